@@ -1,0 +1,43 @@
+import type { Alerts } from '../platform/alerts';
+import type { Connectivity } from '../platform/connectivity';
+import type { DeviceInfo } from '../platform/device';
+import type { KeepAwake } from '../platform/keepAwake';
+import type { Linking } from '../platform/linking';
+import type { Location } from '../platform/location';
+import type { Log } from '../platform/log';
+import type { LocalNotifications } from '../platform/notifications';
+import type { PushMessaging } from '../platform/push';
+import type { SoundPlayer } from '../platform/sound';
+import type { BackgroundInterval, BackgroundTimers, Clock, Timers } from '../platform/timers';
+import type { Vibration } from '../platform/vibration';
+import type { BackendClient } from '../services/backend/types';
+import type { MapsService } from '../services/maps/types';
+import type { SessionStore } from '../session/types';
+import type { Navigation } from './navigation';
+import type { Settings } from './settingsTypes';
+
+/** Everything a controller may use, handed to it through its constructor. */
+export interface AppDeps {
+  settings: Settings;
+  timers: Timers;
+  clock: Clock;
+  backgroundTimers: BackgroundTimers;
+  backgroundInterval: BackgroundInterval;
+  store: SessionStore;
+  location: Location;
+  connectivity: Connectivity;
+  keepAwake: KeepAwake;
+  device: DeviceInfo;
+  vibration: Vibration;
+  sound: SoundPlayer;
+  linking: Linking;
+  notifications: LocalNotifications;
+  alerts: Alerts;
+  push: PushMessaging;
+  backend: BackendClient;
+  maps: MapsService;
+  navigation: Navigation;
+  log: Log;
+  /** Random numbers in [0, 1); injected so tests can fix them. */
+  random: () => number;
+}

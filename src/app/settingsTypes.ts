@@ -1,0 +1,17 @@
+/** Build-time settings, supplied from the environment through app.config.ts. */
+export interface Settings {
+  VERSION_APP: string;
+  /** Backend base URL: scheme and host, no trailing slash. */
+  api: string;
+  /** Maps API key. */
+  apiKey: string;
+  /** Maps web services host (scheme and host). */
+  mapsHost: string;
+  googleWebClientId: string;
+  googleAndroidClientId: string;
+  facebookAppId: string;
+  /** Web only: the development sign-in dialog for Facebook and Google. */
+  devSocialLogin: boolean;
+  /** Web only: optional raster tile URL template for the map. */
+  mapTileUrl: string;
+}

@@ -1,0 +1,4 @@
+export interface Vibration {
+  vibrate(pattern?: number | number[]): void;
+  cancel(): void;
+}
