@@ -14,4 +14,8 @@ export interface Settings {
   devSocialLogin: boolean;
   /** Web only: optional raster tile URL template for the map. */
   mapTileUrl: string;
+  /** The operator's identity as the privacy notice names it. */
+  operatorTradeName: string;
+  operatorAddress: string;
+  operatorWebsite: string;
 }
