@@ -1,0 +1,59 @@
+import type { ComponentType } from 'react';
+
+import { underConstruction } from '../ui/UnderConstruction';
+import { LoadingScreen } from './loading/LoadingScreen';
+import type { NavigationParams, SwitchRoute } from './navigation';
+
+export type ScreenComponent = ComponentType<{ params: NavigationParams }>;
+
+export interface RouteEntry {
+  name: string;
+  /** The header bar's title; null for screens that draw no header bar. */
+  title: string | null;
+  component: ScreenComponent;
+}
+
+/** The switch's children, in lookup order. */
+export const SWITCH_ROUTES: readonly SwitchRoute[] = ['Login', 'App', 'Driver', 'Loading'];
+
+export const INITIAL_SWITCH_ROUTE: SwitchRoute = 'Loading';
+
+/** Every stack's routes; the first route of a stack opens when the stack is entered. */
+export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
+  Login: [
+    { name: 'Login', title: null, component: underConstruction('Login') },
+    { name: 'Registro', title: 'REGISTRO', component: underConstruction('REGISTRO') },
+  ],
+  App: [
+    { name: 'Main', title: null, component: underConstruction('Main') },
+    { name: 'Envios', title: 'ENVÍOS', component: underConstruction('ENVÍOS') },
+    { name: 'Chat', title: null, component: underConstruction('Chat') },
+    {
+      name: 'Aviso',
+      title: 'AVISO DE PRIVACIDAD',
+      component: underConstruction('AVISO DE PRIVACIDAD'),
+    },
+    { name: 'Perfil', title: 'MI PERFIL', component: underConstruction('MI PERFIL') },
+  ],
+  Driver: [
+    { name: 'Main', title: null, component: underConstruction('Main') },
+    { name: 'Chat', title: null, component: underConstruction('Chat') },
+    { name: 'Perfil', title: 'MI PERFIL', component: underConstruction('MI PERFIL') },
+    {
+      name: 'Aviso',
+      title: 'AVISO DE PRIVACIDAD',
+      component: underConstruction('AVISO DE PRIVACIDAD'),
+    },
+    { name: 'Envios', title: 'ENVÍOS', component: underConstruction('ENVÍOS') },
+    { name: 'Credito', title: 'CREDITO', component: underConstruction('CREDITO') },
+    { name: 'Abono', title: 'ABONAR', component: underConstruction('ABONAR') },
+    { name: 'Movimientos', title: 'MOVIMIENTOS', component: underConstruction('MOVIMIENTOS') },
+    {
+      name: 'SelectorTipoPago',
+      title: 'Método de pago',
+      component: underConstruction('Método de pago'),
+    },
+    { name: 'Recibo', title: 'RECIBO', component: underConstruction('RECIBO') },
+  ],
+  Loading: [{ name: 'Loading', title: null, component: LoadingScreen }],
+};
