@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { createBackendClient, joinUrl } from './client';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function fakeFetch(reply: (sent: Sent) => Response | Promise<Response>) {
+  const sent: Sent[] = [];
+  const impl = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const entry = { url: String(input), init: init ?? {} };
+    sent.push(entry);
+    return reply(entry);
+  }) as typeof fetch;
+  return { sent, impl };
+}
+
+const json = (value: unknown, status = 200) => new Response(JSON.stringify(value), { status });
+
+describe('joinUrl', () => {
+  it.each([
+    ['https://api.kuvo.mx', '/login/usuario/', 'https://api.kuvo.mx/login/usuario/'],
+    ['https://api.kuvo.mx/', '/login/usuario/', 'https://api.kuvo.mx/login/usuario/'],
+    ['https://api.kuvo.mx', 'login/usuario/', 'https://api.kuvo.mx/login/usuario/'],
+    ['https://api.kuvo.mx/', 'login/usuario/', 'https://api.kuvo.mx/login/usuario/'],
+    ['https://api.kuvo.mx//', '//Admin/revisar-version-app', 'https://api.kuvo.mx/Admin/revisar-version-app'],
+    ['http://127.0.0.1:8080/base/', '/pedido/estatus/', 'http://127.0.0.1:8080/base/pedido/estatus/'],
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected);
+  });
+});
+
+describe('backend client', () => {
+  it('sends GET with the query keys in order, each key and value percent-encoded', async () => {
+    const { sent, impl } = fakeFetch(() => json({ ok: 1 }));
+    const client = createBackendClient('https://api.kuvo.mx/', impl);
+
+    const reply = await client.get('/pedido/actualizarrepartidor/', [
+      ['pedido', '15'],
+      ['conductor', 7],
+      ['latitud', 25.7904657],
+      ['longitud', -108.985882],
+      ['activo', true],
+      ['visto', false],
+      ['nota', 'Calle Ñ #4 & 5/6 = sí+no'],
+    ]);
+
+    expect(reply).toEqual({ ok: 1 });
+    expect(sent[0].url).toBe(
+      'https://api.kuvo.mx/pedido/actualizarrepartidor/?pedido=15&conductor=7&latitud=25.7904657' +
+        '&longitud=-108.985882&activo=true&visto=false' +
+        '&nota=Calle%20%C3%91%20%234%20%26%205%2F6%20%3D%20s%C3%AD%2Bno',
+    );
+    expect(sent[0].init.method).toBe('GET');
+    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('sends GET without a query string when there are no pairs', async () => {
+    const { sent, impl } = fakeFetch(() => json([]));
+    await createBackendClient('https://api.kuvo.mx', impl).get('/coberturas/obtener/');
+    expect(sent[0].url).toBe('https://api.kuvo.mx/coberturas/obtener/');
+  });
+
+  it('posts one JSON object with the JSON content type', async () => {
+    const { sent, impl } = fakeFetch(() => json({ IdPedido: 3 }));
+    const body = { Usuario: 5, Comentarios: 'Tocar el timbre "2"' };
+    const reply = await createBackendClient('https://api.kuvo.mx', impl).postJson('/pedido/guardarpedido/', body);
+    expect(reply).toEqual({ IdPedido: 3 });
+    expect(sent[0].init.method).toBe('POST');
+    expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(JSON.parse(String(sent[0].init.body))).toEqual(body);
+  });
+
+  it('uploads files and id as multipart, leaving the boundary to fetch', async () => {
+    const { sent, impl } = fakeFetch(() => json({ Imagen: '/img/5.jpg' }));
+    const client = createBackendClient('https://api.kuvo.mx', impl);
+    const blob = new Blob(['jpegdata'], { type: 'image/jpeg' });
+
+    await client.upload('/usuarios/subirimagen/', { uri: 'blob:x', type: 'image/jpeg', name: 'foto.jpg', blob }, 5);
+
+    const init = sent[0].init;
+    expect(init.method).toBe('POST');
+    expect(init.headers).toBeUndefined();
+    const form = init.body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    expect(form.get('id')).toBe('5');
+    const file = form.get('files') as File;
+    expect(file.name).toBe('foto.jpg');
+    expect(file.type).toBe('image/jpeg');
+    expect(await file.text()).toBe('jpegdata');
+
+    // The request that fetch builds from this body carries the multipart type with its boundary.
+    const request = new Request('https://api.kuvo.mx/x', { method: 'POST', body: form });
+    expect(request.headers.get('content-type')).toMatch(/^multipart\/form-data; boundary=.+/);
+  });
+
+  it('reads the reply as JSON whatever the HTTP status', async () => {
+    for (const status of [200, 400, 404, 500]) {
+      const { impl } = fakeFetch(() => json({ isError: true, Message: 'No existe' }, status));
+      await expect(createBackendClient('https://a.mx', impl).get('/x/')).resolves.toEqual({
+        isError: true,
+        Message: 'No existe',
+      });
+    }
+  });
+
+  it.each([
+    ['an HTML error page', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), /no es JSON/],
+    ['an empty body', () => new Response('', { status: 200 }), /no es JSON/],
+    [
+      'an unreachable server',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+      /^Network request failed$/,
+    ],
+    [
+      'a body that breaks while reading',
+      () =>
+        ({
+          text: () => Promise.reject(new Error('conexión cortada')),
+        }) as unknown as Response,
+      /^conexión cortada$/,
+    ],
+  ])('rejects with a message on %s', async (_name, reply, message) => {
+    const { impl } = fakeFetch(reply);
+    const client = createBackendClient('https://a.mx', impl);
+    await expect(client.get('/x/')).rejects.toThrow(message);
+    await expect(client.postJson('/x/', {})).rejects.toThrow(message);
+  });
+
+  it('builds picture URLs from the base, the path and a fresh random number', () => {
+    const values = [0.25, 0.75];
+    const client = createBackendClient('https://api.kuvo.mx/', fakeFetch(() => json({})).impl, () => values.shift()!);
+    expect(client.pictureUrl('/Imagenes/5.jpg')).toBe('https://api.kuvo.mx/Imagenes/5.jpg?0.25');
+    expect(client.pictureUrl('/Imagenes/5.jpg')).toBe('https://api.kuvo.mx/Imagenes/5.jpg?0.75');
+  });
+});

@@ -1,0 +1,82 @@
+import type { BackendClient, Query, QueryValue, UploadFile } from './types';
+
+/** Base URL and path joined with exactly one slash between them. */
+export function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function queryText(value: QueryValue): string {
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return String(value);
+}
+
+/** The query string (without "?"): keys in the given order, each key and value percent-encoded. */
+export function encodeQuery(query: Query): string {
+  return query
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`)
+    .join('&');
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return 'No se pudo conectar con el servidor';
+}
+
+/**
+ * The one client of the backend service. Every reply is read as JSON whatever its HTTP status;
+ * an unreachable server or a reply that is not JSON rejects with an Error carrying the message.
+ */
+export function createBackendClient(
+  baseUrl: string,
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  random: () => number = Math.random,
+): BackendClient {
+  async function send(url: string, init: RequestInit): Promise<unknown> {
+    let text: string;
+    try {
+      const response = await fetchImpl(url, init);
+      text = await response.text();
+    } catch (error) {
+      throw new Error(messageOf(error));
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new Error(`La respuesta del servidor no es JSON: ${text.slice(0, 80)}`);
+    }
+  }
+
+  return {
+    get(path, query = []) {
+      const search = encodeQuery(query);
+      const url = joinUrl(baseUrl, path) + (search ? `?${search}` : '');
+      return send(url, { method: 'GET', headers: { 'Content-Type': 'application/json' } });
+    },
+
+    postJson(path, body) {
+      return send(joinUrl(baseUrl, path), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    },
+
+    upload(path, file: UploadFile, id) {
+      const form = new FormData();
+      if (file.blob) {
+        form.append('files', file.blob, file.name);
+      } else {
+        // React Native's FormData takes a file description and streams the file from its uri.
+        form.append('files', { uri: file.uri, type: file.type, name: file.name } as unknown as Blob);
+      }
+      form.append('id', String(id));
+      // No Content-Type here: fetch sets "multipart/form-data" with the boundary that the body needs.
+      return send(joinUrl(baseUrl, path), { method: 'POST', body: form });
+    },
+
+    pictureUrl(path) {
+      return `${joinUrl(baseUrl, path)}?${random()}`;
+    },
+  };
+}
