@@ -11,4 +11,6 @@ export interface Linking {
   /** Opens the app's store page. */
   openStorePage(): Promise<void>;
   openUrl(url: string): Promise<void>;
+  /** Closes the app (Android); on the web it does nothing, since a page cannot close its own tab. */
+  exitApp(): void;
 }

@@ -9,12 +9,17 @@ export interface LocalNotification {
   /** Defaults to the accent colour #092b3c. */
   color?: string;
   playSound?: boolean;
+  /** 'notify' plays the app's own chime (Assets/notify.mp3) instead of the default sound. */
+  sound?: 'default' | 'notify';
   data?: Record<string, unknown>;
 }
 
 export interface LocalNotifications {
   show(notification: LocalNotification): Promise<void>;
-  /** Registers the tap handler; it receives the tapped notification's tag. */
-  onTap(handler: (tag: string, data: Record<string, unknown>) => void): () => void;
+  /**
+   * Registers the tap handler; it receives the tapped notification's tag, its data and, when the
+   * user chose one of the notification's actions instead of the notification itself, the action's id.
+   */
+  onTap(handler: (tag: string, data: Record<string, unknown>, action?: string) => void): () => void;
   removeAllDelivered(): Promise<void>;
 }
