@@ -1,14 +1,18 @@
 import type { Alerts } from '../platform/alerts';
 import type { Connectivity } from '../platform/connectivity';
+import type { DatePicker } from '../platform/datePicker';
 import type { DeviceInfo } from '../platform/device';
+import type { ImagePicker } from '../platform/imagePicker';
 import type { KeepAwake } from '../platform/keepAwake';
 import type { Linking } from '../platform/linking';
 import type { Location } from '../platform/location';
 import type { Log } from '../platform/log';
 import type { LocalNotifications } from '../platform/notifications';
 import type { PushMessaging } from '../platform/push';
+import type { SocialLogin } from '../platform/social';
 import type { SoundPlayer } from '../platform/sound';
 import type { BackgroundInterval, BackgroundTimers, Clock, Timers } from '../platform/timers';
+import type { CodeUpdates } from '../platform/updates';
 import type { Vibration } from '../platform/vibration';
 import type { BackendClient } from '../services/backend/types';
 import type { MapsService } from '../services/maps/types';
@@ -38,6 +42,10 @@ export interface AppDeps {
   maps: MapsService;
   navigation: Navigation;
   log: Log;
+  social: SocialLogin;
+  updates: CodeUpdates;
+  imagePicker: ImagePicker;
+  datePicker: DatePicker;
   /** Random numbers in [0, 1); injected so tests can fix them. */
   random: () => number;
 }

@@ -1,0 +1,345 @@
+import { asRecord, readBoolean, readNumber, readString, type JsonRecord } from './read';
+import type { BackendClient, UploadFile } from './types';
+
+/** Login kind codes (`AnotherLogin`): 0 e-mail and password, 1 Facebook, 2 Google. */
+export type LoginKindCode = 0 | 1 | 2;
+
+/** The customer account record of a successful customer login. */
+export interface CustomerAccount {
+  /** The account id as the server gave it (number or text); opaque to the app. */
+  Id: number | string;
+  Nombre: string;
+  Apellidos: string;
+  Correo: string;
+  /** Always text, whether the server sent a number or text. */
+  Telefono: string;
+  Imagen: string;
+  /** The whole reply less `Contrasena`: what is stored under `All`. */
+  record: JsonRecord;
+}
+
+/** The reply record less any `Contrasena` field: the password never goes to the store. */
+export function withoutPassword(record: JsonRecord): JsonRecord {
+  const copy: JsonRecord = { ...record };
+  delete copy.Contrasena;
+  return copy;
+}
+
+/** Text, or a finite number written as text; anything else is absent. */
+function readText(obj: unknown, key: string): string | undefined {
+  const text = readString(obj, key);
+  if (text !== undefined) return text;
+  const number = readNumber(obj, key);
+  return number === undefined ? undefined : String(number);
+}
+
+function readId(obj: unknown, key: string): number | string | undefined {
+  const number = readNumber(obj, key);
+  if (number !== undefined) return number;
+  const text = readString(obj, key);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
+/** A customer login reply: the account when `Id` is present, else undefined (refused). */
+export function readCustomerLogin(reply: unknown): CustomerAccount | undefined {
+  const record = asRecord(reply);
+  if (!record) return undefined;
+  const id = readId(record, 'Id');
+  if (id === undefined) return undefined;
+  return {
+    Id: id,
+    Nombre: readString(record, 'Nombre') ?? '',
+    Apellidos: readString(record, 'Apellidos') ?? '',
+    Correo: readString(record, 'Correo') ?? '',
+    Telefono: readText(record, 'Telefono') ?? '',
+    Imagen: readString(record, 'Imagen') ?? '',
+    record: withoutPassword(record),
+  };
+}
+
+/** The courier login reply, judged in the order the server's codes demand. */
+export type CourierLoginVerdict =
+  | { kind: 'openSession' }
+  | { kind: 'wrongCredentials' }
+  | { kind: 'inactive' }
+  | { kind: 'refused' }
+  | { kind: 'loggedIn'; id: number; token: string; record: JsonRecord };
+
+export function judgeCourierLogin(reply: unknown): CourierLoginVerdict {
+  const record = asRecord(reply);
+  const id = readNumber(record, 'ID');
+  if (id === -1) return { kind: 'openSession' };
+  if (id === -2) return { kind: 'wrongCredentials' };
+  // Only an explicit true lets a courier in; a missing flag is not taken for an active account.
+  if (readBoolean(record, 'Estatus') !== true) return { kind: 'inactive' };
+  if (id === undefined || id === 0 || !record) return { kind: 'refused' };
+  return {
+    kind: 'loggedIn',
+    id,
+    token: readText(record, 'ConectionToken') ?? '',
+    record: withoutPassword(record),
+  };
+}
+
+/** Fields of the courier record that the shell and the menus read. */
+export interface CourierRecordView {
+  ID: number;
+  Nombre: string;
+  Apellido_Paterno: string;
+  Correo: string;
+  Imagen: string;
+}
+
+export function readCourierRecord(record: unknown): CourierRecordView {
+  return {
+    ID: readNumber(record, 'ID') ?? 0,
+    Nombre: readString(record, 'Nombre') ?? '',
+    Apellido_Paterno: readString(record, 'Apellido_Paterno') ?? '',
+    Correo: readString(record, 'Correo') ?? '',
+    Imagen: readString(record, 'Imagen') ?? '',
+  };
+}
+
+export function postCustomerEmailLogin(
+  backend: BackendClient,
+  correo: string,
+  contrasena: string,
+): Promise<unknown> {
+  return backend.postJson('/login/usuario/', { Correo: correo, Contrasena: contrasena });
+}
+
+/** `kind` is a number on a fresh social login and the stored text on the silent re-login. */
+export function postCustomerSocialLogin(
+  backend: BackendClient,
+  login: { correo?: string; kind: LoginKindCode | string; userId: string },
+): Promise<unknown> {
+  const body: JsonRecord = {};
+  if (login.correo) body.Correo = login.correo;
+  body.AnotherLogin = login.kind;
+  body.UserId = login.userId;
+  return backend.postJson('/login/usuario/', body);
+}
+
+export function postLoginAfterRegistration(
+  backend: BackendClient,
+  login: { correo: string; contrasena: string; kind: LoginKindCode; userId: string },
+): Promise<unknown> {
+  return backend.postJson('/login/usuario/', {
+    Correo: login.correo,
+    Contrasena: login.contrasena,
+    AnotherLogin: login.kind,
+    UserId: login.userId,
+  });
+}
+
+export function postCourierLogin(
+  backend: BackendClient,
+  login: { correo: string; contrasena: string; deviceId: string },
+): Promise<unknown> {
+  return backend.postJson('/login/conductor/', {
+    Correo: login.correo,
+    Contrasena: login.contrasena,
+    DeviceId: login.deviceId,
+  });
+}
+
+export interface Registration {
+  Nombre: string;
+  Apellidos: string;
+  Correo: string;
+  Telefono: string;
+  Contrasena: string;
+  /** ISO 8601 date-time text. */
+  FechaNacimiento: string;
+  Genero: number;
+  AnotherLogin: LoginKindCode;
+  UserId: string;
+  Latitude: number;
+  Longitude: number;
+}
+
+export function postRegistration(backend: BackendClient, form: Registration): Promise<unknown> {
+  return backend.postJson('/usuarios/registrar/', {
+    Nombre: form.Nombre,
+    Apellidos: form.Apellidos,
+    Correo: form.Correo,
+    Telefono: form.Telefono,
+    Contrasena: form.Contrasena,
+    FechaNacimiento: form.FechaNacimiento,
+    Genero: form.Genero,
+    AnotherLogin: form.AnotherLogin,
+    UserId: form.UserId,
+    Latitude: form.Latitude,
+    Longitude: form.Longitude,
+  });
+}
+
+/** The registration reply; undefined when `isError` is missing, which counts as a failed call. */
+export function readRegistrationReply(
+  reply: unknown,
+): { isError: boolean; Message: string } | undefined {
+  const isError = readBoolean(reply, 'isError');
+  if (isError === undefined) return undefined;
+  return { isError, Message: readString(reply, 'Message') ?? '' };
+}
+
+export interface CustomerProfile {
+  Nombre: string;
+  Apellidos: string;
+  Telefono: string;
+  /** The server's date-time text; empty when absent. */
+  FechaNacimiento: string;
+  Genero: number;
+  AnotherLogin: LoginKindCode;
+  Imagen: string;
+}
+
+function readKind(obj: unknown, key: string): LoginKindCode {
+  const text = readText(obj, key);
+  return text === '1' ? 1 : text === '2' ? 2 : 0;
+}
+
+export function getCustomerProfile(backend: BackendClient, id: string): Promise<unknown> {
+  return backend.get('/usuarios/obtener/', [['Id', id]]);
+}
+
+export function readCustomerProfile(reply: unknown): CustomerProfile | undefined {
+  if (!asRecord(reply)) return undefined;
+  return {
+    Nombre: readString(reply, 'Nombre') ?? '',
+    Apellidos: readString(reply, 'Apellidos') ?? '',
+    Telefono: readText(reply, 'Telefono') ?? '',
+    FechaNacimiento: readString(reply, 'FechaNacimiento') ?? '',
+    Genero: readText(reply, 'Genero') === '1' ? 1 : 0,
+    AnotherLogin: readKind(reply, 'AnotherLogin'),
+    Imagen: readString(reply, 'Imagen') ?? '',
+  };
+}
+
+export function postCustomerProfile(
+  backend: BackendClient,
+  profile: {
+    Id: string;
+    Nombre: string;
+    Apellidos: string;
+    Telefono: string;
+    Contrasena: string;
+    FechaNacimiento: string;
+    Genero: number;
+  },
+): Promise<unknown> {
+  return backend.postJson('/usuarios/modificar/', {
+    Id: profile.Id,
+    Nombre: profile.Nombre,
+    Apellidos: profile.Apellidos,
+    Telefono: profile.Telefono,
+    Contrasena: profile.Contrasena,
+    FechaNacimiento: profile.FechaNacimiento,
+    Genero: profile.Genero,
+  });
+}
+
+export interface CourierProfile {
+  Nombre: string;
+  Apellido_Paterno: string;
+  Apellido_Materno: string;
+  Telefono: string;
+  Imagen: string;
+}
+
+export function getCourierProfile(backend: BackendClient, id: number): Promise<unknown> {
+  return backend.get('/operadores/obtenerPorId/', [['Id', id]]);
+}
+
+export function readCourierProfile(reply: unknown): CourierProfile | undefined {
+  if (!asRecord(reply)) return undefined;
+  return {
+    Nombre: readString(reply, 'Nombre') ?? '',
+    Apellido_Paterno: readString(reply, 'Apellido_Paterno') ?? '',
+    Apellido_Materno: readString(reply, 'Apellido_Materno') ?? '',
+    Telefono: readText(reply, 'Telefono') ?? '',
+    Imagen: readString(reply, 'Imagen') ?? '',
+  };
+}
+
+export function postCourierProfile(
+  backend: BackendClient,
+  profile: {
+    Id: number;
+    Nombre: string;
+    Apellido_Paterno: string;
+    Apellido_Materno: string;
+    Telefono: string;
+    Contrasena: string;
+  },
+): Promise<unknown> {
+  return backend.postJson('/operadores/modificar/', {
+    Id: profile.Id,
+    Nombre: profile.Nombre,
+    Apellido_Paterno: profile.Apellido_Paterno,
+    Apellido_Materno: profile.Apellido_Materno,
+    Telefono: profile.Telefono,
+    Contrasena: profile.Contrasena,
+  });
+}
+
+/** Replies of the saves and uploads: only a JSON true means done. */
+export function isTrueReply(reply: unknown): boolean {
+  return reply === true;
+}
+
+export function uploadCustomerPicture(
+  backend: BackendClient,
+  picture: Omit<UploadFile, 'name'>,
+  id: string,
+): Promise<unknown> {
+  return backend.upload('/home/guardarEvidencias/', { ...picture, name: `${id}.jpg` }, id);
+}
+
+export function uploadCourierPicture(
+  backend: BackendClient,
+  picture: Omit<UploadFile, 'name'>,
+  id: number,
+): Promise<unknown> {
+  return backend.upload(
+    '/home/guardarImagenConductor/',
+    { ...picture, name: `${id}_profile.jpg` },
+    id,
+  );
+}
+
+export interface VersionNotice {
+  EnviarMensajeActualizacion: boolean;
+  TituloModal: string;
+  ImagenModal: string;
+  MensajeModal: string;
+  MostrarFondo?: boolean;
+}
+
+export const NO_UPDATE_NOTICE: VersionNotice = {
+  EnviarMensajeActualizacion: false,
+  TituloModal: '',
+  ImagenModal: '',
+  MensajeModal: '',
+};
+
+/** The version check; undefined when the call failed or the reply is no record. */
+export async function revisarVersionApp(
+  backend: BackendClient,
+  version: string,
+): Promise<VersionNotice | undefined> {
+  let reply: unknown;
+  try {
+    reply = await backend.get('/Admin/revisar-version-app', [['version', version]]);
+  } catch {
+    return undefined;
+  }
+  if (!asRecord(reply)) return undefined;
+  return {
+    EnviarMensajeActualizacion: readBoolean(reply, 'EnviarMensajeActualizacion') === true,
+    TituloModal: readString(reply, 'TituloModal') ?? '',
+    ImagenModal: readString(reply, 'ImagenModal') ?? '',
+    MensajeModal: readString(reply, 'MensajeModal') ?? '',
+    MostrarFondo: readBoolean(reply, 'MostrarFondo'),
+  };
+}
