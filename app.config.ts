@@ -1,0 +1,109 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The app's version as the backend's version check and the drawer menus know it. */
+const VERSION_APP = '1.5';
+const ACCENT = '#092b3c';
+const DEFAULT_MAPS_HOST = 'https://maps.googleapis.com';
+
+function env(name: string, fallback = ''): string {
+  const value = process.env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+/** A picture path for a native build step, only when the picture is in the project. */
+function assetIfPresent(relative: string): string | undefined {
+  return existsSync(join(__dirname, relative)) ? relative : undefined;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const facebookAppId = env('KUVO_FACEBOOK_APP_ID');
+  const mapsApiKey = env('KUVO_MAPS_API_KEY');
+  const notificationIcon = assetIfPresent('./Assets/ic_notification.png');
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-font',
+    'expo-asset',
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
+    'expo-secure-store',
+    'expo-task-manager',
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission:
+          'Kuvo usa tu ubicación para mostrar tu posición y la de tu envío.',
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    [
+      'expo-notifications',
+      { color: ACCENT, ...(notificationIcon ? { icon: notificationIcon } : {}) },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission: 'Kuvo usa tus fotos para tu imagen de perfil.',
+        cameraPermission: 'Kuvo usa la cámara para tu imagen de perfil.',
+      },
+    ],
+    ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey || undefined }],
+    '@react-native-community/datetimepicker',
+    '@react-native-google-signin/google-signin',
+    'expo-updates',
+  ];
+  if (facebookAppId !== '') {
+    plugins.push([
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: env('KUVO_FACEBOOK_CLIENT_TOKEN'),
+        displayName: 'Kuvo',
+        scheme: `fb${facebookAppId}`,
+      },
+    ]);
+  }
+
+  return {
+    ...config,
+    name: 'Kuvo',
+    slug: 'kuvo',
+    version: VERSION_APP,
+    orientation: 'portrait',
+    scheme: 'kuvo',
+    userInterfaceStyle: 'light',
+    ...(assetIfPresent('./Assets/icon.png') ? { icon: './Assets/icon.png' } : {}),
+    android: {
+      package: 'com.kuvo',
+      permissions: [
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'ACCESS_BACKGROUND_LOCATION',
+        'FOREGROUND_SERVICE',
+        'FOREGROUND_SERVICE_LOCATION',
+        'VIBRATE',
+        'WAKE_LOCK',
+        'CAMERA',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Kuvo', themeColor: ACCENT },
+    plugins,
+    updates: { enabled: true, checkAutomatically: 'NEVER', fallbackToCacheTimeout: 0 },
+    runtimeVersion: VERSION_APP,
+    extra: {
+      VERSION_APP,
+      api: env('KUVO_API'),
+      apiKey: mapsApiKey,
+      mapsHost: env('KUVO_MAPS_HOST', DEFAULT_MAPS_HOST),
+      googleWebClientId: env('KUVO_GOOGLE_WEB_CLIENT_ID'),
+      googleAndroidClientId: env('KUVO_GOOGLE_ANDROID_CLIENT_ID'),
+      facebookAppId,
+      devSocialLogin: env('KUVO_DEV_SOCIAL_LOGIN') === '1',
+      mapTileUrl: env('KUVO_MAP_TILE_URL'),
+      operatorTradeName: env('KUVO_OPERATOR_NAME'),
+      operatorAddress: env('KUVO_OPERATOR_ADDRESS'),
+      operatorWebsite: env('KUVO_OPERATOR_WEBSITE'),
+    },
+  };
+};

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+
+import { readSettings, validateApiUrl } from './settingsRules';
+
+describe('backend address rule', () => {
+  it.each([
+    ['https://api.kuvo.mx', 'https://api.kuvo.mx'],
+    ['https://api.kuvo.mx/', 'https://api.kuvo.mx'],
+    ['https://api.kuvo.mx:8443/v1/', 'https://api.kuvo.mx:8443/v1'],
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['http://127.10.0.3', 'http://127.10.0.3'],
+    ['http://localhost:8080/', 'http://localhost:8080'],
+    ['HTTP://LOCALHOST:8080', 'HTTP://LOCALHOST:8080'],
+    ['http://[::1]:8080', 'http://[::1]:8080'],
+    ['  https://api.kuvo.mx  ', 'https://api.kuvo.mx'],
+  ])('accepts %s', (raw, url) => {
+    expect(validateApiUrl(raw)).toEqual({ ok: true, url });
+  });
+
+  it.each([
+    ['', /KUVO_API/],
+    ['http://api.kuvo.mx', /HTTPS/],
+    ['http://192.168.1.10:8080', /HTTPS/],
+    ['http://128.0.0.1', /HTTPS/],
+    ['http://127.0.0.1.evil.com', /HTTPS/],
+    ['http://localhost.evil.com', /HTTPS/],
+    ['http://127.0.0.256', /HTTPS/],
+    ['ftp://127.0.0.1', /HTTPS/],
+    ['api.kuvo.mx', /no es válida/],
+    ['https://user@api.kuvo.mx', /no es válida/],
+    ['https://api.kuvo.mx?x=1', /no es válida/],
+  ])('refuses %j', (raw, reason) => {
+    const check = validateApiUrl(raw);
+    expect(check.ok).toBe(false);
+    if (!check.ok) expect(check.reason).toMatch(reason);
+  });
+});
+
+describe('reading the build settings', () => {
+  const extra = {
+    VERSION_APP: '1.5',
+    api: 'https://api.kuvo.mx/',
+    apiKey: 'k',
+    mapsHost: 'https://maps.example.com/',
+    googleWebClientId: 'w',
+    googleAndroidClientId: 'a',
+    facebookAppId: 'f',
+    devSocialLogin: true,
+    mapTileUrl: 't',
+    operatorTradeName: 'Kuvo SA',
+    operatorAddress: 'Calle 1',
+    operatorWebsite: 'https://kuvo.mx',
+  };
+
+  it('takes every field, without trailing slashes on the hosts', () => {
+    expect(readSettings(extra)).toEqual({
+      ok: true,
+      settings: { ...extra, api: 'https://api.kuvo.mx', mapsHost: 'https://maps.example.com' },
+    });
+  });
+
+  it('reads ill-typed fields as absent', () => {
+    const result = readSettings({
+      VERSION_APP: '1.5',
+      api: 'https://a.mx',
+      apiKey: 5,
+      devSocialLogin: '1',
+    });
+    expect(result.ok).toBe(true);
+    if (result.ok) {
+      expect(result.settings.apiKey).toBe('');
+      expect(result.settings.devSocialLogin).toBe(false);
+      expect(result.settings.mapsHost).toBe('https://maps.googleapis.com');
+    }
+  });
+
+  it.each([
+    [undefined, /KUVO_API/],
+    [{ ...extra, api: 'http://api.kuvo.mx' }, /HTTPS/],
+    [{ ...extra, VERSION_APP: undefined }, /VERSION_APP/],
+  ])('refuses a build without a usable address or version (%#)', (input, reason) => {
+    const result = readSettings(input);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.reason).toMatch(reason);
+  });
+});

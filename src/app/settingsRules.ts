@@ -1,0 +1,81 @@
+import type { Settings } from './settingsTypes';
+
+export type ApiCheck = { ok: true; url: string } | { ok: false; reason: string };
+
+const URL_SHAPE =
+  /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/:?#[\]@\s]+)(:\d{1,5})?(\/[^?#\s]*)?$/i;
+
+/** Loopback hosts: "localhost", 127.0.0.0/8 and [::1]. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.toLowerCase();
+  if (h === 'localhost' || h === '[::1]') return true;
+  const parts = h.split('.');
+  return (
+    parts.length === 4 &&
+    parts[0] === '127' &&
+    parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
+  );
+}
+
+/**
+ * The backend base URL must be HTTPS; plain HTTP is accepted only towards this machine, where a
+ * development backend runs. The result carries the URL without a trailing slash.
+ */
+export function validateApiUrl(raw: string): ApiCheck {
+  const text = raw.trim();
+  if (text === '') {
+    return {
+      ok: false,
+      reason: 'No se configuró la dirección del servicio (KUVO_API) al construir la app.',
+    };
+  }
+  const match = URL_SHAPE.exec(text);
+  if (!match) {
+    return { ok: false, reason: `La dirección del servicio no es válida: ${text}` };
+  }
+  const scheme = match[1].toLowerCase();
+  const host = match[2];
+  if (scheme !== 'https' && !(scheme === 'http' && isLoopbackHost(host))) {
+    return {
+      ok: false,
+      reason: `La dirección del servicio debe usar HTTPS: ${text}`,
+    };
+  }
+  return { ok: true, url: text.replace(/\/+$/, '') };
+}
+
+function text(extra: Record<string, unknown>, key: string, fallback = ''): string {
+  const value = extra[key];
+  return typeof value === 'string' ? value : fallback;
+}
+
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; reason: string };
+
+/** Reads the build-time settings (the `extra` record of the app config); every field is checked. */
+export function readSettings(extra: unknown): SettingsResult {
+  const record =
+    typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const api = validateApiUrl(text(record, 'api'));
+  if (!api.ok) return api;
+  const version = text(record, 'VERSION_APP');
+  if (version === '') {
+    return { ok: false, reason: 'La configuración de la app no trae su versión (VERSION_APP).' };
+  }
+  return {
+    ok: true,
+    settings: {
+      VERSION_APP: version,
+      api: api.url,
+      apiKey: text(record, 'apiKey'),
+      mapsHost: text(record, 'mapsHost', 'https://maps.googleapis.com').replace(/\/+$/, ''),
+      googleWebClientId: text(record, 'googleWebClientId'),
+      googleAndroidClientId: text(record, 'googleAndroidClientId'),
+      facebookAppId: text(record, 'facebookAppId'),
+      devSocialLogin: record.devSocialLogin === true,
+      mapTileUrl: text(record, 'mapTileUrl'),
+      operatorTradeName: text(record, 'operatorTradeName'),
+      operatorAddress: text(record, 'operatorAddress'),
+      operatorWebsite: text(record, 'operatorWebsite'),
+    },
+  };
+}
