@@ -1,0 +1,39 @@
+import Svg, { Path, Text as SvgText } from 'react-native-svg';
+
+import type { Artwork } from './artwork';
+
+export interface DrawingProps {
+  width: number;
+  height: number;
+}
+
+/** Renders one of the app's drawings, its view box scaled to the given size. */
+export function Drawing({ art, width, height }: DrawingProps & { art: Artwork }) {
+  return (
+    <Svg width={width} height={height} viewBox={art.viewBox}>
+      {art.shapes.map((shape, i) => (
+        <Path
+          key={i}
+          d={shape.d}
+          fill={shape.fill}
+          fillRule={shape.fillRule ?? 'nonzero'}
+          fillOpacity={shape.opacity ?? 1}
+        />
+      ))}
+      {(art.texts ?? []).map((text, i) => (
+        <SvgText
+          key={`t${i}`}
+          x={text.x}
+          y={text.y}
+          fontSize={text.size}
+          fontFamily={text.family}
+          fill={text.fill}
+          textAnchor="middle"
+          letterSpacing={text.letterSpacing}
+        >
+          {text.text}
+        </SvgText>
+      ))}
+    </Svg>
+  );
+}
