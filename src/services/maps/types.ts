@@ -27,11 +27,13 @@ export interface RouteResult {
 
 /**
  * The Maps web services. Each call rejects (Error with a message) when the request fails or the
- * reply lacks the element the caller reads (empty `results`, `candidates` or `routes`).
+ * reply lacks the element the caller reads (empty `results` or `routes`). A place search that found
+ * nothing resolves with no candidates, so that its caller can tell it from a failure; a refused
+ * search (no `candidates` list, or an error status) rejects.
  */
 export interface MapsService {
   reverseGeocode(point: LatLng): Promise<ReverseGeocode>;
-  /** `input` is cleaned from what the user typed (see `cleanPlaceInput`). */
+  /** `input` is cleaned from what the user typed (see `cleanPlaceInput`); candidates in reply order. */
   findPlace(typed: string): Promise<PlaceCandidate[]>;
   /** The decoded overview polyline of the driving route, first point first. */
   directions(origin: LatLng, destination: LatLng): Promise<LatLng[]>;

@@ -1,0 +1,5 @@
+export * from './types';
+export { createMapsService, formatLatLng } from './service';
+export { cleanPlaceInput } from './placeInput';
+export { decodePolyline } from './polyline';
+export * from './geodesy';

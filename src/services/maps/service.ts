@@ -1,0 +1,127 @@
+import { decodePolyline } from './polyline';
+import { cleanPlaceInput } from './placeInput';
+
+export { cleanPlaceInput };
+import { asRecord, readArray, readNumber, readRecord, readString } from '../backend/read';
+import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from './types';
+
+const GEOCODE_PATH = '/maps/api/geocode/json';
+const FIND_PLACE_PATH = '/maps/api/place/findplacefromtext/json';
+const DIRECTIONS_PATH = '/maps/api/directions/json';
+
+/** Latitude, a comma, longitude, each in the default shortest decimal form. */
+export function formatLatLng(point: LatLng): string {
+  return `${String(point.latitude)},${String(point.longitude)}`;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  return 'No se pudo conectar con el servicio de mapas';
+}
+
+/** What the service said when a reply lacks the element read: its status and error message. */
+function missing(what: string, reply: unknown): Error {
+  const status = readString(reply, 'status');
+  const detail = readString(reply, 'error_message');
+  const why = [status, detail].filter(Boolean).join(': ');
+  return new Error(why ? `${what} (${why})` : what);
+}
+
+function readCandidate(value: unknown): PlaceCandidate | undefined {
+  const location = readRecord(readRecord(value, 'geometry'), 'location');
+  const latitude = readNumber(location, 'lat');
+  const longitude = readNumber(location, 'lng');
+  const formattedAddress = readString(value, 'formatted_address');
+  if (latitude === undefined || longitude === undefined || formattedAddress === undefined) return undefined;
+  const name = readString(value, 'name');
+  return name === undefined ? { latitude, longitude, formattedAddress } : { latitude, longitude, formattedAddress, name };
+}
+
+/**
+ * The three Maps web services: one GET each, no header added, the query ending with `key`, the
+ * reply read as JSON. `host` is the scheme and host (the public Maps host or the local stand-in).
+ */
+export function createMapsService(
+  host: string,
+  apiKey: string,
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+): MapsService {
+  const base = host.replace(/\/+$/, '');
+  const key = encodeURIComponent(apiKey);
+
+  // Every value placed in a query here is already URL-safe: coordinates, fixed words, the cleaned
+  // place text ([a-z0-9+], where "+" stands for a blank) and the encoded key.
+  async function request(path: string, query: string): Promise<unknown> {
+    let text: string;
+    try {
+      const response = await fetchImpl(`${base}${path}?${query}`);
+      text = await response.text();
+    } catch (error) {
+      throw new Error(messageOf(error));
+    }
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new Error('La respuesta del servicio de mapas no es JSON');
+    }
+  }
+
+  async function firstRoute(origin: LatLng, destination: LatLng): Promise<Record<string, unknown>> {
+    const reply = await request(
+      DIRECTIONS_PATH,
+      `origin=${formatLatLng(origin)}&destination=${formatLatLng(destination)}` +
+        `&language=es-mx&avoid=highways&mode=driving&key=${key}`,
+    );
+    const route = asRecord(readArray(reply, 'routes')?.[0]);
+    if (!route) throw missing('Sin ruta', reply);
+    return route;
+  }
+
+  function routePoints(route: Record<string, unknown>): LatLng[] {
+    const encoded = readString(readRecord(route, 'overview_polyline'), 'points');
+    if (encoded === undefined) throw new Error('La ruta no trae su polilínea');
+    return decodePolyline(encoded);
+  }
+
+  return {
+    async reverseGeocode(point): Promise<ReverseGeocode> {
+      const reply = await request(GEOCODE_PATH, `latlng=${formatLatLng(point)}&key=${key}`);
+      const result = readArray(reply, 'results')?.[0];
+      const full = readString(result, 'formatted_address');
+      const components = readArray(result, 'address_components');
+      const street = readString(components?.[1], 'short_name');
+      const number = readString(components?.[0], 'short_name');
+      if (full === undefined || street === undefined || number === undefined) {
+        throw missing('Sin dirección para este punto', reply);
+      }
+      return { full, short: `${street} ${number}` };
+    },
+
+    async findPlace(typed): Promise<PlaceCandidate[]> {
+      const reply = await request(
+        FIND_PLACE_PATH,
+        `input=${cleanPlaceInput(typed)}&inputtype=textquery&fields=formatted_address,geometry,name&key=${key}`,
+      );
+      const candidates = readArray(reply, 'candidates');
+      if (!candidates) throw missing('Respuesta sin candidatos', reply);
+      const status = readString(reply, 'status');
+      if (candidates.length === 0 && status !== undefined && status !== 'OK' && status !== 'ZERO_RESULTS') {
+        throw missing('Búsqueda rechazada', reply);
+      }
+      return candidates.map(readCandidate).filter((c): c is PlaceCandidate => c !== undefined);
+    },
+
+    async directions(origin, destination): Promise<LatLng[]> {
+      return routePoints(await firstRoute(origin, destination));
+    },
+
+    async route(origin, destination): Promise<RouteResult> {
+      const route = await firstRoute(origin, destination);
+      const leg = readArray(route, 'legs')?.[0];
+      const meters = readNumber(readRecord(leg, 'distance'), 'value');
+      const seconds = readNumber(readRecord(leg, 'duration'), 'value');
+      if (meters === undefined || seconds === undefined) throw new Error('La ruta no trae distancia ni duración');
+      return { points: routePoints(route), distance: meters / 1000, duration: seconds / 60 };
+    },
+  };
+}
