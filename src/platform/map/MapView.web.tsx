@@ -1,0 +1,387 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import React, { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Asset } from 'expo-asset';
+import { View, type ImageSourcePropType } from 'react-native';
+
+import { mapPalettes, type MapPalette } from '../../presentation/mapStyles';
+import { rotationDegrees } from './routeTracker';
+import type {
+  AnimatedMapMarkerProps,
+  EdgePadding,
+  MapComponents,
+  MapHandle,
+  MapMarkerProps,
+  MapPoint,
+  MapPolylineProps,
+  MapRegion,
+  MapRouteProps,
+  MapViewProps,
+} from './types';
+import { useRouteOverlay } from './useRouteOverlay';
+
+export * from './types';
+
+const MAX_ZOOM = 19;
+const MapContext = createContext<L.Map | null>(null);
+
+function regionOf(map: L.Map): MapRegion {
+  const bounds = map.getBounds();
+  const center = map.getCenter();
+  return {
+    latitude: center.lat,
+    longitude: center.lng,
+    latitudeDelta: bounds.getNorth() - bounds.getSouth(),
+    longitudeDelta: bounds.getEast() - bounds.getWest(),
+  };
+}
+
+function boundsOfRegion(region: MapRegion): L.LatLngBounds {
+  return L.latLngBounds(
+    [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
+    [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
+  );
+}
+
+/** Padding that leaves at least a fifth of the map free, so a large padding on a small window still frames the points. */
+function fittedPadding(map: L.Map, padding: EdgePadding): EdgePadding {
+  const size = map.getSize();
+  const scale = (total: number, available: number) => (total > available * 0.8 && total > 0 ? (available * 0.8) / total : 1);
+  const sx = scale(padding.left + padding.right, size.x);
+  const sy = scale(padding.top + padding.bottom, size.y);
+  return { left: padding.left * sx, right: padding.right * sx, top: padding.top * sy, bottom: padding.bottom * sy };
+}
+
+type FeatureKind = 'highway' | 'controlledAccess' | 'street' | 'park' | 'water' | 'land';
+
+function featureKind(feature: GeoJSON.Feature | undefined): FeatureKind {
+  const props = (feature?.properties ?? {}) as Record<string, unknown>;
+  const text = [props.kind, props.class, props.type, props.highway, props.category]
+    .filter((v): v is string => typeof v === 'string')
+    .join(' ')
+    .toLowerCase();
+  if (/controlled|motorway|autopista/.test(text)) return 'controlledAccess';
+  if (/highway|arterial|avenue|avenida|trunk|primary|boulevard|bulevar/.test(text)) return 'highway';
+  if (/water|canal|river|lake/.test(text)) return 'water';
+  if (/park|parque|green|garden/.test(text)) return 'park';
+  const geometry = feature?.geometry?.type ?? '';
+  if (geometry.includes('Polygon')) return 'land';
+  return 'street';
+}
+
+function featureStyle(palette: MapPalette, feature: GeoJSON.Feature | undefined): L.PathOptions {
+  const isArea = (feature?.geometry?.type ?? '').includes('Polygon');
+  switch (featureKind(feature)) {
+    case 'controlledAccess':
+      return { color: palette.controlledAccess, weight: 8, opacity: 1 };
+    case 'highway':
+      return { color: palette.highway, weight: 6, opacity: 1 };
+    case 'water':
+      return isArea
+        ? { stroke: false, fill: true, fillColor: palette.water, fillOpacity: 1 }
+        : { color: palette.water, weight: 6, opacity: 1 };
+    case 'park':
+      return { stroke: false, fill: true, fillColor: palette.park, fillOpacity: 1 };
+    case 'land':
+      return { stroke: false, fill: true, fillColor: palette.land, fillOpacity: 1 };
+    default:
+      return { color: palette.street, weight: 4, opacity: 1 };
+  }
+}
+
+/** Highways get a darker edge drawn under them, as the native styles stroke them. */
+function edgeStyle(palette: MapPalette, feature: GeoJSON.Feature | undefined): L.PathOptions {
+  const kind = featureKind(feature);
+  if (kind === 'highway' || kind === 'controlledAccess') return { color: palette.highwayStroke, weight: kind === 'highway' ? 8 : 10, opacity: 1 };
+  return { stroke: false, fill: false };
+}
+
+function altitudeToZoom(altitude: number): number {
+  return Math.max(1, Math.min(MAX_ZOOM, Math.log2(35200000 / altitude)));
+}
+
+function MapViewWeb(props: MapViewProps) {
+  const { initialRegion, mapStyle, showsUserLocation, streetsUrl, tileUrl, style, testID, children, ref } = props;
+  const container = useRef<HTMLDivElement | null>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+  const streets = useRef<{ fill: L.GeoJSON; edges: L.GeoJSON } | null>(null);
+  const palette = mapPalettes[mapStyle] ?? mapPalettes.none;
+  const paletteRef = useRef(palette);
+  paletteRef.current = palette;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const created = L.map(element, {
+      zoomControl: false,
+      attributionControl: false,
+      zoomSnap: 0,
+      maxZoom: MAX_ZOOM,
+      preferCanvas: true,
+    });
+    created.fitBounds(boundsOfRegion(initialRegion), { animate: false });
+    created.on('move', () => {
+      const center = created.getCenter();
+      callbacks.current.onMove?.({ latitude: center.lat, longitude: center.lng });
+    });
+    created.on('moveend', () => callbacks.current.onMoveComplete?.(regionOf(created)));
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => created.invalidateSize());
+    resize?.observe(element);
+    setMap(created);
+    // The native map reports its first settled region once it has loaded; so does this one.
+    const settled = setTimeout(() => callbacks.current.onMoveComplete?.(regionOf(created)), 0);
+    return () => {
+      clearTimeout(settled);
+      resize?.disconnect();
+      created.remove();
+      setMap(null);
+    };
+    // The initial region is read once, when the map is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!map || !tileUrl) return;
+    const tiles = L.tileLayer(tileUrl, { maxZoom: MAX_ZOOM }).addTo(map);
+    return () => {
+      tiles.remove();
+    };
+  }, [map, tileUrl]);
+
+  useEffect(() => {
+    if (!map || !streetsUrl) return;
+    let cancelled = false;
+    const controller = typeof AbortController === 'undefined' ? undefined : new AbortController();
+    fetch(streetsUrl, controller ? { signal: controller.signal } : undefined)
+      .then((response) => response.json() as Promise<GeoJSON.GeoJsonObject>)
+      .then((data) => {
+        if (cancelled) return;
+        const edges = L.geoJSON(data, {
+          style: (feature) => edgeStyle(paletteRef.current, feature),
+          pointToLayer: (_feature, latlng) => L.circleMarker(latlng, { radius: 0, stroke: false, fill: false }),
+          interactive: false,
+        }).addTo(map);
+        const fill = L.geoJSON(data, {
+          style: (feature) => featureStyle(paletteRef.current, feature),
+          pointToLayer: (_feature, latlng) => L.circleMarker(latlng, { radius: 0, stroke: false, fill: false }),
+          interactive: false,
+        }).addTo(map);
+        streets.current = { fill, edges };
+      })
+      .catch((error: unknown) => {
+        if (!cancelled) console.warn('No se pudo cargar el mapa base', error);
+      });
+    return () => {
+      cancelled = true;
+      controller?.abort();
+      streets.current?.fill.remove();
+      streets.current?.edges.remove();
+      streets.current = null;
+    };
+  }, [map, streetsUrl]);
+
+  useEffect(() => {
+    streets.current?.edges.setStyle((feature) => edgeStyle(palette, feature));
+    streets.current?.fill.setStyle((feature) => featureStyle(palette, feature));
+  }, [palette]);
+
+  useEffect(() => {
+    if (!map || !showsUserLocation || typeof navigator === 'undefined' || !navigator.geolocation) return;
+    let dot: L.CircleMarker | undefined;
+    const watch = navigator.geolocation.watchPosition(
+      (position) => {
+        const at = L.latLng(position.coords.latitude, position.coords.longitude);
+        if (dot) dot.setLatLng(at);
+        else
+          dot = L.circleMarker(at, {
+            radius: 7,
+            color: '#ffffff',
+            weight: 2,
+            fillColor: '#4285f4',
+            fillOpacity: 1,
+            interactive: false,
+          }).addTo(map);
+      },
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+    return () => {
+      navigator.geolocation.clearWatch(watch);
+      dot?.remove();
+    };
+  }, [map, showsUserLocation]);
+
+  useImperativeHandle(
+    ref,
+    (): MapHandle => ({
+      animateToRegion(region, durationMs) {
+        if (!map) return;
+        const zoom = Math.min(MAX_ZOOM, map.getBoundsZoom(boundsOfRegion(region)));
+        const center = L.latLng(region.latitude, region.longitude);
+        if (durationMs > 0) map.flyTo(center, zoom, { duration: durationMs / 1000 });
+        else map.setView(center, zoom, { animate: false });
+      },
+      fitToCoordinates(points, edgePadding, animated = true) {
+        if (!map || points.length === 0) return;
+        const padding = fittedPadding(map, edgePadding);
+        map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.latitude, p.longitude))), {
+          paddingTopLeft: [padding.left, padding.top],
+          paddingBottomRight: [padding.right, padding.bottom],
+          animate: animated,
+          maxZoom: 18,
+        });
+      },
+      animateCamera(camera, durationMs) {
+        if (!map) return;
+        // Leaflet neither turns nor tilts: heading and pitch are left to the native map.
+        const center = camera.center ? L.latLng(camera.center.latitude, camera.center.longitude) : map.getCenter();
+        const zoom =
+          camera.zoom !== undefined
+            ? camera.zoom
+            : camera.altitude !== undefined
+              ? altitudeToZoom(camera.altitude)
+              : map.getZoom();
+        if (durationMs > 0) map.flyTo(center, zoom, { duration: durationMs / 1000 });
+        else map.setView(center, zoom, { animate: false });
+      },
+    }),
+    [map],
+  );
+
+  return (
+    <View style={[{ flex: 1, overflow: 'hidden', backgroundColor: palette.land }, style]} testID={testID}>
+      <div ref={container} style={{ position: 'absolute', inset: 0, background: palette.land }} />
+      {map ? <MapContext.Provider value={map}>{children}</MapContext.Provider> : null}
+    </View>
+  );
+}
+
+function useMap(): L.Map | null {
+  return useContext(MapContext);
+}
+
+/** The address of a picture: a bundled asset's URL, or the given URI. */
+function pictureUri(source: ImageSourcePropType): string {
+  if (typeof source === 'number') return Asset.fromModule(source).uri;
+  const first = Array.isArray(source) ? source[0] : source;
+  return first && typeof first === 'object' && 'uri' in first && typeof first.uri === 'string' ? first.uri : '';
+}
+
+/** A Leaflet marker showing its picture in a div icon (no default Leaflet icon is ever used). */
+function useMarkerElement(map: L.Map | null, at: MapPoint, props: Omit<MapMarkerProps, 'coordinate'>) {
+  const [image] = useState(() => (typeof document === 'undefined' ? null : document.createElement('img')));
+  const markerRef = useRef<L.Marker | null>(null);
+  const { width, height, testID } = props;
+  const anchorX = props.anchor?.x ?? 0.5;
+  const anchorY = props.anchor?.y ?? 1;
+  const uri = pictureUri(props.picture);
+  const degrees = rotationDegrees(props.rotation);
+
+  useEffect(() => {
+    if (!image) return;
+    image.src = uri;
+    image.alt = '';
+    image.draggable = false;
+    image.style.width = `${width}px`;
+    image.style.height = `${height}px`;
+    image.style.objectFit = 'contain';
+    image.style.transform = `rotate(${degrees}deg)`;
+    image.style.transformOrigin = `${anchorX * 100}% ${anchorY * 100}%`;
+    if (testID) image.setAttribute('data-testid', testID);
+    else image.removeAttribute('data-testid');
+  }, [image, uri, width, height, degrees, anchorX, anchorY, testID]);
+
+  useEffect(() => {
+    if (!map || !image) return;
+    const marker = L.marker([at.latitude, at.longitude], {
+      icon: L.divIcon({
+        html: image,
+        className: '',
+        iconSize: [width, height],
+        // As on the native Google map, only the anchor places the picture; a centre offset is an iOS notion.
+        iconAnchor: [anchorX * width, anchorY * height],
+      }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(map);
+    markerRef.current = marker;
+    return () => {
+      marker.remove();
+      markerRef.current = null;
+    };
+    // The position is followed by the callers' own effects.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map, image, width, height, anchorX, anchorY]);
+
+  return markerRef;
+}
+
+function MapMarkerWeb(props: MapMarkerProps) {
+  const map = useMap();
+  const markerRef = useMarkerElement(map, props.coordinate, props);
+  const { latitude, longitude } = props.coordinate;
+  useEffect(() => {
+    markerRef.current?.setLatLng([latitude, longitude]);
+  }, [markerRef, latitude, longitude]);
+  return null;
+}
+
+function AnimatedMapMarkerWeb(props: AnimatedMapMarkerProps) {
+  const map = useMap();
+  const { position } = props;
+  const markerRef = useMarkerElement(map, position.from ?? position, props);
+  useEffect(() => {
+    const marker = markerRef.current;
+    if (!marker) return;
+    const start = position.from ?? { latitude: marker.getLatLng().lat, longitude: marker.getLatLng().lng };
+    if (position.duration <= 0 || typeof requestAnimationFrame === 'undefined') {
+      marker.setLatLng([position.latitude, position.longitude]);
+      return;
+    }
+    marker.setLatLng([start.latitude, start.longitude]);
+    const begin = performance.now();
+    let frame = requestAnimationFrame(function step(now) {
+      const t = Math.min(1, (now - begin) / position.duration);
+      marker.setLatLng([
+        start.latitude + (position.latitude - start.latitude) * t,
+        start.longitude + (position.longitude - start.longitude) * t,
+      ]);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [markerRef, position, map]);
+  return null;
+}
+
+function MapPolylineWeb({ coordinates, strokeColor, strokeWidth }: MapPolylineProps) {
+  const map = useMap();
+  useEffect(() => {
+    if (!map || coordinates.length < 2) return;
+    const line = L.polyline(
+      coordinates.map((p) => L.latLng(p.latitude, p.longitude)),
+      { color: strokeColor, weight: strokeWidth, opacity: 1, interactive: false },
+    ).addTo(map);
+    return () => {
+      line.remove();
+    };
+  }, [map, coordinates, strokeColor, strokeWidth]);
+  return null;
+}
+
+function MapRouteWeb(props: MapRouteProps) {
+  const points = useRouteOverlay(props);
+  return <MapPolylineWeb coordinates={points} strokeColor={props.strokeColor} strokeWidth={props.strokeWidth} />;
+}
+
+const components: MapComponents = {
+  MapView: MapViewWeb,
+  MapMarker: MapMarkerWeb,
+  AnimatedMapMarker: AnimatedMapMarkerWeb,
+  MapPolyline: MapPolylineWeb,
+  MapRoute: MapRouteWeb,
+};
+
+export const { MapView, MapMarker, AnimatedMapMarker, MapPolyline, MapRoute } = components;
