@@ -1,0 +1,166 @@
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import RNMapView, {
+  AnimatedRegion,
+  Marker,
+  MarkerAnimated,
+  Polyline,
+  PROVIDER_GOOGLE,
+  type MapStyleElement,
+} from 'react-native-maps';
+
+import { lightMapStyle, nightMapStyle } from '../../presentation/mapStyles';
+import type {
+  AnimatedMapMarkerProps,
+  MapComponents,
+  MapHandle,
+  MapMarkerProps,
+  MapPolylineProps,
+  MapRouteProps,
+  MapStyleName,
+  MapViewProps,
+} from './types';
+import { useRouteOverlay } from './useRouteOverlay';
+
+export * from './types';
+
+function customStyle(name: MapStyleName): MapStyleElement[] {
+  if (name === 'light') return lightMapStyle as MapStyleElement[];
+  if (name === 'night') return nightMapStyle as MapStyleElement[];
+  return [];
+}
+
+function MapViewNative(props: MapViewProps) {
+  const { initialRegion, mapStyle, showsUserLocation, pitchEnabled, showsBuildings, style, testID, children, ref } = props;
+  const map = useRef<RNMapView | null>(null);
+  const callbacks = useRef(props);
+  callbacks.current = props;
+
+  useImperativeHandle(
+    ref,
+    (): MapHandle => ({
+      animateToRegion(region, durationMs) {
+        map.current?.animateToRegion(region, durationMs);
+      },
+      fitToCoordinates(points, edgePadding, animated = true) {
+        if (points.length === 0) return;
+        map.current?.fitToCoordinates(points, { edgePadding, animated });
+      },
+      animateCamera(camera, durationMs) {
+        map.current?.animateCamera(camera, { duration: durationMs });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <RNMapView
+      ref={map}
+      testID={testID}
+      style={style ?? StyleSheet.absoluteFill}
+      provider={PROVIDER_GOOGLE}
+      initialRegion={initialRegion}
+      customMapStyle={customStyle(mapStyle)}
+      showsUserLocation={showsUserLocation ?? false}
+      showsMyLocationButton={false}
+      pitchEnabled={pitchEnabled ?? false}
+      showsBuildings={showsBuildings ?? false}
+      toolbarEnabled={false}
+      onRegionChange={(region) => callbacks.current.onMove?.({ latitude: region.latitude, longitude: region.longitude })}
+      onRegionChangeComplete={(region) => callbacks.current.onMoveComplete?.(region)}
+    >
+      {children}
+    </RNMapView>
+  );
+}
+
+function MarkerPicture({ picture, width, height, rotation }: Pick<MapMarkerProps, 'picture' | 'width' | 'height' | 'rotation'>) {
+  return (
+    <View style={{ width, height }}>
+      <Image
+        source={picture}
+        resizeMode="contain"
+        style={{ width, height, transform: [{ rotate: rotation ?? '0deg' }] }}
+      />
+    </View>
+  );
+}
+
+function MapMarkerNative(props: MapMarkerProps) {
+  return (
+    <Marker
+      coordinate={props.coordinate}
+      anchor={props.anchor ?? { x: 0.5, y: 1 }}
+      centerOffset={props.centerOffset}
+      flat={props.flat ?? false}
+      tracksViewChanges={false}
+      testID={props.testID}
+    >
+      <MarkerPicture {...props} />
+    </Marker>
+  );
+}
+
+function AnimatedMapMarkerNative(props: AnimatedMapMarkerProps) {
+  const { position } = props;
+  const [region] = useState(
+    () =>
+      new AnimatedRegion({
+        latitude: (position.from ?? position).latitude,
+        longitude: (position.from ?? position).longitude,
+        latitudeDelta: 0,
+        longitudeDelta: 0,
+      }),
+  );
+  useEffect(() => {
+    if (position.from) region.setValue({ ...position.from, latitudeDelta: 0, longitudeDelta: 0 });
+    if (position.duration <= 0) {
+      region.setValue({ latitude: position.latitude, longitude: position.longitude, latitudeDelta: 0, longitudeDelta: 0 });
+      return;
+    }
+    const animation = region.timing({
+      latitude: position.latitude,
+      longitude: position.longitude,
+      latitudeDelta: 0,
+      longitudeDelta: 0,
+      duration: position.duration,
+      useNativeDriver: false,
+      toValue: 0,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [region, position]);
+  return (
+    <MarkerAnimated
+      // AnimatedRegion stands in for the coordinate, as react-native-maps documents for animated markers.
+      coordinate={region as unknown as { latitude: number; longitude: number }}
+      anchor={props.anchor ?? { x: 0.5, y: 1 }}
+      centerOffset={props.centerOffset}
+      flat={props.flat ?? false}
+      tracksViewChanges={false}
+      testID={props.testID}
+    >
+      <MarkerPicture {...props} />
+    </MarkerAnimated>
+  );
+}
+
+function MapPolylineNative({ coordinates, strokeColor, strokeWidth }: MapPolylineProps) {
+  if (coordinates.length < 2) return null;
+  return <Polyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} />;
+}
+
+function MapRouteNative(props: MapRouteProps) {
+  const points = useRouteOverlay(props);
+  return <MapPolylineNative coordinates={points} strokeColor={props.strokeColor} strokeWidth={props.strokeWidth} />;
+}
+
+const components: MapComponents = {
+  MapView: MapViewNative,
+  MapMarker: MapMarkerNative,
+  AnimatedMapMarker: AnimatedMapMarkerNative,
+  MapPolyline: MapPolylineNative,
+  MapRoute: MapRouteNative,
+};
+
+export const { MapView, MapMarker, AnimatedMapMarker, MapPolyline, MapRoute } = components;
