@@ -15,7 +15,14 @@ export interface RecordedRequest {
 }
 
 /** A reply value, or a function of the request that gives one (it may throw to fail the call). */
-export type FakeReply = unknown | ((request: RecordedRequest) => unknown);
+export type FakeReply =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | object
+  | ((request: RecordedRequest) => unknown);
 
 type Outcome = { kind: 'value'; reply: FakeReply } | { kind: 'failure'; message: string };
 
@@ -82,9 +89,14 @@ export class FakeBackend implements BackendClient {
     return this;
   }
 
-  /** Every request fails as if the server could not be reached; `undefined` puts it back online. */
-  setOffline(message: string | undefined = 'Network request failed'): this {
+  /** Every request fails as if the server could not be reached, until `setOnline`. */
+  setOffline(message = 'Network request failed'): this {
     this.offlineMessage = message;
+    return this;
+  }
+
+  setOnline(): this {
+    this.offlineMessage = undefined;
     return this;
   }
 
