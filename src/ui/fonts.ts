@@ -1,5 +1,1 @@
-/** Font family names as registered by the app root when it loads the font files. */
-export const fonts = {
-  regular: 'Montserrat-Regular',
-  bold: 'Montserrat-Bold',
-} as const;
+export { fonts } from '../presentation/fonts';
