@@ -14,9 +14,21 @@ describe('FakeBackend', () => {
       backend.upload('/c/', { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' }, 9),
     ]);
     expect(backend.requests).toEqual([
-      { method: 'GET', path: '/a/', query: [['pedido', '15'], ['activo', 'false']] },
+      {
+        method: 'GET',
+        path: '/a/',
+        query: [
+          ['pedido', '15'],
+          ['activo', 'false'],
+        ],
+      },
       { method: 'POST', path: '/b/', body: { x: 1 } },
-      { method: 'UPLOAD', path: '/c/', file: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' }, id: '9' },
+      {
+        method: 'UPLOAD',
+        path: '/c/',
+        file: { uri: 'file:///p.jpg', type: 'image/jpeg', name: 'p.jpg' },
+        id: '9',
+      },
     ]);
     expect(FakeBackend.queryOf(backend.last('/a/'))).toEqual({ pedido: '15', activo: 'false' });
   });
@@ -87,13 +99,16 @@ describe('FakeMaps', () => {
       .replyOnce('directions', [{ latitude: 1, longitude: 2 }])
       .fail('findPlace', 'sin red');
 
-    expect(await maps.reverseGeocode({ latitude: 25, longitude: -108 })).toEqual({ full: 'en 25', short: 'Calle 1' });
-    expect(await maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 })).toEqual([
-      { latitude: 1, longitude: 2 },
-    ]);
-    await expect(maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 })).rejects.toThrow(
-      'no reply scripted for directions',
-    );
+    expect(await maps.reverseGeocode({ latitude: 25, longitude: -108 })).toEqual({
+      full: 'en 25',
+      short: 'Calle 1',
+    });
+    expect(
+      await maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 }),
+    ).toEqual([{ latitude: 1, longitude: 2 }]);
+    await expect(
+      maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 }),
+    ).rejects.toThrow('no reply scripted for directions');
     await expect(maps.findPlace('centro')).rejects.toThrow('sin red');
 
     maps.hold('route');

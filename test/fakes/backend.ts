@@ -16,13 +16,7 @@ export interface RecordedRequest {
 
 /** A reply value, or a function of the request that gives one (it may throw to fail the call). */
 export type FakeReply =
-  | string
-  | number
-  | boolean
-  | null
-  | undefined
-  | object
-  | ((request: RecordedRequest) => unknown);
+  string | number | boolean | null | undefined | object | ((request: RecordedRequest) => unknown);
 
 type Outcome = { kind: 'value'; reply: FakeReply } | { kind: 'failure'; message: string };
 
@@ -123,7 +117,8 @@ export class FakeBackend implements BackendClient {
    */
   release(path: string, ...reply: [FakeReply?]): void {
     const waiting = this.takeWaiting(path);
-    const outcome: Outcome = reply.length > 0 ? { kind: 'value', reply: reply[0] } : this.nextOutcome(path);
+    const outcome: Outcome =
+      reply.length > 0 ? { kind: 'value', reply: reply[0] } : this.nextOutcome(path);
     this.settle(waiting, outcome);
   }
 

@@ -68,7 +68,11 @@ export function createBackendClient(
         form.append('files', file.blob, file.name);
       } else {
         // React Native's FormData takes a file description and streams the file from its uri.
-        form.append('files', { uri: file.uri, type: file.type, name: file.name } as unknown as Blob);
+        form.append('files', {
+          uri: file.uri,
+          type: file.type,
+          name: file.name,
+        } as unknown as Blob);
       }
       form.append('id', String(id));
       // No Content-Type here: fetch sets "multipart/form-data" with the boundary that the body needs.

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { asRecord, readArray, readBoolean, readNumber, readNumeric, readRecord, readString } from './read';
+import {
+  asRecord,
+  readArray,
+  readBoolean,
+  readNumber,
+  readNumeric,
+  readRecord,
+  readString,
+} from './read';
 
 const reply = {
   text: 'Hola',

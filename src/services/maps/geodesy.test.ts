@@ -30,7 +30,7 @@ describe('distanceMeters', () => {
     ['one degree of longitude on the equator', p(0, 10), p(0, 11), 111194.93, 0.01],
     ['across the antimeridian', p(0, 179.5), p(0, -179.5), 111194.93, 0.01],
     ['antipodes', p(0, 0), p(0, 180), 20015086.8, 0.1],
-    ['Land\'s End to John o\' Groats', p(50.0664, -5.7147), p(58.6439, -3.07), 968853, 50],
+    ["Land's End to John o' Groats", p(50.0664, -5.7147), p(58.6439, -3.07), 968853, 50],
   ])('%s', (_name, a, b, expected, tolerance) => {
     expect(Math.abs(distanceMeters(a, b) - expected)).toBeLessThanOrEqual(tolerance);
     expect(Math.abs(distanceMeters(b, a) - expected)).toBeLessThanOrEqual(tolerance);
@@ -47,7 +47,12 @@ describe('rhumbBearing', () => {
     ['east across the antimeridian', p(0, 179), p(0, -179), 90],
     ['west across the antimeridian', p(0, -179), p(0, 179), 270],
     // 51°07'32"N 1°20'17"E to 50°57'48"N 1°51'09"E: a constant course of 116°38'10".
-    ['Dover to Calais', p(51 + 7 / 60 + 32 / 3600, 1 + 20 / 60 + 17 / 3600), p(50 + 57 / 60 + 48 / 3600, 1 + 51 / 60 + 9 / 3600), 116.6361],
+    [
+      'Dover to Calais',
+      p(51 + 7 / 60 + 32 / 3600, 1 + 20 / 60 + 17 / 3600),
+      p(50 + 57 / 60 + 48 / 3600, 1 + 51 / 60 + 9 / 3600),
+      116.6361,
+    ],
   ])('%s', (_name, a, b, expected) => {
     expect(rhumbBearing(a, b)).toBeCloseTo(expected, 2);
   });
@@ -101,7 +106,7 @@ describe('pointInPolygon', () => {
 
   it('takes latitude and longitude as plane coordinates (straight edges in degrees)', () => {
     // A thin triangle whose long edge runs diagonally in degrees; on a sphere that edge would bow.
-    const triangle = [p(25.70, -109.1), p(25.90, -108.9), p(25.70, -108.9)];
+    const triangle = [p(25.7, -109.1), p(25.9, -108.9), p(25.7, -108.9)];
     expect(pointInPolygon(p(25.8, -108.9999), triangle)).toBe(true);
     expect(pointInPolygon(p(25.8, -109.0001), triangle)).toBe(false);
   });

@@ -22,7 +22,8 @@ export function rhumbBearing(a: LatLng, b: LatLng): number {
   const phi2 = toRad(b.latitude);
   let dLambda = toRad(b.longitude - a.longitude);
   // Take the shorter way round, across the antimeridian when that is shorter.
-  if (Math.abs(dLambda) > Math.PI) dLambda = dLambda > 0 ? dLambda - 2 * Math.PI : dLambda + 2 * Math.PI;
+  if (Math.abs(dLambda) > Math.PI)
+    dLambda = dLambda > 0 ? dLambda - 2 * Math.PI : dLambda + 2 * Math.PI;
   const dPsi = Math.log(Math.tan(Math.PI / 4 + phi2 / 2) / Math.tan(Math.PI / 4 + phi1 / 2));
   const bearing = (toDeg(Math.atan2(dLambda, dPsi)) + 360) % 360;
   return bearing === 360 ? 0 : bearing;
@@ -74,7 +75,11 @@ export function destinationPoint(start: LatLng, distance: number, bearing: numbe
  * A random point spread evenly over the disc of `radiusMeters` around `center`: with u and v drawn
  * in that order from `random`, it lies at distance r·√u and bearing 2π·v.
  */
-export function randomPointInDisc(center: LatLng, radiusMeters: number, random: () => number): LatLng {
+export function randomPointInDisc(
+  center: LatLng,
+  radiusMeters: number,
+  random: () => number,
+): LatLng {
   const u = random();
   const v = random();
   return destinationPoint(center, radiusMeters * Math.sqrt(u), 2 * Math.PI * v);

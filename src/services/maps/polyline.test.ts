@@ -17,7 +17,13 @@ describe('decodePolyline', () => {
     ['_cidP~fsia@', [[90, -180]]],
     ['~bidP_gsia@', [[-90, 180]]],
     ['@A', [[-0.00001, 0.00001]]],
-    ['mel|CvhexSf@w@', [[25.79047, -108.98588], [25.79027, -108.9856]]],
+    [
+      'mel|CvhexSf@w@',
+      [
+        [25.79047, -108.98588],
+        [25.79027, -108.9856],
+      ],
+    ],
   ])('%s', (encoded, pairs) => {
     const points = decodePolyline(encoded);
     expect(points.map((p) => [p.latitude, p.longitude])).toEqual(pairs);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMapsService } from './service';
 
 function fakeFetch(reply: unknown | ((url: string) => unknown)) {
-  const calls: Array<{ url: string; init: RequestInit | undefined }> = [];
+  const calls: { url: string; init: RequestInit | undefined }[] = [];
   const impl = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = String(input);
     calls.push({ url, init });
@@ -21,7 +21,11 @@ const geocodeReply = {
   results: [
     {
       formatted_address: 'Blvd. Rosales 123, Centro, 81200 Los Mochis, Sin., México',
-      address_components: [{ short_name: '123' }, { short_name: 'Blvd. Rosales' }, { short_name: 'Centro' }],
+      address_components: [
+        { short_name: '123' },
+        { short_name: 'Blvd. Rosales' },
+        { short_name: 'Centro' },
+      ],
     },
   ],
 };
@@ -56,7 +60,11 @@ describe('maps service requests', () => {
     const { calls, impl } = fakeFetch({
       status: 'OK',
       candidates: [
-        { formatted_address: 'Ángel Flores 10, Centro', geometry: { location: { lat: 25.79, lng: -108.99 } }, name: 'A' },
+        {
+          formatted_address: 'Ángel Flores 10, Centro',
+          geometry: { location: { lat: 25.79, lng: -108.99 } },
+          name: 'A',
+        },
         { formatted_address: 'sin ubicación' },
         { formatted_address: 'Otra, Norte', geometry: { location: { lat: 25.8, lng: -108.98 } } },
       ],
@@ -69,18 +77,28 @@ describe('maps service requests', () => {
     );
     // The malformed candidate is skipped; the others keep their order.
     expect(candidates).toEqual([
-      { latitude: 25.79, longitude: -108.99, formattedAddress: 'Ángel Flores 10, Centro', name: 'A' },
+      {
+        latitude: 25.79,
+        longitude: -108.99,
+        formattedAddress: 'Ángel Flores 10, Centro',
+        name: 'A',
+      },
       { latitude: 25.8, longitude: -108.98, formattedAddress: 'Otra, Norte' },
     ]);
   });
 
   it('gives no candidates for a search that found nothing, and fails a refused one', async () => {
-    const none = createMapsService(HOST, KEY, fakeFetch({ status: 'ZERO_RESULTS', candidates: [] }).impl);
+    const none = createMapsService(
+      HOST,
+      KEY,
+      fakeFetch({ status: 'ZERO_RESULTS', candidates: [] }).impl,
+    );
     await expect(none.findPlace('zzz')).resolves.toEqual([]);
     const refused = createMapsService(
       HOST,
       KEY,
-      fakeFetch({ status: 'REQUEST_DENIED', error_message: 'API key invalid', candidates: [] }).impl,
+      fakeFetch({ status: 'REQUEST_DENIED', error_message: 'API key invalid', candidates: [] })
+        .impl,
     );
     await expect(refused.findPlace('centro')).rejects.toThrow('REQUEST_DENIED: API key invalid');
     const noList = createMapsService(HOST, KEY, fakeFetch({ status: 'INVALID_REQUEST' }).impl);
@@ -90,7 +108,10 @@ describe('maps service requests', () => {
   it('asks for directions in the fixed query order and decodes the overview line', async () => {
     const { calls, impl } = fakeFetch(directionsReply);
     const maps = createMapsService(HOST, KEY, impl);
-    const points = await maps.directions({ latitude: 25.1, longitude: -108.000001 }, { latitude: 25.79, longitude: -108 });
+    const points = await maps.directions(
+      { latitude: 25.1, longitude: -108.000001 },
+      { latitude: 25.79, longitude: -108 },
+    );
 
     expect(calls[0].url).toBe(
       'https://maps.test/maps/api/directions/json?origin=25.1,-108.000001&destination=25.79,-108' +
@@ -120,7 +141,11 @@ describe('maps service failures', () => {
     ['unreachable', new TypeError('Failed to fetch'), /^Failed to fetch$/],
     ['not JSON', '<html>oops</html>', /no es JSON/],
     ['empty results', { status: 'ZERO_RESULTS', results: [] }, /ZERO_RESULTS/],
-    ['missing street component', { results: [{ formatted_address: 'X', address_components: [{ short_name: '1' }] }] }, /Sin dirección/],
+    [
+      'missing street component',
+      { results: [{ formatted_address: 'X', address_components: [{ short_name: '1' }] }] },
+      /Sin dirección/,
+    ],
     ['a reply that is a list', [], /Sin dirección/],
   ])('reverse geocoding fails when %s', async (_name, reply, message) => {
     const maps = createMapsService(HOST, KEY, fakeFetch(reply).impl);
@@ -130,7 +155,11 @@ describe('maps service failures', () => {
   it.each([
     ['no routes', { status: 'ZERO_RESULTS', routes: [] }, /Sin ruta \(ZERO_RESULTS\)/],
     ['no polyline', { routes: [{ legs: [] }] }, /polilínea/],
-    ['a damaged polyline', { routes: [{ overview_polyline: { points: '_p~iF~ps|' } }] }, /polilínea/],
+    [
+      'a damaged polyline',
+      { routes: [{ overview_polyline: { points: '_p~iF~ps|' } }] },
+      /polilínea/,
+    ],
     ['not JSON', 'Service Unavailable', /no es JSON/],
   ])('directions fail when %s', async (_name, reply, message) => {
     const maps = createMapsService(HOST, KEY, fakeFetch(reply).impl);
@@ -138,7 +167,9 @@ describe('maps service failures', () => {
   });
 
   it('the route fails when the first leg lacks distance or duration', async () => {
-    const reply = { routes: [{ overview_polyline: { points: '??' }, legs: [{ distance: { value: 10 } }] }] };
+    const reply = {
+      routes: [{ overview_polyline: { points: '??' }, legs: [{ distance: { value: 10 } }] }],
+    };
     const maps = createMapsService(HOST, KEY, fakeFetch(reply).impl);
     await expect(maps.route(a, b)).rejects.toThrow(/distancia/);
   });

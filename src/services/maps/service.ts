@@ -1,9 +1,9 @@
 import { decodePolyline } from './polyline';
 import { cleanPlaceInput } from './placeInput';
-
-export { cleanPlaceInput };
 import { asRecord, readArray, readNumber, readRecord, readString } from '../backend/read';
 import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from './types';
+
+export { cleanPlaceInput };
 
 const GEOCODE_PATH = '/maps/api/geocode/json';
 const FIND_PLACE_PATH = '/maps/api/place/findplacefromtext/json';
@@ -32,9 +32,12 @@ function readCandidate(value: unknown): PlaceCandidate | undefined {
   const latitude = readNumber(location, 'lat');
   const longitude = readNumber(location, 'lng');
   const formattedAddress = readString(value, 'formatted_address');
-  if (latitude === undefined || longitude === undefined || formattedAddress === undefined) return undefined;
+  if (latitude === undefined || longitude === undefined || formattedAddress === undefined)
+    return undefined;
   const name = readString(value, 'name');
-  return name === undefined ? { latitude, longitude, formattedAddress } : { latitude, longitude, formattedAddress, name };
+  return name === undefined
+    ? { latitude, longitude, formattedAddress }
+    : { latitude, longitude, formattedAddress, name };
 }
 
 /**
@@ -105,7 +108,12 @@ export function createMapsService(
       const candidates = readArray(reply, 'candidates');
       if (!candidates) throw missing('Respuesta sin candidatos', reply);
       const status = readString(reply, 'status');
-      if (candidates.length === 0 && status !== undefined && status !== 'OK' && status !== 'ZERO_RESULTS') {
+      if (
+        candidates.length === 0 &&
+        status !== undefined &&
+        status !== 'OK' &&
+        status !== 'ZERO_RESULTS'
+      ) {
         throw missing('Búsqueda rechazada', reply);
       }
       return candidates.map(readCandidate).filter((c): c is PlaceCandidate => c !== undefined);
@@ -120,7 +128,8 @@ export function createMapsService(
       const leg = readArray(route, 'legs')?.[0];
       const meters = readNumber(readRecord(leg, 'distance'), 'value');
       const seconds = readNumber(readRecord(leg, 'duration'), 'value');
-      if (meters === undefined || seconds === undefined) throw new Error('La ruta no trae distancia ni duración');
+      if (meters === undefined || seconds === undefined)
+        throw new Error('La ruta no trae distancia ni duración');
       return { points: routePoints(route), distance: meters / 1000, duration: seconds / 60 };
     },
   };
