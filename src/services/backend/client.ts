@@ -43,7 +43,12 @@ export function createBackendClient(
     try {
       return JSON.parse(text) as unknown;
     } catch {
-      throw new Error(`La respuesta del servidor no es JSON: ${text.slice(0, 80)}`);
+      const excerpt = text.trim().slice(0, 80);
+      throw new Error(
+        excerpt
+          ? `La respuesta del servidor no es JSON: ${excerpt}`
+          : 'La respuesta del servidor está vacía, no es JSON',
+      );
     }
   }
 

@@ -7,6 +7,7 @@ import {
   readNumeric,
   readRecord,
   readString,
+  readText,
 } from './read';
 
 const reply = {
@@ -49,6 +50,11 @@ describe('reply readers', () => {
     ['readRecord', readRecord, 'list', undefined],
     ['readRecord', readRecord, 'nothing', undefined],
     ['readString', readString, 'missing', undefined],
+    ['readText', readText, 'text', 'Hola'],
+    ['readText', readText, 'int', '7'],
+    ['readText', readText, 'float', '-108.985882'],
+    ['readText', readText, 'yes', undefined],
+    ['readText', readText, 'nothing', undefined],
   ] as const)('%s(%s) reads %j', (_name, reader, key, expected) => {
     expect((reader as (obj: unknown, key: string) => unknown)(reply, key)).toEqual(expected);
   });

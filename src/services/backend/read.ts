@@ -55,3 +55,14 @@ export function readArray(obj: unknown, key: string): unknown[] | undefined {
   const value = field(obj, key);
   return Array.isArray(value) ? value : undefined;
 }
+
+/**
+ * Text given either as a JSON string or as a finite JSON number (written in decimal); the backend
+ * sends ids and telephones in either form.
+ */
+export function readText(obj: unknown, key: string): string | undefined {
+  const value = field(obj, key);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
