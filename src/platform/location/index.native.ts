@@ -60,6 +60,20 @@ async function openLocationSettings(): Promise<void> {
   );
 }
 
+function toFix(fix: ExpoLocation.LocationObject): PositionFix {
+  return {
+    coords: {
+      latitude: fix.coords.latitude,
+      longitude: fix.coords.longitude,
+      accuracy: fix.coords.accuracy,
+      altitude: fix.coords.altitude,
+      heading: fix.coords.heading,
+      speed: fix.coords.speed,
+    },
+    timestamp: fix.timestamp,
+  };
+}
+
 const providerListeners = new Set<(enabled: boolean) => void>();
 let providerTimer: ReturnType<typeof setInterval> | undefined;
 let appStateSubscription: { remove(): void } | undefined;
@@ -106,24 +120,16 @@ export const location: Location = {
     }
     const permission = await ExpoLocation.getForegroundPermissionsAsync();
     if (!permission.granted) throw new Error('No hay permiso para usar la ubicación.');
+    if (options.maximumAge !== undefined && options.maximumAge > 0) {
+      const recent = await ExpoLocation.getLastKnownPositionAsync({ maxAge: options.maximumAge }).catch(() => null);
+      if (recent) return toFix(recent);
+    }
     const request = ExpoLocation.getCurrentPositionAsync({
       accuracy: options.enableHighAccuracy ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
     }).catch((error: unknown) => {
       throw new Error(`No se pudo obtener la ubicación: ${reason(error)}`);
     });
-    const fix = await withTimeout(request, options.timeout, platformTimers);
-    const result: PositionFix = {
-      coords: {
-        latitude: fix.coords.latitude,
-        longitude: fix.coords.longitude,
-        accuracy: fix.coords.accuracy,
-        altitude: fix.coords.altitude,
-        heading: fix.coords.heading,
-        speed: fix.coords.speed,
-      },
-      timestamp: fix.timestamp,
-    };
-    return result;
+    return toFix(await withTimeout(request, options.timeout, platformTimers));
   },
   checkLocationServices(prompt) {
     return checkWithPrompt(probe, alerts, prompt);
