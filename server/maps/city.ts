@@ -13,3 +13,8 @@ export const SEED_COVERAGE_FARES = { Banderazo: 35, Variable: 8, Tiempo: 3 } as 
 
 /** The street network covers the coverage area and this margin around it, in degrees. */
 export const NETWORK_MARGIN_DEG = 0.02;
+
+/** How the stand-in city's addresses end. */
+export const CITY_NAME = 'Ciudad del Valle';
+export const STATE_NAME = { long: 'Sinaloa', short: 'Sin.' } as const;
+export const COUNTRY_NAME = { long: 'México', short: 'MX' } as const;

@@ -1,0 +1,101 @@
+/**
+ * Addresses of the stand-in city. Houses are numbered along each street from its first point:
+ * every 10 m the numbers go up by two, odd numbers on the left-hand side, even on the right.
+ */
+import { CITY_NAME, COUNTRY_NAME, STATE_NAME } from './city';
+import type { Point } from './geo';
+import { housePosition, inBounds, neighbourhoodOf, type Network, type Road } from './network';
+
+export const METERS_PER_NUMBER_PAIR = 10;
+
+export interface Address {
+  road: Road;
+  number: number;
+  neighbourhood: string | undefined;
+  /** The house's own position. */
+  location: Point;
+}
+
+export function numberAt(along: number, leftSide: boolean): number {
+  const pair = Math.max(0, Math.floor(along / METERS_PER_NUMBER_PAIR));
+  return 2 * pair + (leftSide ? 1 : 2);
+}
+
+/** Where house `number` of `road` stands, or undefined when the road has no such number. */
+export function houseLocation(road: Road, number: number): Point | undefined {
+  if (!Number.isInteger(number) || number < 1) return undefined;
+  const pair = Math.floor((number - 1) / 2);
+  const along = pair * METERS_PER_NUMBER_PAIR + METERS_PER_NUMBER_PAIR / 2;
+  if (along > road.length) return undefined;
+  return housePosition(road, along, number % 2 === 1);
+}
+
+/** The nearest house on a street (never on the controlled-access highway), or undefined outside the city. */
+export function reverseGeocode(net: Network, p: Point): Address | undefined {
+  if (!inBounds(p, net.bounds)) return undefined;
+  const hit = net.index.nearest(p, (e) => net.roads[e.road].kind !== 'highway', 20);
+  if (!hit) return undefined;
+  const road = net.roads[hit.edge.road];
+  const along = hit.edge.alongA + (hit.edge.alongB - hit.edge.alongA) * hit.t;
+  // Edges run along the road's direction, so the side of the edge is the side of the road.
+  const number = numberAt(along, hit.side > 0);
+  const location = houseLocation(road, number) ?? hit.point;
+  return {
+    road,
+    number,
+    neighbourhood: neighbourhoodOf(net, location)?.name ?? neighbourhoodOf(net, p)?.name,
+    location,
+  };
+}
+
+export function cityTail(): string {
+  return `${CITY_NAME}, ${STATE_NAME.short}, ${COUNTRY_NAME.long}`;
+}
+
+export function formatAddress(a: Address): string {
+  const parts = [`${a.road.name} ${a.number}`];
+  if (a.neighbourhood) parts.push(a.neighbourhood);
+  return `${parts.join(', ')}, ${cityTail()}`;
+}
+
+export function addressPlaceId(a: Address): string {
+  return `addr-${a.road.id}-${a.number}`;
+}
+
+/** The reply element of the Geocoding service for one address. */
+export function geocodeResult(a: Address) {
+  const components = [
+    { long_name: String(a.number), short_name: String(a.number), types: ['street_number'] },
+    { long_name: a.road.name, short_name: a.road.shortName, types: ['route'] },
+  ];
+  if (a.neighbourhood) {
+    components.push({
+      long_name: a.neighbourhood,
+      short_name: a.neighbourhood,
+      types: ['neighborhood', 'political'],
+    });
+  }
+  components.push(
+    { long_name: CITY_NAME, short_name: CITY_NAME, types: ['locality', 'political'] },
+    {
+      long_name: STATE_NAME.long,
+      short_name: STATE_NAME.short,
+      types: ['administrative_area_level_1', 'political'],
+    },
+    {
+      long_name: COUNTRY_NAME.long,
+      short_name: COUNTRY_NAME.short,
+      types: ['country', 'political'],
+    },
+  );
+  return {
+    address_components: components,
+    formatted_address: formatAddress(a),
+    geometry: {
+      location: { lat: a.location.lat, lng: a.location.lng },
+      location_type: 'RANGE_INTERPOLATED',
+    },
+    place_id: addressPlaceId(a),
+    types: ['street_address'],
+  };
+}

@@ -1,0 +1,290 @@
+/**
+ * The maps stand-in: reverse geocoding, find-place and driving directions over the generated
+ * city, shaped as the public web services shape their replies (HTTP 200 with a `status`), and the
+ * street network as GeoJSON for the web map.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { encode } from '@googlemaps/polyline-codec';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type Point } from './geo';
+import { formatAddress, geocodeResult, reverseGeocode } from './geocode';
+import { streetsGeoJson } from './geojson';
+import { getNetwork, inBounds, type Network } from './network';
+import { findRoute } from './routing';
+import { findPlaces } from './search';
+
+export interface MapsOptions {
+  /** When set, every request must carry exactly this key; otherwise any non-empty key is accepted. */
+  apiKey?: string;
+}
+
+type Query = Record<string, unknown>;
+
+const LIST_FIELD = {
+  geocode: 'results',
+  findplace: 'candidates',
+  directions: 'routes',
+} as const;
+type Service = keyof typeof LIST_FIELD;
+
+function text(q: Query, name: string): string | undefined {
+  const v = q[name];
+  if (typeof v === 'string') return v;
+  if (Array.isArray(v) && typeof v[0] === 'string') return v[0];
+  return undefined;
+}
+
+/** "lat,lng" in decimal degrees, or undefined when malformed or out of range. */
+export function parseLatLng(value: string | undefined): Point | undefined {
+  if (value === undefined) return undefined;
+  const m = /^\s*(-?\d+(?:\.\d+)?(?:e-?\d+)?)\s*,\s*(-?\d+(?:\.\d+)?(?:e-?\d+)?)\s*$/i.exec(value);
+  if (!m) return undefined;
+  const lat = Number(m[1]);
+  const lng = Number(m[2]);
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+    return undefined;
+  return { lat, lng };
+}
+
+function sameKey(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function failure(service: Service, status: string, errorMessage?: string) {
+  return {
+    [LIST_FIELD[service]]: [],
+    status,
+    ...(errorMessage ? { error_message: errorMessage } : {}),
+  };
+}
+
+/** The key check of every service; a refusal is a normal reply with status REQUEST_DENIED. */
+function denied(service: Service, q: Query, options: MapsOptions) {
+  const key = text(q, 'key');
+  if (!key)
+    return failure(
+      service,
+      'REQUEST_DENIED',
+      'You must use an API key to authenticate each request.',
+    );
+  if (options.apiKey !== undefined && !sameKey(key, options.apiKey)) {
+    return failure(service, 'REQUEST_DENIED', 'The provided API key is invalid.');
+  }
+  return undefined;
+}
+
+function send(reply: FastifyReply, body: unknown) {
+  return reply
+    .header('cache-control', 'no-store')
+    .header('access-control-allow-origin', '*')
+    .send(body);
+}
+
+export function geocodeReply(net: Network, q: Query) {
+  const latlng = text(q, 'latlng');
+  if (latlng === undefined) {
+    return failure(
+      'geocode',
+      'INVALID_REQUEST',
+      "Invalid request. Missing the 'latlng' parameter.",
+    );
+  }
+  const p = parseLatLng(latlng);
+  if (!p)
+    return failure('geocode', 'INVALID_REQUEST', "Invalid request. Invalid 'latlng' parameter.");
+  const address = reverseGeocode(net, p);
+  if (!address) return failure('geocode', 'ZERO_RESULTS');
+  return { results: [geocodeResult(address)], status: 'OK' };
+}
+
+const PLACE_FIELDS = new Set(['formatted_address', 'geometry', 'name', 'place_id', 'types']);
+
+export function findPlaceReply(net: Network, q: Query) {
+  const input = text(q, 'input');
+  const inputType = text(q, 'inputtype');
+  if (input === undefined || input.trim() === '' || inputType === undefined) {
+    return failure(
+      'findplace',
+      'INVALID_REQUEST',
+      "Invalid request. Missing the 'input' or 'inputtype' parameter.",
+    );
+  }
+  if (inputType !== 'textquery') {
+    return failure(
+      'findplace',
+      'INVALID_REQUEST',
+      "Invalid request. 'inputtype' must be 'textquery'.",
+    );
+  }
+  const fieldsText = text(q, 'fields');
+  const fields =
+    fieldsText === undefined || fieldsText === ''
+      ? ['place_id']
+      : fieldsText.split(',').map((f) => f.trim());
+  const unknown = fields.find((f) => !PLACE_FIELDS.has(f));
+  if (unknown !== undefined) {
+    return failure(
+      'findplace',
+      'INVALID_REQUEST',
+      `Error while parsing 'fields' parameter: Unsupported field name '${unknown}'.`,
+    );
+  }
+  const matches = findPlaces(net, input);
+  if (matches.length === 0) return failure('findplace', 'ZERO_RESULTS');
+  const candidates = matches.map((m) => {
+    const all: Record<string, unknown> = {
+      formatted_address: m.formattedAddress,
+      geometry: {
+        location: { lat: m.location.lat, lng: m.location.lng },
+        viewport: {
+          northeast: { lat: m.location.lat + 0.0013, lng: m.location.lng + 0.0013 },
+          southwest: { lat: m.location.lat - 0.0013, lng: m.location.lng - 0.0013 },
+        },
+      },
+      name: m.name,
+      place_id: m.placeId,
+      types: m.types,
+    };
+    return Object.fromEntries(fields.map((f) => [f, all[f]]));
+  });
+  return { candidates, status: 'OK' };
+}
+
+export function distanceText(meters: number): string {
+  if (meters < 1000) return `${Math.round(meters)} m`;
+  return `${(meters / 1000).toFixed(1)} km`;
+}
+
+export function durationText(seconds: number): string {
+  const minutes = Math.max(1, Math.round(seconds / 60));
+  if (minutes < 60) return `${minutes} min`;
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  return m === 0 ? `${h} h` : `${h} h ${m} min`;
+}
+
+const AVOID_VALUES = new Set(['tolls', 'highways', 'ferries', 'indoor']);
+const MODES = new Set(['driving', 'walking', 'bicycling', 'transit']);
+
+export function directionsReply(net: Network, q: Query) {
+  const originText = text(q, 'origin');
+  const destinationText = text(q, 'destination');
+  if (
+    originText === undefined ||
+    destinationText === undefined ||
+    originText === '' ||
+    destinationText === ''
+  ) {
+    return failure(
+      'directions',
+      'INVALID_REQUEST',
+      "Invalid request. Missing the 'origin' or 'destination' parameter.",
+    );
+  }
+  const mode = text(q, 'mode') ?? 'driving';
+  if (!MODES.has(mode))
+    return failure('directions', 'INVALID_REQUEST', "Invalid request. Invalid 'mode' parameter.");
+  const avoid = (text(q, 'avoid') ?? '')
+    .split('|')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  if (avoid.some((a) => !AVOID_VALUES.has(a))) {
+    return failure('directions', 'INVALID_REQUEST', "Invalid request. Invalid 'avoid' parameter.");
+  }
+  const origin = parseLatLng(originText) ?? findPlaces(net, originText, 1)[0]?.location;
+  const destination =
+    parseLatLng(destinationText) ?? findPlaces(net, destinationText, 1)[0]?.location;
+  if (!origin || !destination) return failure('directions', 'NOT_FOUND');
+  // Only motor vehicles are simulated; the other modes have no network here.
+  if (mode !== 'driving') return failure('directions', 'ZERO_RESULTS');
+  if (!inBounds(origin, net.bounds) || !inBounds(destination, net.bounds))
+    return failure('directions', 'ZERO_RESULTS');
+  const route = findRoute(net, origin, destination, { avoidHighways: avoid.includes('highways') });
+  if (!route) return failure('directions', 'ZERO_RESULTS');
+
+  const lats = route.points.map((p) => p.lat);
+  const lngs = route.points.map((p) => p.lng);
+  const startAddress = reverseGeocode(net, route.start);
+  const endAddress = reverseGeocode(net, route.end);
+  const summary = [...route.metersByRoad.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 2)
+    .map(([road]) => net.roads[road].shortName)
+    .join(' y ');
+  const meters = Math.round(route.distanceMeters);
+  const seconds = Math.round(route.durationSeconds);
+  return {
+    geocoded_waypoints: [
+      {
+        geocoder_status: 'OK',
+        place_id: startAddress ? `addr-${startAddress.road.id}-${startAddress.number}` : undefined,
+        types: ['street_address'],
+      },
+      {
+        geocoder_status: 'OK',
+        place_id: endAddress ? `addr-${endAddress.road.id}-${endAddress.number}` : undefined,
+        types: ['street_address'],
+      },
+    ],
+    routes: [
+      {
+        bounds: {
+          northeast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+          southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+        },
+        copyrights: 'Datos de mapa: red vial generada',
+        legs: [
+          {
+            distance: { text: distanceText(meters), value: meters },
+            duration: { text: durationText(seconds), value: seconds },
+            start_address: startAddress ? formatAddress(startAddress) : '',
+            end_address: endAddress ? formatAddress(endAddress) : '',
+            start_location: { lat: route.start.lat, lng: route.start.lng },
+            end_location: { lat: route.end.lat, lng: route.end.lng },
+            steps: [],
+          },
+        ],
+        overview_polyline: {
+          points: encode(
+            route.points.map((p) => [p.lat, p.lng]),
+            5,
+          ),
+        },
+        summary,
+        warnings: [],
+        waypoint_order: [],
+      },
+    ],
+    status: 'OK',
+  };
+}
+
+export async function registerMaps(app: FastifyInstance, options: MapsOptions): Promise<void> {
+  const net = getNetwork();
+  let geojson: { body: string; etag: string } | undefined;
+
+  const service = (path: string, name: Service, build: (net: Network, q: Query) => unknown) => {
+    app.get(path, async (request, reply) => {
+      const q = (request.query ?? {}) as Query;
+      return send(reply, denied(name, q, options) ?? build(net, q));
+    });
+  };
+  service('/maps/api/geocode/json', 'geocode', geocodeReply);
+  service('/maps/api/place/findplacefromtext/json', 'findplace', findPlaceReply);
+  service('/maps/api/directions/json', 'directions', directionsReply);
+
+  app.get('/maps/streets.geojson', async (request, reply) => {
+    geojson ??= (() => {
+      const body = JSON.stringify(streetsGeoJson(net));
+      return { body, etag: `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"` };
+    })();
+    reply
+      .header('cache-control', 'public, max-age=86400')
+      .header('etag', geojson.etag)
+      .header('access-control-allow-origin', '*');
+    if (request.headers['if-none-match'] === geojson.etag) return reply.code(304).send();
+    return reply.type('application/geo+json; charset=utf-8').send(geojson.body);
+  });
+}
