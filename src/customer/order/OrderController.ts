@@ -1,0 +1,216 @@
+import { Controller, type TimerGroup } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import type { MapHandle, MapPoint, MapRegion, RouteReport } from '../../platform/map/types';
+import { asRecord, readNumeric, readString } from '../../services/backend/read';
+import { StoredKeys } from '../../session/keys';
+import { processValues } from '../../session/processValues';
+import * as composition from './composition';
+import { errorMessage, type OrderCore, type OrderInstance, type OrderParams, type OrderUi, type PanelMotion } from './core';
+import * as location from './location';
+import { DecorativeMotorcycles } from './motorcycles';
+import * as quote from './quote';
+import * as search from './search';
+import { initialOrderState, orderProcess, type OrderState, type SearchResult } from './state';
+
+function initialInstance(): OrderInstance {
+  return {
+    isGettingLocation: false,
+    retry: 0,
+    auxLocation: false,
+    isAlreadyDestino: false,
+    IdPedidoActual: '',
+    timeout: undefined,
+    auxMessage: 0,
+    pedidoTimeOut: undefined,
+    driverLastCoords: { latitude: 0, longitude: 0 },
+    geocodeSeq: 0,
+  };
+}
+
+/**
+ * The customer's order screen: one state record shared by every phase of an order, and the
+ * operations of each phase in their own modules (composition, location, quote, search, motorcycles).
+ */
+export class OrderController extends Controller<OrderState> implements OrderCore {
+  readonly instance: OrderInstance = initialInstance();
+  private mapHandle: MapHandle | undefined;
+  private readonly panelListeners = new Set<(motion: PanelMotion) => void>();
+  private readonly motorcycles: DecorativeMotorcycles;
+  private stopProviderWatch: (() => void) | undefined;
+  private stopTapHandler: (() => void) | undefined;
+
+  constructor(
+    readonly deps: AppDeps,
+    readonly params: OrderParams,
+    readonly ui: OrderUi,
+  ) {
+    super(initialOrderState(), deps.timers);
+    this.motorcycles = new DecorativeMotorcycles(this);
+  }
+
+  get timers(): TimerGroup {
+    return this.timerGroup;
+  }
+
+  get map(): MapHandle | undefined {
+    return this.mapHandle;
+  }
+
+  /** The view hands the map over once it exists (and null when it goes). */
+  attachMap = (handle: MapHandle | null): void => {
+    this.mapHandle = handle ?? undefined;
+  };
+
+  /** The view plays the panel's slides in the order they are asked for. */
+  onPanel(listener: (motion: PanelMotion) => void): () => void {
+    this.panelListeners.add(listener);
+    return () => {
+      this.panelListeners.delete(listener);
+    };
+  }
+
+  slidePanel(motion: PanelMotion): void {
+    for (const listener of [...this.panelListeners]) listener(motion);
+  }
+
+  protected onOpen(): void {
+    this.stopProviderWatch = this.deps.location.onProviderChange(() => {
+      if (this.instance.auxLocation) return;
+      this.instance.auxLocation = true;
+      this.checkIsLocation();
+    });
+    this.stopTrackingPoll();
+    this.checkIsLocation();
+    void this.getUserInfo();
+    this.restoreAppState();
+    processValues.IdPedido = '';
+    this.stopTapHandler = this.deps.notifications.onTap((tag) => this.onNotificationTap(tag));
+  }
+
+  protected onClose(): void {
+    this.stopProviderWatch?.();
+    this.stopProviderWatch = undefined;
+    this.stopTapHandler?.();
+    this.stopTapHandler = undefined;
+    // The motorcycles' step timers, the search delay and `pedidoTimeOut` are the timer group's.
+    this.instance.pedidoTimeOut = undefined;
+    this.instance.timeout = undefined;
+    this.instance.isGettingLocation = false;
+  }
+
+  private onNotificationTap(tag: string): void {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(tag);
+    } catch {
+      return;
+    }
+    if (readString(parsed, 'tipo') !== 'chat' || asRecord(parsed) === undefined) return;
+    const idPedido = readString(parsed, 'IdPedido') ?? String(readNumeric(parsed, 'IdPedido') ?? '');
+    const idUsuario = readString(parsed, 'IdUsuario') ?? String(readNumeric(parsed, 'IdUsuario') ?? '');
+    this.setState({ IdPedido: idPedido, UsuarioId: idUsuario });
+    this.openChat();
+  }
+
+  /** Opens the order's chat from the customer's side. */
+  openChat(): void {
+    this.deps.navigation.navigate('Chat', {
+      api: this.deps.settings.api,
+      idPedido: this.state.IdPedido,
+      idUsuario: this.state.UsuarioId,
+      Tipo: 1,
+    });
+  }
+
+  // Start-up and location.
+  checkIsLocation(): void {
+    location.checkIsLocation(this);
+  }
+
+  goToUserLocation(): void {
+    location.goToUserLocation(this);
+  }
+
+  findUserArea(latitude: number, longitude: number): Promise<void> {
+    return location.findUserArea(this, latitude, longitude);
+  }
+
+  getUserInfo(): Promise<void> {
+    return location.getUserInfo(this);
+  }
+
+  /** The tracking poll an earlier screen left running; the order's tracking phase starts it. */
+  stopTrackingPoll(): void {
+    if (orderProcess.trackingPoll === undefined) return;
+    this.deps.backgroundInterval.stop(orderProcess.trackingPoll);
+    orderProcess.trackingPoll = undefined;
+  }
+
+  /** The courier-query poll of a sent order; the submission phase starts it. */
+  stopCourierQuery(): void {
+    if (orderProcess.courierQueryPoll === undefined) return;
+    this.deps.backgroundTimers.clearInterval(orderProcess.courierQueryPoll);
+    orderProcess.courierQueryPoll = undefined;
+  }
+
+  /** Resuming a saved order belongs to the order's later phases; a fresh screen has nothing to resume. */
+  restoreAppState(): void {}
+
+  deleteAppState(): void {
+    this.deps.store.remove(StoredKeys.AppState).catch((error: unknown) => this.deps.log.error(errorMessage(error)));
+  }
+
+  // The map.
+  onMove = (): void => composition.onMove(this);
+
+  onRegionChange = (region: MapRegion): void => composition.onRegionChange(this, region);
+
+  // Composition.
+  setEnvioNombre = (text: string): void => this.setState({ envioNombre: text });
+
+  setEnvioTelefono = (text: string): void => composition.setEnvioTelefono(this, text);
+
+  setEnvioComentarios = (text: string): void => composition.setEnvioComentarios(this, text);
+
+  btnNext = (): void => composition.btnNext(this);
+
+  btnBack = (): void => composition.btnBack(this);
+
+  resetState(): void {
+    composition.resetState(this, () => this.stopCourierQuery());
+  }
+
+  // Quote.
+  onRouteReady = (report: RouteReport): void => quote.onRouteReady(this, report);
+
+  PedidoDetalles = (): void => quote.PedidoDetalles(this);
+
+  /** The quote's details edit the kept contacts as typed. */
+  setDetail = (
+    field:
+      | 'envioOrigenNombre'
+      | 'envioOrigenTelefono'
+      | 'envioOrigenComentarios'
+      | 'envioDestinoNombre'
+      | 'envioDestinoTelefono'
+      | 'envioDestinoComentarios',
+    text: string,
+  ): void => this.setState({ [field]: text } as Partial<OrderState>);
+
+  /** "CONFIRMAR KUVO": sending the order is the submission phase's work, not yet part of this screen. */
+  terminarPedido = (): void => {};
+
+  // Address search.
+  DirectionSearchOpen = (isCorregir: 0 | 1 | 2): void => search.DirectionSearchOpen(this, isCorregir);
+
+  setSearchInput = (text: string): void => search.setSearchInput(this, text);
+
+  closeSearch = (): void => search.closeSearch(this);
+
+  DirectionSearchResultClick = (result: SearchResult): void => search.DirectionSearchResultClick(this, result);
+
+  // Decorative motorcycles.
+  printBike(center: MapPoint): void {
+    this.motorcycles.printBike(center);
+  }
+}

@@ -1,0 +1,61 @@
+import type { TimerGroup } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import type { MapHandle, MapPoint } from '../../platform/map/types';
+import type { OrderState } from './state';
+
+/** What the shell hands the order screen. */
+export interface OrderParams {
+  /** The customer's account id. */
+  userId: string;
+  /** The short name (first given name and first surname). */
+  usuario: string;
+  telefono: string;
+}
+
+/** The few things of the screen itself that the operations need. */
+export interface OrderUi {
+  hideKeyboard(): void;
+  screenWidth(): number;
+}
+
+/** The panel's slides: out downwards, back in upwards, or back in downwards (the search overlay's). */
+export type PanelMotion = 'fadeOutDown' | 'fadeInUp' | 'fadeInDown';
+
+/** Values of one screen instance that nothing shows. */
+export interface OrderInstance {
+  isGettingLocation: boolean;
+  retry: number;
+  auxLocation: boolean;
+  isAlreadyDestino: boolean;
+  IdPedidoActual: string;
+  timeout: number | undefined;
+  auxMessage: number;
+  pedidoTimeOut: number | undefined;
+  driverLastCoords: MapPoint;
+  /** Only the newest reverse geocode may fill the address. */
+  geocodeSeq: number;
+}
+
+/** The screen as its operation modules see it. */
+export interface OrderCore {
+  readonly deps: AppDeps;
+  readonly params: OrderParams;
+  readonly ui: OrderUi;
+  readonly instance: OrderInstance;
+  readonly timers: TimerGroup;
+  readonly state: OrderState;
+  readonly isOpen: boolean;
+  readonly map: MapHandle | undefined;
+  setState(patch: Partial<OrderState> | ((state: OrderState) => Partial<OrderState>)): void;
+  slidePanel(motion: PanelMotion): void;
+  goToUserLocation(): void;
+  findUserArea(latitude: number, longitude: number): Promise<void>;
+  getUserInfo(): Promise<void>;
+  resetState(): void;
+  deleteAppState(): void;
+  printBike(center: MapPoint): void;
+}
+
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
