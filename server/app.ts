@@ -1,0 +1,161 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyMultipart from '@fastify/multipart';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { openDatabase, type Db } from './db/database';
+import { seedIfEmpty } from './db/seed';
+import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, refuseMessage } from './lib/http';
+import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
+import { registerMaps } from './maps/index';
+import type { RouteContext } from './routes/context';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerCourierRoutes } from './routes/couriers';
+import { registerOrderRoutes } from './routes/orders';
+import { registerChatRoutes } from './routes/chat';
+import { registerWalletRoutes } from './routes/wallet';
+import { MAX_PICTURE_BYTES, PICTURE_PREFIX, registerPictureRoutes } from './routes/pictures';
+
+export interface BuildServerOptions {
+  dataDir: string;
+  webDir?: string;
+  logger?: boolean;
+  mapsApiKey?: string;
+  /** The clock in milliseconds; tests drive offer life and position freshness with it. */
+  now?: () => number;
+  demoPassword?: string;
+  /** Receives the demo courier's generated password once, at the data folder's first start. */
+  onDemoPassword?: (email: string, password: string) => void;
+  slipFeeRate?: number;
+  slipValidDays?: number;
+  publicUrl?: string;
+  timeZone?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** Path prefixes of the backend and the maps stand-in: these always answer JSON, never the web page. */
+const API_PREFIXES = [
+  '/login/',
+  '/usuarios/',
+  '/operadores/',
+  '/home/',
+  '/admin/',
+  '/coberturas/',
+  '/pedido/',
+  '/chat/',
+  '/pagos/',
+  '/maps/',
+  PICTURE_PREFIX,
+];
+
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0].toLowerCase();
+  return API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1)) || path.startsWith('/pagos/oxxo');
+}
+
+const MISSING_WEB_PAGE = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Kuvo</title></head>
+<body><h1>Kuvo</h1><p>La versión web de la aplicación no está construida. El servidor de Kuvo está funcionando.</p></body></html>
+`;
+
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const dataDir = resolve(options.dataDir);
+  const webDir = resolve(options.webDir ?? './dist');
+  const picturesDir = join(dataDir, 'imagenes');
+  mkdirSync(picturesDir, { recursive: true });
+
+  const db = openDatabase(dataDir);
+  try {
+    const seed = await seedIfEmpty(db, options.demoPassword, now());
+    if (seed.generatedDemoPassword) {
+      const announce =
+        options.onDemoPassword ??
+        ((email: string, password: string) =>
+          process.stdout.write(
+            `\nConductor de demostración creado: ${email}\nContraseña (se muestra una sola vez, no se guarda): ${password}\n\n`,
+          ));
+      announce('conductor.demo@example.com', seed.generatedDemoPassword);
+    }
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: options.logger
+      ? { redact: { paths: ['req.body', 'body', 'req.headers.authorization'], remove: true } }
+      : false,
+    bodyLimit: 100 * 1024,
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error(err);
+    const message = status === 413 ? MSG_TOO_LARGE : status === 500 ? MSG_SERVER : MSG_BAD_REQUEST;
+    const refuse = req.routeOptions.config?.refuse ?? refuseMessage;
+    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(refuse(message)));
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 100 },
+    throwFileSizeLimit: true,
+  });
+
+  const ctx: RouteContext = {
+    db,
+    now,
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    slipFeeRate: options.slipFeeRate ?? DEFAULT_SLIP_FEE_RATE,
+    slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
+    picturesDir,
+  };
+  registerAccountRoutes(app, ctx);
+  registerCourierRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerPictureRoutes(app, ctx);
+  await registerMaps(app, { apiKey: options.mapsApiKey });
+
+  await app.register(fastifyStatic, {
+    root: picturesDir,
+    prefix: PICTURE_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
+  const hasWebDir = existsSync(webDir) && statSync(webDir).isDirectory();
+  if (hasWebDir) {
+    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (hasWebDir && existsSync(join(webDir, 'index.html'))) {
+      return reply.code(200).sendFile('index.html', webDir);
+    }
+    return reply.code(200).type('text/html; charset=utf-8').send(MISSING_WEB_PAGE);
+  };
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const wantsPage =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isApiPath(req.url) &&
+      (req.headers.accept ?? '').includes('text/html');
+    if (wantsPage || (req.method === 'GET' && req.url.split('?')[0] === '/')) return sendIndex(reply);
+    return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(refuseMessage(MSG_NOT_FOUND)));
+  });
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,157 @@
+/**
+ * Schema migrations, applied in order. The database's `user_version` records how many have run;
+ * a migration is never edited once shipped, a change is a new entry at the end.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE ajustes (
+    clave TEXT PRIMARY KEY,
+    valor TEXT NOT NULL
+  );
+
+  CREATE TABLE coberturas (
+    id INTEGER PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    poligono TEXT NOT NULL,          -- JSON [[lat, lng], ...]
+    banderazo REAL NOT NULL,
+    variable REAL NOT NULL,
+    tiempo REAL NOT NULL,
+    creado_ms INTEGER NOT NULL
+  );
+
+  CREATE TABLE clientes (
+    id INTEGER PRIMARY KEY,
+    nombre TEXT NOT NULL,
+    apellidos TEXT NOT NULL,
+    correo TEXT NOT NULL,
+    correo_norm TEXT NOT NULL UNIQUE,
+    telefono TEXT NOT NULL,
+    password_hash TEXT,              -- NULL for social accounts
+    fecha_nacimiento TEXT NOT NULL,  -- YYYY-MM-DD
+    genero INTEGER NOT NULL,
+    another_login INTEGER NOT NULL,  -- 0 e-mail, 1 Facebook, 2 Google
+    user_id TEXT NOT NULL,           -- social account id, '' for e-mail accounts
+    latitud REAL NOT NULL,
+    longitud REAL NOT NULL,
+    imagen TEXT NOT NULL DEFAULT '',
+    creado_ms INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX clientes_social ON clientes(another_login, user_id) WHERE another_login <> 0;
+
+  CREATE TABLE conductores (
+    id INTEGER PRIMARY KEY,
+    correo TEXT NOT NULL,
+    correo_norm TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    nombre TEXT NOT NULL,
+    apellido_paterno TEXT NOT NULL,
+    apellido_materno TEXT NOT NULL DEFAULT '',
+    telefono TEXT NOT NULL DEFAULT '',
+    imagen TEXT NOT NULL DEFAULT '',
+    base INTEGER NOT NULL REFERENCES coberturas(id),
+    tipo_servicio INTEGER NOT NULL,  -- 3: works on prepaid credit
+    activo INTEGER NOT NULL,
+    puede_rechazar INTEGER NOT NULL,
+    unidad_marca TEXT NOT NULL DEFAULT '',
+    unidad_modelo TEXT NOT NULL DEFAULT '',
+    unidad_placas TEXT NOT NULL DEFAULT '',
+    en_linea INTEGER NOT NULL DEFAULT 0,
+    latitud REAL,
+    longitud REAL,
+    posicion_ms INTEGER,
+    sesion_hash TEXT,                -- SHA-256 of the session token; NULL: no open session
+    sesion_dispositivo TEXT,
+    sesion_ms INTEGER,
+    fcm_token TEXT,
+    creado_ms INTEGER NOT NULL
+  );
+  CREATE INDEX conductores_dispositivo ON conductores(sesion_dispositivo);
+
+  CREATE TABLE pedidos (
+    id INTEGER PRIMARY KEY,
+    usuario INTEGER NOT NULL REFERENCES clientes(id),
+    tipo_servicio INTEGER NOT NULL,
+    origen TEXT NOT NULL,
+    nombre_origen TEXT NOT NULL,
+    telefono_origen TEXT NOT NULL,
+    comentario_origen TEXT NOT NULL,
+    latitud_origen REAL NOT NULL,
+    longitud_origen REAL NOT NULL,
+    destino TEXT NOT NULL,
+    nombre_destino TEXT NOT NULL,
+    telefono_destino TEXT NOT NULL,
+    comentario_destino TEXT NOT NULL,
+    latitud_destino REAL NOT NULL,
+    longitud_destino REAL NOT NULL,
+    total_centavos INTEGER NOT NULL,
+    cobertura INTEGER NOT NULL REFERENCES coberturas(id),
+    estatus INTEGER NOT NULL DEFAULT 0,   -- 0 searching, 1..5, 99 cancelled
+    conductor INTEGER REFERENCES conductores(id),
+    creado_ms INTEGER NOT NULL,
+    aceptado_ms INTEGER,
+    entregado_ms INTEGER,
+    cancelado_ms INTEGER,
+    calificacion INTEGER,
+    comentarios TEXT,
+    calificacion_conductor INTEGER,
+    comentarios_conductor TEXT
+  );
+  CREATE INDEX pedidos_usuario ON pedidos(usuario, id);
+  CREATE INDEX pedidos_conductor ON pedidos(conductor, id);
+
+  CREATE TABLE ofertas (
+    id INTEGER PRIMARY KEY,
+    pedido INTEGER NOT NULL REFERENCES pedidos(id),
+    conductor INTEGER NOT NULL REFERENCES conductores(id),
+    creado_ms INTEGER NOT NULL,
+    entregado_ms INTEGER,
+    expira_ms INTEGER NOT NULL,
+    respuesta INTEGER,               -- NULL open, 1 accepted, 2 rejected, 3 expired, 4 withdrawn
+    UNIQUE (pedido, conductor)
+  );
+  CREATE INDEX ofertas_conductor ON ofertas(conductor, respuesta);
+
+  CREATE TABLE mensajes (
+    id INTEGER PRIMARY KEY,
+    pedido INTEGER NOT NULL REFERENCES pedidos(id),
+    id_usuario INTEGER NOT NULL,
+    tipo INTEGER NOT NULL,           -- 1 customer, 0 courier
+    mensaje TEXT NOT NULL,
+    creado_ms INTEGER NOT NULL
+  );
+  CREATE INDEX mensajes_pedido ON mensajes(pedido, id);
+
+  CREATE TABLE avisos (
+    id INTEGER PRIMARY KEY,
+    pedido INTEGER NOT NULL REFERENCES pedidos(id),
+    destinatario INTEGER NOT NULL,   -- 1 customer, 0 courier
+    tipo INTEGER NOT NULL,           -- 0 arrival notice, 1 chat message
+    creado_ms INTEGER NOT NULL,
+    entregado_ms INTEGER
+  );
+  CREATE INDEX avisos_pendientes ON avisos(pedido, destinatario, entregado_ms);
+
+  CREATE TABLE fichas (
+    id INTEGER PRIMARY KEY,
+    conductor INTEGER NOT NULL REFERENCES conductores(id),
+    referencia TEXT NOT NULL UNIQUE,
+    monto_centavos INTEGER NOT NULL,
+    comision_centavos INTEGER NOT NULL,
+    creado_ms INTEGER NOT NULL,
+    expira_ms INTEGER NOT NULL,
+    pagado_ms INTEGER
+  );
+  CREATE INDEX fichas_conductor ON fichas(conductor, id);
+
+  CREATE TABLE movimientos (
+    id INTEGER PRIMARY KEY,
+    conductor INTEGER NOT NULL REFERENCES conductores(id),
+    monto_centavos INTEGER NOT NULL, -- positive: credit, negative: debit
+    concepto TEXT NOT NULL,          -- 'ficha' or 'pedido'
+    ficha INTEGER UNIQUE REFERENCES fichas(id),
+    pedido INTEGER UNIQUE REFERENCES pedidos(id),
+    creado_ms INTEGER NOT NULL
+  );
+  CREATE INDEX movimientos_conductor ON movimientos(conductor);
+  `,
+];

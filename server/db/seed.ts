@@ -1,0 +1,54 @@
+import type { Db } from './database';
+import { SEED_COVERAGE_FARES, SEED_COVERAGE_POLYGON } from '../maps/city';
+import { insertCoverage } from '../services/coverage';
+import { createCourier } from '../services/couriers';
+import { generatePassword } from '../lib/passwords';
+
+export const DEMO_COURIER_EMAIL = 'conductor.demo@example.com';
+const SEEDED_KEY = 'sembrado';
+
+export interface SeedResult {
+  /** Set only when the password was generated here; it is shown once and never kept. */
+  generatedDemoPassword?: string;
+  seeded: boolean;
+}
+
+/** First start of a data folder: the stand-in city's coverage area and one demo courier. */
+export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowMs: number): Promise<SeedResult> {
+  const done = db.prepare('SELECT valor FROM ajustes WHERE clave = ?').get(SEEDED_KEY);
+  if (done) return { seeded: false };
+  const password = demoPassword ?? generatePassword();
+  let zone: number | undefined = (db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined)
+    ?.id;
+  if (zone === undefined) {
+    zone = insertCoverage(
+      db,
+      {
+        nombre: 'Zona Centro',
+        poligono: SEED_COVERAGE_POLYGON.map(([a, b]) => [a, b] as const),
+        banderazo: SEED_COVERAGE_FARES.Banderazo,
+        variable: SEED_COVERAGE_FARES.Variable,
+        tiempo: SEED_COVERAGE_FARES.Tiempo,
+      },
+      nowMs,
+    );
+  }
+  const hasDemo = db.prepare('SELECT id FROM conductores WHERE correo_norm = ?').get(DEMO_COURIER_EMAIL);
+  if (!hasDemo) {
+    await createCourier(
+      db,
+      {
+        email: DEMO_COURIER_EMAIL,
+        password,
+        name: 'Demo',
+        surname: 'Kuvo',
+        phone: '6680000000',
+        zone,
+        vehicle: { make: 'Italika', model: 'FT150', plate: 'DEMO-01' },
+      },
+      nowMs,
+    );
+  }
+  db.prepare('INSERT OR IGNORE INTO ajustes (clave, valor) VALUES (?, ?)').run(SEEDED_KEY, String(nowMs));
+  return { seeded: true, generatedDemoPassword: demoPassword === undefined && !hasDemo ? password : undefined };
+}

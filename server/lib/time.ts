@@ -1,0 +1,51 @@
+/** Local date-time text "YYYY-MM-DDThh:mm:ss" in the operator's time zone. */
+export function formatLocal(ms: number, timeZone: string): string {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(new Date(ms));
+  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
+  return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}`;
+}
+
+/** The calendar date "YYYY-MM-DD" that an instant falls on in the operator's time zone. */
+export function localDate(ms: number, timeZone: string): string {
+  return formatLocal(ms, timeZone).slice(0, 10);
+}
+
+export function isValidTimeZone(timeZone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Reads a birth date as the app sends it: either a date-time (ISO 8601, read in the operator's
+ * time zone, since the picker works in local time) or the "YYYY-MM-DD" text the server gave.
+ */
+export function parseBirthDate(text: string, timeZone: string, nowMs: number): string | undefined {
+  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  let date: string;
+  if (plain) {
+    date = text;
+  } else {
+    if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/.test(text)) return undefined;
+    const ms = Date.parse(text);
+    if (!Number.isFinite(ms)) return undefined;
+    date = localDate(ms, timeZone);
+  }
+  const [y, m, d] = date.split('-').map(Number);
+  const check = new Date(Date.UTC(y, m - 1, d));
+  if (check.getUTCFullYear() !== y || check.getUTCMonth() !== m - 1 || check.getUTCDate() !== d) return undefined;
+  if (y < 1900 || date > localDate(nowMs, timeZone)) return undefined;
+  return date;
+}

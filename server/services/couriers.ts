@@ -1,0 +1,142 @@
+import type { Db } from '../db/database';
+import { hashPassword } from '../lib/passwords';
+import { getCoverage } from './coverage';
+
+export interface CourierRow {
+  id: number;
+  correo: string;
+  password_hash: string;
+  nombre: string;
+  apellido_paterno: string;
+  apellido_materno: string;
+  telefono: string;
+  imagen: string;
+  base: number;
+  tipo_servicio: number;
+  activo: number;
+  puede_rechazar: number;
+  unidad_marca: string;
+  unidad_modelo: string;
+  unidad_placas: string;
+  en_linea: number;
+  latitud: number | null;
+  longitud: number | null;
+  posicion_ms: number | null;
+  sesion_hash: string | null;
+  sesion_dispositivo: string | null;
+  sesion_ms: number | null;
+  fcm_token: string | null;
+}
+
+export const PREPAID_SERVICE_TYPE = 3;
+export const STANDARD_SERVICE_TYPE = 1;
+
+export function normEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function isEmail(email: string): boolean {
+  return email.length <= 100 && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email.trim());
+}
+
+export function getCourier(db: Db, id: number): CourierRow | undefined {
+  return db.prepare('SELECT * FROM conductores WHERE id = ?').get(id) as CourierRow | undefined;
+}
+
+export function getCourierByEmail(db: Db, email: string): CourierRow | undefined {
+  return db.prepare('SELECT * FROM conductores WHERE correo_norm = ?').get(normEmail(email)) as CourierRow | undefined;
+}
+
+export interface NewCourier {
+  email: string;
+  password: string;
+  name: string;
+  surname: string;
+  surname2?: string;
+  phone?: string;
+  zone?: number;
+  prepaid?: boolean;
+  inactive?: boolean;
+  noReject?: boolean;
+  vehicle?: { make: string; model: string; plate: string };
+}
+
+export const MIN_COURIER_PASSWORD = 8;
+
+export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promise<number> {
+  if (!isEmail(c.email)) throw new Error(`Correo no válido: ${c.email}`);
+  if (c.password.length < MIN_COURIER_PASSWORD) {
+    throw new Error(`La contraseña debe tener al menos ${MIN_COURIER_PASSWORD} caracteres.`);
+  }
+  if (c.name.trim() === '' || c.surname.trim() === '') throw new Error('El nombre y el primer apellido son obligatorios.');
+  if (c.phone !== undefined && !/^[0-9]{1,10}$/.test(c.phone)) throw new Error('El teléfono debe tener hasta 10 dígitos.');
+  const zone =
+    c.zone ?? (db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id;
+  if (zone === undefined || !getCoverage(db, zone)) throw new Error(`No existe la cobertura ${c.zone ?? ''}.`.trim());
+  if (getCourierByEmail(db, c.email)) throw new Error(`Ya existe un conductor con el correo ${c.email}.`);
+  const hash = await hashPassword(c.password);
+  const info = db
+    .prepare(
+      `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, apellido_materno, telefono,
+         base, tipo_servicio, activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, creado_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      c.email.trim(),
+      normEmail(c.email),
+      hash,
+      c.name.trim(),
+      c.surname.trim(),
+      (c.surname2 ?? '').trim(),
+      c.phone ?? '',
+      zone,
+      c.prepaid ? PREPAID_SERVICE_TYPE : STANDARD_SERVICE_TYPE,
+      c.inactive ? 0 : 1,
+      c.noReject ? 0 : 1,
+      c.vehicle?.make ?? '',
+      c.vehicle?.model ?? '',
+      c.vehicle?.plate ?? '',
+      nowMs,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/**
+ * Ends a courier's open session and takes the courier off line; a pending offer is withdrawn
+ * so the order moves on at the next nudge.
+ */
+export function endCourierSession(db: Db, courierId: number): boolean {
+  return db.transaction(() => {
+    const info = db
+      .prepare(
+        'UPDATE conductores SET sesion_hash = NULL, sesion_dispositivo = NULL, sesion_ms = NULL, en_linea = 0 WHERE id = ?',
+      )
+      .run(courierId);
+    withdrawOpenOffers(db, courierId);
+    return info.changes === 1;
+  }).immediate();
+}
+
+export const OFFER_WITHDRAWN = 4;
+
+export function withdrawOpenOffers(db: Db, courierId: number): void {
+  db.prepare('UPDATE ofertas SET respuesta = ? WHERE conductor = ? AND respuesta IS NULL').run(OFFER_WITHDRAWN, courierId);
+}
+
+/** The courier's picture path and profile as the app reads them; never the password. */
+export function courierProfile(c: CourierRow) {
+  return {
+    ID: c.id,
+    Nombre: c.nombre,
+    Apellido_Paterno: c.apellido_paterno,
+    Apellido_Materno: c.apellido_materno,
+    Telefono: c.telefono,
+    Correo: c.correo,
+    Imagen: c.imagen,
+    Base: c.base,
+    TipoServicio: c.tipo_servicio,
+    UnidadMarca: c.unidad_marca,
+    UnidadModelo: c.unidad_modelo,
+    UnidadPlacas: c.unidad_placas,
+  };
+}

@@ -1,0 +1,205 @@
+import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
+import { distanceMeters } from '../lib/geo';
+import { PREPAID_SERVICE_TYPE } from './couriers';
+
+export const OFFER_LIFE_MS = 15_000;
+export const POSITION_FRESH_MS = 10 * 60_000;
+
+export const STATUS_SEARCHING = 0;
+export const STATUS_ASSIGNED = 1;
+export const STATUS_AT_PICKUP = 2;
+export const STATUS_DELIVERED = 5;
+export const STATUS_CANCELLED = 99;
+
+export const OFFER_ACCEPTED = 1;
+export const OFFER_REJECTED = 2;
+export const OFFER_EXPIRED = 3;
+
+export interface OrderRow {
+  id: number;
+  usuario: number;
+  tipo_servicio: number;
+  origen: string;
+  nombre_origen: string;
+  telefono_origen: string;
+  comentario_origen: string;
+  latitud_origen: number;
+  longitud_origen: number;
+  destino: string;
+  nombre_destino: string;
+  telefono_destino: string;
+  comentario_destino: string;
+  latitud_destino: number;
+  longitud_destino: number;
+  total_centavos: number;
+  cobertura: number;
+  estatus: number;
+  conductor: number | null;
+  creado_ms: number;
+  aceptado_ms: number | null;
+  entregado_ms: number | null;
+  cancelado_ms: number | null;
+}
+
+interface OfferRow {
+  id: number;
+  pedido: number;
+  conductor: number;
+  entregado_ms: number | null;
+  expira_ms: number;
+}
+
+export function getOrder(db: Db, id: number): OrderRow | undefined {
+  return db.prepare('SELECT * FROM pedidos WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+function openOffer(db: Db, orderId: number): OfferRow | undefined {
+  return db
+    .prepare('SELECT id, pedido, conductor, entregado_ms, expira_ms FROM ofertas WHERE pedido = ? AND respuesta IS NULL')
+    .get(orderId) as OfferRow | undefined;
+}
+
+/** Marks as expired every open offer whose time ran out, so each courier can be passed over. */
+function expireOffers(db: Db, nowMs: number): void {
+  db.prepare('UPDATE ofertas SET respuesta = ? WHERE respuesta IS NULL AND expira_ms <= ?').run(OFFER_EXPIRED, nowMs);
+}
+
+/**
+ * The nudge: while the order is still searching and nobody holds a live offer for it, offer it to
+ * the nearest available courier of its zone. Answers whether an offer is now out.
+ */
+export function nudge(db: Db, orderId: number, nowMs: number): boolean {
+  return writeTx(db, () => {
+    const order = getOrder(db, orderId);
+    if (!order || order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
+    expireOffers(db, nowMs);
+    if (openOffer(db, orderId)) return true;
+    const candidates = db
+      .prepare(
+        `SELECT c.id, c.latitud, c.longitud FROM conductores c
+         WHERE c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL
+           AND c.posicion_ms IS NOT NULL AND c.posicion_ms >= ?
+           AND NOT EXISTS (SELECT 1 FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4)
+           AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL)
+           AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.pedido = ?)`,
+      )
+      .all(order.cobertura, nowMs - POSITION_FRESH_MS, order.id) as { id: number; latitud: number; longitud: number }[];
+    if (candidates.length === 0) return false;
+    let best = candidates[0];
+    let bestDistance = Infinity;
+    for (const c of candidates) {
+      const d = distanceMeters(c.latitud, c.longitud, order.latitud_origen, order.longitud_origen);
+      if (d < bestDistance || (d === bestDistance && c.id < best.id)) {
+        best = c;
+        bestDistance = d;
+      }
+    }
+    db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)').run(
+      order.id,
+      best.id,
+      nowMs,
+      nowMs + OFFER_LIFE_MS,
+    );
+    return true;
+  });
+}
+
+/**
+ * The offer a courier's poll sees. Its 15 seconds restart when the courier's phone first receives
+ * it, so the phone's own countdown always fits inside the offer's life.
+ */
+export function offerFor(db: Db, courierId: number, nowMs: number): number | undefined {
+  return writeTx(db, () => {
+    const row = db
+      .prepare(
+        `SELECT o.id, o.pedido, o.entregado_ms FROM ofertas o JOIN pedidos p ON p.id = o.pedido
+         WHERE o.conductor = ? AND o.respuesta IS NULL AND o.expira_ms > ?
+           AND p.estatus = 0 AND p.conductor IS NULL
+         ORDER BY o.id LIMIT 1`,
+      )
+      .get(courierId, nowMs) as { id: number; pedido: number; entregado_ms: number | null } | undefined;
+    if (!row) return undefined;
+    if (row.entregado_ms === null) {
+      db.prepare('UPDATE ofertas SET entregado_ms = ?, expira_ms = ? WHERE id = ?').run(nowMs, nowMs + OFFER_LIFE_MS, row.id);
+    }
+    return row.pedido;
+  });
+}
+
+/**
+ * Acceptance, atomic: only the courier who holds the order's live offer can take it, and only
+ * while nobody has; answers true also when this courier already is the assignee.
+ */
+export function accept(db: Db, orderId: number, courierId: number, nowMs: number): boolean {
+  return writeTx(db, () => {
+    const order = getOrder(db, orderId);
+    if (!order) return false;
+    if (order.conductor === courierId && order.estatus !== STATUS_CANCELLED) return true;
+    if (order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
+    const offer = db
+      .prepare('SELECT id FROM ofertas WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?')
+      .get(orderId, courierId, nowMs) as { id: number } | undefined;
+    if (!offer) return false;
+    const taken = db
+      .prepare(
+        'UPDATE pedidos SET conductor = ?, estatus = ?, aceptado_ms = ? WHERE id = ? AND conductor IS NULL AND estatus = ?',
+      )
+      .run(courierId, STATUS_ASSIGNED, nowMs, orderId, STATUS_SEARCHING);
+    if (taken.changes !== 1) return false;
+    db.prepare('UPDATE ofertas SET respuesta = ? WHERE id = ?').run(OFFER_ACCEPTED, offer.id);
+    return true;
+  });
+}
+
+/** A rejection (or the phone's countdown running out) passes the courier over for this order. */
+export function reject(db: Db, orderId: number, courierId: number): boolean {
+  const info = db
+    .prepare('UPDATE ofertas SET respuesta = ? WHERE pedido = ? AND conductor = ? AND respuesta IS NULL')
+    .run(OFFER_REJECTED, orderId, courierId);
+  return info.changes === 1;
+}
+
+/**
+ * Status steps: forward only, 1 to 5, on an assigned order that is neither delivered nor
+ * cancelled. A repeat of the current status is accepted (the phone sends 1 after acceptance).
+ * Delivery by a prepaid courier debits the order's total in the same transaction.
+ */
+export function advanceStatus(db: Db, orderId: number, status: number, nowMs: number): boolean {
+  return writeTx(db, () => {
+    const order = getOrder(db, orderId);
+    if (!order || order.conductor === null) return false;
+    if (order.estatus < STATUS_ASSIGNED || order.estatus >= STATUS_DELIVERED) return order.estatus === status;
+    if (status < order.estatus) return false;
+    if (status === order.estatus) return true;
+    db.prepare('UPDATE pedidos SET estatus = ?, entregado_ms = ? WHERE id = ?').run(
+      status,
+      status === STATUS_DELIVERED ? nowMs : null,
+      orderId,
+    );
+    if (status === STATUS_DELIVERED) {
+      const courier = db.prepare('SELECT tipo_servicio FROM conductores WHERE id = ?').get(order.conductor) as
+        | { tipo_servicio: number }
+        | undefined;
+      if (courier?.tipo_servicio === PREPAID_SERVICE_TYPE && order.total_centavos > 0) {
+        db.prepare(
+          "INSERT INTO movimientos (conductor, monto_centavos, concepto, pedido, creado_ms) VALUES (?, ?, 'pedido', ?, ?)",
+        ).run(order.conductor, -order.total_centavos, orderId, nowMs);
+      }
+    }
+    return true;
+  });
+}
+
+/** The customer may cancel until the courier reaches the pickup point. */
+export function cancel(db: Db, orderId: number, nowMs: number): boolean {
+  return writeTx(db, () => {
+    const order = getOrder(db, orderId);
+    if (!order) return false;
+    if (order.estatus === STATUS_CANCELLED) return true;
+    if (order.estatus >= STATUS_AT_PICKUP) return false;
+    db.prepare('UPDATE pedidos SET estatus = ?, cancelado_ms = ? WHERE id = ?').run(STATUS_CANCELLED, nowMs, orderId);
+    db.prepare('UPDATE ofertas SET respuesta = 4 WHERE pedido = ? AND respuesta IS NULL').run(orderId);
+    return true;
+  });
+}

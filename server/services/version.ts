@@ -1,0 +1,46 @@
+import type { Db } from '../db/database';
+
+export const VERSION_KEYS = {
+  min: 'version_minima',
+  title: 'version_titulo',
+  message: 'version_mensaje',
+  image: 'version_imagen',
+} as const;
+
+export const DEFAULT_UPDATE_TITLE = 'Actualización disponible';
+export const DEFAULT_UPDATE_MESSAGE =
+  'Hay una nueva versión de Kuvo. Actualiza la aplicación para seguir usando el servicio.';
+
+const VERSION_PATTERN = /^\d+(\.\d+)*$/;
+
+export function isVersion(text: string): boolean {
+  return VERSION_PATTERN.test(text);
+}
+
+/** Compares dotted numeric versions part by part; a missing part counts as 0 ("1.5" = "1.5.0"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d < 0 ? -1 : 1;
+  }
+  return 0;
+}
+
+export function getSetting(db: Db, key: string): string | undefined {
+  return (db.prepare('SELECT valor FROM ajustes WHERE clave = ?').get(key) as { valor: string } | undefined)?.valor;
+}
+
+export function setSetting(db: Db, key: string, value: string | undefined): void {
+  if (value === undefined) db.prepare('DELETE FROM ajustes WHERE clave = ?').run(key);
+  else db.prepare('INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor').run(key, value);
+}
+
+/** A version must update when a minimum is set and it is below it; text that is no version also must. */
+export function mustUpdate(db: Db, version: string): boolean {
+  const min = getSetting(db, VERSION_KEYS.min);
+  if (min === undefined) return false;
+  if (!isVersion(version)) return true;
+  return compareVersions(version, min) < 0;
+}

@@ -1,0 +1,86 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
+
+export interface SlipRow {
+  id: number;
+  conductor: number;
+  referencia: string;
+  monto_centavos: number;
+  comision_centavos: number;
+  creado_ms: number;
+  expira_ms: number;
+  pagado_ms: number | null;
+}
+
+export const MIN_SLIP_PESOS = 20;
+export const MAX_SLIP_PESOS = 99_999;
+const REFERENCE_DIGITS = 14;
+
+export function balanceCentavos(db: Db, courierId: number): number {
+  const row = db.prepare('SELECT COALESCE(SUM(monto_centavos), 0) AS total FROM movimientos WHERE conductor = ?').get(courierId) as {
+    total: number;
+  };
+  return row.total;
+}
+
+function newReference(): string {
+  let out = String(randomInt(1, 10));
+  while (out.length < REFERENCE_DIGITS) out += String(randomInt(0, 10));
+  return out;
+}
+
+export function createSlip(
+  db: Db,
+  courierId: number,
+  pesos: number,
+  feeRate: number,
+  validDays: number,
+  nowMs: number,
+): SlipRow {
+  const amount = Math.round(pesos * 100);
+  const fee = Math.round(amount * feeRate);
+  const expires = nowMs + Math.round(validDays * 86_400_000);
+  return writeTx(db, () => {
+    for (let attempt = 0; ; attempt++) {
+      const reference = newReference();
+      if (db.prepare('SELECT 1 FROM fichas WHERE referencia = ?').get(reference)) {
+        if (attempt > 20) throw new Error('No se pudo generar una referencia única.');
+        continue;
+      }
+      const info = db
+        .prepare(
+          'INSERT INTO fichas (conductor, referencia, monto_centavos, comision_centavos, creado_ms, expira_ms) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(courierId, reference, amount, fee, nowMs, expires);
+      return db.prepare('SELECT * FROM fichas WHERE id = ?').get(info.lastInsertRowid) as SlipRow;
+    }
+  });
+}
+
+export function getSlipByReference(db: Db, reference: string): SlipRow | undefined {
+  return db.prepare('SELECT * FROM fichas WHERE referencia = ?').get(reference) as SlipRow | undefined;
+}
+
+export function listSlips(db: Db, courierId: number): SlipRow[] {
+  return db.prepare('SELECT * FROM fichas WHERE conductor = ? ORDER BY id DESC').all(courierId) as SlipRow[];
+}
+
+export type PaySlipResult =
+  | { ok: true; slip: SlipRow; balanceCentavos: number }
+  | { ok: false; reason: 'unknown' | 'paid' | 'expired' };
+
+/** Marks a slip paid and credits its amount, in one transaction; a slip is credited once only. */
+export function paySlip(db: Db, reference: string, nowMs: number): PaySlipResult {
+  return writeTx(db, (): PaySlipResult => {
+    const slip = getSlipByReference(db, reference);
+    if (!slip) return { ok: false, reason: 'unknown' };
+    if (slip.pagado_ms !== null) return { ok: false, reason: 'paid' };
+    if (slip.expira_ms <= nowMs) return { ok: false, reason: 'expired' };
+    db.prepare('UPDATE fichas SET pagado_ms = ? WHERE id = ?').run(nowMs, slip.id);
+    db.prepare(
+      "INSERT INTO movimientos (conductor, monto_centavos, concepto, ficha, creado_ms) VALUES (?, ?, 'ficha', ?, ?)",
+    ).run(slip.conductor, slip.monto_centavos, slip.id, nowMs);
+    return { ok: true, slip: { ...slip, pagado_ms: nowMs }, balanceCentavos: balanceCentavos(db, slip.conductor) };
+  });
+}

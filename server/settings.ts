@@ -1,0 +1,54 @@
+import { isValidTimeZone } from './lib/time';
+
+/** Everything the server reads from its environment, checked once at start. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  mapsApiKey?: string;
+  demoPassword?: string;
+  slipFeeRate: number;
+  slipValidDays: number;
+  publicUrl?: string;
+  timeZone: string;
+}
+
+export const DEFAULT_SLIP_FEE_RATE = 0.035;
+export const DEFAULT_SLIP_VALID_DAYS = 3;
+export const DEFAULT_TIME_ZONE = 'America/Mazatlan';
+
+function nonEmpty(v: string | undefined): string | undefined {
+  return v !== undefined && v !== '' ? v : undefined;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
+  const slipFeeRate = Number(env.KUVO_SLIP_FEE_RATE ?? DEFAULT_SLIP_FEE_RATE);
+  if (!Number.isFinite(slipFeeRate) || slipFeeRate < 0 || slipFeeRate >= 1) {
+    throw new Error(`KUVO_SLIP_FEE_RATE debe ser una fracción entre 0 y 1: ${env.KUVO_SLIP_FEE_RATE}`);
+  }
+  const slipValidDays = Number(env.KUVO_SLIP_VALID_DAYS ?? DEFAULT_SLIP_VALID_DAYS);
+  if (!Number.isFinite(slipValidDays) || slipValidDays <= 0) {
+    throw new Error(`KUVO_SLIP_VALID_DAYS debe ser un número de días mayor que 0: ${env.KUVO_SLIP_VALID_DAYS}`);
+  }
+  const publicUrl = nonEmpty(env.KUVO_PUBLIC_URL)?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) {
+    throw new Error(`KUVO_PUBLIC_URL debe empezar con http:// o https://: ${env.KUVO_PUBLIC_URL}`);
+  }
+  const timeZone = nonEmpty(env.KUVO_TIME_ZONE) ?? DEFAULT_TIME_ZONE;
+  if (!isValidTimeZone(timeZone)) throw new Error(`KUVO_TIME_ZONE no válida: ${timeZone}`);
+  return {
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    port,
+    dataDir: nonEmpty(env.KUVO_DATA_DIR) ?? './data',
+    webDir: nonEmpty(env.KUVO_WEB_DIR) ?? './dist',
+    mapsApiKey: nonEmpty(env.KUVO_MAPS_API_KEY),
+    demoPassword: nonEmpty(env.KUVO_DEMO_PASSWORD),
+    slipFeeRate,
+    slipValidDays,
+    publicUrl,
+    timeZone,
+  };
+}
