@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+
+import { BASE_URL } from './support/env';
+
+const COURIER = {
+  ID: 31,
+  Nombre: 'Luis',
+  Apellido_Paterno: 'Soto',
+  Apellido_Materno: 'Gil',
+  Imagen: '',
+  Base: 1,
+  TipoServicio: 1,
+};
+
+test('a fresh start opens the login stack and leaves the address at /', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
+  await expect(page.getByTestId('screen-Loading-Loading')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page).toHaveTitle('Kuvo');
+});
+
+test('a stored courier session opens the courier stack after a reload, with the backend unreachable', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
+
+  // From now on only the page's own files load; every call to the backend or the maps fails.
+  const backendCalls: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    const own = url.origin === BASE_URL;
+    const isAppFile =
+      own &&
+      route.request().method() === 'GET' &&
+      (url.pathname === '/' ||
+        url.pathname === '/index.html' ||
+        url.pathname.startsWith('/_expo/') ||
+        url.pathname.startsWith('/assets/') ||
+        /\.(js|css|png|jpg|svg|ico|ttf|mp3|json|map)$/.test(url.pathname)) &&
+      !url.pathname.startsWith('/maps/');
+    if (isAppFile) return route.continue();
+    backendCalls.push(url.pathname);
+    return route.abort('internetdisconnected');
+  });
+
+  await page.evaluate((account) => {
+    localStorage.setItem('ConectionToken', 'token-de-prueba');
+    localStorage.setItem('All', JSON.stringify(account));
+  }, COURIER);
+  await page.reload();
+
+  await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
+  await expect(page.getByTestId('screen-Login-Login')).toHaveCount(0);
+  expect(
+    backendCalls.filter((p) => p.startsWith('/Admin') || p.startsWith('/operadores/login')),
+  ).toEqual([]);
+});

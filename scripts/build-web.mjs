@@ -1,0 +1,119 @@
+// Builds the web export into dist/ when its inputs changed since the last build.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.build-stamp');
+/** The key the local maps stand-in is started with; not a secret, it only pairs app and stand-in. */
+export const LOCAL_MAPS_KEY = 'kuvo-local-maps-key';
+
+const INPUT_DIRS = ['src', 'Assets', 'assets'];
+const INPUT_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'tsconfig.json',
+];
+
+/** The address the browser reaches the local server on. */
+export function localOrigin(host = '127.0.0.1', port = '8080') {
+  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  const shown =
+    reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable;
+  return `http://${shown}:${port}`;
+}
+
+/** Build settings: the caller's KUVO_* values win, otherwise the local server's origin. */
+export function buildEnv(origin, env = process.env) {
+  return {
+    KUVO_API: env.KUVO_API || origin,
+    KUVO_MAPS_HOST: env.KUVO_MAPS_HOST || origin,
+    KUVO_MAPS_API_KEY: env.KUVO_MAPS_API_KEY || LOCAL_MAPS_KEY,
+    KUVO_DEV_SOCIAL_LOGIN: env.KUVO_DEV_SOCIAL_LOGIN ?? '1',
+    KUVO_GOOGLE_WEB_CLIENT_ID: env.KUVO_GOOGLE_WEB_CLIENT_ID ?? '',
+    KUVO_GOOGLE_ANDROID_CLIENT_ID: env.KUVO_GOOGLE_ANDROID_CLIENT_ID ?? '',
+    KUVO_FACEBOOK_APP_ID: env.KUVO_FACEBOOK_APP_ID ?? '',
+    KUVO_MAP_TILE_URL: env.KUVO_MAP_TILE_URL ?? '',
+    KUVO_OPERATOR_NAME: env.KUVO_OPERATOR_NAME ?? '',
+    KUVO_OPERATOR_ADDRESS: env.KUVO_OPERATOR_ADDRESS ?? '',
+    KUVO_OPERATOR_WEBSITE: env.KUVO_OPERATOR_WEBSITE ?? '',
+  };
+}
+
+function listFiles(dir, out) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) listFiles(path, out);
+    else if (entry.isFile()) out.push(path);
+  }
+  return out;
+}
+
+export function inputHash(settings) {
+  const hash = createHash('sha256');
+  const files = [];
+  for (const dir of INPUT_DIRS) {
+    const path = join(ROOT, dir);
+    if (existsSync(path) && statSync(path).isDirectory()) listFiles(path, files);
+  }
+  for (const file of INPUT_FILES) {
+    const path = join(ROOT, file);
+    if (existsSync(path)) files.push(path);
+  }
+  for (const file of files.sort()) {
+    hash.update(relative(ROOT, file));
+    hash.update('\0');
+    hash.update(readFileSync(file));
+    hash.update('\0');
+  }
+  hash.update(JSON.stringify(settings));
+  return hash.digest('hex');
+}
+
+export function isFresh(stamp) {
+  return (
+    existsSync(join(DIST, 'index.html')) &&
+    existsSync(STAMP) &&
+    readFileSync(STAMP, 'utf8').trim() === stamp
+  );
+}
+
+/** Exports the web build unless dist/ already holds one of the same inputs. */
+export function buildWebIfStale({ host, port, log = console.log } = {}) {
+  const settings = buildEnv(localOrigin(host, port));
+  const stamp = inputHash(settings);
+  if (isFresh(stamp)) {
+    log('Web build is up to date (dist/).');
+    return { built: false, settings };
+  }
+  log(`Building the web export into dist/ (backend ${settings.KUVO_API}) ...`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`The web export failed (exit code ${result.status ?? result.signal}).`);
+  }
+  writeFileSync(STAMP, `${stamp}\n`);
+  return { built: true, settings };
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  try {
+    buildWebIfStale({ host: process.env.HOST, port: process.env.PORT, log: console.log });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,88 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, render, screen } from '@testing-library/react-native';
+
+import { AppRoot } from '../../src/app/AppRoot';
+import { createAppDeps } from '../../src/app/createDeps';
+import type { NavigationParams, SwitchRoute } from '../../src/app/navigation';
+import { navigationService } from '../../src/app/navigationRoot';
+import { platformInstances } from '../../src/app/platformInstances';
+import { SWITCH_ROUTES, stacks } from '../../src/app/routes';
+import type { Settings } from '../../src/app/settingsTypes';
+
+const SETTINGS: Settings = {
+  VERSION_APP: '1.5',
+  api: 'https://backend.test',
+  apiKey: 'test-maps-key',
+  mapsHost: 'https://maps.test',
+  googleWebClientId: 'web-client',
+  googleAndroidClientId: 'android-client',
+  facebookAppId: '000000000000000',
+  devSocialLogin: false,
+  mapTileUrl: '',
+  operatorTradeName: 'Kuvo Pruebas',
+  operatorAddress: 'Calle de Prueba 1',
+  operatorWebsite: 'https://kuvo.test',
+};
+
+/** Parameters the opening screens pass; every other route opens without any. */
+const PARAMS: Record<string, NavigationParams> = {
+  'App/Main': {
+    Id: 4,
+    Nombres: 'Ana',
+    Apellidos: 'López Ruiz',
+    Correo: 'ana@example.com',
+    Telefono: '6681234567',
+    Imagen: '',
+    Coords: { latitude: 25.7904657, longitude: -108.985882 },
+  },
+  'App/Chat': { IdPedido: '12', IdUsuario: 4, Tipo: 1, api: SETTINGS.api },
+  'Driver/Chat': { IdPedido: '12', IdUsuario: 31, Tipo: 0, api: SETTINGS.api },
+};
+
+const ROUTES = SWITCH_ROUTES.flatMap((stack: SwitchRoute) =>
+  stacks[stack].map((entry, index) => ({ stack, index, name: entry.name, title: entry.title })),
+);
+
+beforeAll(() => {
+  // The network boundary: requests stay pending, so no reply arrives during a render.
+  global.fetch = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('every registered screen renders with the native implementations', () => {
+  it.each(ROUTES)('$stack/$name', async ({ stack, index, name, title }) => {
+    const deps = createAppDeps(SETTINGS, platformInstances(SETTINGS), navigationService);
+    const params = PARAMS[`${stack}/${name}`];
+    // Screens after the first are opened over the stack's first screen, as the app does.
+    const first = stacks[stack][0].name;
+    const routes = index === 0 ? [{ name, params }] : [{ name: first }, { name, params }];
+    const view = render(
+      <AppRoot
+        deps={deps}
+        initialState={{
+          index: 0,
+          routes: [{ name: stack, state: { index: routes.length - 1, routes } }],
+        }}
+      />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId(`screen-${stack}-${name}`)).toBeTruthy();
+    if (title === null) {
+      expect(screen.queryByTestId('header-bar')).toBeNull();
+    } else {
+      expect(screen.getByTestId('header-bar')).toHaveTextContent(title);
+      expect(screen.getByLabelText('Regresar')).toBeTruthy();
+    }
+    view.unmount();
+  });
+});
