@@ -2,7 +2,7 @@
 export type MapStyleRule = {
   featureType?: string;
   elementType?: string;
-  stylers: Array<Record<string, string | number>>;
+  stylers: Record<string, string | number>[];
 };
 
 /** The light look's named colours; the rules and the web map palette both read them. */
@@ -29,22 +29,62 @@ const light = {
 
 /** Customer order map: land, buildings and places in one pale blue-grey, white streets, green parks. */
 export const lightMapStyle: MapStyleRule[] = [
-  { featureType: 'administrative', elementType: 'geometry.fill', stylers: [{ color: light.adminFill }] },
-  { featureType: 'administrative', elementType: 'geometry.stroke', stylers: [{ color: light.lightGrey }] },
-  { featureType: 'administrative', elementType: 'labels.text.fill', stylers: [{ color: light.steelBlue }] },
-  { featureType: 'administrative.neighborhood', elementType: 'labels.text.fill', stylers: [{ lightness: 25 }] },
-  { featureType: 'landscape.man_made', elementType: 'geometry.fill', stylers: [{ color: light.land }] },
-  { featureType: 'landscape.man_made', elementType: 'geometry.stroke', stylers: [{ color: light.lightGrey }] },
-  { featureType: 'landscape.natural', elementType: 'geometry.fill', stylers: [{ color: light.land }] },
-  { featureType: 'landscape.natural', elementType: 'labels.text.fill', stylers: [{ color: light.steelBlue }] },
+  {
+    featureType: 'administrative',
+    elementType: 'geometry.fill',
+    stylers: [{ color: light.adminFill }],
+  },
+  {
+    featureType: 'administrative',
+    elementType: 'geometry.stroke',
+    stylers: [{ color: light.lightGrey }],
+  },
+  {
+    featureType: 'administrative',
+    elementType: 'labels.text.fill',
+    stylers: [{ color: light.steelBlue }],
+  },
+  {
+    featureType: 'administrative.neighborhood',
+    elementType: 'labels.text.fill',
+    stylers: [{ lightness: 25 }],
+  },
+  {
+    featureType: 'landscape.man_made',
+    elementType: 'geometry.fill',
+    stylers: [{ color: light.land }],
+  },
+  {
+    featureType: 'landscape.man_made',
+    elementType: 'geometry.stroke',
+    stylers: [{ color: light.lightGrey }],
+  },
+  {
+    featureType: 'landscape.natural',
+    elementType: 'geometry.fill',
+    stylers: [{ color: light.land }],
+  },
+  {
+    featureType: 'landscape.natural',
+    elementType: 'labels.text.fill',
+    stylers: [{ color: light.steelBlue }],
+  },
   { featureType: 'landscape.natural.terrain', stylers: [{ visibility: 'off' }] },
   { featureType: 'poi', elementType: 'geometry.fill', stylers: [{ color: light.land }] },
   { featureType: 'poi', elementType: 'labels.icon', stylers: [{ color: light.periwinkle }] },
   { featureType: 'poi', elementType: 'labels.text.fill', stylers: [{ color: light.mutedBlue }] },
   { featureType: 'poi.park', elementType: 'geometry.fill', stylers: [{ color: light.parkGreen }] },
   { featureType: 'poi.park', elementType: 'geometry.stroke', stylers: [{ color: light.parkEdge }] },
-  { featureType: 'poi.sports_complex', elementType: 'geometry.fill', stylers: [{ color: light.sportsGreen }] },
-  { featureType: 'poi.sports_complex', elementType: 'geometry.stroke', stylers: [{ color: light.sportsEdge }] },
+  {
+    featureType: 'poi.sports_complex',
+    elementType: 'geometry.fill',
+    stylers: [{ color: light.sportsGreen }],
+  },
+  {
+    featureType: 'poi.sports_complex',
+    elementType: 'geometry.stroke',
+    stylers: [{ color: light.sportsEdge }],
+  },
   {
     featureType: 'road',
     elementType: 'labels.icon',
@@ -52,8 +92,16 @@ export const lightMapStyle: MapStyleRule[] = [
   },
   { featureType: 'road', elementType: 'labels.text.fill', stylers: [{ color: light.roadLabel }] },
   { featureType: 'road.arterial', elementType: 'geometry.fill', stylers: [{ color: light.white }] },
-  { featureType: 'road.highway', elementType: 'geometry.fill', stylers: [{ color: light.highway }] },
-  { featureType: 'road.highway', elementType: 'geometry.stroke', stylers: [{ color: light.highwayStroke }] },
+  {
+    featureType: 'road.highway',
+    elementType: 'geometry.fill',
+    stylers: [{ color: light.highway }],
+  },
+  {
+    featureType: 'road.highway',
+    elementType: 'geometry.stroke',
+    stylers: [{ color: light.highwayStroke }],
+  },
   { featureType: 'road.highway', elementType: 'labels.icon', stylers: [{ visibility: 'on' }] },
   {
     featureType: 'road.highway.controlled_access',
@@ -62,8 +110,16 @@ export const lightMapStyle: MapStyleRule[] = [
   },
   { featureType: 'road.local', elementType: 'geometry.fill', stylers: [{ color: light.white }] },
   { featureType: 'transit', elementType: 'labels.icon', stylers: [{ saturation: -70 }] },
-  { featureType: 'transit.line', elementType: 'geometry.fill', stylers: [{ color: light.transitLine }] },
-  { featureType: 'transit.line', elementType: 'labels.text.fill', stylers: [{ color: light.mutedBlue }] },
+  {
+    featureType: 'transit.line',
+    elementType: 'geometry.fill',
+    stylers: [{ color: light.transitLine }],
+  },
+  {
+    featureType: 'transit.line',
+    elementType: 'labels.text.fill',
+    stylers: [{ color: light.mutedBlue }],
+  },
   { featureType: 'transit.station', stylers: [{ visibility: 'off' }] },
   {
     featureType: 'transit.station',
@@ -93,15 +149,27 @@ const night = {
 /** Courier map at night: navy land, black roads edged in teal, near-black water, white labels. */
 export const nightMapStyle: MapStyleRule[] = [
   { featureType: 'all', elementType: 'labels.text.fill', stylers: [{ color: night.white }] },
-  { featureType: 'all', elementType: 'labels.text.stroke', stylers: [{ color: night.black }, { lightness: 13 }] },
-  { featureType: 'administrative', elementType: 'geometry.fill', stylers: [{ color: night.black }] },
+  {
+    featureType: 'all',
+    elementType: 'labels.text.stroke',
+    stylers: [{ color: night.black }, { lightness: 13 }],
+  },
+  {
+    featureType: 'administrative',
+    elementType: 'geometry.fill',
+    stylers: [{ color: night.black }],
+  },
   {
     featureType: 'administrative',
     elementType: 'geometry.stroke',
     stylers: [{ color: night.adminEdge }, { lightness: 14 }, { weight: 1.4 }],
   },
   { featureType: 'landscape', elementType: 'all', stylers: [{ color: night.navy }] },
-  { featureType: 'poi', elementType: 'geometry', stylers: [{ color: night.poiTeal }, { lightness: 5 }] },
+  {
+    featureType: 'poi',
+    elementType: 'geometry',
+    stylers: [{ color: night.poiTeal }, { lightness: 5 }],
+  },
   { featureType: 'road.highway', elementType: 'geometry.fill', stylers: [{ color: night.black }] },
   {
     featureType: 'road.highway',

@@ -48,11 +48,21 @@ describe('drawings', () => {
 
   it('writes standalone markup with the view box and escaped text', () => {
     const svg = artworkSvg(artwork.Logo, 200, 200);
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="200" height="200" viewBox="0 0 792 612">/);
+    expect(svg).toMatch(
+      /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="200" height="200" viewBox="0 0 792 612">/,
+    );
     expect(svg).toContain('MENSAJERÍA EN MOTO</text>');
     expect(svg).not.toContain('stroke');
     expect(
-      artworkSvg({ viewBox: '0 0 1 1', shapes: [], texts: [{ x: 0, y: 0, text: 'a<b & "c"', size: 1, fill: '#000000', family: 'x' }] }, 1, 1),
+      artworkSvg(
+        {
+          viewBox: '0 0 1 1',
+          shapes: [],
+          texts: [{ x: 0, y: 0, text: 'a<b & "c"', size: 1, fill: '#000000', family: 'x' }],
+        },
+        1,
+        1,
+      ),
     ).toContain('a&lt;b &amp; &quot;c&quot;');
   });
 });

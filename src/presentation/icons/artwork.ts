@@ -145,12 +145,17 @@ function emblem(cx: number, cy: number, size: number, figure: string, dot: strin
   const u = size / 100;
   const x = (v: number) => cx + (v - 50) * u;
   const y = (v: number) => cy + (v - 50) * u;
-  const bar = (x0: number, y0: number, w: number) => roundedRect(x(x0), y(y0), w * u, 9 * u, 4.5 * u);
+  const bar = (x0: number, y0: number, w: number) =>
+    roundedRect(x(x0), y(y0), w * u, 9 * u, 4.5 * u);
   return [
     { d: bar(4, 28, 30), fill: figure },
     { d: bar(12, 45.5, 24), fill: figure },
     { d: bar(20, 63, 18), fill: figure },
-    { d: `${circle(x(66), y(50), 28 * u)} ${circle(x(66), y(50), 19 * u)}`, fill: figure, fillRule: 'evenodd' },
+    {
+      d: `${circle(x(66), y(50), 28 * u)} ${circle(x(66), y(50), 19 * u)}`,
+      fill: figure,
+      fillRule: 'evenodd',
+    },
     { d: circle(x(66), y(50), 11 * u), fill: dot },
   ];
 }
@@ -199,7 +204,10 @@ const phone: Artwork = {
 function commentsBubble(): Artwork {
   const r = 85.5915;
   const c = r;
-  const at = (deg: number): Point => [c + r * Math.cos((deg * Math.PI) / 180), c + r * Math.sin((deg * Math.PI) / 180)];
+  const at = (deg: number): Point => [
+    c + r * Math.cos((deg * Math.PI) / 180),
+    c + r * Math.sin((deg * Math.PI) / 180),
+  ];
   const [x1, y1] = at(112);
   const [x2, y2] = at(152);
   const outline = `M${n(x1)} ${n(y1)} A${n(r)} ${n(r)} 0 1 0 ${n(x2)} ${n(y2)} L5 194 Z`;
@@ -225,7 +233,10 @@ function powerSymbol(): Artwork {
   const cy = 33;
   const outer = 24;
   const inner = 18;
-  const at = (r: number, deg: number): Point => [cx + r * Math.cos((deg * Math.PI) / 180), cy + r * Math.sin((deg * Math.PI) / 180)];
+  const at = (r: number, deg: number): Point => [
+    cx + r * Math.cos((deg * Math.PI) / 180),
+    cy + r * Math.sin((deg * Math.PI) / 180),
+  ];
   const [ox1, oy1] = at(outer, -58);
   const [ox2, oy2] = at(outer, 238);
   const [ix2, iy2] = at(inner, 238);
@@ -249,7 +260,10 @@ function parcel(): Artwork {
   const A: Point = [30, 5];
   const U: Point = [24, 12];
   const V: Point = [-24, 12];
-  const top = (u: number, v: number): Point => [A[0] + u * U[0] + v * V[0], A[1] + u * U[1] + v * V[1]];
+  const top = (u: number, v: number): Point => [
+    A[0] + u * U[0] + v * V[0],
+    A[1] + u * U[1] + v * V[1],
+  ];
   const gap = 0.06;
   const tape: [number, number] = [0.4, 0.6];
   const topFace = [
@@ -267,7 +281,12 @@ function parcel(): Artwork {
     polygon([edge(tape[1] + gap), edge(1), drop(edge(1), depth), drop(edge(tape[1] + gap), depth)]),
   ];
   const leftEdge = (u: number): Point => [top(u, 1)[0] - 0.6, top(u, 1)[1] + 2];
-  const leftFace = polygon([leftEdge(0), leftEdge(0.985), drop(leftEdge(0.985), depth), drop(leftEdge(0), depth)]);
+  const leftFace = polygon([
+    leftEdge(0),
+    leftEdge(0.985),
+    drop(leftEdge(0.985), depth),
+    drop(leftEdge(0), depth),
+  ]);
   return {
     viewBox: '0 0 60 60',
     shapes: [
@@ -287,7 +306,14 @@ function wordmark(x0: number, y0: number, w: number, h: number, t: number, gapX:
   const bottom = y0 + h;
   const letters: string[] = [];
   // K
-  letters.push(polygon([[k, y0], [k + t, y0], [k + t, bottom], [k, bottom]]));
+  letters.push(
+    polygon([
+      [k, y0],
+      [k + t, y0],
+      [k + t, bottom],
+      [k, bottom],
+    ]),
+  );
   letters.push(band([k + t * 0.7, y0 + h * 0.62], [k + w - t * 0.45, y0 + t * 0.2], t));
   letters.push(band([k + t * 1.3, y0 + h * 0.45], [k + w - t * 0.4, bottom - t * 0.2], t));
   // U
@@ -309,7 +335,9 @@ function wordmark(x0: number, y0: number, w: number, h: number, t: number, gapX:
     ]),
   );
   // O
-  letters.push(`${ellipse(o + w / 2, y0 + h / 2, w / 2, h / 2)} ${ellipse(o + w / 2, y0 + h / 2, w / 2 - t, h / 2 - t)}`);
+  letters.push(
+    `${ellipse(o + w / 2, y0 + h / 2, w / 2, h / 2)} ${ellipse(o + w / 2, y0 + h / 2, w / 2 - t, h / 2 - t)}`,
+  );
   return letters;
 }
 
@@ -352,4 +380,13 @@ export const artwork = {
 export type DrawingName = keyof typeof artwork;
 
 /** Reusable pieces for the picture generator. */
-export const artParts = { pinOutline, letterA, letterB, emblem, circle, roundedRect, polygon, band };
+export const artParts = {
+  pinOutline,
+  letterA,
+  letterB,
+  emblem,
+  circle,
+  roundedRect,
+  polygon,
+  band,
+};
