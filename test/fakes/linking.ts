@@ -1,5 +1,5 @@
 import type { Linking, NavigationTarget } from '../../src/platform/linking';
-import { dialUrl, navigationUrl, STORE_APP_URL } from '../../src/platform/linking/urls';
+import { checkOpenableUrl, dialUrl, navigationUrl, STORE_APP_URL } from '../../src/platform/linking/urls';
 
 export type LinkingCall =
   | { kind: 'dial'; phone: string; url: string }
@@ -35,6 +35,7 @@ export class FakeLinking implements Linking {
   }
 
   async openUrl(url: string): Promise<void> {
+    checkOpenableUrl(url);
     this.calls.push({ kind: 'url', url });
     this.check();
   }

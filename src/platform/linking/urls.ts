@@ -29,8 +29,23 @@ export function navigationUrl(destination: NavigationTarget, origin?: Navigation
     throw new Error('El destino de la navegación no es una coordenada válida.');
   }
   const params = ['api=1'];
-  if (isFinitePoint(origin)) params.push(`origin=${encodeURIComponent(point(origin))}`);
-  params.push(`destination=${encodeURIComponent(point(destination))}`);
+  if (isFinitePoint(origin)) params.push(`origin=${point(origin)}`);
+  params.push(`destination=${point(destination)}`);
   params.push('travelmode=driving', 'dir_action=navigate');
   return `https://www.google.com/maps/dir/?${params.join('&')}`;
+}
+
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:', 'market:', 'geo:']);
+
+/**
+ * Addresses the app may hand to the system. Anything else (javascript:, file:, intent:, data:) is
+ * refused, since an address can come from the backend or a notification.
+ */
+export function checkOpenableUrl(url: string): string {
+  const text = String(url).trim();
+  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(text)?.[1]?.toLowerCase();
+  if (!scheme || !ALLOWED_SCHEMES.has(scheme)) {
+    throw new Error('La dirección no se puede abrir.');
+  }
+  return text;
 }
