@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { createFakeDeps } from '../../../test/fakes/deps';
+import { flushPromises } from '../../../test/fakes/timers';
+import { processValues, resetProcessValues } from '../../session/processValues';
+import { recordingStore } from '../testing/recordingStore';
+import { CourierLoginController } from './CourierLoginController';
+
+const COURIER = {
+  ID: 31,
+  Estatus: true,
+  ConectionToken: 'tok-31',
+  Nombre: 'Luis',
+  Apellido_Paterno: 'Soto',
+  Correo: 'luis@kuvo.mx',
+  Imagen: '',
+  Base: 2,
+  TipoServicio: 3,
+  Contrasena: 'no-guardar',
+};
+
+function setup(stored: Record<string, string> = {}) {
+  const deps = createFakeDeps();
+  for (const [key, value] of Object.entries(stored)) deps.fakes.plainStore.data.set(key, value);
+  const store = recordingStore(deps.store);
+  const controller = new CourierLoginController({ ...deps, store });
+  controller.open();
+  deps.fakes.timers.advance(100);
+  controller.setUsuario('luis@kuvo.mx');
+  controller.setPass('clave1234');
+  return { fakes: deps.fakes, store, controller };
+}
+
+beforeEach(() => resetProcessValues());
+
+describe('courier login', () => {
+  it('sends the e-mail, the password and the device id, stores the session in order and opens Driver', async () => {
+    const s = setup();
+    s.fakes.device.id = 'device-abc';
+    s.fakes.backend.reply('/login/conductor/', COURIER);
+    await s.controller.usuarioLogin();
+    await flushPromises();
+    expect(s.fakes.backend.last('/login/conductor/')?.body).toEqual({
+      Correo: 'luis@kuvo.mx',
+      Contrasena: 'clave1234',
+      DeviceId: 'device-abc',
+    });
+    expect(s.store.written()).toEqual(['Usuario', 'Password', 'Id', 'ConectionToken', 'Tipo', 'All', 'AnotherLogin']);
+    expect(s.fakes.plainStore.snapshot()).toMatchObject({
+      Usuario: 'luis@kuvo.mx',
+      Id: '31',
+      ConectionToken: 'tok-31',
+      Tipo: '1',
+      AnotherLogin: '0',
+    });
+    expect(JSON.parse(s.fakes.plainStore.data.get('All') ?? '')).not.toHaveProperty('Contrasena');
+    expect(processValues.Kuvo).toMatchObject({ ID: 31, Nombre: 'Luis' });
+    expect(processValues.Kuvo).not.toHaveProperty('Contrasena');
+    expect(s.fakes.navigation.routes).toEqual(['Driver']);
+    expect(s.controller.state.loadingDriver).toBe(false);
+  });
+
+  it.each([
+    ['open session', { ID: -1, Estatus: true }, 'Este conductor ya tiene una sesión iniciada.'],
+    ['open session even when inactive', { ID: -1, Estatus: false }, 'Este conductor ya tiene una sesión iniciada.'],
+    ['wrong credentials', { ID: -2, Estatus: false }, 'Usuario o contraseña incorrecto.'],
+    ['inactive account with a valid ID', { ...COURIER, Estatus: false }, 'Este conductor esta inactivo, contacte a su administrador.'],
+    ['inactive flag missing', { ID: 31 }, 'Este conductor esta inactivo, contacte a su administrador.'],
+    ['refused with ID 0', { ID: 0, Estatus: true }, 'Usuario o contraseña incorrecto.'],
+    ['ID missing', { Estatus: true }, 'Usuario o contraseña incorrecto.'],
+    ['ID as text', { ID: '31', Estatus: true }, 'Usuario o contraseña incorrecto.'],
+  ])('%s: alert and no session', async (_label, reply, message) => {
+    const s = setup();
+    s.fakes.backend.reply('/login/conductor/', reply);
+    await s.controller.usuarioLogin();
+    await flushPromises();
+    expect(s.fakes.alerts.texts).toEqual([['Atención', message]]);
+    expect(s.store.written()).toEqual([]);
+    expect(s.fakes.navigation.routes).toEqual([]);
+    expect(s.controller.state.loadingDriver).toBe(false);
+  });
+
+  it('a refusal with ID 0 removes the stored courier keys in order, only when Usuario is stored', async () => {
+    const stored = setup({ Usuario: 'luis@kuvo.mx', ConectionToken: 't', Tipo: '1', All: '{}', Id: '31' });
+    stored.fakes.backend.reply('/login/conductor/', { ID: 0, Estatus: true });
+    await stored.controller.usuarioLogin();
+    expect(stored.store.removed()).toEqual(['Usuario', 'Password', 'Id', 'ConectionToken', 'Tipo', 'All']);
+    expect(stored.fakes.plainStore.data.has('ConectionToken')).toBe(false);
+
+    const empty = setup({ ConectionToken: 't' });
+    empty.fakes.backend.reply('/login/conductor/', { ID: 0, Estatus: true });
+    await empty.controller.usuarioLogin();
+    expect(empty.store.removed()).toEqual([]);
+  });
+
+  it('a failed call shows "Error: " and the message', async () => {
+    const s = setup();
+    s.fakes.backend.fail('/login/conductor/', 'Network request failed');
+    await s.controller.usuarioLogin();
+    expect(s.fakes.alerts.texts).toEqual([['Atención', 'Error: Network request failed']]);
+    expect(s.controller.state.loadingDriver).toBe(false);
+  });
+
+  it.each([
+    ['', 'clave1234', 'Escriba un usuario.'],
+    ['luis@kuvo.mx', '', 'Escriba una contraseña.'],
+  ])('refuses usuario %j / pass %j before any request', async (usuario, pass, message) => {
+    const s = setup();
+    s.controller.setState({ usuario, pass });
+    await s.controller.usuarioLogin();
+    expect(s.fakes.alerts.texts).toEqual([['Atención', message]]);
+    expect(s.fakes.backend.requests).toEqual([]);
+  });
+});

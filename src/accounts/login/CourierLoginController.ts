@@ -1,0 +1,115 @@
+import { Controller } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import { judgeCourierLogin, postCourierLogin } from '../../services/backend/accounts';
+import { processValues, saveLoggedUser, StoredKeys, type StoredKey } from '../../session';
+import { removeIfLoggedIn } from '../customerSession';
+import { hidesCaret } from '../rules';
+import { ATENCION, errorText, texts } from '../texts';
+
+export interface CourierLoginState {
+  usuario: string;
+  pass: string;
+  loadingDriver: boolean;
+  isPassword: boolean;
+  eyeIcon: 'eye' | 'eye-slash';
+  isEnabled: boolean;
+  isCaret: boolean;
+}
+
+export const initialCourierLoginState = (): CourierLoginState => ({
+  usuario: '',
+  pass: '',
+  loadingDriver: false,
+  isPassword: true,
+  eyeIcon: 'eye',
+  isEnabled: false,
+  isCaret: false,
+});
+
+const COURIER_REFUSED_KEYS = [
+  StoredKeys.Usuario,
+  StoredKeys.Password,
+  StoredKeys.Id,
+  StoredKeys.ConectionToken,
+  StoredKeys.Tipo,
+  StoredKeys.All,
+] as const;
+
+/** The courier login, the login screen's second page. */
+export class CourierLoginController extends Controller<CourierLoginState> {
+  constructor(private readonly deps: AppDeps) {
+    super(initialCourierLoginState(), deps.timers);
+  }
+
+  protected onOpen(): void {
+    if (hidesCaret(this.deps.device.brand())) this.setState({ isCaret: true });
+    this.timerGroup.setTimeout(() => this.setState({ isEnabled: true }), 100);
+  }
+
+  setUsuario(text: string): void {
+    if (this.state.isEnabled) this.setState({ usuario: text });
+  }
+
+  setPass(text: string): void {
+    if (this.state.isEnabled) this.setState({ pass: text });
+  }
+
+  viewPassword(): void {
+    const isPassword = !this.state.isPassword;
+    this.setState({ isPassword, eyeIcon: isPassword ? 'eye' : 'eye-slash' });
+  }
+
+  async usuarioLogin(): Promise<void> {
+    const { deps } = this;
+    const { usuario, pass } = this.state;
+    if (usuario === '') {
+      deps.alerts.alert(ATENCION, texts.noUser);
+      return;
+    }
+    if (pass === '') {
+      deps.alerts.alert(ATENCION, texts.noPassword);
+      return;
+    }
+    this.setState({ loadingDriver: true });
+    let reply: unknown;
+    try {
+      const deviceId = await deps.device.uniqueId();
+      reply = await postCourierLogin(deps.backend, { correo: usuario, contrasena: pass, deviceId });
+    } catch (error) {
+      this.setState({ loadingDriver: false });
+      deps.alerts.alert(ATENCION, texts.courierCallFailed + errorText(error));
+      return;
+    }
+    this.setState({ loadingDriver: false });
+    const verdict = judgeCourierLogin(reply);
+    switch (verdict.kind) {
+      case 'openSession':
+        deps.alerts.alert(ATENCION, texts.openSession);
+        return;
+      case 'wrongCredentials':
+        deps.alerts.alert(ATENCION, texts.wrongCredentials);
+        return;
+      case 'inactive':
+        deps.alerts.alert(ATENCION, texts.inactiveCourier);
+        return;
+      case 'refused':
+        await removeIfLoggedIn(deps, COURIER_REFUSED_KEYS);
+        deps.alerts.alert(ATENCION, texts.wrongCredentials);
+        return;
+      case 'loggedIn': {
+        processValues.Kuvo = verdict.record;
+        const save = (key: StoredKey, value: string) =>
+          saveLoggedUser(deps.store, deps.log, key, value);
+        save(StoredKeys.Usuario, usuario);
+        save(StoredKeys.Password, pass);
+        save(StoredKeys.Id, String(verdict.id));
+        save(StoredKeys.ConectionToken, verdict.token);
+        save(StoredKeys.Tipo, '1');
+        save(StoredKeys.All, JSON.stringify(verdict.record));
+        save(StoredKeys.AnotherLogin, '0');
+        deps.navigation.navigate('Driver');
+        return;
+      }
+    }
+  }
+}

@@ -1,0 +1,174 @@
+import { Controller } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import type { NavigationParams } from '../../app/navigation';
+import {
+  getCourierProfile,
+  isTrueReply,
+  postCourierProfile,
+  readCourierProfile,
+  readCourierRecord,
+  uploadCourierPicture,
+} from '../../services/backend/accounts';
+import { processValues } from '../../session';
+import { acceptsPhoneText, shortName } from '../rules';
+import { ATENCION, errorText, texts } from '../texts';
+import { PICTURE_SIZE } from './CustomerProfileController';
+import { callbackParam, pictureUri } from './pictures';
+
+export interface CourierProfileState {
+  loading: boolean;
+  Nombre: string;
+  Apellido_Paterno: string;
+  Apellido_Materno: string;
+  Telefono: string;
+  Contrasena: string;
+  ConfirmarContrasena: string;
+  AvatarSource: { uri: string } | null;
+  AvatarChanged: boolean;
+}
+
+export const initialCourierProfileState = (): CourierProfileState => ({
+  loading: false,
+  Nombre: '',
+  Apellido_Paterno: '',
+  Apellido_Materno: '',
+  Telefono: '',
+  Contrasena: '',
+  ConfirmarContrasena: '',
+  AvatarSource: null,
+  AvatarChanged: false,
+});
+
+type TextField = 'Nombre' | 'Apellido_Paterno' | 'Apellido_Materno' | 'Contrasena' | 'ConfirmarContrasena';
+
+/** The courier's own profile; the id is the `ID` of the process-wide courier record. */
+export class CourierProfileController extends Controller<CourierProfileState> {
+  private readonly updateName: () => void;
+  private readonly updateImage: () => void;
+
+  constructor(
+    private readonly deps: AppDeps,
+    params: NavigationParams = {},
+  ) {
+    super(initialCourierProfileState(), deps.timers);
+    this.updateName = callbackParam(params.updateName);
+    this.updateImage = callbackParam(params.updateImage);
+  }
+
+  private get courierId(): number {
+    return readCourierRecord(processValues.Kuvo).ID;
+  }
+
+  protected onOpen(): void {
+    this.setState({ loading: true });
+    void this.obtenerUsuario();
+  }
+
+  async obtenerUsuario(): Promise<void> {
+    const { deps } = this;
+    let reply: unknown;
+    try {
+      reply = await getCourierProfile(deps.backend, this.courierId);
+    } catch (error) {
+      deps.log.debug(errorText(error));
+      this.setState({ loading: false });
+      return;
+    }
+    const profile = readCourierProfile(reply);
+    if (!profile || !this.isOpen) {
+      this.setState({ loading: false });
+      return;
+    }
+    this.setState({
+      loading: false,
+      Nombre: profile.Nombre,
+      Apellido_Paterno: profile.Apellido_Paterno,
+      Apellido_Materno: profile.Apellido_Materno,
+      Telefono: profile.Telefono,
+    });
+    if (profile.Imagen !== '') {
+      processValues.Kuvo = { ...processValues.Kuvo, Imagen: profile.Imagen };
+      const uri = pictureUri(deps.backend, profile.Imagen);
+      if (uri) this.setState({ AvatarSource: { uri }, AvatarChanged: true });
+    }
+  }
+
+  setField(field: TextField, text: string): void {
+    this.setState({ [field]: text });
+  }
+
+  setTelefono(text: string): void {
+    if (acceptsPhoneText(text)) this.setState({ Telefono: text });
+  }
+
+  async usuarioGuardar(): Promise<void> {
+    const { deps } = this;
+    const form = this.state;
+    if (
+      form.Nombre === '' ||
+      form.Apellido_Paterno === '' ||
+      form.Apellido_Materno === '' ||
+      form.Telefono === ''
+    ) {
+      deps.alerts.alert(ATENCION, texts.checkForm);
+      return;
+    }
+    if (form.Contrasena !== '' && form.ConfirmarContrasena !== form.Contrasena) {
+      deps.alerts.alert(ATENCION, texts.passwordsDiffer);
+      return;
+    }
+    this.setState({ loading: true });
+    let saved = false;
+    try {
+      const reply = await postCourierProfile(deps.backend, {
+        Id: this.courierId,
+        Nombre: form.Nombre,
+        Apellido_Paterno: form.Apellido_Paterno,
+        Apellido_Materno: form.Apellido_Materno,
+        Telefono: form.Telefono,
+        Contrasena: form.Contrasena,
+      });
+      saved = isTrueReply(reply);
+    } catch (error) {
+      deps.log.error(errorText(error));
+    }
+    this.setState({ loading: false });
+    if (!saved) {
+      deps.alerts.alert(ATENCION, texts.saveFailed);
+      return;
+    }
+    deps.alerts.alert(ATENCION, texts.saved);
+    processValues.userName = shortName(form.Nombre, form.Apellido_Paterno);
+    this.updateName();
+  }
+
+  async changeProfileImage(): Promise<void> {
+    const { deps } = this;
+    let picture;
+    try {
+      picture = await deps.imagePicker.pick('camera', PICTURE_SIZE);
+    } catch (error) {
+      deps.log.debug(errorText(error));
+      return;
+    }
+    if (!picture) return;
+    this.setState({ loading: true });
+    let reply: unknown;
+    try {
+      reply = await uploadCourierPicture(deps.backend, picture, this.courierId);
+    } catch (error) {
+      deps.log.debug(errorText(error));
+      this.setState({ loading: false });
+      deps.alerts.alert(ATENCION, texts.saveFailed);
+      return;
+    }
+    this.setState({ loading: false });
+    if (!isTrueReply(reply)) {
+      deps.alerts.alert(ATENCION, texts.pictureFailed);
+      return;
+    }
+    this.setState({ AvatarSource: { uri: picture.uri }, AvatarChanged: true });
+    this.updateImage();
+    deps.alerts.alert(ATENCION, texts.pictureChanged);
+  }
+}

@@ -1,0 +1,257 @@
+import { Controller } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import type { NavigationParams } from '../../app/navigation';
+import {
+  postLoginAfterRegistration,
+  postRegistration,
+  readCustomerLogin,
+  readRegistrationReply,
+  type LoginKindCode,
+} from '../../services/backend/accounts';
+import { LOGIN_FIX, openCustomerMain, writeCustomerSession } from '../customerSession';
+import { acceptsPhoneText, displayDate, pickedDay } from '../rules';
+import { ATENCION, errorText, texts } from '../texts';
+
+export interface RegistroState {
+  loading: boolean;
+  isDate: boolean;
+  FechaNacimiento: string;
+  /** The picked date as date-time text (ISO 8601, UTC). */
+  CrudeFecha: string;
+  Nombre: string;
+  Apellidos: string;
+  Correo: string;
+  Telefono: string;
+  Contrasena: string;
+  ConfirmarContrasena: string;
+  Genero: number;
+  AnotherLogin: LoginKindCode;
+  UserId: string;
+  Latitude: number;
+  Longitude: number;
+  /** Prefilled fields for which the social account gave no value at all, until typed into. */
+  missingPrefilled: ReadonlyArray<'Nombre' | 'Apellidos' | 'Correo'>;
+}
+
+export const DEFAULT_POSITION = { latitude: 25.7904657, longitude: -108.985882 } as const;
+
+export const initialRegistroState = (): RegistroState => ({
+  loading: false,
+  isDate: false,
+  FechaNacimiento: '',
+  CrudeFecha: '',
+  Nombre: '',
+  Apellidos: '',
+  Correo: '',
+  Telefono: '',
+  Contrasena: '',
+  ConfirmarContrasena: '',
+  Genero: 0,
+  AnotherLogin: 0,
+  UserId: '',
+  Latitude: 0,
+  Longitude: 0,
+  missingPrefilled: [],
+});
+
+export function loginKindOf(value: unknown): LoginKindCode {
+  const text = typeof value === 'number' || typeof value === 'string' ? String(value) : '';
+  return text === '1' ? 1 : text === '2' ? 2 : 0;
+}
+
+type TextField = 'Nombre' | 'Apellidos' | 'Correo' | 'Contrasena' | 'ConfirmarContrasena';
+
+/** Customer registration, also the completion of a social account that has none yet. */
+export class RegistroController extends Controller<RegistroState> {
+  constructor(
+    private readonly deps: AppDeps,
+    private readonly params: NavigationParams = {},
+  ) {
+    super(initialRegistroState(), deps.timers);
+  }
+
+  protected onOpen(): void {
+    const kind = loginKindOf(this.params.AnotherLogin);
+    if (kind === 0) return;
+    const missing: Array<'Nombre' | 'Apellidos' | 'Correo'> = [];
+    const take = (key: string, field: 'Nombre' | 'Apellidos' | 'Correo'): string => {
+      const value = this.params[key];
+      if (typeof value === 'string') return value;
+      missing.push(field);
+      return '';
+    };
+    const userId = this.params.UserId;
+    this.setState({
+      Nombre: take('Nombres', 'Nombre'),
+      Apellidos: take('Apellidos', 'Apellidos'),
+      Correo: take('Correo', 'Correo'),
+      AnotherLogin: kind,
+      UserId: typeof userId === 'string' || typeof userId === 'number' ? String(userId) : '',
+      missingPrefilled: missing,
+    });
+  }
+
+  protected onClose(): void {
+    if (this.state.isDate) this.deps.datePicker.close();
+  }
+
+  setField(field: TextField, text: string): void {
+    this.setState((state) => ({
+      [field]: text,
+      missingPrefilled: state.missingPrefilled.filter((name) => name !== field),
+    }));
+  }
+
+  setTelefono(text: string): void {
+    if (acceptsPhoneText(text)) this.setState({ Telefono: text });
+  }
+
+  setGenero(genero: number): void {
+    if (genero === 0 || genero === 1) this.setState({ Genero: genero });
+  }
+
+  /** Opens the date picker, or closes it when it is counted as open. */
+  async toggleDate(): Promise<void> {
+    if (this.state.isDate) {
+      this.setState({ isDate: false });
+      this.deps.datePicker.close();
+      return;
+    }
+    this.setState({ isDate: true });
+    const today = new Date(this.deps.clock.now());
+    const picked = await this.deps.datePicker.pick({ value: today, maximumDate: today });
+    // A dismissed picker leaves the field counted as open, so the next tap only closes it.
+    if (!picked || !this.state.isDate || !this.isOpen) return;
+    const day = pickedDay(picked);
+    this.setState({
+      FechaNacimiento: displayDate(day),
+      CrudeFecha: day.toISOString(),
+      isDate: false,
+    });
+  }
+
+  /** "Registrarme": the checks, the position (once), then the request. */
+  async usuarioRegistrar(): Promise<void> {
+    const { deps } = this;
+    const state = this.state;
+    if (state.missingPrefilled.length > 0) {
+      this.setState({ loading: false });
+      deps.alerts.alert(ATENCION, texts.checkPrefilled);
+      return;
+    }
+    if (
+      state.Nombre === '' ||
+      state.Apellidos === '' ||
+      state.Correo === '' ||
+      state.Telefono === '' ||
+      state.CrudeFecha === ''
+    ) {
+      deps.alerts.alert(ATENCION, texts.checkForm);
+      return;
+    }
+    if (state.AnotherLogin === 0 && state.Contrasena.length < 8) {
+      deps.alerts.alert(texts.shortPasswordTitle, texts.shortPasswordMessage);
+      return;
+    }
+    if (state.AnotherLogin === 0 && state.ConfirmarContrasena !== state.Contrasena) {
+      deps.alerts.alert(ATENCION, texts.passwordsDiffer);
+      return;
+    }
+    this.setState({ loading: true });
+    if (this.state.Latitude === 0) {
+      let position: { latitude: number; longitude: number } = DEFAULT_POSITION;
+      try {
+        const fix = await deps.location.getCurrentPosition(LOGIN_FIX);
+        position = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+      } catch {
+        // The registration goes on from the default position.
+      }
+      if (!this.isOpen) return;
+      this.setState({ Latitude: position.latitude, Longitude: position.longitude });
+    }
+    await this.callRegistro();
+  }
+
+  async callRegistro(): Promise<void> {
+    const { deps } = this;
+    const form = this.state;
+    const social = form.AnotherLogin !== 0;
+    const login = {
+      correo: form.Correo,
+      kind: form.AnotherLogin,
+      contrasena: social ? '' : form.Contrasena,
+      userId: social ? form.UserId : '',
+    };
+    let reply: unknown;
+    try {
+      reply = await postRegistration(deps.backend, {
+        Nombre: form.Nombre,
+        Apellidos: form.Apellidos,
+        Correo: form.Correo,
+        Telefono: form.Telefono,
+        Contrasena: login.contrasena,
+        FechaNacimiento: form.CrudeFecha,
+        Genero: form.Genero,
+        AnotherLogin: form.AnotherLogin,
+        UserId: login.userId,
+        Latitude: form.Latitude,
+        Longitude: form.Longitude,
+      });
+    } catch {
+      this.setState({ loading: false });
+      deps.alerts.alert(ATENCION, texts.registrationFailed);
+      return;
+    }
+    this.setState({ loading: false });
+    const result = readRegistrationReply(reply);
+    if (!result) {
+      deps.alerts.alert(ATENCION, texts.registrationFailed);
+      return;
+    }
+    if (result.isError) {
+      const login_ = result.Message === texts.alreadyRegistered;
+      deps.alerts.alert(ATENCION, result.Message);
+      if (login_) await this.usuarioAnotherLogin(login);
+      return;
+    }
+    deps.alerts.alert(ATENCION, texts.registered);
+    // The form empties; the login kind, the social account id and the position stay.
+    this.setState((state) => ({
+      ...initialRegistroState(),
+      AnotherLogin: state.AnotherLogin,
+      UserId: state.UserId,
+      Latitude: state.Latitude,
+      Longitude: state.Longitude,
+    }));
+    await this.usuarioAnotherLogin(login);
+  }
+
+  /** The login that follows a registration, with the form's data. */
+  async usuarioAnotherLogin(login: {
+    correo: string;
+    kind: LoginKindCode;
+    contrasena: string;
+    userId: string;
+  }): Promise<void> {
+    const { deps } = this;
+    this.setState({ loading: true });
+    let reply: unknown;
+    try {
+      reply = await postLoginAfterRegistration(deps.backend, login);
+    } catch (error) {
+      this.setState({ loading: false });
+      deps.alerts.alert(ATENCION, texts.loginFailed + errorText(error));
+      return;
+    }
+    this.setState({ loading: false });
+    const account = readCustomerLogin(reply);
+    if (!account) return;
+    writeCustomerSession(deps, account, {
+      usuario: login.correo,
+      password: login.contrasena,
+      userId: login.userId,
+      kind: String(login.kind),
+    });
+    await openCustomerMain(deps, account);
+  }
+}
