@@ -1,0 +1,40 @@
+import { Asset } from 'expo-asset';
+import { NOTIFY_SOUND } from './notifySource';
+import type { SoundHandle, SoundPlayer } from './types';
+
+export * from './types';
+
+/** An `<audio>` element per loaded chime. */
+export function audioHandle(audio: HTMLAudioElement): SoundHandle {
+  let released = false;
+  return {
+    play() {
+      if (released) return;
+      audio.currentTime = 0;
+      // Browsers refuse to play before the page's first user gesture: the chime is then silent.
+      void audio.play()?.catch(() => undefined);
+    },
+    stop() {
+      audio.pause();
+      audio.currentTime = 0;
+    },
+    setLooping(looping) {
+      audio.loop = looping;
+    },
+    release() {
+      released = true;
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    },
+  };
+}
+
+export const sound: SoundPlayer = {
+  async loadNotify() {
+    const uri = Asset.fromModule(NOTIFY_SOUND).uri;
+    const audio = new Audio(uri);
+    audio.preload = 'auto';
+    return audioHandle(audio);
+  },
+};
