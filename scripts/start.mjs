@@ -62,7 +62,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
             '  Open it in a browser (a phone-sized window suits it best).',
             '  Customers register in the app ("Necesito un Kuvo").',
             '  Couriers are created by the operator:',
-            '    npm run admin -- add-courier --help',
+            '    npm run admin -- add-courier --email E --password P --name N --surname S',
             '  A demo courier (conductor.demo@example.com) is created with a new data folder; its',
             '  password is printed by the server on first start, or set KUVO_DEMO_PASSWORD.',
             '  Stop with Ctrl+C.',
