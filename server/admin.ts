@@ -1,0 +1,255 @@
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { openDatabase, type Db } from './db/database';
+import { seedIfEmpty } from './db/seed';
+import { getCoverage, insertCoverage, parsePolygonJson } from './services/coverage';
+import { createCourier, endCourierSession, getCourierByEmail, type CourierRow } from './services/couriers';
+import { balanceCentavos, paySlip } from './services/wallet';
+import { VERSION_KEYS, isVersion, setSetting } from './services/version';
+
+const HELP = `Comandos de operador del servidor de Kuvo.
+
+Uso: npm run admin -- <comando> [opciones]
+
+Trabajan sobre la carpeta de datos KUVO_DATA_DIR (por omisión ./data), también con el servidor en marcha.
+Con --data-dir DIR se usa otra carpeta.
+
+  add-courier --email E --password P --name N --surname S [--surname2 S2] [--phone T]
+              [--zone ID] [--prepaid] [--inactive] [--no-reject] [--vehicle MARCA/MODELO/PLACAS]
+      Crea un conductor. --zone es el Id de su cobertura (por omisión la primera); --prepaid lo pone
+      en saldo prepagado (TipoServicio 3); --inactive crea la cuenta inactiva; --no-reject no le
+      permite rechazar ofertas. La contraseña debe tener al menos 8 caracteres.
+
+  list-couriers
+      Lista los conductores con su zona, estado, sesión, última posición y saldo.
+
+  end-session --email E
+      Cierra la sesión abierta del conductor y lo desconecta.
+
+  add-coverage --name N --polygon ARCHIVO --banderazo X --variable Y --tiempo Z
+      Agrega una cobertura. ARCHIVO es JSON: una lista de [latitud, longitud] o de {"Lat", "Lng"},
+      o un Polygon de GeoJSON. Banderazo en pesos, Variable en pesos por km, Tiempo en km incluidos.
+
+  pay-slip --reference R
+      Marca pagada la ficha de pago con esa referencia y abona su monto al saldo del conductor.
+
+  require-version --min V [--title T --message M --image URL]
+      Las versiones de la aplicación menores que V deben actualizarse; el aviso lleva el título,
+      el mensaje y la imagen dados (una ruta que empieza con "/" se sirve desde este servidor).
+      --min 0 deja de exigir actualización.
+
+  --help
+      Muestra esta ayuda.
+`;
+
+class UsageError extends Error {}
+
+function need(values: Record<string, unknown>, key: string): string {
+  const v = values[key];
+  if (typeof v !== 'string' || v === '') throw new UsageError(`Falta --${key}.`);
+  return v;
+}
+
+function numberOption(values: Record<string, unknown>, key: string): number {
+  const text = need(values, key);
+  const n = Number(text);
+  if (!Number.isFinite(n)) throw new UsageError(`--${key} debe ser un número: ${text}`);
+  return n;
+}
+
+function ageText(ms: number | null, now: number): string {
+  if (ms === null) return 'nunca';
+  const s = Math.max(0, Math.round((now - ms) / 1000));
+  return s < 120 ? `hace ${s} s` : `hace ${Math.round(s / 60)} min`;
+}
+
+function printCouriers(db: Db, now: number, out: (line: string) => void): void {
+  const rows = db.prepare('SELECT * FROM conductores ORDER BY id').all() as CourierRow[];
+  if (rows.length === 0) {
+    out('No hay conductores.');
+    return;
+  }
+  for (const c of rows) {
+    const name = [c.nombre, c.apellido_paterno, c.apellido_materno].filter(Boolean).join(' ');
+    const flags = [
+      c.activo ? 'activo' : 'INACTIVO',
+      c.tipo_servicio === 3 ? 'prepagado' : 'normal',
+      c.puede_rechazar ? 'puede rechazar' : 'no puede rechazar',
+      c.en_linea ? 'en línea' : 'fuera de línea',
+      c.sesion_hash ? `sesión abierta (${c.sesion_dispositivo ?? ''})` : 'sin sesión',
+    ].join(', ');
+    const pos = c.latitud !== null && c.longitud !== null ? `${c.latitud},${c.longitud} ${ageText(c.posicion_ms, now)}` : 'sin posición';
+    const saldo = (balanceCentavos(db, c.id) / 100).toFixed(2);
+    out(`${c.id}\t${c.correo}\t${name}\tzona ${c.base}\t${flags}\tposición ${pos}\tsaldo $${saldo}`);
+  }
+}
+
+export async function runAdmin(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  out: (line: string) => void,
+  now: () => number = Date.now,
+): Promise<number> {
+  const [command, ...rest] = argv;
+  if (!command || command === '--help' || command === '-h' || command === 'help') {
+    out(HELP);
+    return command ? 0 : 1;
+  }
+  const { values } = parseArgs({
+    args: rest,
+    strict: true,
+    options: {
+      'data-dir': { type: 'string' },
+      email: { type: 'string' },
+      password: { type: 'string' },
+      name: { type: 'string' },
+      surname: { type: 'string' },
+      surname2: { type: 'string' },
+      phone: { type: 'string' },
+      zone: { type: 'string' },
+      prepaid: { type: 'boolean' },
+      inactive: { type: 'boolean' },
+      'no-reject': { type: 'boolean' },
+      vehicle: { type: 'string' },
+      polygon: { type: 'string' },
+      banderazo: { type: 'string' },
+      variable: { type: 'string' },
+      tiempo: { type: 'string' },
+      reference: { type: 'string' },
+      min: { type: 'string' },
+      title: { type: 'string' },
+      message: { type: 'string' },
+      image: { type: 'string' },
+      help: { type: 'boolean' },
+    },
+  });
+  if (values.help) {
+    out(HELP);
+    return 0;
+  }
+  const known = ['add-courier', 'list-couriers', 'end-session', 'add-coverage', 'pay-slip', 'require-version'];
+  if (!known.includes(command)) throw new UsageError(`Comando desconocido: ${command}. Use --help.`);
+
+  const db = openDatabase(values['data-dir'] ?? (env.KUVO_DATA_DIR || './data'));
+  try {
+    const seed = await seedIfEmpty(db, env.KUVO_DEMO_PASSWORD || undefined, now());
+    if (seed.generatedDemoPassword) {
+      out(`Conductor de demostración creado; contraseña (se muestra una sola vez): ${seed.generatedDemoPassword}`);
+    }
+    switch (command) {
+      case 'add-courier': {
+        let vehicle: { make: string; model: string; plate: string } | undefined;
+        if (values.vehicle !== undefined) {
+          const parts = values.vehicle.split('/');
+          if (parts.length !== 3 || parts.some((p) => p.trim() === '')) {
+            throw new UsageError('--vehicle debe tener la forma MARCA/MODELO/PLACAS.');
+          }
+          vehicle = { make: parts[0].trim(), model: parts[1].trim(), plate: parts[2].trim() };
+        }
+        let zone: number | undefined;
+        if (values.zone !== undefined) {
+          zone = Number(values.zone);
+          if (!Number.isInteger(zone) || !getCoverage(db, zone)) throw new UsageError(`No existe la cobertura ${values.zone}.`);
+        }
+        const id = await createCourier(
+          db,
+          {
+            email: need(values, 'email'),
+            password: need(values, 'password'),
+            name: need(values, 'name'),
+            surname: need(values, 'surname'),
+            surname2: values.surname2,
+            phone: values.phone,
+            zone,
+            prepaid: values.prepaid,
+            inactive: values.inactive,
+            noReject: values['no-reject'],
+            vehicle,
+          },
+          now(),
+        );
+        out(`Conductor creado con ID ${id}.`);
+        return 0;
+      }
+      case 'list-couriers':
+        printCouriers(db, now(), out);
+        return 0;
+      case 'end-session': {
+        const courier = getCourierByEmail(db, need(values, 'email'));
+        if (!courier) throw new UsageError(`No existe un conductor con el correo ${values.email}.`);
+        const hadSession = courier.sesion_hash !== null;
+        endCourierSession(db, courier.id);
+        out(hadSession ? `Sesión del conductor ${courier.id} cerrada.` : `El conductor ${courier.id} no tenía sesión abierta.`);
+        return 0;
+      }
+      case 'add-coverage': {
+        const file = need(values, 'polygon');
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(readFileSync(file, 'utf8'));
+        } catch (err) {
+          throw new UsageError(`No se pudo leer el polígono ${file}: ${(err as Error).message}`);
+        }
+        const id = insertCoverage(
+          db,
+          {
+            nombre: need(values, 'name'),
+            poligono: parsePolygonJson(parsed),
+            banderazo: numberOption(values, 'banderazo'),
+            variable: numberOption(values, 'variable'),
+            tiempo: numberOption(values, 'tiempo'),
+          },
+          now(),
+        );
+        out(`Cobertura creada con Id ${id}.`);
+        return 0;
+      }
+      case 'pay-slip': {
+        const reference = need(values, 'reference');
+        const result = paySlip(db, reference, now());
+        if (!result.ok) {
+          const why = {
+            unknown: `No existe una ficha con la referencia ${reference}.`,
+            paid: `La ficha ${reference} ya estaba pagada.`,
+            expired: `La ficha ${reference} venció y ya no se puede pagar.`,
+          }[result.reason];
+          throw new UsageError(why);
+        }
+        out(
+          `Ficha ${reference} pagada: $${(result.slip.monto_centavos / 100).toFixed(2)} abonados al conductor ${result.slip.conductor}; saldo $${(result.balanceCentavos / 100).toFixed(2)}.`,
+        );
+        return 0;
+      }
+      case 'require-version': {
+        const min = need(values, 'min');
+        if (!isVersion(min)) throw new UsageError(`--min debe ser una versión como 1.5 o 2.0.1: ${min}`);
+        if (/^0+(\.0+)*$/.test(min)) {
+          setSetting(db, VERSION_KEYS.min, undefined);
+          out('Ya no se exige actualizar la aplicación.');
+          return 0;
+        }
+        setSetting(db, VERSION_KEYS.min, min);
+        if (values.title !== undefined) setSetting(db, VERSION_KEYS.title, values.title);
+        if (values.message !== undefined) setSetting(db, VERSION_KEYS.message, values.message);
+        if (values.image !== undefined) setSetting(db, VERSION_KEYS.image, values.image);
+        out(`Las versiones menores que ${min} deberán actualizarse.`);
+        return 0;
+      }
+    }
+    return 1;
+  } finally {
+    db.close();
+  }
+}
+
+if (typeof require !== 'undefined' && require.main === module) {
+  runAdmin(process.argv.slice(2), process.env, (line) => process.stdout.write(`${line}\n`)).then(
+    (code) => process.exit(code),
+    (err: unknown) => {
+      const usage =
+        err instanceof UsageError || (err instanceof Error && String((err as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS'));
+      process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+      process.exit(usage ? 2 : 1);
+    },
+  );
+}

@@ -1,0 +1,276 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { CUSTOMER_FORM, addCourier, loginCourier, registerCustomer, startHarness, type Harness } from './harness';
+import { endCourierSession } from '../services/couriers';
+import { setSetting, VERSION_KEYS } from '../services/version';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(async () => {
+  await h.close();
+});
+
+const customerCount = () => (h.app.db.prepare('SELECT COUNT(*) AS n FROM clientes').get() as { n: number }).n;
+
+describe('customer registration', () => {
+  it('registers, then refuses the same e-mail in any letter case with the duplicate message', async () => {
+    expect(await h.post('/usuarios/registrar/', CUSTOMER_FORM)).toEqual({ isError: false, Message: 'Se ha registrado con exito' });
+    expect(await h.post('/usuarios/registrar/', { ...CUSTOMER_FORM, Correo: 'ANA@Example.com' })).toEqual({
+      isError: true,
+      Message: 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.',
+    });
+    expect(customerCount()).toBe(1);
+  });
+
+  it('refuses a second account for the same social identity', async () => {
+    const social = { ...CUSTOMER_FORM, Contrasena: '', AnotherLogin: 2, UserId: 'g-123' };
+    expect(await h.post('/usuarios/registrar/', social)).toMatchObject({ isError: false });
+    expect(await h.post('/usuarios/registrar/', { ...social, Correo: 'otra@example.com' })).toMatchObject({
+      isError: true,
+      Message: 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.',
+    });
+  });
+
+  it.each([
+    ['missing name', { Nombre: undefined }],
+    ['blank surname', { Apellidos: '   ' }],
+    ['bad e-mail', { Correo: 'ana.example.com' }],
+    ['short password for an e-mail account', { Contrasena: 'corta' }],
+    ['birth date in the future', { FechaNacimiento: '2099-01-01T10:00:00.000Z' }],
+    ['birth date that is no date', { FechaNacimiento: '1990-02-31' }],
+    ['phone with letters', { Telefono: '66812abc' }],
+    ['phone longer than ten digits', { Telefono: '66812345678' }],
+    ['gender outside the codes', { Genero: 3 }],
+    ['latitude as text', { Latitude: 'norte' }],
+    ['social account without its id', { AnotherLogin: 1, UserId: '', Contrasena: '' }],
+  ])('refuses %s and writes nothing', async (_label, change) => {
+    const reply = (await h.post('/usuarios/registrar/', { ...CUSTOMER_FORM, ...change })) as { isError: boolean; Message: string };
+    expect(reply.isError).toBe(true);
+    expect(reply.Message).toMatch(/\S/);
+    expect(customerCount()).toBe(0);
+  });
+
+  it('answers malformed JSON with a refusal, not an error page', async () => {
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/usuarios/registrar/',
+      payload: '{"Nombre": "Ana",',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.json()).toMatchObject({ isError: true });
+    expect(customerCount()).toBe(0);
+  });
+});
+
+describe('customer login and profile', () => {
+  it('logs in by e-mail and password; the record has no password and the store keeps only a salted hash', async () => {
+    await registerCustomer(h);
+    const record = (await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })) as Record<string, unknown>;
+    expect(record).toMatchObject({ Nombre: 'Ana', Apellidos: 'López Ruiz', Correo: 'ana@example.com', Telefono: '6681234567', Imagen: '' });
+    expect(typeof record.Id).toBe('number');
+    expect(record).not.toHaveProperty('Contrasena');
+    const stored = h.app.db.prepare('SELECT password_hash FROM clientes').get() as { password_hash: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain('secreto123');
+  });
+
+  it.each([
+    ['wrong password', { Correo: 'ana@example.com', Contrasena: 'otra-clave' }],
+    ['unknown e-mail', { Correo: 'nadie@example.com', Contrasena: 'secreto123' }],
+    ['no password', { Correo: 'ana@example.com' }],
+    ['password of the wrong type', { Correo: 'ana@example.com', Contrasena: { $ne: '' } }],
+  ])('refuses %s with a null Id', async (_label, body) => {
+    await registerCustomer(h);
+    expect(await h.post('/login/usuario/', body)).toMatchObject({ Id: null });
+  });
+
+  it('logs a social account in with AnotherLogin as number or text, and never by e-mail with an empty password', async () => {
+    const id = await registerCustomer(h, { Contrasena: '', AnotherLogin: 1, UserId: 'fb-77' });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', AnotherLogin: 1, UserId: 'fb-77' })).toMatchObject({ Id: id });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', AnotherLogin: '1', UserId: 'fb-77' })).toMatchObject({ Id: id });
+    expect(await h.post('/login/usuario/', { AnotherLogin: 2, UserId: 'fb-77' })).toMatchObject({ Id: null });
+    expect(await h.post('/login/usuario/', { AnotherLogin: 1, UserId: 'fb-78' })).toMatchObject({ Id: null });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: '' })).toMatchObject({ Id: null });
+  });
+
+  it('keeps the birth date the customer picked in the city, even when the picker ran late in the evening', async () => {
+    // 20:30 on 12 April in the city is already 13 April in UTC.
+    const id = await registerCustomer(h, { FechaNacimiento: '1990-04-13T03:30:00.000Z' });
+    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ FechaNacimiento: '1990-04-12T00:00:00', Genero: 1, AnotherLogin: 0 });
+  });
+
+  it('changes the profile; the date text sent back unchanged keeps the date; the new password replaces the old', async () => {
+    const id = await registerCustomer(h);
+    const change = { Id: String(id), Nombre: 'Ana María', Apellidos: 'López', Telefono: '6680000001', Contrasena: 'nueva-clave-9', FechaNacimiento: '1990-04-12', Genero: 1 };
+    expect(await h.post('/usuarios/modificar/', change)).toBe(true);
+    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ Nombre: 'Ana María', Apellidos: 'López', Telefono: '6680000001', FechaNacimiento: '1990-04-12T00:00:00' });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })).toMatchObject({ Id: null });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'nueva-clave-9' })).toMatchObject({ Id: id });
+  });
+
+  it.each([
+    ['an e-mail account without password', { Contrasena: '' }],
+    ['an unknown id', { Id: '9999' }],
+    ['an id that is no number', { Id: 'abc' }],
+    ['an empty name', { Nombre: '' }],
+  ])('refuses a profile change for %s and changes nothing', async (_label, change) => {
+    const id = await registerCustomer(h);
+    const base = { Id: String(id), Nombre: 'Otra', Apellidos: 'Persona', Telefono: '6680000001', Contrasena: 'nueva-clave-9', FechaNacimiento: '1990-04-12', Genero: 0 };
+    expect(await h.post('/usuarios/modificar/', { ...base, ...change })).toBe(false);
+    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ Nombre: 'Ana', Genero: 1 });
+  });
+
+  it('refuses reading an unknown profile', async () => {
+    expect(await h.get('/usuarios/obtener/', { Id: 4242 })).toMatchObject({ Id: null, isError: true });
+    expect(await h.get('/usuarios/obtener/')).toMatchObject({ Id: null, isError: true });
+  });
+});
+
+describe('courier login', () => {
+  it('logs in with a session token that is stored only as a hash, and never returns the password', async () => {
+    const c = await addCourier(h, { prepaid: true, vehicle: { make: 'Italika', model: 'DS150', plate: 'XYZ-12' } });
+    const reply = await loginCourier(h, c);
+    expect(reply).toMatchObject({ ID: c.id, Estatus: true, Nombre: 'Luis', Base: 1, TipoServicio: 3, Imagen: '' });
+    expect(reply).not.toHaveProperty('Contrasena');
+    expect(typeof reply.ConectionToken).toBe('string');
+    const row = h.app.db.prepare('SELECT sesion_hash, password_hash FROM conductores WHERE id = ?').get(c.id) as Record<string, string>;
+    expect(row.sesion_hash).not.toBe(reply.ConectionToken);
+    expect(row.password_hash).not.toContain(c.password);
+  });
+
+  it('gives each refusal its code', async () => {
+    const c = await addCourier(h);
+    const inactive = await addCourier(h, { inactive: true });
+    const cases: [string, Record<string, unknown>, Record<string, unknown>][] = [
+      ['wrong password', { Correo: c.email, Contrasena: 'mala-clave', DeviceId: 'd1' }, { ID: -2 }],
+      ['unknown e-mail', { Correo: 'nadie@example.com', Contrasena: c.password, DeviceId: 'd1' }, { ID: -2 }],
+      ['no device id', { Correo: c.email, Contrasena: c.password }, { ID: -2 }],
+      ['inactive account', { Correo: inactive.email, Contrasena: inactive.password, DeviceId: 'd1' }, { ID: 0, Estatus: false }],
+    ];
+    for (const [label, body, expected] of cases) {
+      expect(await h.post('/login/conductor/', body), label).toMatchObject(expected);
+    }
+    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM conductores WHERE sesion_hash IS NOT NULL').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a second device with -1 until the logoff or the operator ends the session', async () => {
+    const c = await addCourier(h);
+    expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
+    const other = { ...c, device: 'another-phone' };
+    expect(await loginCourier(h, other)).toMatchObject({ ID: -1 });
+    // The same phone may log in again.
+    expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
+    expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: 'mala-clave' })).toBe(false);
+    expect(await loginCourier(h, other)).toMatchObject({ ID: -1 });
+    expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: c.password })).toBe(true);
+    expect(await loginCourier(h, other)).toMatchObject({ ID: c.id });
+    endCourierSession(h.app.db, c.id);
+    expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
+  });
+
+  it('reads and changes the courier profile; an empty password keeps the old one', async () => {
+    const c = await addCourier(h, { surname2: 'Gómez', phone: '6681112233' });
+    expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({
+      Nombre: 'Luis',
+      Apellido_Materno: 'Gómez',
+      Telefono: '6681112233',
+      Imagen: '',
+    });
+    const change = { Id: c.id, Nombre: 'Luis Alberto', Apellido_Paterno: 'Pérez', Apellido_Materno: 'Gómez', Telefono: '6689990000', Contrasena: '' };
+    expect(await h.post('/operadores/modificar/', change)).toBe(true);
+    expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({ Nombre: 'Luis Alberto', Telefono: '6689990000' });
+    expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
+    expect(await h.post('/operadores/modificar/', { ...change, Contrasena: 'otra-clave-22' })).toBe(true);
+    expect(await loginCourier(h, c)).toMatchObject({ ID: -2 });
+    expect(await h.post('/operadores/modificar/', { ...change, Id: 999 })).toBe(false);
+    expect(await h.get('/operadores/obtenerPorId/', { Id: 999 })).toMatchObject({ isError: true, ID: 0 });
+  });
+});
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+function multipart(fields: { name: string; value: Buffer | string; filename?: string; type?: string }[]) {
+  const boundary = '----kuvo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const f of fields) {
+    const disposition = f.filename ? `form-data; name="${f.name}"; filename="${f.filename}"` : `form-data; name="${f.name}"`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${f.type ? `Content-Type: ${f.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(f.value) ? f.value : Buffer.from(f.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe('profile pictures', () => {
+  async function upload(url: string, file: Buffer, id: string | number, filename = `${id}.jpg`) {
+    const body = multipart([
+      { name: 'files', value: file, filename, type: 'image/jpeg' },
+      { name: 'id', value: String(id) },
+    ]);
+    const res = await h.app.inject({ method: 'POST', url, ...body });
+    return res.json();
+  }
+
+  it('stores a customer picture under a name made from the account, whatever the file was called, and serves it', async () => {
+    const id = await registerCustomer(h);
+    expect(await upload('/home/guardarEvidencias/', PNG, id, '../../../etc/evil.jpg')).toBe(true);
+    const profile = (await h.get('/usuarios/obtener/', { Id: id })) as { Imagen: string };
+    expect(profile.Imagen).toBe(`/imagenes/cliente-${id}.png`);
+    const served = await h.app.inject({ method: 'GET', url: `${profile.Imagen}?0.123` });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+    // A new picture of another type replaces the old file.
+    expect(await upload('/home/guardarEvidencias/', JPEG, id)).toBe(true);
+    expect(readdirSync(join(h.dataDir, 'imagenes'))).toEqual([`cliente-${id}.jpg`]);
+  });
+
+  it('stores a courier picture that the courier profile and the customer both see', async () => {
+    const c = await addCourier(h);
+    expect(await upload('/home/guardarImagenConductor/', JPEG, c.id, `${c.id}_profile.jpg`)).toBe(true);
+    expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({ Imagen: `/imagenes/conductor-${c.id}.jpg` });
+  });
+
+  it.each([
+    ['bytes that are no picture', Buffer.from('<?php echo "hola"; ?>'), true],
+    ['a picture over 5 MB', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]), true],
+    ['an unknown account', PNG, false],
+  ])('refuses %s', async (_label, file, known) => {
+    const id = known ? await registerCustomer(h) : 777;
+    expect(await upload('/home/guardarEvidencias/', file, id)).toBe(false);
+    expect(readdirSync(join(h.dataDir, 'imagenes')).filter((f) => !f.startsWith('.'))).toEqual([]);
+  });
+
+  it('refuses an upload that is not multipart', async () => {
+    expect(await h.post('/home/guardarEvidencias/', { files: 'x', id: 1 })).toBe(false);
+  });
+});
+
+describe('version check', () => {
+  it.each([
+    [undefined, '1.5', false],
+    ['1.6', '1.5', true],
+    ['1.6', '1.6', false],
+    ['1.6', '1.10', false],
+    ['1.5.1', '1.5', true],
+    ['1.6', 'beta', true],
+  ])('with minimum %s, version %s must update: %s', async (min, version, expected) => {
+    if (min) setSetting(h.app.db, VERSION_KEYS.min, min);
+    setSetting(h.app.db, VERSION_KEYS.title, 'Nueva versión');
+    setSetting(h.app.db, VERSION_KEYS.image, '/imagenes/aviso.png');
+    const reply = await h.get('/Admin/revisar-version-app', { version });
+    expect(reply).toMatchObject({ EnviarMensajeActualizacion: expected, TituloModal: 'Nueva versión', ImagenModal: 'http://localhost:80/imagenes/aviso.png' });
+    expect(reply).toHaveProperty('MensajeModal');
+  });
+
+  it('keeps the exact path: a trailing slash is another, unknown path answered in JSON', async () => {
+    const res = await h.app.inject({ method: 'GET', url: '/Admin/revisar-version-app/?version=1.5' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ isError: true });
+  });
+});

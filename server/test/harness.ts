@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildServerOptions } from '../app';
+import { createCourier, type NewCourier } from '../services/couriers';
+import { SEED_COVERAGE_POLYGON } from '../maps/city';
+
+/** A hand-driven clock. */
+export class Clock {
+  constructor(public ms = Date.UTC(2026, 5, 15, 18, 0, 0)) {}
+  now = () => this.ms;
+  advance(ms: number) {
+    this.ms += ms;
+  }
+}
+
+export const INSIDE_A = { lat: 25.7904657, lng: -108.985882 };
+export const INSIDE_B = { lat: 25.8004657, lng: -108.975882 };
+export const OUTSIDE = { lat: 25.9, lng: -108.985882 };
+export { SEED_COVERAGE_POLYGON };
+
+export interface Harness {
+  app: FastifyInstance;
+  clock: Clock;
+  dataDir: string;
+  get(url: string, query?: Record<string, string | number | boolean>): Promise<unknown>;
+  post(url: string, body: unknown): Promise<unknown>;
+  reopen(extra?: Partial<BuildServerOptions>): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function tempDir(prefix = 'kuvo-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export async function startHarness(extra: Partial<BuildServerOptions> = {}): Promise<Harness> {
+  const dataDir = tempDir();
+  const clock = new Clock();
+  const options = (): BuildServerOptions => ({
+    dataDir,
+    webDir: join(dataDir, 'no-web'),
+    now: clock.now,
+    demoPassword: 'demo-password-1',
+    ...extra,
+  });
+  const h: Harness = {
+    app: await buildServer(options()),
+    clock,
+    dataDir,
+    async get(url, query = {}) {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string])).toString();
+      const res = await h.app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: { 'content-type': 'application/json' } });
+      return res.json();
+    },
+    async post(url, body) {
+      const res = await h.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+      return res.json();
+    },
+    async reopen(more = {}) {
+      await h.app.close();
+      h.app = await buildServer({ ...options(), ...more });
+    },
+    async close() {
+      await h.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return h;
+}
+
+export const CUSTOMER_FORM = {
+  Nombre: 'Ana',
+  Apellidos: 'López Ruiz',
+  Correo: 'ana@example.com',
+  Telefono: '6681234567',
+  Contrasena: 'secreto123',
+  FechaNacimiento: '1990-04-12T17:30:00.000Z',
+  Genero: 1,
+  AnotherLogin: 0,
+  UserId: '',
+  Latitude: 25.79,
+  Longitude: -108.98,
+};
+
+export async function registerCustomer(h: Harness, overrides: Partial<typeof CUSTOMER_FORM> = {}): Promise<number> {
+  const form = { ...CUSTOMER_FORM, ...overrides };
+  const reg = (await h.post('/usuarios/registrar/', form)) as { isError: boolean; Message: string };
+  if (reg.isError) throw new Error(reg.Message);
+  const login = (await h.post('/login/usuario/', {
+    Correo: form.Correo,
+    Contrasena: form.Contrasena,
+    AnotherLogin: form.AnotherLogin,
+    UserId: form.UserId,
+  })) as { Id: number };
+  return login.Id;
+}
+
+let courierSeq = 0;
+
+/** A courier created as the operator would, logged in from its own device. */
+export async function addCourier(h: Harness, overrides: Partial<NewCourier> = {}): Promise<{ id: number; email: string; password: string; device: string }> {
+  courierSeq += 1;
+  const email = overrides.email ?? `kuvo${courierSeq}@example.com`;
+  const password = overrides.password ?? 'clave-segura-1';
+  const id = await createCourier(h.app.db, { email, password, name: 'Luis', surname: `Pérez${courierSeq}`, zone: 1, ...overrides }, h.clock.now());
+  return { id, email, password, device: `device-${courierSeq}` };
+}
+
+export async function loginCourier(h: Harness, c: { email: string; password: string; device: string }) {
+  return (await h.post('/login/conductor/', { Correo: c.email, Contrasena: c.password, DeviceId: c.device })) as Record<string, unknown>;
+}
+
+/** Logged in, on line, with a fresh position. */
+export async function readyCourier(h: Harness, at = INSIDE_A, overrides: Partial<NewCourier> = {}) {
+  const c = await addCourier(h, overrides);
+  await loginCourier(h, c);
+  await h.get('/operadores/isonline/', { id: c.id, conectado: true });
+  await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: at.lat, longitude: at.lng });
+  return c;
+}
+
+export function orderBody(customerId: number, overrides: Record<string, unknown> = {}) {
+  return {
+    Usuario: customerId,
+    TipoServicio: 1,
+    Origen: 'Calle Independencia 100, Centro',
+    NombreOrigen: 'Ana López',
+    TelefonoOrigen: '6681234567',
+    ComentarioOrigen: 'Portón azul',
+    LatitudOrigen: INSIDE_A.lat,
+    LongitudOrigen: INSIDE_A.lng,
+    Destino: 'Boulevard Rosales 250',
+    NombreDestino: 'Carlos Soto',
+    TelefonoDestino: '6689876543',
+    ComentarioDestino: '',
+    LatitudDestino: INSIDE_B.lat,
+    LongitudDestino: INSIDE_B.lng,
+    Total: 85,
+    Cobertura: 1,
+    ...overrides,
+  };
+}
+
+export async function placeOrder(h: Harness, customerId: number, overrides: Record<string, unknown> = {}): Promise<number> {
+  const r = (await h.post('/pedido/guardarpedido/', orderBody(customerId, overrides))) as { isError: boolean; Message: string; IdPedido: number };
+  if (r.isError) throw new Error(r.Message);
+  return r.IdPedido;
+}
