@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { PrivacyNoticeScreen } from '../presentation/privacy/PrivacyNoticeScreen';
 import { underConstruction } from '../ui/UnderConstruction';
 import { LoadingScreen } from './loading/LoadingScreen';
 import type { NavigationParams, SwitchRoute } from './navigation';
@@ -31,7 +32,7 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
     {
       name: 'Aviso',
       title: 'AVISO DE PRIVACIDAD',
-      component: underConstruction('AVISO DE PRIVACIDAD'),
+      component: PrivacyNoticeScreen,
     },
     { name: 'Perfil', title: 'MI PERFIL', component: underConstruction('MI PERFIL') },
   ],
@@ -42,7 +43,7 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
     {
       name: 'Aviso',
       title: 'AVISO DE PRIVACIDAD',
-      component: underConstruction('AVISO DE PRIVACIDAD'),
+      component: PrivacyNoticeScreen,
     },
     { name: 'Envios', title: 'ENVÍOS', component: underConstruction('ENVÍOS') },
     { name: 'Credito', title: 'CREDITO', component: underConstruction('CREDITO') },

@@ -1,0 +1,23 @@
+import { Controller } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import { privacyNoticeBlocks, type PrivacyBlock } from './privacyNotice';
+
+export interface PrivacyNoticeState {
+  blocks: PrivacyBlock[];
+}
+
+/** The privacy notice: fixed content with the operator's identity; it asks nothing of the backend or the store. */
+export class PrivacyNoticeController extends Controller<PrivacyNoticeState> {
+  constructor(deps: Pick<AppDeps, 'settings' | 'timers'>) {
+    super(
+      {
+        blocks: privacyNoticeBlocks({
+          tradeName: deps.settings.operatorTradeName,
+          address: deps.settings.operatorAddress,
+          website: deps.settings.operatorWebsite,
+        }),
+      },
+      deps.timers,
+    );
+  }
+}
