@@ -62,12 +62,12 @@ export class OrderController extends Controller<OrderState> implements OrderCore
   };
 
   /** The view plays the panel's slides in the order they are asked for. */
-  onPanel(listener: (motion: PanelMotion) => void): () => void {
+  onPanel = (listener: (motion: PanelMotion) => void): (() => void) => {
     this.panelListeners.add(listener);
     return () => {
       this.panelListeners.delete(listener);
     };
-  }
+  };
 
   slidePanel(motion: PanelMotion): void {
     for (const listener of [...this.panelListeners]) listener(motion);
@@ -204,6 +204,9 @@ export class OrderController extends Controller<OrderState> implements OrderCore
   DirectionSearchOpen = (isCorregir: 0 | 1 | 2): void => search.DirectionSearchOpen(this, isCorregir);
 
   setSearchInput = (text: string): void => search.setSearchInput(this, text);
+
+  /** The search input's backspace button empties it. */
+  clearSearchInput = (): void => this.setState({ searchInput: '' });
 
   closeSearch = (): void => search.closeSearch(this);
 

@@ -1,0 +1,130 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Comments, Phone, PointA, PointB1, User } from '../../presentation/icons';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { COMMENT_MAX_LENGTH, PHONE_MAX_LENGTH } from './composition';
+import type { OrderController } from './OrderController';
+import { AddressField, CrosshairsButton, IconInput, LinkButton, PanelButton, SALMON } from './parts';
+import type { OrderState } from './state';
+
+interface PanelProps {
+  state: OrderState;
+  controller: OrderController;
+}
+
+export function ComposingPanel({ state, controller }: PanelProps) {
+  return (
+    <View style={styles.body} testID="composing-panel">
+      <Text style={styles.title}>{state.InfoPedidoTitle}</Text>
+      <AddressField
+        icon={state.point ? PointA : PointB1}
+        text={state.shortDirection}
+        placeholder={state.InfoPedidoTitle}
+        onPress={() => controller.DirectionSearchOpen(0)}
+        testID="address-field"
+        trailing={<CrosshairsButton onPress={() => controller.goToUserLocation()} />}
+      />
+      <IconInput icon={User} placeholder="Nombre y apellidos" value={state.envioNombre} onChangeText={controller.setEnvioNombre} testID="envio-nombre" />
+      <IconInput
+        icon={Phone}
+        placeholder="Teléfono (10 dígitos)"
+        value={state.envioTelefono}
+        onChangeText={controller.setEnvioTelefono}
+        keyboardType="numeric"
+        returnKeyType="done"
+        maxLength={PHONE_MAX_LENGTH}
+        testID="envio-telefono"
+      />
+      <IconInput
+        icon={Comments}
+        placeholder="Detalles del pedido"
+        value={state.envioComentarios}
+        onChangeText={controller.setEnvioComentarios}
+        multiline
+        numberOfLines={2}
+        maxLength={COMMENT_MAX_LENGTH}
+        style={styles.twoLines}
+        testID="envio-comentarios"
+      />
+      <View style={styles.buttons}>
+        {state.envioOrigenLatitud !== 0 ? <PanelButton title="REGRESAR" color={SALMON} onPress={controller.btnBack} /> : null}
+        <PanelButton title="SIGUIENTE" onPress={controller.btnNext} />
+      </View>
+    </View>
+  );
+}
+
+function QuoteFigures({ state }: { state: OrderState }) {
+  return (
+    <View style={styles.figures} testID="quote-figures">
+      <View style={styles.figure}>
+        <Text style={styles.figureTitle}>Distancia</Text>
+        <Text style={styles.figureValue} testID="quote-distance">{`${state.envioDistancia.toFixed(2)} Km`}</Text>
+      </View>
+      <View style={styles.figure}>
+        <Text style={styles.figureTitle}>Costo Total</Text>
+        <Text style={styles.price} testID="quote-price">{`$ ${Math.trunc(state.envioPrecio)}`}</Text>
+      </View>
+      <View style={styles.figure}>
+        <Text style={styles.figureTitle}>Tiempo aprox</Text>
+        <Text style={styles.figureValue} testID="quote-time">{` ${state.envioTiempo.toFixed(2)} min `}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Band({ title }: { title: string }) {
+  return (
+    <View style={styles.band}>
+      <Text style={styles.bandText}>{title}</Text>
+    </View>
+  );
+}
+
+export function QuotePanel({ state, controller }: PanelProps) {
+  const confirm = state.envioPrecio !== 0 ? <PanelButton title="CONFIRMAR KUVO" onPress={controller.terminarPedido} style={styles.wide} /> : null;
+  if (!state.isDetallePedido) {
+    return (
+      <View style={styles.body} testID="quote-panel">
+        <QuoteFigures state={state} />
+        {confirm}
+        <LinkButton title="Detalles del pedido" onPress={controller.PedidoDetalles} />
+      </View>
+    );
+  }
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="quote-details">
+      <LinkButton title="Ocultar detalles" onPress={controller.PedidoDetalles} />
+      <Band title="Punto de recolección" />
+      <AddressField icon={PointA} text={state.envioOrigenDireccion} placeholder="Punto de recolección" onPress={() => controller.DirectionSearchOpen(1)} testID="detail-origen-direccion" />
+      <IconInput icon={User} placeholder="Nombre" value={state.envioOrigenNombre} onChangeText={(t) => controller.setDetail('envioOrigenNombre', t)} testID="detail-origen-nombre" />
+      <IconInput icon={Phone} placeholder="Teléfono" value={state.envioOrigenTelefono} onChangeText={(t) => controller.setDetail('envioOrigenTelefono', t)} testID="detail-origen-telefono" />
+      <IconInput icon={Comments} placeholder="Comentarios" value={state.envioOrigenComentarios} onChangeText={(t) => controller.setDetail('envioOrigenComentarios', t)} testID="detail-origen-comentarios" />
+      <Band title="Punto de entrega" />
+      <AddressField icon={PointB1} text={state.envioDestinoDireccion} placeholder="Punto de entrega" onPress={() => controller.DirectionSearchOpen(2)} testID="detail-destino-direccion" />
+      <IconInput icon={User} placeholder="Nombre" value={state.envioDestinoNombre} onChangeText={(t) => controller.setDetail('envioDestinoNombre', t)} testID="detail-destino-nombre" />
+      <IconInput icon={Phone} placeholder="Teléfono" value={state.envioDestinoTelefono} onChangeText={(t) => controller.setDetail('envioDestinoTelefono', t)} testID="detail-destino-telefono" />
+      <IconInput icon={Comments} placeholder="Comentarios" value={state.envioDestinoComentarios} onChangeText={(t) => controller.setDetail('envioDestinoComentarios', t)} testID="detail-destino-comentarios" />
+      {confirm}
+      <PanelButton title="CANCELAR" color={SALMON} onPress={controller.btnBack} style={styles.wide} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 12, gap: 6 },
+  scroll: { flex: 1 },
+  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.darkBlue, marginBottom: 2 },
+  twoLines: { minHeight: 44, textAlignVertical: 'top' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  wide: { flex: 0, alignSelf: 'stretch', marginTop: 6 },
+  figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  figure: { flex: 1, alignItems: 'center' },
+  figureTitle: { fontFamily: fonts.regular, fontSize: 12, color: '#616161' },
+  figureValue: { fontFamily: fonts.bold, fontSize: 15, color: SALMON },
+  price: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue },
+  band: { backgroundColor: SALMON, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4, marginTop: 8 },
+  bandText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+});

@@ -1,0 +1,62 @@
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Location } from '../../presentation/icons';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import type { OrderController } from './OrderController';
+import { BackspaceGlyph, PanelButton, PLACEHOLDER } from './parts';
+import type { OrderState } from './state';
+
+export function SearchOverlay({ state, controller }: { state: OrderState; controller: OrderController }) {
+  return (
+    <View style={styles.dim} testID="search-overlay">
+      <View style={styles.sheet}>
+        <View style={styles.inputRow}>
+          <Location width={20} height={26} />
+          <TextInput
+            style={styles.input}
+            value={state.searchInput}
+            onChangeText={controller.setSearchInput}
+            placeholder={state.InfoPedidoTitle}
+            placeholderTextColor={PLACEHOLDER}
+            autoFocus
+            testID="search-input"
+          />
+          <Pressable accessibilityRole="button" accessibilityLabel="Borrar" onPress={controller.clearSearchInput} hitSlop={8}>
+            <BackspaceGlyph />
+          </Pressable>
+        </View>
+        <FlatList
+          style={styles.list}
+          data={state.searchResults}
+          keyExtractor={(item, index) => `${index}:${item.lat},${item.lng}`}
+          keyboardShouldPersistTaps="handled"
+          renderItem={({ item }) => (
+            <Pressable accessibilityRole="button" onPress={() => controller.DirectionSearchResultClick(item)} style={styles.result} testID="search-result">
+              <Text style={styles.direction} numberOfLines={2}>
+                {item.direction}
+              </Text>
+              <Text style={styles.colonia} numberOfLines={1}>
+                {item.colonia}
+              </Text>
+            </Pressable>
+          )}
+        />
+        <PanelButton title="Cerrar" onPress={controller.closeSearch} style={styles.close} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.25)', alignItems: 'center', justifyContent: 'center' },
+  sheet: { width: '95%', height: 350, backgroundColor: colors.white, borderRadius: 10, padding: 12 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, paddingVertical: 8, color: '#37474f' },
+  list: { flex: 1, marginVertical: 6 },
+  result: { paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
+  direction: { fontFamily: fonts.regular, fontSize: 20, color: '#263238' },
+  colonia: { fontFamily: fonts.regular, fontSize: 13, color: '#757575', minHeight: 16 },
+  close: { flex: 0, alignSelf: 'stretch' },
+});
