@@ -30,7 +30,7 @@ export class FakeAlerts implements Alerts {
   }
 
   /** Title and message of each alert, in order: handy to compare with the expected texts. */
-  get texts(): Array<[string, string | undefined]> {
+  get texts(): [string, string | undefined][] {
     return this.alerts.map((a) => [a.title, a.message]);
   }
 

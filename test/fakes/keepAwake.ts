@@ -2,7 +2,7 @@ import type { KeepAwake } from '../../src/platform/keepAwake';
 
 export class FakeKeepAwake implements KeepAwake {
   active = false;
-  readonly calls: Array<'activate' | 'deactivate'> = [];
+  readonly calls: ('activate' | 'deactivate')[] = [];
 
   async activate(): Promise<void> {
     this.calls.push('activate');

@@ -25,7 +25,9 @@ export class FakeLinking implements Linking {
 
   async navigateTo(destination: NavigationTarget, origin?: NavigationTarget): Promise<void> {
     const url = navigationUrl(destination, origin);
-    this.calls.push(origin === undefined ? { kind: 'navigate', destination, url } : { kind: 'navigate', destination, origin, url });
+    this.calls.push(
+      origin === undefined ? { kind: 'navigate', destination, url } : { kind: 'navigate', destination, origin, url },
+    );
     this.check();
   }
 

@@ -1,8 +1,6 @@
 import type { Navigation, NavigationParams } from '../../src/app/navigation';
 
-export type NavigationCall =
-  | { kind: 'navigate'; route: string; params?: NavigationParams }
-  | { kind: 'goBack' };
+export type NavigationCall = { kind: 'navigate'; route: string; params?: NavigationParams } | { kind: 'goBack' };
 
 /** Records every navigation request in order. */
 export class FakeNavigation implements Navigation {

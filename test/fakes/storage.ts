@@ -1,9 +1,7 @@
 import type { KeyValueStore } from '../../src/platform/storage';
 
 export type StoreOperation =
-  | { op: 'get'; key: string }
-  | { op: 'set'; key: string; value: string }
-  | { op: 'remove'; key: string };
+  { op: 'get'; key: string } | { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
 
 /**
  * A key-value store in memory. It records every operation in the order issued and can be told to

@@ -37,7 +37,7 @@ export class FakeTimers implements Timers, Clock, BackgroundTimers {
   /** Whether the background facility is switched on. */
   started = false;
   /** Every start and stop of the background facility, in order. */
-  readonly facilityEvents: Array<'start' | 'stop'> = [];
+  readonly facilityEvents: ('start' | 'stop')[] = [];
 
   constructor(now: number = FAKE_EPOCH) {
     this.current = now;

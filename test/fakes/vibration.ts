@@ -2,7 +2,7 @@ import type { Vibration } from '../../src/platform/vibration';
 
 export class FakeVibration implements Vibration {
   /** Each vibration's pattern (undefined for the default one), in order. */
-  readonly patterns: Array<number | number[] | undefined> = [];
+  readonly patterns: (number | number[] | undefined)[] = [];
   cancelCount = 0;
 
   vibrate(pattern?: number | number[]): void {

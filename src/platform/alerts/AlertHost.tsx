@@ -22,17 +22,8 @@ export function AlertHost({ queue = webAlertQueue }: { queue?: AlertQueue }) {
   if (!shown) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <Pressable
-        style={styles.backdrop}
-        accessibilityLabel="Cerrar aviso"
-        onPress={() => queue.dismiss(shown.id)}
-      />
-      <View
-        style={styles.card}
-        accessibilityRole="alert"
-        accessibilityLabel={shown.title || shown.message}
-        aria-modal
-      >
+      <Pressable style={styles.backdrop} accessibilityLabel="Cerrar aviso" onPress={() => queue.dismiss(shown.id)} />
+      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={shown.title || shown.message} aria-modal>
         {shown.title !== '' && <Text style={styles.title}>{shown.title}</Text>}
         {shown.message !== '' && <Text style={styles.message}>{shown.message}</Text>}
         <View style={styles.buttons}>

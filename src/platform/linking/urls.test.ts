@@ -39,12 +39,16 @@ describe('checkOpenableUrl', () => {
     expect(checkOpenableUrl(url)).toBe(url);
   });
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', 'data:text/html,x', '/relativo'])(
-    'refuses %s',
-    (url) => {
-      expect(() => checkOpenableUrl(url)).toThrow('La dirección no se puede abrir.');
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'file:///etc/passwd',
+    'intent://x#Intent;end',
+    'data:text/html,x',
+    '/relativo',
+  ])('refuses %s', (url) => {
+    expect(() => checkOpenableUrl(url)).toThrow('La dirección no se puede abrir.');
+  });
 });
 
 it('writes the points as plain "lat,lng" pairs', () => {

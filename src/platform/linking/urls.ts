@@ -15,9 +15,7 @@ function point(target: NavigationTarget): string {
 }
 
 function isFinitePoint(target: NavigationTarget | undefined): target is NavigationTarget {
-  return (
-    target !== undefined && Number.isFinite(target.latitude) && Number.isFinite(target.longitude)
-  );
+  return target !== undefined && Number.isFinite(target.latitude) && Number.isFinite(target.longitude);
 }
 
 /**

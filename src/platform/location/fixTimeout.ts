@@ -11,11 +11,14 @@ export interface TimeoutTimers {
 export function withTimeout<T>(request: Promise<T>, ms: number, timers: TimeoutTimers): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let settled = false;
-    const handle = timers.setTimeout(() => {
-      if (settled) return;
-      settled = true;
-      reject(new Error(`No se obtuvo la ubicación en ${ms} ms (tiempo agotado).`));
-    }, Math.max(0, ms));
+    const handle = timers.setTimeout(
+      () => {
+        if (settled) return;
+        settled = true;
+        reject(new Error(`No se obtuvo la ubicación en ${ms} ms (tiempo agotado).`));
+      },
+      Math.max(0, ms),
+    );
     request.then(
       (value) => {
         if (settled) return;

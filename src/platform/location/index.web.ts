@@ -46,7 +46,8 @@ function fix(options: FixOptions): Promise<PositionFix> {
           },
           timestamp: position.timestamp,
         }),
-      (error) => reject(new FixError(REASONS[error.code] ?? `No se pudo obtener la ubicación: ${error.message}`, error.code)),
+      (error) =>
+        reject(new FixError(REASONS[error.code] ?? `No se pudo obtener la ubicación: ${error.message}`, error.code)),
       {
         enableHighAccuracy: options.enableHighAccuracy,
         timeout: options.timeout,

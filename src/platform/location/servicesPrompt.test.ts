@@ -28,7 +28,11 @@ function probe(status: LocationStatus, activates: boolean | 'throws') {
 
 describe('splitPromptMessage', () => {
   it.each([
-    [GPS_PROMPT.message, 'Activa tu GPS', 'Esta aplicación necesita que el gps este activado para funcionar correctamente.'],
+    [
+      GPS_PROMPT.message,
+      'Activa tu GPS',
+      'Esta aplicación necesita que el gps este activado para funcionar correctamente.',
+    ],
     ['Solo <b>texto</b> &amp; más', '', 'Solo texto & más'],
     ['<h1>Título</h1>', 'Título', ''],
   ])('%s', (html, title, message) => {

@@ -7,7 +7,7 @@ const chat = JSON.stringify({ tipo: 'chat', IdPedido: '7', IdUsuario: '3' });
 function setup() {
   const timers = new FakeTimers();
   const store = new BannerStore(timers);
-  const taps: Array<[string, Record<string, unknown>]> = [];
+  const taps: [string, Record<string, unknown>][] = [];
   store.onTap((tag, data) => taps.push([tag, data]));
   return { timers, store, taps };
 }

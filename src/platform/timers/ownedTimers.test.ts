@@ -25,7 +25,7 @@ describe('createBackgroundTimers', () => {
     const b = bg.setTimeout(() => undefined, 5000);
     expect(b).toBeGreaterThan(a);
     // As read back from ListInterval: a number parsed from JSON.
-    const stored = JSON.parse(JSON.stringify([{ id: a }])) as Array<{ id: number }>;
+    const stored = JSON.parse(JSON.stringify([{ id: a }])) as { id: number }[];
     raw.advance(2000);
     bg.clearInterval(stored[0].id);
     raw.advance(5000);
