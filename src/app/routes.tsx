@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { LoginScreen } from '../accounts/login/LoginScreen';
 import { PrivacyNoticeScreen } from '../presentation/privacy/PrivacyNoticeScreen';
 import { underConstruction } from '../ui/UnderConstruction';
 import { LoadingScreen } from './loading/LoadingScreen';
@@ -22,7 +23,7 @@ export const INITIAL_SWITCH_ROUTE: SwitchRoute = 'Loading';
 /** Every stack's routes; the first route of a stack opens when the stack is entered. */
 export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
   Login: [
-    { name: 'Login', title: null, component: underConstruction('Login') },
+    { name: 'Login', title: null, component: LoginScreen },
     { name: 'Registro', title: 'REGISTRO', component: underConstruction('REGISTRO') },
   ],
   App: [

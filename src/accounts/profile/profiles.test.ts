@@ -157,7 +157,7 @@ describe('customer profile', () => {
     await settle();
     s.fakes.imagePicker.next = picked as never;
     if (reply === 'fail') s.fakes.backend.fail('/home/guardarEvidencias/', 'offline');
-    else if (reply !== undefined) s.fakes.backend.reply('/home/guardarEvidencias/', reply);
+    else if (reply !== undefined) s.fakes.backend.reply('/home/guardarEvidencias/', reply as boolean);
     await s.controller.changeProfileImageCamera();
     expect(s.fakes.alerts.texts).toEqual(alerts);
     expect(s.controller.state).toMatchObject({ loading: false, AvatarChanged: false });
@@ -167,7 +167,7 @@ describe('customer profile', () => {
 });
 
 describe('courier profile', () => {
-  function courier(reply: unknown = { Nombre: 'Luis', Apellido_Paterno: 'Soto', Apellido_Materno: 'Vega', Telefono: '668', Imagen: '/img/c31.jpg' }) {
+  function courier(reply: Record<string, unknown> = { Nombre: 'Luis', Apellido_Paterno: 'Soto', Apellido_Materno: 'Vega', Telefono: '668', Imagen: '/img/c31.jpg' }) {
     const deps = createFakeDeps();
     processValues.Kuvo = { ID: 31, Nombre: 'Luis', Imagen: '' };
     deps.fakes.backend.reply('/operadores/obtenerPorId/', reply);

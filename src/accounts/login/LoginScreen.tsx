@@ -1,0 +1,169 @@
+import { useMemo } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TabView } from 'react-native-tab-view';
+
+import { useDeps } from '../../app/DepsContext';
+import type { NavigationParams } from '../../app/navigation';
+import { pictures } from '../../presentation/pictures';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { useController } from '../../ui/useController';
+import { WaitingOverlay } from '../../ui/WaitingOverlay';
+import { UpdateNoticeCard } from '../version/UpdateNoticeCard';
+import { UpdateProgressNotice } from '../version/UpdateProgressNotice';
+import { CourierLoginPage } from './CourierLoginPage';
+import { CredentialsForm } from './CredentialsForm';
+import { LoginController, type LoginState } from './LoginController';
+import { TutorialOverlay } from './TutorialOverlay';
+
+const ROUTES = [
+  { key: 'customer', title: 'Necesito un Kuvo' },
+  { key: 'courier', title: 'Soy un Kuvo' },
+];
+
+function CustomerPage({ state, controller }: { state: LoginState; controller: LoginController }) {
+  return (
+    <ImageBackground source={pictures.loginBackground} style={styles.page} resizeMode="cover" testID="customer-login-page">
+      <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+        <CredentialsForm
+          usuario={state.usuario}
+          pass={state.pass}
+          isEnabled={state.isEnabled}
+          isCaret={state.isCaret}
+          isPassword={state.isPassword}
+          eyeIcon={state.eyeIcon}
+          onUsuario={(text) => controller.setUsuario(text)}
+          onPass={(text) => controller.setPass(text)}
+          onViewPassword={() => controller.viewPassword()}
+          onLogin={() => void controller.usuarioLogin()}
+        >
+          <Pressable onPress={() => controller.registro()} accessibilityRole="link" style={styles.register}>
+            <Text style={styles.registerText}>
+              ¿No tienes cuenta? <Text style={styles.bold}>¡Registrate ahora!</Text>
+            </Text>
+          </Pressable>
+          <Text style={styles.otherLogin}>O inicia sesión con</Text>
+          <View style={styles.socialRow}>
+            <Pressable
+              style={styles.socialButton}
+              onPress={() => void controller.googleLogin()}
+              accessibilityRole="button"
+              accessibilityLabel="Iniciar sesión con Google"
+            >
+              <Image source={pictures.googleLogo} style={styles.socialLogo} />
+            </Pressable>
+            <Pressable
+              style={styles.socialButton}
+              onPress={() => void controller.fbLogin()}
+              accessibilityRole="button"
+              accessibilityLabel="Iniciar sesión con Facebook"
+            >
+              <Image source={pictures.facebookLogo} style={styles.socialLogo} />
+            </Pressable>
+          </View>
+        </CredentialsForm>
+      </ScrollView>
+    </ImageBackground>
+  );
+}
+
+/** The door to both roles: the role selector over a two-page pager, and the start-up notices. */
+export function LoginScreen(_props: { params: NavigationParams }) {
+  const deps = useDeps();
+  const [state, controller] = useController<LoginState, LoginController>(() => new LoginController(deps));
+  const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const navigationState = useMemo(() => ({ index: state.page, routes: ROUTES }), [state.page]);
+  const notice = state.mensajeActualizacion;
+
+  return (
+    <View style={styles.screen} testID="login-screen">
+      <View style={[styles.selector, { paddingTop: insets.top + 8 }]} accessibilityRole="tablist">
+        {ROUTES.map((route, index) => (
+          <Pressable
+            key={route.key}
+            style={[styles.selectorButton, state.page === index && styles.selectorActive]}
+            onPress={() => controller.setPage(index)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: state.page === index }}
+          >
+            <Text style={styles.selectorText}>{route.title}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <TabView
+        navigationState={navigationState}
+        onIndexChange={(index) => controller.setPage(index)}
+        renderTabBar={() => null}
+        renderScene={({ route }) =>
+          route.key === 'customer' ? <CustomerPage state={state} controller={controller} /> : <CourierLoginPage />
+        }
+        initialLayout={{ width: layout.width }}
+      />
+      <TutorialOverlay
+        visible={state.tutorial}
+        index={state.indexTutorial}
+        onPrevious={() => controller.previousTutorial()}
+        onNext={() => controller.nextTutorial()}
+        onFinish={() => controller.terminarTutorial()}
+      />
+      <WaitingOverlay visible={state.loading} />
+      <UpdateProgressNotice visible={state.update} text={state.updateText} />
+      <UpdateNoticeCard
+        EnviarMensajeActualizacion={notice.EnviarMensajeActualizacion}
+        TituloModal={notice.TituloModal}
+        ImagenModal={notice.ImagenModal}
+        MensajeModal={notice.MensajeModal}
+        MostrarFondo={notice.MostrarFondo}
+        botonDescripcion="Actualizar"
+        botonHandle={() => void controller.enviarPlayStore()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  selector: {
+    flexDirection: 'row',
+    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    gap: 8,
+  },
+  selectorButton: {
+    flex: 1,
+    paddingVertical: 10,
+    borderRadius: 20,
+    alignItems: 'center',
+    backgroundColor: '#9aa7b0',
+  },
+  selectorActive: { backgroundColor: colors.darkBlue },
+  selectorText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  register: { marginTop: 16, alignItems: 'center' },
+  registerText: { color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
+  bold: { fontFamily: fonts.bold },
+  otherLogin: { color: colors.white, fontFamily: fonts.regular, fontSize: 13, textAlign: 'center', marginTop: 16 },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 16, marginTop: 10 },
+  socialButton: {
+    width: 48,
+    height: 48,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  socialLogo: { width: 28, height: 28 },
+});

@@ -1,0 +1,60 @@
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+
+export interface UpdateNoticeCardProps {
+  EnviarMensajeActualizacion: boolean;
+  TituloModal: string;
+  ImagenModal: string;
+  MensajeModal: string;
+  botonDescripcion: string;
+  botonHandle(): void;
+  /** Accepted and without effect. */
+  MostrarFondo?: boolean;
+}
+
+/** The card that blocks the app while its version must be updated; it has no close control. */
+export function UpdateNoticeCard(props: UpdateNoticeCardProps) {
+  if (!props.EnviarMensajeActualizacion) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop} testID="update-notice">
+        <View style={styles.card}>
+          <Text style={styles.title}>{props.TituloModal}</Text>
+          {props.ImagenModal !== '' ? (
+            <Image source={{ uri: props.ImagenModal }} style={styles.picture} resizeMode="cover" />
+          ) : null}
+          <Text style={styles.message}>{props.MensajeModal}</Text>
+          <Pressable style={styles.button} onPress={props.botonHandle} accessibilityRole="button">
+            <Text style={styles.buttonText}>{props.botonDescripcion}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  card: {
+    marginTop: 80,
+    marginHorizontal: 10,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'center',
+  },
+  title: { fontFamily: fonts.bold, fontSize: 22, textAlign: 'center', color: colors.text },
+  picture: { width: 200, height: 200, borderRadius: 12, marginVertical: 12 },
+  message: { fontFamily: fonts.regular, fontSize: 18, textAlign: 'center', color: colors.text },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.darkBlue,
+    borderRadius: 24,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 16,
+  },
+  buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+});
