@@ -53,47 +53,56 @@ function fittedPadding(map: L.Map, padding: EdgePadding): EdgePadding {
   return { left: padding.left * sx, right: padding.right * sx, top: padding.top * sy, bottom: padding.bottom * sy };
 }
 
-type FeatureKind = 'highway' | 'controlledAccess' | 'street' | 'park' | 'water' | 'land';
+type FeatureKind = 'highway' | 'avenue' | 'street' | 'park' | 'water' | 'land';
 
+/** The stand-in's `kind` (street, avenue, diagonal, highway, park, canal, neighbourhood, landmark). */
 function featureKind(feature: GeoJSON.Feature | undefined): FeatureKind {
   const props = (feature?.properties ?? {}) as Record<string, unknown>;
-  const text = [props.kind, props.class, props.type, props.highway, props.category]
-    .filter((v): v is string => typeof v === 'string')
-    .join(' ')
-    .toLowerCase();
-  if (/controlled|motorway|autopista/.test(text)) return 'controlledAccess';
-  if (/highway|arterial|avenue|avenida|trunk|primary|boulevard|bulevar/.test(text)) return 'highway';
-  if (/water|canal|river|lake/.test(text)) return 'water';
-  if (/park|parque|green|garden/.test(text)) return 'park';
-  const geometry = feature?.geometry?.type ?? '';
-  if (geometry.includes('Polygon')) return 'land';
-  return 'street';
+  const kind = typeof props.kind === 'string' ? props.kind.toLowerCase() : '';
+  switch (kind) {
+    case 'highway':
+    case 'motorway':
+      return 'highway';
+    case 'avenue':
+    case 'diagonal':
+    case 'arterial':
+      return 'avenue';
+    case 'park':
+      return 'park';
+    case 'canal':
+    case 'water':
+    case 'river':
+      return 'water';
+    case 'street':
+      return 'street';
+    default:
+      return (feature?.geometry?.type ?? '').includes('Polygon') ? 'land' : 'street';
+  }
 }
 
 function featureStyle(palette: MapPalette, feature: GeoJSON.Feature | undefined): L.PathOptions {
   const isArea = (feature?.geometry?.type ?? '').includes('Polygon');
   switch (featureKind(feature)) {
-    case 'controlledAccess':
-      return { color: palette.controlledAccess, weight: 8, opacity: 1 };
     case 'highway':
-      return { color: palette.highway, weight: 6, opacity: 1 };
+      return { color: palette.highway, weight: 7, opacity: 1, lineCap: 'round' };
+    case 'avenue':
+      return { color: palette.street, weight: 6, opacity: 1, lineCap: 'round' };
     case 'water':
       return isArea
         ? { stroke: false, fill: true, fillColor: palette.water, fillOpacity: 1 }
-        : { color: palette.water, weight: 6, opacity: 1 };
+        : { color: palette.water, weight: 7, opacity: 1 };
     case 'park':
       return { stroke: false, fill: true, fillColor: palette.park, fillOpacity: 1 };
     case 'land':
       return { stroke: false, fill: true, fillColor: palette.land, fillOpacity: 1 };
     default:
-      return { color: palette.street, weight: 4, opacity: 1 };
+      return { color: palette.street, weight: 3.5, opacity: 1, lineCap: 'round' };
   }
 }
 
 /** Highways get a darker edge drawn under them, as the native styles stroke them. */
 function edgeStyle(palette: MapPalette, feature: GeoJSON.Feature | undefined): L.PathOptions {
-  const kind = featureKind(feature);
-  if (kind === 'highway' || kind === 'controlledAccess') return { color: palette.highwayStroke, weight: kind === 'highway' ? 8 : 10, opacity: 1 };
+  if (featureKind(feature) === 'highway') return { color: palette.highwayStroke, weight: 10, opacity: 1 };
   return { stroke: false, fill: false };
 }
 
