@@ -31,16 +31,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     [
       'expo-location',
       {
-        locationAlwaysAndWhenInUsePermission:
-          'Kuvo usa tu ubicación para mostrar tu posición y la de tu envío.',
+        locationAlwaysAndWhenInUsePermission: 'Kuvo usa tu ubicación para mostrar tu posición y la de tu envío.',
         isAndroidBackgroundLocationEnabled: true,
         isAndroidForegroundServiceEnabled: true,
       },
     ],
-    [
-      'expo-notifications',
-      { color: ACCENT, ...(notificationIcon ? { icon: notificationIcon } : {}) },
-    ],
+    ['expo-notifications', { color: ACCENT, ...(notificationIcon ? { icon: notificationIcon } : {}) }],
     [
       'expo-image-picker',
       {

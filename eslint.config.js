@@ -47,7 +47,13 @@ module.exports = defineConfig([
       'test-results/**',
       'playwright-report/**',
       '.expo/**',
+      '**/*.json',
     ],
+  },
+  {
+    // These two rules check what the React Compiler needs; the app does not use the compiler, and
+    // they reject React Native's own `useRef(new Animated.Value(0)).current` pattern.
+    rules: { 'react-hooks/refs': 'off', 'react-hooks/immutability': 'off' },
   },
   {
     // Build-time and tooling files run in Node, where the environment is read on purpose.

@@ -3,12 +3,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   testMatch: ['<rootDir>/test/native/**/*.test.tsx', '<rootDir>/src/**/*.test.tsx'],
-  testPathIgnorePatterns: [
-    '/node_modules/',
-    '<rootDir>/e2e/',
-    '<rootDir>/server/',
-    '<rootDir>/dist/',
-  ],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/server/'],
   setupFiles: ['<rootDir>/test/native/setup.js'],
   transformIgnorePatterns: [

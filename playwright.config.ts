@@ -20,9 +20,7 @@ function chromiumPath(): string {
       // not on PATH under this name
     }
   }
-  throw new Error(
-    'Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
+  throw new Error('Chromium was not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
 export default defineConfig({

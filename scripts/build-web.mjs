@@ -24,8 +24,7 @@ const INPUT_FILES = [
 /** The address the browser reaches the local server on. */
 export function localOrigin(host = '127.0.0.1', port = '8080') {
   const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
-  const shown =
-    reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable;
+  const shown = reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable;
   return `http://${shown}:${port}`;
 }
 
@@ -77,11 +76,7 @@ export function inputHash(settings) {
 }
 
 export function isFresh(stamp) {
-  return (
-    existsSync(join(DIST, 'index.html')) &&
-    existsSync(STAMP) &&
-    readFileSync(STAMP, 'utf8').trim() === stamp
-  );
+  return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === stamp;
 }
 
 /** Exports the web build unless dist/ already holds one of the same inputs. */
@@ -93,15 +88,11 @@ export function buildWebIfStale({ host, port, log = console.log } = {}) {
     return { built: false, settings };
   }
   log(`Building the web export into dist/ (backend ${settings.KUVO_API}) ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  });
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status ?? result.signal}).`);
   }

@@ -1,7 +1,4 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType, JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -31,9 +28,7 @@ function optionsFor(entry: RouteEntry): NativeStackNavigationOptions {
   return {
     headerShown: true,
     title,
-    header: ({ navigation, back }) => (
-      <HeaderBar title={title} onBack={back ? () => navigation.goBack() : undefined} />
-    ),
+    header: ({ navigation, back }) => <HeaderBar title={title} onBack={back ? () => navigation.goBack() : undefined} />,
   };
 }
 
@@ -48,17 +43,9 @@ function buildStack(stack: SwitchRoute): ComponentType {
   }));
   function StackNavigator() {
     return (
-      <Stack.Navigator
-        initialRouteName={screens[0].entry.name}
-        screenOptions={{ contentStyle: styles.content }}
-      >
+      <Stack.Navigator initialRouteName={screens[0].entry.name} screenOptions={{ contentStyle: styles.content }}>
         {screens.map(({ entry, component, options }) => (
-          <Stack.Screen
-            key={entry.name}
-            name={entry.name}
-            component={component}
-            options={options}
-          />
+          <Stack.Screen key={entry.name} name={entry.name} component={component} options={options} />
         ))}
       </Stack.Navigator>
     );

@@ -38,9 +38,7 @@ describe('composition root', () => {
     // the reply carries no address; only the request's address matters here
     await deps.maps.reverseGeocode({ latitude: 25.79, longitude: -108.98 }).catch(() => undefined);
     expect(urls[0]).toMatch(/^https:\/\/api\.kuvo\.test\/operadores\/obtenerpedido\/\?ID=3/);
-    expect(urls[1]).toMatch(
-      /^https:\/\/maps\.kuvo\.test\/maps\/api\/geocode\/json\?.*key=test-maps-key$/,
-    );
+    expect(urls[1]).toMatch(/^https:\/\/maps\.kuvo\.test\/maps\/api\/geocode\/json\?.*key=test-maps-key$/);
   });
 
   it('keeps the password in the secure store and the rest in the plain store', async () => {

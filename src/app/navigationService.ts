@@ -37,8 +37,7 @@ export interface NavigationService extends Navigation {
 
 /** The stack and screen a request resolves to, or undefined for an unknown route. */
 export type Resolution =
-  | { kind: 'inStack'; stack: SwitchRoute; route: string }
-  | { kind: 'switch'; stack: SwitchRoute; route: string };
+  { kind: 'inStack'; stack: SwitchRoute; route: string } | { kind: 'switch'; stack: SwitchRoute; route: string };
 
 /**
  * The lookup rule: the current stack first, then the switch's children in order, each matched by

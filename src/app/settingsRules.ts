@@ -2,19 +2,14 @@ import type { Settings } from './settingsTypes';
 
 export type ApiCheck = { ok: true; url: string } | { ok: false; reason: string };
 
-const URL_SHAPE =
-  /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/:?#[\]@\s]+)(:\d{1,5})?(\/[^?#\s]*)?$/i;
+const URL_SHAPE = /^([a-z][a-z0-9+.-]*):\/\/(\[[0-9a-f:.]+\]|[^/:?#[\]@\s]+)(:\d{1,5})?(\/[^?#\s]*)?$/i;
 
 /** Loopback hosts: "localhost", 127.0.0.0/8 and [::1]. */
 export function isLoopbackHost(host: string): boolean {
   const h = host.toLowerCase();
   if (h === 'localhost' || h === '[::1]') return true;
   const parts = h.split('.');
-  return (
-    parts.length === 4 &&
-    parts[0] === '127' &&
-    parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
-  );
+  return parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
 }
 
 /**
@@ -53,8 +48,7 @@ export type SettingsResult = { ok: true; settings: Settings } | { ok: false; rea
 
 /** Reads the build-time settings (the `extra` record of the app config); every field is checked. */
 export function readSettings(extra: unknown): SettingsResult {
-  const record =
-    typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const record = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
   const api = validateApiUrl(text(record, 'api'));
   if (!api.ok) return api;
   const version = text(record, 'VERSION_APP');

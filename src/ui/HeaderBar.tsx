@@ -11,10 +11,7 @@ export const HEADER_HEIGHT = 56;
 export function HeaderBar({ title, onBack }: { title: string; onBack?: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View
-      style={[styles.bar, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]}
-      testID="header-bar"
-    >
+    <View style={[styles.bar, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]} testID="header-bar">
       {onBack ? (
         <Pressable
           onPress={onBack}
@@ -24,10 +21,7 @@ export function HeaderBar({ title, onBack }: { title: string; onBack?: () => voi
           style={styles.back}
         >
           <Svg width={24} height={24} viewBox="0 0 24 24">
-            <Path
-              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
-              fill={colors.white}
-            />
+            <Path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" fill={colors.white} />
           </Svg>
         </Pressable>
       ) : null}

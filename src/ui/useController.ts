@@ -12,10 +12,6 @@ export function useController<S extends object, C extends Controller<S>>(factory
     controller.open();
     return () => controller.close();
   }, [controller]);
-  const state = useSyncExternalStore(
-    controller.subscribe,
-    controller.getSnapshot,
-    controller.getSnapshot,
-  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return [state, controller];
 }

@@ -32,10 +32,7 @@ function start(values: Partial<Record<StoredKey, string>>) {
   const navigation = new FakeNavigation();
   const log = new FakeLog();
   const processWide = { Kuvo: {} as Record<string, unknown> };
-  const controller = new LoadingController(
-    { store, navigation, log, timers: new FakeTimers() },
-    processWide,
-  );
+  const controller = new LoadingController({ store, navigation, log, timers: new FakeTimers() }, processWide);
   return { store, navigation, log, processWide, controller };
 }
 
@@ -56,10 +53,7 @@ describe('Loading screen decision', () => {
 
   it.each([
     ['an empty store', {}],
-    [
-      'a customer session',
-      { Usuario: 'ana@kuvo.mx', AnotherLogin: '0', All: '{"Id":4}', Tipo: '0' },
-    ],
+    ['a customer session', { Usuario: 'ana@kuvo.mx', AnotherLogin: '0', All: '{"Id":4}', Tipo: '0' }],
   ])('opens the login stack for %s without reading anything else', async (_label, values) => {
     const s = start(values);
     s.controller.open();
@@ -83,9 +77,7 @@ describe('Loading screen decision', () => {
     ['a list', '[1,2]'],
     ['a number', '42'],
   ])('treats a token whose account record is %s as no session', async (_label, all) => {
-    const s = start(
-      all === undefined ? { ConectionToken: 'tok' } : { ConectionToken: 'tok', All: all },
-    );
+    const s = start(all === undefined ? { ConectionToken: 'tok' } : { ConectionToken: 'tok', All: all });
     s.controller.open();
     await flushPromises();
     expect(s.navigation.calls).toEqual([{ kind: 'navigate', route: 'Login' }]);
