@@ -53,10 +53,7 @@ function pinPicture(file: string, letter: 'A' | 'B', color: string): PictureSour
   const pinW = 66;
   const pinH = pinW * (209.6 / 143.47);
   const r = pinW / 2;
-  const glyph =
-    letter === 'A'
-      ? artParts.letterA(r, r * 1.02, r * 0.98)
-      : artParts.letterB(r, r * 1.02, r * 0.98);
+  const glyph = letter === 'A' ? artParts.letterA(r, r * 1.02, r * 0.98) : artParts.letterB(r, r * 1.02, r * 0.98);
   const body =
     `<g transform="translate(${(size - pinW) / 2} ${size - pinH})">` +
     `<path d="${artParts.pinOutline(pinW, pinH)}" fill="${color}"/>` +
@@ -90,10 +87,7 @@ function motoPicture(): PictureSource {
     `<rect x="${c - 14}" y="60" width="28" height="24" rx="3" fill="${artColors.navy}"/>` +
     artParts
       .emblem(c, 72, 18, '#ffffff', artColors.accent)
-      .map(
-        (sh) =>
-          `<path d="${sh.d}" fill="${sh.fill}"${sh.fillRule ? ` fill-rule="${sh.fillRule}"` : ''}/>`,
-      )
+      .map((sh) => `<path d="${sh.d}" fill="${sh.fill}"${sh.fillRule ? ` fill-rule="${sh.fillRule}"` : ''}/>`)
       .join('');
   return { file: 'Moto1.png', width: s, height: s, svg: `${svgOpen(s, s)}${body}</svg>` };
 }
@@ -113,10 +107,7 @@ function logoPicture(): PictureSource {
     `<circle cx="96" cy="96" r="94" fill="${artColors.navy}"/>` +
     artParts
       .emblem(96, 96, 130, '#ffffff', artColors.accent)
-      .map(
-        (sh) =>
-          `<path d="${sh.d}" fill="${sh.fill}"${sh.fillRule ? ` fill-rule="${sh.fillRule}"` : ''}/>`,
-      )
+      .map((sh) => `<path d="${sh.d}" fill="${sh.fill}"${sh.fillRule ? ` fill-rule="${sh.fillRule}"` : ''}/>`)
       .join('');
   return { file: 'logo.png', width: s, height: s, svg: `${svgOpen(s, s)}${body}</svg>` };
 }
@@ -143,14 +134,7 @@ function cameraPicture(): PictureSource {
 }
 
 /** A small shop with an awning: the badge of the cash-at-the-store payment method. */
-function storefront(
-  x: number,
-  y: number,
-  w: number,
-  roof: string,
-  wall: string,
-  door: string,
-): string {
+function storefront(x: number, y: number, w: number, roof: string, wall: string, door: string): string {
   const h = w * 0.82;
   const stripes = 5;
   const sw = w / stripes;
@@ -250,12 +234,7 @@ function star(cx: number, cy: number, r: number, fill: string): string {
   return `<path d="M${pts.join(' L')} Z" fill="${fill}"/>`;
 }
 
-function tutorialPicture(
-  step: number,
-  caption: string,
-  detail: string,
-  screen: string,
-): PictureSource {
+function tutorialPicture(step: number, caption: string, detail: string, screen: string): PictureSource {
   const body =
     `<rect width="${TW}" height="${TH}" fill="#ffffff"/>` +
     `<circle cx="${TW / 2}" cy="56" r="34" fill="${artColors.navy}"/>` +
@@ -282,11 +261,7 @@ function tutorialPictures(): PictureSource[] {
       'Elige dónde recoger',
       'Mueve el mapa bajo el pin o busca la dirección',
       pin('Location', { x: 150, y: 280 }, 64) +
-        card(
-          456,
-          92,
-          text(150, 486, 14, 'Calle Hidalgo 120, Centro', '#2e3b46') + button(500, 'SIGUIENTE'),
-        ),
+        card(456, 92, text(150, 486, 14, 'Calle Hidalgo 120, Centro', '#2e3b46') + button(500, 'SIGUIENTE')),
     ),
     tutorialPicture(
       2,
@@ -294,11 +269,7 @@ function tutorialPictures(): PictureSource[] {
       'Indica quién recibe y su teléfono',
       pin('PointA', A, 44) +
         pin('Location', { x: 150, y: 330 }, 64) +
-        card(
-          456,
-          92,
-          text(150, 486, 14, 'Av. Obregón 455, Jardines', '#2e3b46') + button(500, 'SIGUIENTE'),
-        ),
+        card(456, 92, text(150, 486, 14, 'Av. Obregón 455, Jardines', '#2e3b46') + button(500, 'SIGUIENTE')),
     ),
     tutorialPicture(
       3,
@@ -330,8 +301,7 @@ function tutorialPictures(): PictureSource[] {
         card(
           456,
           92,
-          text(150, 490, 15, 'Tu Kuvo va en camino', '#2e3b46', true) +
-            text(150, 520, 13, 'Llega en 6 min', '#5a6670'),
+          text(150, 490, 15, 'Tu Kuvo va en camino', '#2e3b46', true) + text(150, 520, 13, 'Llega en 6 min', '#5a6670'),
         ),
     ),
     tutorialPicture(
@@ -344,9 +314,7 @@ function tutorialPictures(): PictureSource[] {
           230,
           text(150, 214, 18, '¡Pedido entregado!', artColors.navy, true) +
             text(150, 246, 13, '¿Cómo calificas a tu Kuvo?', '#5a6670') +
-            [0, 1, 2, 3, 4]
-              .map((i) => star(70 + i * 40, 292, 16, i < 4 ? '#f0b429' : '#cfd6dc'))
-              .join('') +
+            [0, 1, 2, 3, 4].map((i) => star(70 + i * 40, 292, 16, i < 4 ? '#f0b429' : '#cfd6dc')).join('') +
             button(340, 'CALIFICAR'),
         ),
     ),

@@ -89,24 +89,24 @@ function motorcycle(color: string, light: string): string {
   return (
     wheel(-100) +
     wheel(110) +
-    `<path fill="${color}" d="M-110 -60 L-40 -70 L-20 -110 L40 -118 L70 -105 L92 -150 L104 -150 L96 -110 L120 -60 L100 -52 L70 -88 L20 -70 L-60 -48 L-120 -46 Z"/>` +
+    // rear fender, seat, tank, fork down to the front axle, engine and swingarm back to the rear axle
+    `<path fill="${color}" d="M-150 -74 L-92 -80 L-24 -92 C0 -112 40 -114 62 -102 L80 -124 L94 -120 L118 -50 ` +
+    `L104 -44 L74 -92 L44 -62 L-8 -40 L-62 -50 L-100 -46 L-106 -60 L-150 -66 Z"/>` +
+    // handlebar
+    `<path fill="${color}" d="M72 -118 L58 -148 L70 -152 L84 -122 Z"/>` +
     // delivery box behind the rider
-    `<rect x="-150" y="-175" width="78" height="70" rx="8" fill="${color}"/>` +
-    // rider: leg, body, arm and helmet
-    `<path fill="${color}" d="M-40 -100 L10 -96 L40 -62 L26 -52 L0 -78 L-46 -82 Z"/>` +
-    `<path fill="${color}" d="M-52 -104 C-60 -150 -40 -200 -4 -206 L20 -200 C30 -170 30 -140 10 -100 Z"/>` +
-    `<path fill="${color}" d="M6 -192 L70 -150 L64 -140 L0 -172 Z"/>` +
-    `<circle cx="4" cy="-232" r="28" fill="${color}"/>` +
-    `<path fill="${light}" fill-opacity="0.9" d="M96 -128 l14 -6 l4 14 l-14 4 Z"/>`
+    `<rect x="-156" y="-160" width="80" height="72" rx="8" fill="${color}"/>` +
+    // rider: thigh and shin to the footpeg, torso leaning forward, arm to the bar, helmet
+    `<path fill="${color}" d="M-52 -96 L22 -100 L30 -86 L-44 -78 Z"/>` +
+    `<path fill="${color}" d="M8 -98 L30 -92 L6 -46 L-12 -52 Z"/>` +
+    `<path fill="${color}" d="M-58 -92 C-62 -140 -44 -186 -8 -196 L18 -188 C28 -160 20 -126 0 -92 Z"/>` +
+    `<path fill="${color}" d="M0 -184 L64 -150 L58 -138 L-8 -166 Z"/>` +
+    `<circle cx="6" cy="-218" r="28" fill="${color}"/>` +
+    `<path fill="${light}" fill-opacity="0.9" d="M94 -130 l14 -6 l5 14 l-14 5 Z"/>`
   );
 }
 
-export function cityScene(
-  width: number,
-  height: number,
-  palette: ScenePalette,
-  seed: number,
-): string {
+export function cityScene(width: number, height: number, palette: ScenePalette, seed: number): string {
   const rand = seeded(seed);
   const horizon = height * 0.6;
   const vx = width / 2;
@@ -125,26 +125,8 @@ export function cityScene(
   for (let i = 0; i < 40; i++) {
     svg += `<circle cx="${f(rand() * width)}" cy="${f(rand() * horizon * 0.45)}" r="${f(0.8 + rand() * 1.4)}" fill="#ffffff" fill-opacity="${f(0.2 + rand() * 0.5)}"/>`;
   }
-  svg += skyline(
-    rand,
-    width,
-    horizon,
-    height * 0.08,
-    height * 0.26,
-    palette.far,
-    palette.window,
-    0.18,
-  );
-  svg += skyline(
-    rand,
-    width,
-    horizon + 6,
-    height * 0.03,
-    height * 0.14,
-    palette.near,
-    palette.window,
-    0.28,
-  );
+  svg += skyline(rand, width, horizon, height * 0.08, height * 0.26, palette.far, palette.window, 0.18);
+  svg += skyline(rand, width, horizon + 6, height * 0.03, height * 0.14, palette.near, palette.window, 0.28);
   // the street, converging on the vanishing point
   svg += `<rect x="0" y="${f(horizon)}" width="${width}" height="${f(height - horizon)}" fill="${palette.near}"/>`;
   svg += `<path fill="url(#road)" d="M${vx - 18} ${f(horizon)} L${vx + 18} ${f(horizon)} L${width * 1.35} ${height} L${-width * 0.35} ${height} Z"/>`;
@@ -176,7 +158,7 @@ export function cityScene(
   const mx = width * 0.5;
   const my = height * 0.9;
   svg += `<g transform="translate(${f(mx)} ${f(my)}) scale(${f(scale * 1.25)})">`;
-  svg += `<path fill="url(#beam)" d="M110 -128 L520 -210 L520 -20 Z"/>`;
+  svg += `<path fill="url(#beam)" d="M108 -124 L520 -210 L520 -20 Z"/>`;
   svg += motorcycle(palette.rider, palette.light);
   svg += `</g>`;
   svg += `</svg>`;
