@@ -14,7 +14,12 @@ export class FakeMapHandle implements MapHandle {
   }
 
   fitToCoordinates(points: MapPoint[], edgePadding: EdgePadding, animated = true): void {
-    this.calls.push({ method: 'fitToCoordinates', points: points.map((p) => ({ ...p })), edgePadding: { ...edgePadding }, animated });
+    this.calls.push({
+      method: 'fitToCoordinates',
+      points: points.map((p) => ({ ...p })),
+      edgePadding: { ...edgePadding },
+      animated,
+    });
   }
 
   animateCamera(camera: MapCamera, durationMs: number): void {

@@ -30,10 +30,17 @@ describe('start-up', () => {
         durationMs: 2000,
       },
     ]);
-    expect(JSON.parse((await deps.store.read('Coords')) ?? '{}')).toMatchObject({ latitude: 25.79, longitude: -108.98 });
+    expect(JSON.parse((await deps.store.read('Coords')) ?? '{}')).toMatchObject({
+      latitude: 25.79,
+      longitude: -108.98,
+    });
     expect(orderProcess).toMatchObject({ inCoverage: true, coverageId: 1, Banderazo: 35, Variable: 8, Tiempo: 3 });
     expect(orderProcess.coveragePolygon).toHaveLength(5);
-    expect(controller.state).toMatchObject({ envioNombre: 'Ana María López', envioTelefono: '6680001111', UsuarioId: '42' });
+    expect(controller.state).toMatchObject({
+      envioNombre: 'Ana María López',
+      envioTelefono: '6680001111',
+      UsuarioId: '42',
+    });
   });
 
   it.each([
@@ -115,7 +122,17 @@ describe('goToUserLocation', () => {
 });
 
 describe('findUserArea', () => {
-  const far = { Id: 2, Coordenadas: [{ Lat: 0, Lng: 0 }, { Lat: 0, Lng: 1 }, { Lat: 1, Lng: 1 }], Banderazo: 50, Variable: 9, Tiempo: 2 };
+  const far = {
+    Id: 2,
+    Coordenadas: [
+      { Lat: 0, Lng: 0 },
+      { Lat: 0, Lng: 1 },
+      { Lat: 1, Lng: 1 },
+    ],
+    Banderazo: 50,
+    Variable: 9,
+    Tiempo: 2,
+  };
 
   it('keeps the first area that contains the point', async () => {
     h = createHarness();
@@ -183,7 +200,7 @@ describe('map moves', () => {
     expect(controller.state).toMatchObject({ dragging: true, isDirectionLoading: true });
     expect(panel).toEqual(['fadeOutDown']);
     // The older geocode answers last: only the newest one may fill the address.
-    const answers: Array<(address: { full: string; short: string }) => void> = [];
+    const answers: ((address: { full: string; short: string }) => void)[] = [];
     deps.maps.reverseGeocode = () => new Promise((resolve) => answers.push(resolve));
     controller.onRegionChange(region({ latitude: 25.791, longitude: -108.985 }));
     expect(panel).toEqual(['fadeOutDown', 'fadeInUp']);
@@ -248,12 +265,48 @@ describe('btnNext', () => {
   const samePoint = { envioOrigenLatitud: INSIDE.latitude, envioOrigenLongitud: INSIDE.longitude };
 
   it.each([
-    ['not in coverage', { shortDirection: '', envioNombre: '', envioTelefono: '1', ...samePoint }, false, true, ['Atencion', 'El servicio no esta disponible en esta zona']],
-    ['outside the polygon', { envioLatitud: OUTSIDE.latitude, shortDirection: '', envioNombre: '' }, true, false, ['Atención', 'El servicio no esta disponible en esta zona']],
-    ['no address', { shortDirection: '', envioNombre: '', envioTelefono: '', ...samePoint }, true, true, ['Atención', 'Elija una dirección para el punto entrega.']],
-    ['no name', { envioNombre: '', envioTelefono: '668123456', ...samePoint }, true, true, ['Atención', 'Por favor verifique su información.']],
-    ['a 9-digit phone', { envioTelefono: '668123456', ...samePoint }, true, true, ['Atención', 'Escriba un número de teléfono de 10 digítos']],
-    ['the pickup point again', samePoint, true, true, ['Atención', 'Elija un punto de destino diferente al punto de recolección.']],
+    [
+      'not in coverage',
+      { shortDirection: '', envioNombre: '', envioTelefono: '1', ...samePoint },
+      false,
+      true,
+      ['Atencion', 'El servicio no esta disponible en esta zona'],
+    ],
+    [
+      'outside the polygon',
+      { envioLatitud: OUTSIDE.latitude, shortDirection: '', envioNombre: '' },
+      true,
+      false,
+      ['Atención', 'El servicio no esta disponible en esta zona'],
+    ],
+    [
+      'no address',
+      { shortDirection: '', envioNombre: '', envioTelefono: '', ...samePoint },
+      true,
+      true,
+      ['Atención', 'Elija una dirección para el punto entrega.'],
+    ],
+    [
+      'no name',
+      { envioNombre: '', envioTelefono: '668123456', ...samePoint },
+      true,
+      true,
+      ['Atención', 'Por favor verifique su información.'],
+    ],
+    [
+      'a 9-digit phone',
+      { envioTelefono: '668123456', ...samePoint },
+      true,
+      true,
+      ['Atención', 'Escriba un número de teléfono de 10 digítos'],
+    ],
+    [
+      'the pickup point again',
+      samePoint,
+      true,
+      true,
+      ['Atención', 'Elija un punto de destino diferente al punto de recolección.'],
+    ],
   ] as const)('refuses %s with the first failing check', (_case, patch, inCoverage, inside, expected) => {
     h = createHarness();
     valid(h);
@@ -292,7 +345,12 @@ describe('btnNext', () => {
     await flushPromises();
     orderProcess.firstMove = false;
     valid(h);
-    controller.setState({ isDatosFinished: false, envioOrigenLatitud: 0, envioOrigenLongitud: 0, envioComentarios: 'Portón azul' });
+    controller.setState({
+      isDatosFinished: false,
+      envioOrigenLatitud: 0,
+      envioOrigenLongitud: 0,
+      envioComentarios: 'Portón azul',
+    });
     controller.btnNext();
     expect(controller.state).toMatchObject({
       envioOrigenDireccion: 'Calle Uno 100, Centro',

@@ -5,7 +5,14 @@ import { asRecord, readNumeric, readString } from '../../services/backend/read';
 import { StoredKeys } from '../../session/keys';
 import { processValues } from '../../session/processValues';
 import * as composition from './composition';
-import { errorMessage, type OrderCore, type OrderInstance, type OrderParams, type OrderUi, type PanelMotion } from './core';
+import {
+  errorMessage,
+  type OrderCore,
+  type OrderInstance,
+  type OrderParams,
+  type OrderUi,
+  type PanelMotion,
+} from './core';
 import * as location from './location';
 import { DecorativeMotorcycles } from './motorcycles';
 import * as quote from './quote';

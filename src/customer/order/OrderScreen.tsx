@@ -36,7 +36,8 @@ const firstWord = (value: string) => value.trim().split(/\s+/)[0] ?? '';
 
 /** What the shell hands over: the account id, the short name and the phone. */
 export function orderParamsFrom(params: NavigationParams): OrderParams {
-  const usuario = text(params.usuario) || [firstWord(text(params.Nombres)), firstWord(text(params.Apellidos))].join(' ').trim();
+  const usuario =
+    text(params.usuario) || [firstWord(text(params.Nombres)), firstWord(text(params.Apellidos))].join(' ').trim();
   return {
     userId: text(params.userId) || text(params.Id),
     usuario,
@@ -48,7 +49,13 @@ export function OrderHeader({ openDrawer }: { openDrawer: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top, height: 56 + insets.top }]}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Abrir menú" onPress={openDrawer} hitSlop={10} style={styles.menu}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Abrir menú"
+        onPress={openDrawer}
+        hitSlop={10}
+        style={styles.menu}
+      >
         <MenuGlyph />
       </Pressable>
       <Text style={styles.title}>PIDE TU KUVO</Text>
@@ -110,8 +117,22 @@ export const OrderScreen: React.ComponentType<OrderScreenProps> = ({ params, ope
       >
         {state.isPedido && state.MotoAnimReady ? (
           <>
-            <AnimatedMapMarker position={state.MotoCoords} rotation={state.MotoHeading} picture={pictures.moto} flat {...MOTO} testID="moto-0" />
-            <AnimatedMapMarker position={state.MotoCoords1} rotation={state.MotoHeading1} picture={pictures.moto} flat {...MOTO} testID="moto-1" />
+            <AnimatedMapMarker
+              position={state.MotoCoords}
+              rotation={state.MotoHeading}
+              picture={pictures.moto}
+              flat
+              {...MOTO}
+              testID="moto-0"
+            />
+            <AnimatedMapMarker
+              position={state.MotoCoords1}
+              rotation={state.MotoHeading1}
+              picture={pictures.moto}
+              flat
+              {...MOTO}
+              testID="moto-1"
+            />
           </>
         ) : null}
         {!state.isPedido ? (

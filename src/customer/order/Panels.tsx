@@ -26,7 +26,13 @@ export function ComposingPanel({ state, controller }: PanelProps) {
         testID="address-field"
         trailing={<CrosshairsButton onPress={() => controller.goToUserLocation()} />}
       />
-      <IconInput icon={User} placeholder="Nombre y apellidos" value={state.envioNombre} onChangeText={controller.setEnvioNombre} testID="envio-nombre" />
+      <IconInput
+        icon={User}
+        placeholder="Nombre y apellidos"
+        value={state.envioNombre}
+        onChangeText={controller.setEnvioNombre}
+        testID="envio-nombre"
+      />
       <IconInput
         icon={Phone}
         placeholder="Teléfono (10 dígitos)"
@@ -49,7 +55,9 @@ export function ComposingPanel({ state, controller }: PanelProps) {
         testID="envio-comentarios"
       />
       <View style={styles.buttons}>
-        {state.envioOrigenLatitud !== 0 ? <PanelButton title="REGRESAR" color={SALMON} onPress={controller.btnBack} /> : null}
+        {state.envioOrigenLatitud !== 0 ? (
+          <PanelButton title="REGRESAR" color={SALMON} onPress={controller.btnBack} />
+        ) : null}
         <PanelButton title="SIGUIENTE" onPress={controller.btnNext} />
       </View>
     </View>
@@ -84,7 +92,10 @@ function Band({ title }: { title: string }) {
 }
 
 export function QuotePanel({ state, controller }: PanelProps) {
-  const confirm = state.envioPrecio !== 0 ? <PanelButton title="CONFIRMAR KUVO" onPress={controller.terminarPedido} style={styles.wide} /> : null;
+  const confirm =
+    state.envioPrecio !== 0 ? (
+      <PanelButton title="CONFIRMAR KUVO" onPress={controller.terminarPedido} style={styles.wide} />
+    ) : null;
   if (!state.isDetallePedido) {
     return (
       <View style={styles.body} testID="quote-panel">
@@ -98,15 +109,63 @@ export function QuotePanel({ state, controller }: PanelProps) {
     <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="quote-details">
       <LinkButton title="Ocultar detalles" onPress={controller.PedidoDetalles} />
       <Band title="Punto de recolección" />
-      <AddressField icon={PointA} text={state.envioOrigenDireccion} placeholder="Punto de recolección" onPress={() => controller.DirectionSearchOpen(1)} testID="detail-origen-direccion" />
-      <IconInput icon={User} placeholder="Nombre" value={state.envioOrigenNombre} onChangeText={(t) => controller.setDetail('envioOrigenNombre', t)} testID="detail-origen-nombre" />
-      <IconInput icon={Phone} placeholder="Teléfono" value={state.envioOrigenTelefono} onChangeText={(t) => controller.setDetail('envioOrigenTelefono', t)} testID="detail-origen-telefono" />
-      <IconInput icon={Comments} placeholder="Comentarios" value={state.envioOrigenComentarios} onChangeText={(t) => controller.setDetail('envioOrigenComentarios', t)} testID="detail-origen-comentarios" />
+      <AddressField
+        icon={PointA}
+        text={state.envioOrigenDireccion}
+        placeholder="Punto de recolección"
+        onPress={() => controller.DirectionSearchOpen(1)}
+        testID="detail-origen-direccion"
+      />
+      <IconInput
+        icon={User}
+        placeholder="Nombre"
+        value={state.envioOrigenNombre}
+        onChangeText={(t) => controller.setDetail('envioOrigenNombre', t)}
+        testID="detail-origen-nombre"
+      />
+      <IconInput
+        icon={Phone}
+        placeholder="Teléfono"
+        value={state.envioOrigenTelefono}
+        onChangeText={(t) => controller.setDetail('envioOrigenTelefono', t)}
+        testID="detail-origen-telefono"
+      />
+      <IconInput
+        icon={Comments}
+        placeholder="Comentarios"
+        value={state.envioOrigenComentarios}
+        onChangeText={(t) => controller.setDetail('envioOrigenComentarios', t)}
+        testID="detail-origen-comentarios"
+      />
       <Band title="Punto de entrega" />
-      <AddressField icon={PointB1} text={state.envioDestinoDireccion} placeholder="Punto de entrega" onPress={() => controller.DirectionSearchOpen(2)} testID="detail-destino-direccion" />
-      <IconInput icon={User} placeholder="Nombre" value={state.envioDestinoNombre} onChangeText={(t) => controller.setDetail('envioDestinoNombre', t)} testID="detail-destino-nombre" />
-      <IconInput icon={Phone} placeholder="Teléfono" value={state.envioDestinoTelefono} onChangeText={(t) => controller.setDetail('envioDestinoTelefono', t)} testID="detail-destino-telefono" />
-      <IconInput icon={Comments} placeholder="Comentarios" value={state.envioDestinoComentarios} onChangeText={(t) => controller.setDetail('envioDestinoComentarios', t)} testID="detail-destino-comentarios" />
+      <AddressField
+        icon={PointB1}
+        text={state.envioDestinoDireccion}
+        placeholder="Punto de entrega"
+        onPress={() => controller.DirectionSearchOpen(2)}
+        testID="detail-destino-direccion"
+      />
+      <IconInput
+        icon={User}
+        placeholder="Nombre"
+        value={state.envioDestinoNombre}
+        onChangeText={(t) => controller.setDetail('envioDestinoNombre', t)}
+        testID="detail-destino-nombre"
+      />
+      <IconInput
+        icon={Phone}
+        placeholder="Teléfono"
+        value={state.envioDestinoTelefono}
+        onChangeText={(t) => controller.setDetail('envioDestinoTelefono', t)}
+        testID="detail-destino-telefono"
+      />
+      <IconInput
+        icon={Comments}
+        placeholder="Comentarios"
+        value={state.envioDestinoComentarios}
+        onChangeText={(t) => controller.setDetail('envioDestinoComentarios', t)}
+        testID="detail-destino-comentarios"
+      />
       {confirm}
       <PanelButton title="CANCELAR" color={SALMON} onPress={controller.btnBack} style={styles.wide} />
     </ScrollView>

@@ -23,7 +23,12 @@ export function SearchOverlay({ state, controller }: { state: OrderState; contro
             autoFocus
             testID="search-input"
           />
-          <Pressable accessibilityRole="button" accessibilityLabel="Borrar" onPress={controller.clearSearchInput} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Borrar"
+            onPress={controller.clearSearchInput}
+            hitSlop={8}
+          >
             <BackspaceGlyph />
           </Pressable>
         </View>
@@ -33,7 +38,12 @@ export function SearchOverlay({ state, controller }: { state: OrderState; contro
           keyExtractor={(item, index) => `${index}:${item.lat},${item.lng}`}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
-            <Pressable accessibilityRole="button" onPress={() => controller.DirectionSearchResultClick(item)} style={styles.result} testID="search-result">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => controller.DirectionSearchResultClick(item)}
+              style={styles.result}
+              testID="search-result"
+            >
               <Text style={styles.direction} numberOfLines={2}>
                 {item.direction}
               </Text>
@@ -50,7 +60,12 @@ export function SearchOverlay({ state, controller }: { state: OrderState; contro
 }
 
 const styles = StyleSheet.create({
-  dim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.25)', alignItems: 'center', justifyContent: 'center' },
+  dim: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheet: { width: '95%', height: 350, backgroundColor: colors.white, borderRadius: 10, padding: 12 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
   input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, paddingVertical: 8, color: '#37474f' },

@@ -41,8 +41,18 @@ export function SlidingPanel({ subscribe, style, testID, children }: Props) {
         opacity.setValue(0);
       }
       Animated.parallel([
-        Animated.timing(opacity, { toValue: out ? 0 : 1, duration: SLIDE_MS, easing: Easing.out(Easing.quad), useNativeDriver }),
-        Animated.timing(offset, { toValue: out ? DISTANCE : 0, duration: SLIDE_MS, easing: Easing.out(Easing.quad), useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: out ? 0 : 1,
+          duration: SLIDE_MS,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver,
+        }),
+        Animated.timing(offset, {
+          toValue: out ? DISTANCE : 0,
+          duration: SLIDE_MS,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver,
+        }),
       ]).start(() => {
         if (!alive) return;
         if (out && queue.current.length === 0) setHidden(true);

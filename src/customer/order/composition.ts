@@ -64,7 +64,8 @@ type Refusal = [title: string, message: string];
 function firstRefusal(core: OrderCore, point: MapPoint): Refusal | undefined {
   const { state } = core;
   if (!orderProcess.inCoverage) return ['Atencion', 'El servicio no esta disponible en esta zona'];
-  if (!pointInPolygon(point, orderProcess.coveragePolygon)) return ['Atención', 'El servicio no esta disponible en esta zona'];
+  if (!pointInPolygon(point, orderProcess.coveragePolygon))
+    return ['Atención', 'El servicio no esta disponible en esta zona'];
   if (state.shortDirection === '') return ['Atención', 'Elija una dirección para el punto entrega.'];
   if (state.envioNombre === '') return ['Atención', 'Por favor verifique su información.'];
   if (state.envioTelefono.length < PHONE_MAX_LENGTH) return ['Atención', 'Escriba un número de teléfono de 10 digítos'];

@@ -99,7 +99,11 @@ export class DecorativeMotorcycles {
     this.animTimer[bike] = undefined;
   }
 
-  private place(bike: Bike, rotation: string, position: { latitude: number; longitude: number; duration: number; from?: MapPoint }): void {
+  private place(
+    bike: Bike,
+    rotation: string,
+    position: { latitude: number; longitude: number; duration: number; from?: MapPoint },
+  ): void {
     if (bike === 0) this.core.setState({ MotoHeading: rotation, MotoCoords: position });
     else this.core.setState({ MotoHeading1: rotation, MotoCoords1: position });
   }

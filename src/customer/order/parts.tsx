@@ -11,7 +11,15 @@ export const PLACEHOLDER = '#9e9e9e';
 
 type Icon = ComponentType<{ width: number; height: number }>;
 
-export function IconRow({ icon: IconDrawing, children, iconSize = 22 }: { icon: Icon; children: ReactNode; iconSize?: number }) {
+export function IconRow({
+  icon: IconDrawing,
+  children,
+  iconSize = 22,
+}: {
+  icon: Icon;
+  children: ReactNode;
+  iconSize?: number;
+}) {
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
@@ -50,7 +58,13 @@ export function AddressField({
   return (
     <IconRow icon={icon}>
       <View style={styles.addressRow}>
-        <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={placeholder} style={styles.address} testID={testID}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={placeholder}
+          style={styles.address}
+          testID={testID}
+        >
           <Text numberOfLines={1} style={[styles.input, styles.addressText, text === '' && { color: PLACEHOLDER }]}>
             {text === '' ? placeholder : text}
           </Text>
@@ -61,7 +75,17 @@ export function AddressField({
   );
 }
 
-export function PanelButton({ title, onPress, color = colors.darkBlue, style }: { title: string; onPress: () => void; color?: string; style?: object }) {
+export function PanelButton({
+  title,
+  onPress,
+  color = colors.darkBlue,
+  style,
+}: {
+  title: string;
+  onPress: () => void;
+  color?: string;
+  style?: object;
+}) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, { backgroundColor: color }, style]}>
       <Text style={styles.buttonText}>{title}</Text>
@@ -79,7 +103,13 @@ export function LinkButton({ title, onPress }: { title: string; onPress: () => v
 
 export function CrosshairsButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Mi ubicación" onPress={onPress} hitSlop={8} style={styles.crosshairs}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Mi ubicación"
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.crosshairs}
+    >
       <Svg width={24} height={24} viewBox="0 0 24 24">
         <Circle cx={12} cy={12} r={7} stroke={colors.darkBlue} strokeWidth={2} fill="none" />
         <Circle cx={12} cy={12} r={2.5} fill={colors.darkBlue} />
@@ -109,7 +139,13 @@ export function BackspaceGlyph() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#e0e0e0', minHeight: 40 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+    minHeight: 40,
+  },
   icon: { width: 32, alignItems: 'center' },
   rowBody: { flex: 1 },
   input: { fontFamily: fonts.regular, fontSize: 14, color: FIELD_TEXT, paddingVertical: 6, paddingHorizontal: 4 },
@@ -117,7 +153,14 @@ const styles = StyleSheet.create({
   address: { flex: 1 },
   addressText: { paddingVertical: 9 },
   crosshairs: { padding: 6 },
-  button: { borderRadius: 22, height: 42, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, flex: 1 },
+  button: {
+    borderRadius: 22,
+    height: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    flex: 1,
+  },
   buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
   link: { alignSelf: 'center', paddingVertical: 6 },
   linkText: { color: '#1976d2', textDecorationLine: 'underline', fontFamily: fonts.regular, fontSize: 13 },

@@ -114,20 +114,44 @@ describe('address search', () => {
     controller.open();
     controller.DirectionSearchOpen(0);
     expect(controller.state).toMatchObject({ modalVisible: true, isCorregir: 0 });
-    controller.setState({ searchInput: 'plaza', searchResults: [{ lat: 25.8, lng: -108.97, direction: 'Plaza', colonia: '' }] });
+    controller.setState({
+      searchInput: 'plaza',
+      searchResults: [{ lat: 25.8, lng: -108.97, direction: 'Plaza', colonia: '' }],
+    });
     controller.DirectionSearchResultClick({ lat: 25.8, lng: -108.97, direction: 'Plaza', colonia: '' });
     expect(map.last).toEqual({
       method: 'animateToRegion',
       region: { latitude: 25.8, longitude: -108.97, latitudeDelta: 0.005, longitudeDelta: 0.005 },
       durationMs: 2000,
     });
-    expect(controller.state).toMatchObject({ modalVisible: false, searchInput: '', searchResults: [], envioOrigenDireccion: '' });
+    expect(controller.state).toMatchObject({
+      modalVisible: false,
+      searchInput: '',
+      searchResults: [],
+      envioOrigenDireccion: '',
+    });
     expect(panel).toEqual(['fadeOutDown', 'fadeInDown']);
   });
 
   it.each([
-    [1, { envioOrigenDireccion: 'Plaza', envioOrigenLatitud: 25.8, envioOrigenLongitud: -108.97, rutaOrigen: { latitude: 25.8, longitude: -108.97 } }],
-    [2, { envioDestinoDireccion: 'Plaza', envioDestinoLatitud: 25.8, envioDestinoLongitud: -108.97, rutaDestino: { latitude: 25.8, longitude: -108.97 } }],
+    [
+      1,
+      {
+        envioOrigenDireccion: 'Plaza',
+        envioOrigenLatitud: 25.8,
+        envioOrigenLongitud: -108.97,
+        rutaOrigen: { latitude: 25.8, longitude: -108.97 },
+      },
+    ],
+    [
+      2,
+      {
+        envioDestinoDireccion: 'Plaza',
+        envioDestinoLatitud: 25.8,
+        envioDestinoLongitud: -108.97,
+        rutaDestino: { latitude: 25.8, longitude: -108.97 },
+      },
+    ],
   ] as const)('sets an end of the route from the details (isCorregir %s)', (isCorregir, expected) => {
     h = createHarness();
     inArea(h);
@@ -142,7 +166,12 @@ describe('address search', () => {
     inArea(h);
     h.controller.DirectionSearchOpen(2);
     h.controller.setState({ searchInput: 'lejos' });
-    h.controller.DirectionSearchResultClick({ lat: OUTSIDE.latitude, lng: OUTSIDE.longitude, direction: 'Lejos', colonia: '' });
+    h.controller.DirectionSearchResultClick({
+      lat: OUTSIDE.latitude,
+      lng: OUTSIDE.longitude,
+      direction: 'Lejos',
+      colonia: '',
+    });
     expect(h.deps.fakes.alerts.texts).toEqual([['Atención', 'El servicio no esta disponible en esta zona']]);
     expect(h.controller.state).toMatchObject({ modalVisible: true, searchInput: 'lejos', envioDestinoDireccion: '' });
   });

@@ -53,7 +53,10 @@ export function closeSearch(core: OrderCore): void {
   core.setState({ modalVisible: false });
 }
 
-export function DirectionSearchResultClick(core: OrderCore, result: Pick<SearchResult, 'lat' | 'lng' | 'direction'>): void {
+export function DirectionSearchResultClick(
+  core: OrderCore,
+  result: Pick<SearchResult, 'lat' | 'lng' | 'direction'>,
+): void {
   core.slidePanel('fadeInDown');
   const point = { latitude: result.lat, longitude: result.lng };
   const { isCorregir } = core.state;

@@ -31,7 +31,8 @@ function customStyle(name: MapStyleName): MapStyleElement[] {
 }
 
 function MapViewNative(props: MapViewProps) {
-  const { initialRegion, mapStyle, showsUserLocation, pitchEnabled, showsBuildings, style, testID, children, ref } = props;
+  const { initialRegion, mapStyle, showsUserLocation, pitchEnabled, showsBuildings, style, testID, children, ref } =
+    props;
   const map = useRef<RNMapView | null>(null);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -66,7 +67,9 @@ function MapViewNative(props: MapViewProps) {
       pitchEnabled={pitchEnabled ?? false}
       showsBuildings={showsBuildings ?? false}
       toolbarEnabled={false}
-      onRegionChange={(region) => callbacks.current.onMove?.({ latitude: region.latitude, longitude: region.longitude })}
+      onRegionChange={(region) =>
+        callbacks.current.onMove?.({ latitude: region.latitude, longitude: region.longitude })
+      }
       onRegionChangeComplete={(region) => callbacks.current.onMoveComplete?.(region)}
     >
       {children}
@@ -74,7 +77,12 @@ function MapViewNative(props: MapViewProps) {
   );
 }
 
-function MarkerPicture({ picture, width, height, rotation }: Pick<MapMarkerProps, 'picture' | 'width' | 'height' | 'rotation'>) {
+function MarkerPicture({
+  picture,
+  width,
+  height,
+  rotation,
+}: Pick<MapMarkerProps, 'picture' | 'width' | 'height' | 'rotation'>) {
   return (
     <View style={{ width, height }}>
       <Image
@@ -115,7 +123,12 @@ function AnimatedMapMarkerNative(props: AnimatedMapMarkerProps) {
   useEffect(() => {
     if (position.from) region.setValue({ ...position.from, latitudeDelta: 0, longitudeDelta: 0 });
     if (position.duration <= 0) {
-      region.setValue({ latitude: position.latitude, longitude: position.longitude, latitudeDelta: 0, longitudeDelta: 0 });
+      region.setValue({
+        latitude: position.latitude,
+        longitude: position.longitude,
+        latitudeDelta: 0,
+        longitudeDelta: 0,
+      });
       return;
     }
     const animation = region.timing({

@@ -47,7 +47,8 @@ function boundsOfRegion(region: MapRegion): L.LatLngBounds {
 /** Padding that leaves at least a fifth of the map free, so a large padding on a small window still frames the points. */
 function fittedPadding(map: L.Map, padding: EdgePadding): EdgePadding {
   const size = map.getSize();
-  const scale = (total: number, available: number) => (total > available * 0.8 && total > 0 ? (available * 0.8) / total : 1);
+  const scale = (total: number, available: number) =>
+    total > available * 0.8 && total > 0 ? (available * 0.8) / total : 1;
   const sx = scale(padding.left + padding.right, size.x);
   const sy = scale(padding.top + padding.bottom, size.y);
   return { left: padding.left * sx, right: padding.right * sx, top: padding.top * sy, bottom: padding.bottom * sy };
@@ -137,7 +138,8 @@ function MapViewWeb(props: MapViewProps) {
       callbacks.current.onMove?.({ latitude: center.lat, longitude: center.lng });
     });
     created.on('moveend', () => callbacks.current.onMoveComplete?.(regionOf(created)));
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => created.invalidateSize());
+    const resize =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => created.invalidateSize());
     resize?.observe(element);
     setMap(created);
     // The native map reports its first settled region once it has loaded; so does this one.

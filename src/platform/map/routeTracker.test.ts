@@ -43,7 +43,10 @@ describe('the route overlay against the maps stand-in', () => {
     requests = [];
     const reports: RouteReport[] = [];
     const maps = standInService();
-    const tracker = new RouteTracker((o, d) => maps.route(o, d), (r) => reports.push(r));
+    const tracker = new RouteTracker(
+      (o, d) => maps.route(o, d),
+      (r) => reports.push(r),
+    );
     tracker.update(A, B);
     await settle();
     expect(reports).toHaveLength(1);
@@ -55,14 +58,19 @@ describe('the route overlay against the maps stand-in', () => {
     expect(report.coordinates.length).toBeGreaterThanOrEqual(2);
     expect(distanceMeters(report.coordinates[0], A)).toBeLessThan(300);
     expect(distanceMeters(report.coordinates[report.coordinates.length - 1], B)).toBeLessThan(300);
-    expect(requests[0]).toMatch(/^\/maps\/api\/directions\/json\?origin=25\.7904657,-108\.985882&destination=25\.7985,-108\.9752&/);
+    expect(requests[0]).toMatch(
+      /^\/maps\/api\/directions\/json\?origin=25\.7904657,-108\.985882&destination=25\.7985,-108\.9752&/,
+    );
   });
 
   it('asks again only when an end changes, and a moved end re-prices with a new distance', async () => {
     requests = [];
     const reports: RouteReport[] = [];
     const maps = standInService();
-    const tracker = new RouteTracker((o, d) => maps.route(o, d), (r) => reports.push(r));
+    const tracker = new RouteTracker(
+      (o, d) => maps.route(o, d),
+      (r) => reports.push(r),
+    );
     tracker.update(A, B);
     await settle();
     tracker.update({ ...A }, { ...B });
@@ -78,7 +86,7 @@ describe('the route overlay against the maps stand-in', () => {
 
 describe('RouteTracker', () => {
   it('drops a slow reply for ends that have since moved, and every reply after dispose', async () => {
-    const pending: Array<(route: MapRouteResult) => void> = [];
+    const pending: ((route: MapRouteResult) => void)[] = [];
     const reports: RouteReport[] = [];
     const tracker = new RouteTracker(
       () => new Promise<MapRouteResult>((resolve) => pending.push(resolve)),
@@ -99,7 +107,11 @@ describe('RouteTracker', () => {
 
   it('reports a failed request as an error, not a route', async () => {
     const errors: string[] = [];
-    const tracker = new RouteTracker(() => Promise.reject(new Error('ZERO_RESULTS')), () => undefined, (m) => errors.push(m));
+    const tracker = new RouteTracker(
+      () => Promise.reject(new Error('ZERO_RESULTS')),
+      () => undefined,
+      (m) => errors.push(m),
+    );
     tracker.update(A, B);
     await settle();
     expect(errors).toEqual(['ZERO_RESULTS']);

@@ -34,7 +34,16 @@ const order: NewOrder = {
 describe('coverage areas', () => {
   it('reads the areas in order and leaves out the ones it cannot read', async () => {
     const backend = new FakeBackend().reply('/coberturas/obtener/', [
-      { Id: 1, Coordenadas: [{ Lat: 1, Lng: 2 }, { Lat: '3', Lng: 4 }], Banderazo: 35, Variable: '8', Tiempo: 3 },
+      {
+        Id: 1,
+        Coordenadas: [
+          { Lat: 1, Lng: 2 },
+          { Lat: '3', Lng: 4 },
+        ],
+        Banderazo: 35,
+        Variable: '8',
+        Tiempo: 3,
+      },
       { Id: 2, Coordenadas: [{ Lat: 1 }], Banderazo: 35, Variable: 8, Tiempo: 3 },
       { Id: 3, Banderazo: 35, Variable: 8, Tiempo: 3 },
       { Id: 4, Coordenadas: [], Banderazo: 'x', Variable: 8, Tiempo: 3 },
@@ -115,11 +124,24 @@ describe('order polling requests', () => {
     await rateOrder(backend, '12', 4, 'muy bien, gracias');
     expect(backend.requests.map((r) => [r.path, r.query])).toEqual([
       ['/pedido/notificarKuvo/', [['ID', '12']]],
-      ['/pedido/conductorInactivo/', [['pedido', '12'], ['cobertura', '3']]],
+      [
+        '/pedido/conductorInactivo/',
+        [
+          ['pedido', '12'],
+          ['cobertura', '3'],
+        ],
+      ],
       ['/pedido/obtenerConductorPedido/', [['ID', '12']]],
       ['/pedido/obtenergeo/', [['pedido', '12']]],
       ['/pedido/cancelar/', [['pedido', '12']]],
-      ['/pedido/calificar/', [['pedido', '12'], ['calificacion', '4'], ['comentarios', 'muy bien, gracias']]],
+      [
+        '/pedido/calificar/',
+        [
+          ['pedido', '12'],
+          ['calificacion', '4'],
+          ['comentarios', 'muy bien, gracias'],
+        ],
+      ],
     ]);
   });
 

@@ -200,7 +200,12 @@ export async function cancelOrder(backend: BackendClient, orderId: string): Prom
 }
 
 /** GET `/pedido/calificar/`: the reply is parsed (a failure rejects) but not used. */
-export async function rateOrder(backend: BackendClient, orderId: string, stars: number, comment: string): Promise<void> {
+export async function rateOrder(
+  backend: BackendClient,
+  orderId: string,
+  stars: number,
+  comment: string,
+): Promise<void> {
   await backend.get('/pedido/calificar/', [
     ['pedido', orderId],
     ['calificacion', stars],
