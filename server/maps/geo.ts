@@ -98,10 +98,7 @@ export function insidePolygon(p: Point, ring: readonly Point[]): boolean {
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const a = ring[i];
     const b = ring[j];
-    if (
-      a.lat > p.lat !== b.lat > p.lat &&
-      p.lng < ((b.lng - a.lng) * (p.lat - a.lat)) / (b.lat - a.lat) + a.lng
-    ) {
+    if (a.lat > p.lat !== b.lat > p.lat && p.lng < ((b.lng - a.lng) * (p.lat - a.lat)) / (b.lat - a.lat) + a.lng) {
       inside = !inside;
     }
   }
@@ -109,10 +106,7 @@ export function insidePolygon(p: Point, ring: readonly Point[]): boolean {
 }
 
 /** The point at `d` metres along a polyline (clamped to its ends), with the direction there. */
-export function pointAlong(
-  line: readonly Point[],
-  d: number,
-): { point: Point; from: Point; to: Point } {
+export function pointAlong(line: readonly Point[], d: number): { point: Point; from: Point; to: Point } {
   let left = Math.max(0, d);
   for (let i = 0; i + 1 < line.length; i++) {
     const len = distance(line[i], line[i + 1]);

@@ -5,9 +5,7 @@ import { getNetwork } from './network';
 const net = getNetwork();
 const byName = (name: string) => net.roads.find((r) => r.name === name)!;
 const eastWest = net.roads.find((r) => r.kind === 'street' && r.points[0].lat === r.points[1].lat)!;
-const northSouth = net.roads.find(
-  (r) => r.kind === 'street' && r.points[0].lng === r.points[1].lng,
-)!;
+const northSouth = net.roads.find((r) => r.kind === 'street' && r.points[0].lng === r.points[1].lng)!;
 const diagonal = net.roads.find((r) => r.kind === 'diagonal')!;
 
 describe('house numbers', () => {

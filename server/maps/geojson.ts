@@ -2,21 +2,22 @@
 import type { Point } from './geo';
 import type { Network } from './network';
 
-type Kind =
-  'street' | 'avenue' | 'diagonal' | 'highway' | 'park' | 'canal' | 'neighbourhood' | 'landmark';
+type Kind = 'street' | 'avenue' | 'diagonal' | 'highway' | 'park' | 'canal' | 'neighbourhood' | 'landmark';
 
 interface Feature {
   type: 'Feature';
   properties: { kind: Kind; name: string };
-  geometry:
-    | { type: 'LineString'; coordinates: number[][] }
-    | { type: 'Polygon'; coordinates: number[][][] };
+  geometry: { type: 'LineString'; coordinates: number[][] } | { type: 'Polygon'; coordinates: number[][][] };
 }
 
 const coord = (p: Point) => [Number(p.lng.toFixed(6)), Number(p.lat.toFixed(6))];
 const ring = (r: readonly Point[]) => [...r, r[0]].map(coord);
 
-export function streetsGeoJson(net: Network): { type: 'FeatureCollection'; features: Feature[] } {
+export function streetsGeoJson(net: Network): {
+  type: 'FeatureCollection';
+  bbox: number[];
+  features: Feature[];
+} {
   const features: Feature[] = [];
   const polygon = (kind: Kind, name: string, r: readonly Point[]): Feature => ({
     type: 'Feature',
@@ -62,5 +63,6 @@ export function streetsGeoJson(net: Network): { type: 'FeatureCollection'; featu
     flush();
   }
   for (const l of net.landmarks) features.push(polygon('landmark', l.name, l.ring));
-  return { type: 'FeatureCollection', features };
+  const { west, south, east, north } = net.bounds;
+  return { type: 'FeatureCollection', bbox: [west, south, east, north], features };
 }

@@ -33,18 +33,8 @@ describe('maps web services', () => {
   it.each([
     ['geocode without a key', 'open', geocode('latlng=25.79,-108.98'), 'results'],
     ['geocode with the wrong key', 'keyed', geocode('latlng=25.79,-108.98&key=other'), 'results'],
-    [
-      'find place with an empty key',
-      'keyed',
-      place('input=juarez&inputtype=textquery&key='),
-      'candidates',
-    ],
-    [
-      'directions without a key',
-      'keyed',
-      directions('origin=25.79,-108.98&destination=25.8,-108.97'),
-      'routes',
-    ],
+    ['find place with an empty key', 'keyed', place('input=juarez&inputtype=textquery&key='), 'candidates'],
+    ['directions without a key', 'keyed', directions('origin=25.79,-108.98&destination=25.8,-108.97'), 'routes'],
   ])('denies %s with HTTP 200 and REQUEST_DENIED', async (_label, which, url, list) => {
     const res = await get(which === 'open' ? open : keyed, url);
     expect(res.code).toBe(200);
@@ -58,11 +48,7 @@ describe('maps web services', () => {
     ['geocode with a malformed latlng', geocode(`latlng=25.79;-108.98&key=${KEY}`), 'results'],
     ['geocode with an impossible latitude', geocode(`latlng=95,-108.98&key=${KEY}`), 'results'],
     ['find place without input', place(`inputtype=textquery&key=${KEY}`), 'candidates'],
-    [
-      'find place of a wrong input type',
-      place(`input=juarez&inputtype=address&key=${KEY}`),
-      'candidates',
-    ],
+    ['find place of a wrong input type', place(`input=juarez&inputtype=address&key=${KEY}`), 'candidates'],
     [
       'find place asking an unknown field',
       place(`input=juarez&inputtype=textquery&fields=name,rating&key=${KEY}`),
@@ -88,9 +74,7 @@ describe('maps web services', () => {
   it('accepts any key when none is configured, and exactly the configured one otherwise', async () => {
     expect((await get(open, geocode('latlng=25.79,-108.98&key=whatever'))).body.status).toBe('OK');
     expect((await get(keyed, geocode(`latlng=25.79,-108.98&key=${KEY}`))).body.status).toBe('OK');
-    expect((await get(keyed, geocode(`latlng=25.79,-108.98&key=${KEY}x`))).body.status).toBe(
-      'REQUEST_DENIED',
-    );
+    expect((await get(keyed, geocode(`latlng=25.79,-108.98&key=${KEY}x`))).body.status).toBe('REQUEST_DENIED');
   });
 
   it('geocodes a house to its street and number, number first', async () => {
@@ -120,10 +104,7 @@ describe('maps web services', () => {
   it('answers ZERO_RESULTS outside the city', async () => {
     const res = await get(keyed, geocode(`latlng=19.4326,-99.1332&key=${KEY}`));
     expect(res.body).toEqual({ results: [], status: 'ZERO_RESULTS' });
-    const far = await get(
-      keyed,
-      directions(`origin=25.79,-108.98&destination=19.4326,-99.1332&key=${KEY}`),
-    );
+    const far = await get(keyed, directions(`origin=25.79,-108.98&destination=19.4326,-99.1332&key=${KEY}`));
     expect(far.body.status).toBe('ZERO_RESULTS');
     const none = await get(keyed, place(`input=xyzzy&inputtype=textquery&fields=name&key=${KEY}`));
     expect(none.body).toEqual({ candidates: [], status: 'ZERO_RESULTS' });
@@ -132,9 +113,7 @@ describe('maps web services', () => {
   it('finds places with only the fields asked for, "+" taken as a blank', async () => {
     const res = await get(
       keyed,
-      place(
-        `input=hospital+general&inputtype=textquery&fields=formatted_address,geometry,name&key=${KEY}`,
-      ),
+      place(`input=hospital+general&inputtype=textquery&fields=formatted_address,geometry,name&key=${KEY}`),
     );
     expect(res.body.status).toBe('OK');
     const [first] = res.body.candidates;

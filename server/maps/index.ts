@@ -41,8 +41,7 @@ export function parseLatLng(value: string | undefined): Point | undefined {
   if (!m) return undefined;
   const lat = Number(m[1]);
   const lng = Number(m[2]);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
-    return undefined;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
 }
 
@@ -63,12 +62,7 @@ function failure(service: Service, status: string, errorMessage?: string) {
 /** The key check of every service; a refusal is a normal reply with status REQUEST_DENIED. */
 function denied(service: Service, q: Query, options: MapsOptions) {
   const key = text(q, 'key');
-  if (!key)
-    return failure(
-      service,
-      'REQUEST_DENIED',
-      'You must use an API key to authenticate each request.',
-    );
+  if (!key) return failure(service, 'REQUEST_DENIED', 'You must use an API key to authenticate each request.');
   if (options.apiKey !== undefined && !sameKey(key, options.apiKey)) {
     return failure(service, 'REQUEST_DENIED', 'The provided API key is invalid.');
   }
@@ -76,24 +70,16 @@ function denied(service: Service, q: Query, options: MapsOptions) {
 }
 
 function send(reply: FastifyReply, body: unknown) {
-  return reply
-    .header('cache-control', 'no-store')
-    .header('access-control-allow-origin', '*')
-    .send(body);
+  return reply.header('cache-control', 'no-store').header('access-control-allow-origin', '*').send(body);
 }
 
 export function geocodeReply(net: Network, q: Query) {
   const latlng = text(q, 'latlng');
   if (latlng === undefined) {
-    return failure(
-      'geocode',
-      'INVALID_REQUEST',
-      "Invalid request. Missing the 'latlng' parameter.",
-    );
+    return failure('geocode', 'INVALID_REQUEST', "Invalid request. Missing the 'latlng' parameter.");
   }
   const p = parseLatLng(latlng);
-  if (!p)
-    return failure('geocode', 'INVALID_REQUEST', "Invalid request. Invalid 'latlng' parameter.");
+  if (!p) return failure('geocode', 'INVALID_REQUEST', "Invalid request. Invalid 'latlng' parameter.");
   const address = reverseGeocode(net, p);
   if (!address) return failure('geocode', 'ZERO_RESULTS');
   return { results: [geocodeResult(address)], status: 'OK' };
@@ -105,24 +91,14 @@ export function findPlaceReply(net: Network, q: Query) {
   const input = text(q, 'input');
   const inputType = text(q, 'inputtype');
   if (input === undefined || input.trim() === '' || inputType === undefined) {
-    return failure(
-      'findplace',
-      'INVALID_REQUEST',
-      "Invalid request. Missing the 'input' or 'inputtype' parameter.",
-    );
+    return failure('findplace', 'INVALID_REQUEST', "Invalid request. Missing the 'input' or 'inputtype' parameter.");
   }
   if (inputType !== 'textquery') {
-    return failure(
-      'findplace',
-      'INVALID_REQUEST',
-      "Invalid request. 'inputtype' must be 'textquery'.",
-    );
+    return failure('findplace', 'INVALID_REQUEST', "Invalid request. 'inputtype' must be 'textquery'.");
   }
   const fieldsText = text(q, 'fields');
   const fields =
-    fieldsText === undefined || fieldsText === ''
-      ? ['place_id']
-      : fieldsText.split(',').map((f) => f.trim());
+    fieldsText === undefined || fieldsText === '' ? ['place_id'] : fieldsText.split(',').map((f) => f.trim());
   const unknown = fields.find((f) => !PLACE_FIELDS.has(f));
   if (unknown !== undefined) {
     return failure(
@@ -171,12 +147,7 @@ const MODES = new Set(['driving', 'walking', 'bicycling', 'transit']);
 export function directionsReply(net: Network, q: Query) {
   const originText = text(q, 'origin');
   const destinationText = text(q, 'destination');
-  if (
-    originText === undefined ||
-    destinationText === undefined ||
-    originText === '' ||
-    destinationText === ''
-  ) {
+  if (originText === undefined || destinationText === undefined || originText === '' || destinationText === '') {
     return failure(
       'directions',
       'INVALID_REQUEST',
@@ -184,8 +155,7 @@ export function directionsReply(net: Network, q: Query) {
     );
   }
   const mode = text(q, 'mode') ?? 'driving';
-  if (!MODES.has(mode))
-    return failure('directions', 'INVALID_REQUEST', "Invalid request. Invalid 'mode' parameter.");
+  if (!MODES.has(mode)) return failure('directions', 'INVALID_REQUEST', "Invalid request. Invalid 'mode' parameter.");
   const avoid = (text(q, 'avoid') ?? '')
     .split('|')
     .map((a) => a.trim())
@@ -194,13 +164,11 @@ export function directionsReply(net: Network, q: Query) {
     return failure('directions', 'INVALID_REQUEST', "Invalid request. Invalid 'avoid' parameter.");
   }
   const origin = parseLatLng(originText) ?? findPlaces(net, originText, 1)[0]?.location;
-  const destination =
-    parseLatLng(destinationText) ?? findPlaces(net, destinationText, 1)[0]?.location;
+  const destination = parseLatLng(destinationText) ?? findPlaces(net, destinationText, 1)[0]?.location;
   if (!origin || !destination) return failure('directions', 'NOT_FOUND');
   // Only motor vehicles are simulated; the other modes have no network here.
   if (mode !== 'driving') return failure('directions', 'ZERO_RESULTS');
-  if (!inBounds(origin, net.bounds) || !inBounds(destination, net.bounds))
-    return failure('directions', 'ZERO_RESULTS');
+  if (!inBounds(origin, net.bounds) || !inBounds(destination, net.bounds)) return failure('directions', 'ZERO_RESULTS');
   const route = findRoute(net, origin, destination, { avoidHighways: avoid.includes('highways') });
   if (!route) return failure('directions', 'ZERO_RESULTS');
 

@@ -26,17 +26,14 @@ describe('generated street network', () => {
   });
 
   it('spans the whole coverage area, and the centre lies in "Col. Centro"', () => {
-    for (const [lat, lng] of SEED_COVERAGE_POLYGON)
-      expect(inBounds({ lat, lng }, net.bounds)).toBe(true);
+    for (const [lat, lng] of SEED_COVERAGE_POLYGON) expect(inBounds({ lat, lng }, net.bounds)).toBe(true);
     const centre = { lat: CITY_CENTER.latitude, lng: CITY_CENTER.longitude };
     expect(net.neighbourhoods.find((n) => insidePolygon(centre, n.ring))?.name).toBe('Col. Centro');
   });
 
   it('joins the highway only to north-south avenues', () => {
     const highway = net.roads.find((r) => r.kind === 'highway')!;
-    const highwayNodes = new Set(
-      net.edges.filter((e) => e.road === highway.id).flatMap((e) => [e.a, e.b]),
-    );
+    const highwayNodes = new Set(net.edges.filter((e) => e.road === highway.id).flatMap((e) => [e.a, e.b]));
     const joined = new Set<number>();
     for (const node of highwayNodes) {
       for (const ei of net.adjacency[node]) {
@@ -58,9 +55,7 @@ describe('generated street network', () => {
       const kind = net.roads[e.road].kind;
       const a = net.nodes[e.a];
       const b = net.nodes[e.b];
-      const crosses = canal.some(
-        (p, i) => i + 1 < canal.length && segmentIntersection(a, b, p, canal[i + 1]),
-      );
+      const crosses = canal.some((p, i) => i + 1 < canal.length && segmentIntersection(a, b, p, canal[i + 1]));
       if (kind === 'street') {
         expect(crosses).toBe(false);
         const mid = { lat: (a.lat + b.lat) / 2, lng: (a.lng + b.lng) / 2 };

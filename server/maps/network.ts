@@ -151,8 +151,7 @@ function lineTouchesRing(line: readonly Point[], ring: readonly Point[]): boolea
   for (let i = 0; i + 1 < line.length; i++) {
     if (insidePolygon(line[i], ring)) return true;
     for (let j = 0; j < ring.length; j++) {
-      if (segmentIntersection(line[i], line[i + 1], ring[j], ring[(j + 1) % ring.length]))
-        return true;
+      if (segmentIntersection(line[i], line[i + 1], ring[j], ring[(j + 1) % ring.length])) return true;
     }
   }
   return line.length > 0 && insidePolygon(line[line.length - 1], ring);
@@ -216,11 +215,7 @@ export class SegmentIndex {
       const a = nodes[e.a];
       const b = nodes[e.b];
       for (let i = this.cell(Math.min(a.lat, b.lat)); i <= this.cell(Math.max(a.lat, b.lat)); i++) {
-        for (
-          let j = this.cell(Math.min(a.lng, b.lng));
-          j <= this.cell(Math.max(a.lng, b.lng));
-          j++
-        ) {
+        for (let j = this.cell(Math.min(a.lng, b.lng)); j <= this.cell(Math.max(a.lng, b.lng)); j++) {
           const k = `${i}:${j}`;
           const list = this.cells.get(k);
           if (list) list.push(e.id);
@@ -345,9 +340,7 @@ export function buildNetwork(): Network {
   const parks: Area[] = [];
   const reserved: Point[][] = [];
   const overlaps = (ring: Point[]) =>
-    reserved.some(
-      (r) => ring.some((p) => insidePolygon(p, r)) || r.some((p) => insidePolygon(p, ring)),
-    );
+    reserved.some((r) => ring.some((p) => insidePolygon(p, r)) || r.some((p) => insidePolygon(p, ring)));
   const blockRing = (i: number, j: number, wi: number, wj: number, inset = 0) =>
     rect(latOf(j) + inset, lngOf(i) + inset, latOf(j + wj) - inset, lngOf(i + wi) - inset);
   const plaza = blockRing(-1, 0, 1, 1);
@@ -406,8 +399,7 @@ export function buildNetwork(): Network {
         if (north <= south || east <= west) continue;
         const ring = rect(south, west, north, east);
         let name: string;
-        if (insidePolygon({ lat: CITY_CENTER.latitude, lng: CITY_CENTER.longitude }, ring))
-          name = 'Centro';
+        if (insidePolygon({ lat: CITY_CENTER.latitude, lng: CITY_CENTER.longitude }, ring)) name = 'Centro';
         else {
           const base = names[used % names.length];
           name = used >= names.length ? `${base} Segunda Sección` : base;
@@ -436,12 +428,7 @@ export function buildNetwork(): Network {
       }
       for (let si = 0; si + 1 < ri.points.length; si++) {
         for (let sj = 0; sj + 1 < rj.points.length; sj++) {
-          const x = segmentIntersection(
-            ri.points[si],
-            ri.points[si + 1],
-            rj.points[sj],
-            rj.points[sj + 1],
-          );
+          const x = segmentIntersection(ri.points[si], ri.points[si + 1], rj.points[sj], rj.points[sj + 1]);
           if (!x) continue;
           const node = registry.at(lerp(ri.points[si], ri.points[si + 1], x.ta));
           cuts[i].push({ along: alongAt(ri, si, x.ta), node });

@@ -16,10 +16,7 @@ function hasEdgeBetween(a: Point, b: Point): boolean {
   return net.edges.some((e) => {
     const na = net.nodes[e.a];
     const nb = net.nodes[e.b];
-    return (
-      (distance(na, a) < 0.1 && distance(nb, b) < 0.1) ||
-      (distance(na, b) < 0.1 && distance(nb, a) < 0.1)
-    );
+    return (distance(na, a) < 0.1 && distance(nb, b) < 0.1) || (distance(na, b) < 0.1 && distance(nb, a) < 0.1);
   });
 }
 
@@ -32,9 +29,7 @@ describe('fastest route', () => {
     expect(fast.durationSeconds).toBeLessThan(city.durationSeconds);
     // The avoiding route may pass under the interchanges but never drives along the highway.
     const onLine = (p: Point) => Math.abs(p.lat - highway.points[0].lat) < 1e-7;
-    const alongHighway = city.points.filter(
-      (p, i) => i > 0 && onLine(p) && onLine(city.points[i - 1]),
-    );
+    const alongHighway = city.points.filter((p, i) => i > 0 && onLine(p) && onLine(city.points[i - 1]));
     expect(alongHighway).toEqual([]);
   });
 
@@ -75,17 +70,9 @@ describe('fastest route', () => {
   it('drives straight along one street when both ends lie on it', () => {
     const road = net.roads.find((r) => r.kind === 'street')!;
     const lat = road.points[0].lat;
-    const route = findRoute(
-      net,
-      { lat, lng: -108.99 },
-      { lat, lng: -108.9895 },
-      { avoidHighways: true },
-    )!;
+    const route = findRoute(net, { lat, lng: -108.99 }, { lat, lng: -108.9895 }, { avoidHighways: true })!;
     expect(route.points).toHaveLength(2);
-    expect(route.distanceMeters).toBeCloseTo(
-      distance({ lat, lng: -108.99 }, { lat, lng: -108.9895 }),
-      0,
-    );
+    expect(route.distanceMeters).toBeCloseTo(distance({ lat, lng: -108.99 }, { lat, lng: -108.9895 }), 0);
   });
 
   it('gives a route of two equal points when origin and destination coincide', () => {

@@ -72,12 +72,7 @@ class Heap {
   }
 }
 
-export function findRoute(
-  net: Network,
-  origin: Point,
-  destination: Point,
-  options: RouteOptions,
-): Route | undefined {
+export function findRoute(net: Network, origin: Point, destination: Point, options: RouteOptions): Route | undefined {
   const from = snapToNetwork(net, origin);
   const to = snapToNetwork(net, destination);
   if (!from || !to) return undefined;
@@ -129,8 +124,7 @@ export function findRoute(
   const viaA = cost[to.edge.a] + exitA;
   const viaB = cost[to.edge.b] + exitB;
   const metersByRoad = new Map<number, number>();
-  const addMeters = (road: number, m: number) =>
-    metersByRoad.set(road, (metersByRoad.get(road) ?? 0) + m);
+  const addMeters = (road: number, m: number) => metersByRoad.set(road, (metersByRoad.get(road) ?? 0) + m);
   let points: Point[];
   let durationSeconds: number;
   if (direct && direct.cost <= Math.min(viaA, viaB)) {

@@ -30,12 +30,7 @@ describe('find place', () => {
     expect(accented.length).toBeGreaterThan(5);
     for (const road of accented) {
       const bare = road.name.replace(/^Calle /, '');
-      const folded = bare
-        .normalize('NFD')
-        .replace(/\p{M}/gu, '')
-        .toLowerCase()
-        .split(' ')
-        .join('+');
+      const folded = bare.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().split(' ').join('+');
       const dropped = bare
         .replace(/[^A-Za-z0-9 ]/g, '')
         .toLowerCase()
@@ -51,9 +46,7 @@ describe('find place', () => {
     const [first] = findPlaces(net, 'juarez+1235');
     expect(first.name).toBe('Calle Juárez 1235');
     expect(first.location).toEqual(houseLocation(road, 1235));
-    expect(first.formattedAddress).toMatch(
-      /^Calle Juárez 1235, Col\. [^,]+, Ciudad del Valle, Sin\., México$/,
-    );
+    expect(first.formattedAddress).toMatch(/^Calle Juárez 1235, Col\. [^,]+, Ciudad del Valle, Sin\., México$/);
   });
 
   it('falls back to the street when the number does not exist on it', () => {
@@ -65,9 +58,7 @@ describe('find place', () => {
     const [first] = findPlaces(net, 'hospital+general');
     const hospital = net.landmarks.find((l) => l.name === 'Hospital General')!;
     expect(first.location).toEqual(hospital.location);
-    expect(first.formattedAddress).toMatch(
-      /^(Calle|Avenida|Bulevar) .+ \d+, Col\. .+, Sin\., México$/,
-    );
+    expect(first.formattedAddress).toMatch(/^(Calle|Avenida|Bulevar) .+ \d+, Col\. .+, Sin\., México$/);
   });
 
   it.each([[''], ['+'], ['xyzzy'], ['juarez+xyzzy']])('finds nothing for "%s"', (input) => {

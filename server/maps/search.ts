@@ -200,11 +200,7 @@ export function findPlaces(net: Network, cleanedInput: string, limit = 5): Place
   const ranked = features(net)
     .map((f) => score(f, input))
     .filter((s): s is Scored => s !== undefined)
-    .sort(
-      (x, y) =>
-        y.score - x.score ||
-        distance(x.feature.location, CENTER) - distance(y.feature.location, CENTER),
-    );
+    .sort((x, y) => y.score - x.score || distance(x.feature.location, CENTER) - distance(y.feature.location, CENTER));
   return ranked.slice(0, limit).map((s) => toMatch(net, s));
 }
 
@@ -253,9 +249,6 @@ function toMatch(net: Network, s: Scored): PlaceMatch {
     formattedAddress: address ? formatAddress(address) : `${f.name}, ${cityTail()}`,
     location: f.location,
     placeId: f.placeId,
-    types:
-      f.kind === 'park'
-        ? ['park', 'point_of_interest', 'establishment']
-        : ['point_of_interest', 'establishment'],
+    types: f.kind === 'park' ? ['park', 'point_of_interest', 'establishment'] : ['point_of_interest', 'establishment'],
   };
 }

@@ -1,0 +1,399 @@
+/**
+ * The server benchmark: the polling mix of a live city against the backend over loopback, for
+ * growing populations, with a Fastify hello-world measured at the same request rates as a baseline.
+ * Runs the server under test as a child process on a spare loopback port with a temporary data
+ * folder, seeds it, checks an order end to end through the endpoints, drives the load from a few
+ * generator processes and writes the figures to server/bench/results.md.
+ *
+ *   npm run bench:server [-- --populations=250,500,1000] [--measure=6] [--warm=2]
+ */
+import { type ChildProcess, fork, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { StepOrder, StepResult } from './generator';
+import { offeredRate, type SeededCity, tasksFor } from './mix';
+import { endpointTable, largestHeld, P99_LIMIT_MS, stepTable, type StepSummary, summarize } from './report';
+import { type Seeded, seedCity } from './seed';
+
+const ROOT = resolve(__dirname, '../..');
+const HOST = '127.0.0.1';
+const DEADLINE_MS = 225_000;
+const began = Date.now();
+
+function option(name: string, fallback: string): string {
+  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return hit ? hit.slice(name.length + 3) : fallback;
+}
+
+const POPULATIONS = option('populations', '250,500,1000,2000,3000,4000,6000,8000,11000,15000')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+const WARM_MS = Number(option('warm', '2')) * 1000;
+const MEASURE_MS = Number(option('measure', '6')) * 1000;
+const GENERATORS = Math.max(1, Math.min(8, cpus().length - 3));
+const CONNECTIONS_PER_GENERATOR = 32;
+
+const children: ChildProcess[] = [];
+
+function log(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function spareLoopbackPort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Starts a TypeScript entry under tsx; its log goes nowhere, its errors are kept for the report. */
+function startTarget(entry: string, env: NodeJS.ProcessEnv): { child: ChildProcess; stderr: () => string } {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: ROOT,
+    env: { ...process.env, ...env, HOST },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  children.push(child);
+  let err = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    err = (err + chunk.toString()).slice(-4000);
+  });
+  return { child, stderr: () => err };
+}
+
+async function waitReady(port: number, path: string, child: ChildProcess, stderr: () => string): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null)
+      throw new Error(`El proceso terminó al arrancar (código ${child.exitCode}): ${stderr()}`);
+    try {
+      const res = await fetch(`http://${HOST}:${port}${path}`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`El proceso no respondió en ${path} en 30 s: ${stderr()}`);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** CPU seconds the process has used so far (Linux), or undefined elsewhere. */
+function cpuSeconds(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined;
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return undefined;
+  }
+}
+
+async function json(port: number, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`http://${HOST}:${port}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+function check(what: string, ok: boolean, got: unknown): void {
+  if (!ok) throw new Error(`Comprobación previa fallida: ${what}; respuesta: ${JSON.stringify(got)}`);
+}
+
+/** The seeded rows answer like rows made through the endpoints, and an order runs end to end. */
+async function preflight(port: number, s: Seeded): Promise<void> {
+  const courier = s.city.couriers[0];
+  const order = s.city.orders[0];
+  const online = await json(port, `/operadores/getOnline/?id=${courier}`);
+  check('un conductor sembrado está en línea', online === true, online);
+  const geo = (await json(port, `/pedido/obtenergeo/?pedido=${order}`)) as Record<string, unknown>;
+  check('el pedido sembrado va en camino con posición', geo.Estatus === 3 && typeof geo.Latitud === 'number', geo);
+  const chat = await json(port, `/chat/obtener/?pedido=${order}`);
+  check('el chat sembrado tiene mensajes', Array.isArray(chat) && chat.length === 6, chat);
+  const moved = await json(
+    port,
+    `/pedido/actualizarrepartidor/?pedido=${order}&conductor=${courier}&latitud=25.79&longitud=-108.98`,
+  );
+  check('el conductor sembrado reporta su posición', moved === true, moved);
+
+  const spare = s.spareCourier;
+  const on = await json(port, `/operadores/isonline/?id=${spare}&conectado=true`);
+  check('el conductor libre se conecta', on === true, on);
+  const at = await json(
+    port,
+    `/operadores/actualizarCoordenadas/?id=${spare}&latitude=25.7904657&longitude=-108.985882`,
+  );
+  check('el conductor libre reporta su posición', at === true, at);
+  const created = (await json(port, '/pedido/guardarpedido/', {
+    Usuario: s.spareCustomer,
+    TipoServicio: 1,
+    Origen: 'Calle Juárez 123, Col. Centro',
+    NombreOrigen: 'Ana',
+    TelefonoOrigen: '6681234567',
+    ComentarioOrigen: '',
+    LatitudOrigen: 25.7904657,
+    LongitudOrigen: -108.985882,
+    Destino: 'Calle Hidalgo 456, Col. Centro',
+    NombreDestino: 'Luis',
+    TelefonoDestino: '6687654321',
+    ComentarioDestino: '',
+    LatitudDestino: 25.8,
+    LongitudDestino: -108.97,
+    Total: 55,
+    Cobertura: s.coverage,
+  })) as Record<string, unknown>;
+  check('el pedido se guarda', created.isError === false && typeof created.IdPedido === 'number', created);
+  const id = created.IdPedido as number;
+  const nudged = await json(port, `/pedido/notificarKuvo/?ID=${id}`);
+  check('el pedido se ofrece', nudged === true, nudged);
+  const offer = (await json(port, `/operadores/obtenerpedido/?conductor=${spare}`)) as Record<string, unknown>;
+  check('el conductor libre recibe la oferta', offer.Pedido === String(id), offer);
+  await json(port, `/pedido/peticionestatus/?pedido=${id}&conductor=${spare}&estatus=1&cobertura=${s.coverage}`);
+  const record = (await json(
+    port,
+    `/pedido/peticionaceptada/?pedido=${id}&conductor=${spare}&latitud=25.79&longitud=-108.98`,
+  )) as Record<string, unknown>;
+  check('el conductor carga el pedido aceptado', record.Id === id, record);
+  for (const status of [1, 2, 3]) {
+    const stepped = await json(port, `/pedido/actualizarestatus/?pedido=${id}&estatus=${status}`);
+    check(`el pedido pasa al estatus ${status}`, stepped === true, stepped);
+  }
+  const found = (await json(port, `/pedido/obtenerConductorPedido/?ID=${id}`)) as Record<string, unknown>;
+  check('el cliente ve a su conductor', found.Id === spare, found);
+  const saved = await json(port, '/chat/guardar/', {
+    IdPedido: id,
+    IdUsuario: s.spareCustomer,
+    Mensaje: 'Hola',
+    Tipo: 1,
+  });
+  check('el cliente escribe en el chat', saved === true, saved);
+  const conversation = await json(port, `/chat/obtener/?pedido=${id}`);
+  check('el chat devuelve el mensaje', Array.isArray(conversation) && conversation.length === 1, conversation);
+  const progress = (await json(port, `/pedido/obtenergeo/?pedido=${id}`)) as Record<string, unknown>;
+  check('el seguimiento ve el estatus 3', progress.Estatus === 3, progress);
+}
+
+interface Generator {
+  child: ChildProcess;
+  next: () => Promise<unknown>;
+}
+
+async function startGenerators(city: SeededCity): Promise<Generator[]> {
+  const list: Generator[] = [];
+  for (let i = 0; i < GENERATORS; i++) {
+    const child = fork(join(__dirname, 'generator.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    children.push(child);
+    const queue: unknown[] = [];
+    const waiting: ((m: unknown) => void)[] = [];
+    child.on('message', (m) => {
+      const w = waiting.shift();
+      if (w) w(m);
+      else queue.push(m);
+    });
+    const next = () =>
+      new Promise<unknown>((r, reject) => {
+        if (queue.length > 0) return r(queue.shift());
+        const onExit = () => reject(new Error('Un generador de carga terminó antes de tiempo.'));
+        child.once('exit', onExit);
+        waiting.push((m) => {
+          child.off('exit', onExit);
+          r(m);
+        });
+      });
+    child.send({ type: 'city', city });
+    list.push({ child, next });
+  }
+  await Promise.all(list.map((g) => g.next()));
+  return list;
+}
+
+async function runStep(
+  generators: Generator[],
+  target: 'kuvo' | 'hello',
+  port: number,
+  population: number,
+  city: SeededCity,
+  pid: number | undefined,
+): Promise<StepSummary & { serverCpu?: number }> {
+  const offered = offeredRate(tasksFor(city, population, 0, 1));
+  const startAt = Date.now() + 300;
+  const cpuBefore = cpuSeconds(pid);
+  const order: Omit<StepOrder, 'slice'> = {
+    type: 'step',
+    target,
+    port,
+    population,
+    slices: generators.length,
+    startAt,
+    warmMs: WARM_MS,
+    measureMs: MEASURE_MS,
+    connections: CONNECTIONS_PER_GENERATOR,
+    sampleEvery: 25,
+  };
+  const results = (await Promise.all(
+    generators.map((g, slice) => {
+      g.child.send({ ...order, slice });
+      return g.next();
+    }),
+  )) as StepResult[];
+  const cpuAfter = cpuSeconds(pid);
+  const summary = summarize(population, offered, MEASURE_MS, results);
+  // CPU over the whole step, warm-up and drain included: an upper bound of the measured window's.
+  const elapsed = (Date.now() - startAt) / 1000;
+  const serverCpu = cpuBefore !== undefined && cpuAfter !== undefined ? (cpuAfter - cpuBefore) / elapsed : undefined;
+  const row = `${target === 'kuvo' ? 'servidor' : 'base    '} población ${String(population).padStart(6)}  ofrecido ${summary.offeredRps.toFixed(0).padStart(6)} req/s  logrado ${summary.achievedRps.toFixed(0).padStart(6)} req/s  p50 ${summary.p50Ms?.toFixed(1) ?? '–'} ms  p99 ${summary.p99Ms?.toFixed(1) ?? '–'} ms  CPU ${serverCpu !== undefined ? `${Math.round(serverCpu * 100)} %` : '–'}  ${summary.held ? 'OK' : `NO: ${summary.reason}`}`;
+  log(row);
+  return { ...summary, serverCpu };
+}
+
+function cpuTable(
+  kuvo: (StepSummary & { serverCpu?: number })[],
+  base: (StepSummary & { serverCpu?: number })[],
+): string {
+  const lines = ['| population | server CPU | baseline CPU |', '|---:|---:|---:|'];
+  for (const k of kuvo) {
+    const b = base.find((s) => s.population === k.population);
+    const pct = (v?: number) => (v === undefined ? '–' : `${Math.round(v * 100)} %`);
+    lines.push(`| ${k.population} | ${pct(k.serverCpu)} | ${pct(b?.serverCpu)} |`);
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  if (POPULATIONS.length === 0) throw new Error('Ninguna población válida en --populations.');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
+  try {
+    const port = await spareLoopbackPort();
+    log(`Servidor bajo prueba en http://${HOST}:${port}, datos en ${dataDir}`);
+    const server = startTarget('server/index.ts', {
+      PORT: String(port),
+      KUVO_DATA_DIR: dataDir,
+      KUVO_WEB_DIR: join(dataDir, 'sin-web'),
+      KUVO_DEMO_PASSWORD: randomBytes(12).toString('base64url'),
+    });
+    await waitReady(port, '/coberturas/obtener/', server.child, server.stderr);
+    const seeded = await seedCity(dataDir, Math.max(...POPULATIONS), Date.now());
+    log(`Sembrados ${seeded.city.couriers.length} conductores con pedido en ${seeded.seedMs} ms`);
+    await preflight(port, seeded);
+    log('Comprobación previa: un pedido de principio a fin por los endpoints, correcto');
+
+    const generators = await startGenerators(seeded.city);
+    const kuvo: (StepSummary & { serverCpu?: number })[] = [];
+    for (const population of POPULATIONS) {
+      if (Date.now() - began > DEADLINE_MS / 2) break;
+      const s = await runStep(generators, 'kuvo', port, population, seeded.city, server.child.pid);
+      kuvo.push(s);
+      if (!s.held) break;
+    }
+    await stop(server.child);
+
+    const helloPort = await spareLoopbackPort();
+    const hello = startTarget('server/bench/hello.ts', { PORT: String(helloPort) });
+    await waitReady(helloPort, '/hello', hello.child, hello.stderr);
+    const base: (StepSummary & { serverCpu?: number })[] = [];
+    for (const k of kuvo) {
+      if (Date.now() - began > DEADLINE_MS) break;
+      base.push(await runStep(generators, 'hello', helloPort, k.population, seeded.city, hello.child.pid));
+    }
+    await stop(hello.child);
+    for (const g of generators) g.child.send({ type: 'exit' });
+
+    const held = largestHeld(kuvo);
+    const heldBase = held && base.find((b) => b.population === held.population);
+    const lastTried = kuvo[kuvo.length - 1];
+    const verdict = held
+      ? `Largest population held under p99 ${P99_LIMIT_MS} ms on one process: **${held.population}** ` +
+        `(${held.population} couriers and ${held.population} tracked orders, ${Math.round(held.achievedRps)} req/s, p99 ${held.p99Ms?.toFixed(1)} ms).`
+      : `No population was held under p99 ${P99_LIMIT_MS} ms (first step: ${kuvo[0]?.reason ?? 'not run'}).`;
+    const ceiling = !lastTried
+      ? ''
+      : lastTried.held
+        ? `Every step was held; the limit lies above ${lastTried.population} (add larger --populations to find it).`
+        : lastTried.generatorBound
+          ? `The step at ${lastTried.population} was limited by the load generator (${lastTried.reason}), so the server's limit may lie higher.`
+          : `The step at ${lastTried.population} was not held: ${lastTried.reason}.`;
+    const cpu = cpus();
+    const report = [
+      '# Server benchmark',
+      '',
+      `Run ${new Date().toISOString()} on ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB), Node ${process.version}.`,
+      `The server under test is \`server/index.ts\` as deployed (request log on, written to /dev/null), one process, SQLite in WAL mode in a temporary folder.`,
+      `Load: ${GENERATORS} generator processes, ${CONNECTIONS_PER_GENERATOR} keep-alive connections each, over ${HOST}; each step warms up ${WARM_MS / 1000} s and measures ${MEASURE_MS / 1000} s.`,
+      'Latency runs from handing a request to the HTTP agent (waiting for a free connection included) to the end of its reply. One reply in 25 has its body checked; a refusal counts as an error.',
+      '',
+      'The mix per population n: n couriers, each carrying the order of one of n customers who follows it. Per courier the availability sync and the offer poll every 3 s, and the position loop every 5 s (position report and chat-notice poll); per tracked order the progress poll every 2 s; one order in four with its chat open, fetched every 2 s.',
+      '',
+      verdict,
+      ceiling,
+      heldBase
+        ? `At that rate the hello-world baseline answered with p50 ${heldBase.p50Ms?.toFixed(1)} ms and p99 ${heldBase.p99Ms?.toFixed(1)} ms.`
+        : '',
+      '',
+      stepTable('Server under test', kuvo),
+      '',
+      stepTable('Baseline: Fastify hello-world at the same request rates', base),
+      '',
+      '### CPU of the process under test (share of one core over the step)',
+      '',
+      cpuTable(kuvo, base),
+      '',
+      ...(held ? [endpointTable(held, heldBase), ''] : []),
+      ...(lastTried && lastTried !== held
+        ? [
+            endpointTable(
+              lastTried,
+              base.find((b) => b.population === lastTried.population),
+            ),
+            '',
+          ]
+        : []),
+    ].join('\n');
+    writeFileSync(join(__dirname, 'results.md'), report);
+    log('');
+    log(report);
+    log(`\nResultados escritos en server/bench/results.md (${Math.round((Date.now() - began) / 1000)} s)`);
+  } finally {
+    await Promise.all(children.map((c) => stop(c).catch(() => undefined)));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const hardStop = setTimeout(() => {
+  process.stderr.write('La prueba pasó de 4 minutos; se detiene.\n');
+  for (const c of children) c.kill('SIGKILL');
+  process.exit(2);
+}, 240_000);
+hardStop.unref();
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+    for (const c of children) c.kill('SIGKILL');
+    process.exit(1);
+  },
+);

@@ -1,0 +1,116 @@
+/**
+ * Seeds a running server's data folder with a city in full swing: couriers with open sessions,
+ * each carrying one customer's order (status 3, on its way), chat messages on the orders whose chat
+ * is open, plus one idle courier and one customer for the end-to-end check. Rows go in through
+ * the backend's own database module in one transaction; creating thousands of accounts through
+ * the login endpoints would spend minutes on password hashing alone.
+ */
+import { randomBytes } from 'node:crypto';
+import { openDatabase } from '../db/database';
+import { hashPassword, hashToken } from '../lib/passwords';
+import { CITY_CENTER } from '../maps/city';
+import { CHAT_OPEN_EVERY, type SeededCity } from './mix';
+
+export interface Seeded {
+  city: SeededCity;
+  coverage: number;
+  spareCourier: number;
+  spareCustomer: number;
+  seedMs: number;
+}
+
+export async function seedCity(dataDir: string, population: number, nowMs: number): Promise<Seeded> {
+  const started = Date.now();
+  const db = openDatabase(dataDir);
+  try {
+    const zone = db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+    if (!zone) throw new Error('El servidor no sembró su área de cobertura.');
+    const passwordHash = await hashPassword(randomBytes(18).toString('base64url'));
+    const addCustomer = db.prepare(
+      `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+         another_login, user_id, latitud, longitud, creado_ms)
+       VALUES (?, 'Prueba', ?, ?, '6680000000', ?, '1990-01-01', 1, 0, '', ?, ?, ?)`,
+    );
+    const addCourier = db.prepare(
+      `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, telefono, base, tipo_servicio,
+         activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, en_linea, latitud, longitud, posicion_ms,
+         sesion_hash, sesion_dispositivo, sesion_ms, creado_ms)
+       VALUES (?, ?, ?, ?, 'Prueba', '6680000001', ?, 1, 1, 1, 'Italika', 'FT150', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const addOrder = db.prepare(
+      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
+         longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino, latitud_destino, longitud_destino,
+         total_centavos, cobertura, estatus, conductor, creado_ms, aceptado_ms)
+       VALUES (?, 1, 'Calle Juárez 123, Col. Centro', 'Ana', '6681234567', '', ?, ?, 'Calle Hidalgo 456, Col. Centro', 'Luis',
+         '6687654321', 'Tocar el timbre', ?, ?, 5500, ?, 3, ?, ?, ?)`,
+    );
+    const addMessage = db.prepare(
+      'INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)',
+    );
+
+    const city: SeededCity = { couriers: [], orders: [], lat: CITY_CENTER.latitude, lng: CITY_CENTER.longitude };
+    let spareCourier = 0;
+    let spareCustomer = 0;
+    db.transaction(() => {
+      for (let i = 0; i <= population; i++) {
+        const lat = CITY_CENTER.latitude + ((i % 100) - 50) * 0.0005;
+        const lng = CITY_CENTER.longitude + ((Math.floor(i / 100) % 100) - 50) * 0.0005;
+        const customer = Number(
+          addCustomer.run(
+            `Cliente ${i}`,
+            `cliente${i}@bench.example`,
+            `cliente${i}@bench.example`,
+            passwordHash,
+            lat,
+            lng,
+            nowMs,
+          ).lastInsertRowid,
+        );
+        const spare = i === population;
+        const courier = Number(
+          addCourier.run(
+            `conductor${i}@bench.example`,
+            `conductor${i}@bench.example`,
+            passwordHash,
+            `Conductor ${i}`,
+            zone.id,
+            `B-${i}`,
+            spare ? 0 : 1,
+            lat,
+            lng,
+            nowMs,
+            hashToken(randomBytes(16).toString('hex')),
+            `bench-device-${i}`,
+            nowMs,
+            nowMs,
+          ).lastInsertRowid,
+        );
+        if (spare) {
+          spareCourier = courier;
+          spareCustomer = customer;
+          break;
+        }
+        const order = Number(
+          addOrder.run(customer, lat, lng, lat + 0.01, lng + 0.01, zone.id, courier, nowMs, nowMs).lastInsertRowid,
+        );
+        city.couriers.push(courier);
+        city.orders.push(order);
+        if (i % CHAT_OPEN_EVERY === 0) {
+          for (let m = 0; m < 6; m++) {
+            const fromCustomer = m % 2 === 0;
+            addMessage.run(
+              order,
+              fromCustomer ? customer : courier,
+              fromCustomer ? 1 : 0,
+              `Mensaje ${m + 1}`,
+              nowMs + m,
+            );
+          }
+        }
+      }
+    }).immediate();
+    return { city, coverage: zone.id, spareCourier, spareCustomer, seedMs: Date.now() - started };
+  } finally {
+    db.close();
+  }
+}
