@@ -1,5 +1,6 @@
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from './colors';
@@ -9,9 +10,10 @@ export const HEADER_HEIGHT = 56;
 
 /** The dark blue header of the secondary screens: back arrow at the left, title at the right end. */
 export function HeaderBar({ title, onBack }: { title: string; onBack?: () => void }) {
-  const insets = useSafeAreaInsets();
+  // Without a safe-area provider (a lone component in a test) the bar starts at the very top.
+  const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: HEADER_HEIGHT + insets.top }]} testID="header-bar">
+    <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]} testID="header-bar">
       {onBack ? (
         <Pressable
           onPress={onBack}

@@ -5,7 +5,13 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
-require('@react-native-google-signin/google-signin/jest/setup');
+// The package's exports hide its jest mock; load it by its file path.
+require(
+  require('path').join(
+    __dirname,
+    '../../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ),
+);
 
 jest.mock('react-native-background-actions', () => ({
   __esModule: true,
