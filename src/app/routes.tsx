@@ -1,6 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../accounts/login/LoginScreen';
+import { CourierProfileScreen } from '../accounts/profile/CourierProfileScreen';
+import { CustomerProfileScreen } from '../accounts/profile/CustomerProfileScreen';
+import { RegistroScreen } from '../accounts/registration/RegistroScreen';
+import { CourierShellScreen } from '../courier/shell/CourierShellScreen';
+import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
 import { PrivacyNoticeScreen } from '../presentation/privacy/PrivacyNoticeScreen';
 import { underConstruction } from '../ui/UnderConstruction';
 import { LoadingScreen } from './loading/LoadingScreen';
@@ -24,10 +29,10 @@ export const INITIAL_SWITCH_ROUTE: SwitchRoute = 'Loading';
 export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
   Login: [
     { name: 'Login', title: null, component: LoginScreen },
-    { name: 'Registro', title: 'REGISTRO', component: underConstruction('REGISTRO') },
+    { name: 'Registro', title: 'REGISTRO', component: RegistroScreen },
   ],
   App: [
-    { name: 'Main', title: null, component: underConstruction('Main') },
+    { name: 'Main', title: null, component: CustomerShellScreen },
     { name: 'Envios', title: 'ENVÍOS', component: underConstruction('ENVÍOS') },
     { name: 'Chat', title: null, component: underConstruction('Chat') },
     {
@@ -35,12 +40,12 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
       title: 'AVISO DE PRIVACIDAD',
       component: PrivacyNoticeScreen,
     },
-    { name: 'Perfil', title: 'MI PERFIL', component: underConstruction('MI PERFIL') },
+    { name: 'Perfil', title: 'MI PERFIL', component: CustomerProfileScreen },
   ],
   Driver: [
-    { name: 'Main', title: null, component: underConstruction('Main') },
+    { name: 'Main', title: null, component: CourierShellScreen },
     { name: 'Chat', title: null, component: underConstruction('Chat') },
-    { name: 'Perfil', title: 'MI PERFIL', component: underConstruction('MI PERFIL') },
+    { name: 'Perfil', title: 'MI PERFIL', component: CourierProfileScreen },
     {
       name: 'Aviso',
       title: 'AVISO DE PRIVACIDAD',

@@ -15,7 +15,6 @@ import {
   contentOpacity,
   fractionDuringPan,
   OPEN_OFFSET,
-  PAN_CLOSE_MASK,
   SLIDE_MS,
   veilOpacity,
 } from './drawerMath';
@@ -63,7 +62,7 @@ export function Drawer({ open, onClose, menu, children }: DrawerProps) {
   const pan = useMemo(
     () =>
       PanResponder.create({
-        // The veil covers only the uncovered strip (PAN_CLOSE_MASK of the width): swipes start there.
+        // The veil shows only in the uncovered strip, as wide as the pan-close mask: swipes start there.
         onMoveShouldSetPanResponder: (_event, gesture) =>
           Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
         onPanResponderMove: (_event, gesture) => {

@@ -1,0 +1,196 @@
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { pictures } from '../presentation/pictures';
+import { colors } from '../ui/colors';
+import { fonts } from '../ui/fonts';
+import { Glyph, type GlyphName } from './glyphs';
+
+export function SectionBand({ text }: { text: string }) {
+  return (
+    <View style={styles.band}>
+      <Text style={styles.bandText}>{text}</Text>
+    </View>
+  );
+}
+
+export interface FormFieldProps {
+  icon?: GlyphName;
+  placeholder: string;
+  value: string;
+  onChangeText(text: string): void;
+  maxLength: number;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+}
+
+export function FormField(props: FormFieldProps) {
+  return (
+    <View style={styles.field}>
+      {props.icon ? <Glyph name={props.icon} color={colors.darkBlue} /> : null}
+      <TextInput
+        style={styles.input}
+        placeholder={props.placeholder}
+        placeholderTextColor={colors.textMuted}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        maxLength={props.maxLength}
+        keyboardType={props.keyboardType}
+        autoCapitalize="none"
+        autoCorrect={props.secure ? false : undefined}
+        secureTextEntry={props.secure}
+      />
+    </View>
+  );
+}
+
+/** The birth date: not editable; a tap opens or closes the date picker. */
+export function DateField({ value, onPress, icon }: { value: string; onPress(): void; icon?: boolean }) {
+  return (
+    <Pressable style={styles.field} onPress={onPress} accessibilityRole="button" accessibilityLabel="Fecha de nacimiento">
+      {icon ? <Glyph name="calendar" color={colors.darkBlue} /> : null}
+      <Text style={[styles.input, value === '' && styles.placeholder]}>{value === '' ? 'Fecha de nacimiento' : value}</Text>
+    </Pressable>
+  );
+}
+
+export function GenderSelector({ value, onChange }: { value: number; onChange(genero: number): void }) {
+  return (
+    <View style={styles.genderRow}>
+      <Text style={styles.genderLabel}>Genero:</Text>
+      {['Masculino', 'Femenino'].map((label, index) => (
+        <Pressable
+          key={label}
+          style={[styles.genderButton, value === index && styles.genderActive]}
+          onPress={() => onChange(index)}
+          accessibilityRole="radio"
+          accessibilityState={{ checked: value === index }}
+        >
+          <Text style={[styles.genderText, value === index && styles.genderTextActive]}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+export function PrimaryButton({ text, onPress }: { text: string; onPress(): void }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button">
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** The round profile picture: the shown one once known, the camera placeholder before. */
+export function ProfilePicture({
+  source,
+  changed,
+  size,
+  onPress,
+}: {
+  source: { uri: string } | null;
+  changed: boolean;
+  size: number;
+  onPress(): void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.pictureTarget, { width: 128, height: 128 }]}
+      accessibilityRole="button"
+      accessibilityLabel="Cambiar foto de perfil"
+    >
+      <Image
+        source={changed && source ? source : pictures.cameraPlaceholder}
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+        testID={changed && source ? 'profile-picture' : 'profile-placeholder'}
+      />
+    </Pressable>
+  );
+}
+
+export function PhotoChooser({
+  visible,
+  onCamera,
+  onGallery,
+  onCancel,
+}: {
+  visible: boolean;
+  onCamera(): void;
+  onGallery(): void;
+  onCancel(): void;
+}) {
+  if (!visible) return null;
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.chooser}>
+          <Text style={styles.chooserTitle}>Elige una fotografía</Text>
+          <Pressable style={styles.chooserRow} onPress={onCamera} accessibilityRole="button">
+            <Text style={styles.chooserText}>Tomar con la camara</Text>
+          </Pressable>
+          <Pressable style={styles.chooserRow} onPress={onGallery} accessibilityRole="button">
+            <Text style={styles.chooserText}>Elegir desde la galería</Text>
+          </Pressable>
+          <Pressable style={styles.chooserRow} onPress={onCancel} accessibilityRole="button">
+            <Text style={[styles.chooserText, styles.cancel]}>Cancelar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 32 },
+  pictureRow: { alignItems: 'center', paddingVertical: 16 },
+});
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: '#e6ebee', paddingVertical: 8, paddingHorizontal: 16, marginTop: 8 },
+  bandText: { fontFamily: fonts.bold, fontSize: 13, color: colors.darkBlue },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  input: { flex: 1, paddingVertical: 12, fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  placeholder: { color: colors.textMuted },
+  genderRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 12 },
+  genderLabel: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginRight: 4 },
+  genderButton: {
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.darkBlue,
+  },
+  genderActive: { backgroundColor: colors.darkBlue },
+  genderText: { fontFamily: fonts.regular, fontSize: 14, color: colors.darkBlue },
+  genderTextActive: { color: colors.white },
+  button: {
+    backgroundColor: colors.darkBlue,
+    borderRadius: 24,
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginTop: 24,
+  },
+  buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  pictureTarget: { alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'center', padding: 24 },
+  chooser: { backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
+  chooserTitle: {
+    backgroundColor: '#1f6fb2',
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    padding: 14,
+  },
+  chooserRow: { padding: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+  chooserText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
+  cancel: { color: '#d32f2f' },
+});

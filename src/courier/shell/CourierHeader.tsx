@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fonts } from '../../ui/fonts';
+
+/** The courier map screen's dark header: the menu button and "Yo Soy Kuvo". */
+export function CourierHeader({ openDrawer }: { openDrawer: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top, height: 56 + insets.top }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Abrir menú" onPress={openDrawer} style={styles.menu}>
+        <View style={styles.glyph}>
+          <View style={styles.bar} />
+          <View style={styles.bar} />
+          <View style={styles.bar} />
+        </View>
+      </Pressable>
+      <Text style={styles.title}>Yo Soy Kuvo</Text>
+    </View>
+  );
+}
+
+/** Until the courier map screen arrives, the shell's content is its header alone. */
+export function CourierMainContent({ openDrawer }: { openDrawer: () => void }) {
+  return (
+    <View style={styles.content}>
+      <CourierHeader openDrawer={openDrawer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, backgroundColor: '#1d2c3a' },
+  header: {
+    backgroundColor: '#0b1c26',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  menu: { padding: 8 },
+  glyph: { width: 24, height: 18, justifyContent: 'space-between' },
+  bar: { height: 3, borderRadius: 2, backgroundColor: '#ffffff' },
+  title: { color: '#ffffff', fontSize: 15, fontFamily: fonts.bold },
+});
