@@ -91,12 +91,14 @@ export function buildWebIfStale({ host, port, log = console.log } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    // KUVO_BUILD_ID: the running build's id, compared with dist/build-id.json by the web code update.
+    env: { ...process.env, ...settings, KUVO_BUILD_ID: stamp, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
   if (result.status !== 0) {
     throw new Error(`The web export failed (exit code ${result.status ?? result.signal}).`);
   }
   writeFileSync(STAMP, `${stamp}\n`);
+  writeFileSync(join(DIST, 'build-id.json'), `${JSON.stringify({ id: stamp })}\n`);
   return { built: true, settings };
 }
 
