@@ -1,51 +1,15 @@
 import Constants from 'expo-constants';
 
-import type { CodeUpdates, SyncStatus } from './types';
+import type { CodeUpdates } from './types';
+import { createWebCodeUpdates } from './webSync';
 
 export * from './types';
 
 /** The id of the running web build, written into the bundle at build time. */
-export function runningBuildId(): string {
+function runningBuildId(): string {
   const extra = Constants.expoConfig?.extra as Record<string, unknown> | undefined;
   const id = extra?.buildId;
   return typeof id === 'string' ? id : '';
 }
 
-/**
- * Compares the id of the build being run with the id of the build the server now serves
- * (`build-id.json` next to the app). A different id means a newer build is installed on the server
- * and takes effect at the next load of the page.
- */
-export function createWebCodeUpdates(
-  currentId: () => string = runningBuildId,
-  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
-  manifestUrl = '/build-id.json',
-): CodeUpdates {
-  return {
-    async sync(_options, onStatus: (status: SyncStatus) => void) {
-      const running = currentId();
-      if (running === '') {
-        onStatus('updateIgnored');
-        return;
-      }
-      onStatus('checkingForUpdate');
-      try {
-        const response = await fetchImpl(manifestUrl, { cache: 'no-store' });
-        const body: unknown = await response.json();
-        const served =
-          typeof body === 'object' && body !== null && typeof (body as { id?: unknown }).id === 'string'
-            ? (body as { id: string }).id
-            : undefined;
-        if (served === undefined) onStatus('unknownError');
-        else onStatus(served === running ? 'upToDate' : 'updateInstalled');
-      } catch {
-        onStatus('unknownError');
-      }
-    },
-    async notifyAppReady() {
-      // A web build has nothing to roll back to: the page always loads what the server serves.
-    },
-  };
-}
-
-export const codeUpdates: CodeUpdates = createWebCodeUpdates();
+export const codeUpdates: CodeUpdates = createWebCodeUpdates(runningBuildId, (url, init) => fetch(url, init));
