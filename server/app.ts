@@ -140,11 +140,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
   }
 
-  const sendIndex = (reply: FastifyReply) => {
+  const sendIndex = (reply: FastifyReply): void => {
     if (hasWebDir && existsSync(join(webDir, 'index.html'))) {
-      return reply.code(200).sendFile('index.html', webDir);
+      void reply.code(200).sendFile('index.html', webDir);
+      return;
     }
-    return reply.code(200).type('text/html; charset=utf-8').send(MISSING_WEB_PAGE);
+    void reply.code(200).type('text/html; charset=utf-8').send(MISSING_WEB_PAGE);
   };
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
@@ -152,8 +153,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       (req.method === 'GET' || req.method === 'HEAD') &&
       !isApiPath(req.url) &&
       (req.headers.accept ?? '').includes('text/html');
-    if (wantsPage || (req.method === 'GET' && req.url.split('?')[0] === '/')) return sendIndex(reply);
-    return reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(refuseMessage(MSG_NOT_FOUND)));
+    if (wantsPage || (req.method === 'GET' && req.url.split('?')[0] === '/')) {
+      sendIndex(reply);
+      return;
+    }
+    void reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(refuseMessage(MSG_NOT_FOUND)));
   });
 
   await app.ready();

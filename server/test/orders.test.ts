@@ -134,7 +134,7 @@ describe('dispatcher', () => {
   });
 
   it('of twenty couriers accepting at once, exactly one becomes the assignee', async () => {
-    const couriers = [];
+    const couriers: { id: number }[] = [];
     for (let i = 0; i < 20; i++) couriers.push(await readyCourier(h, { lat: INSIDE_A.lat + i * 0.0005, lng: INSIDE_A.lng }));
     const order = await placeOrder(h, customer);
     await h.get('/pedido/notificarKuvo/', { ID: order });
