@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertQueue } from './alertQueue';
-// The web host itself (the native build resolves './AlertHost' to a host that renders nothing).
-import { AlertHost } from './AlertHost.tsx';
+// The web host itself (the native build's AlertHost renders nothing).
+import { WebAlertHost as AlertHost } from './WebAlertHost';
 
 // The backdrop sits outside the modal card, so it is hidden from assistive technology.
 const backdrop = () => screen.getByLabelText('Cerrar aviso', { includeHiddenElements: true });

@@ -7,7 +7,7 @@ import { type AlertQueue, webAlertQueue } from './alertQueue';
  * title, the message and the buttons right-aligned in upper case, like Android's. One alert shows at
  * a time; the next one appears when it closes. A not-cancelable alert ignores backdrop taps and Escape.
  */
-export function AlertHost({ queue = webAlertQueue }: { queue?: AlertQueue }) {
+export function WebAlertHost({ queue = webAlertQueue }: { queue?: AlertQueue }) {
   const shown = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
 
   useEffect(() => {

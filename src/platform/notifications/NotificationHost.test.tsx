@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BannerStore } from './bannerStore';
-// The web host itself (the native build resolves './NotificationHost' to a host that renders nothing).
-import { NotificationHost } from './NotificationHost.tsx';
+// The web host itself (the native build's NotificationHost renders nothing).
+import { WebNotificationHost as NotificationHost } from './WebNotificationHost';
 
 describe('NotificationHost', () => {
   it('draws each banner; a tap hides it and hands its tag to the tap handler', () => {

@@ -7,7 +7,7 @@ import { webBanners } from './index.web';
  * The web's notification banners, stacked at the top of the window, newest first. A tap hides the
  * banner and hands its tag to the tap handler; untouched banners hide by themselves.
  */
-export function NotificationHost({ store = webBanners }: { store?: BannerStore }) {
+export function WebNotificationHost({ store = webBanners }: { store?: BannerStore }) {
   const banners = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   if (banners.length === 0) return null;
   return (
