@@ -9,12 +9,13 @@
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { StepOrder, StepResult } from './generator';
 import { offeredRate, type SeededCity, tasksFor } from './mix';
+import { readProfile, summarizeProfile } from './profile';
 import { endpointTable, largestHeld, P99_LIMIT_MS, stepTable, type StepSummary, summarize } from './report';
 import { type Seeded, seedCity } from './seed';
 
@@ -28,13 +29,15 @@ function option(name: string, fallback: string): string {
   return hit ? hit.slice(name.length + 3) : fallback;
 }
 
-const POPULATIONS = option('populations', '250,500,1000,2000,3000,4000,6000,8000,11000,15000')
+const POPULATIONS = option('populations', '250,500,750,1000,1250,1500,1750,2000,2500,3000,4000,6000,8000,12000')
   .split(',')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
 const WARM_MS = Number(option('warm', '2')) * 1000;
 const MEASURE_MS = Number(option('measure', '6')) * 1000;
 const GENERATORS = Math.max(1, Math.min(8, cpus().length - 3));
+/** Profiles the server under test and adds where its CPU time goes to the report. */
+const PROFILE = process.argv.includes('--profile');
 const CONNECTIONS_PER_GENERATOR = 32;
 
 const children: ChildProcess[] = [];
@@ -57,8 +60,12 @@ function spareLoopbackPort(): Promise<number> {
 }
 
 /** Starts a TypeScript entry under tsx; its log goes nowhere, its errors are kept for the report. */
-function startTarget(entry: string, env: NodeJS.ProcessEnv): { child: ChildProcess; stderr: () => string } {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+function startTarget(
+  entry: string,
+  env: NodeJS.ProcessEnv,
+  nodeFlags: string[] = [],
+): { child: ChildProcess; stderr: () => string } {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', entry], {
     cwd: ROOT,
     env: { ...process.env, ...env, HOST },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -283,18 +290,42 @@ function cpuTable(
   return lines.join('\n');
 }
 
+function profileSection(dir: string): string[] {
+  const file = existsSync(dir) ? readdirSync(dir).find((f) => f.endsWith('.cpuprofile')) : undefined;
+  if (!file) return ['### CPU profile', '', 'No profile was written.', ''];
+  const { functions, owners } = summarizeProfile(readProfile(join(dir, file)));
+  const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+  return [
+    '### Where the server spends its busy CPU time (self time over the whole run, profiler on)',
+    '',
+    '| code | share |',
+    '|:---|---:|',
+    ...owners.map((o) => `| ${o.name} | ${pct(o.share)} |`),
+    '',
+    '| function | share |',
+    '|:---|---:|',
+    ...functions.map((f) => `| \`${f.name}\` | ${pct(f.share)} |`),
+    '',
+  ];
+}
+
 async function main(): Promise<void> {
   if (POPULATIONS.length === 0) throw new Error('Ninguna población válida en --populations.');
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
   try {
     const port = await spareLoopbackPort();
     log(`Servidor bajo prueba en http://${HOST}:${port}, datos en ${dataDir}`);
-    const server = startTarget('server/index.ts', {
-      PORT: String(port),
-      KUVO_DATA_DIR: dataDir,
-      KUVO_WEB_DIR: join(dataDir, 'sin-web'),
-      KUVO_DEMO_PASSWORD: randomBytes(12).toString('base64url'),
-    });
+    const profileDir = join(dataDir, 'perfil');
+    const server = startTarget(
+      'server/index.ts',
+      {
+        PORT: String(port),
+        KUVO_DATA_DIR: dataDir,
+        KUVO_WEB_DIR: join(dataDir, 'sin-web'),
+        KUVO_DEMO_PASSWORD: randomBytes(12).toString('base64url'),
+      },
+      PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+    );
     await waitReady(port, '/coberturas/obtener/', server.child, server.stderr);
     const seeded = await seedCity(dataDir, Math.max(...POPULATIONS), Date.now());
     log(`Sembrados ${seeded.city.couriers.length} conductores con pedido en ${seeded.seedMs} ms`);
@@ -310,6 +341,7 @@ async function main(): Promise<void> {
       if (!s.held) break;
     }
     await stop(server.child);
+    const profileLines = PROFILE ? profileSection(profileDir) : [];
 
     const helloPort = await spareLoopbackPort();
     const hello = startTarget('server/bench/hello.ts', { PORT: String(helloPort) });
@@ -362,6 +394,7 @@ async function main(): Promise<void> {
       cpuTable(kuvo, base),
       '',
       ...(held ? [endpointTable(held, heldBase), ''] : []),
+      ...profileLines,
       ...(lastTried && lastTried !== held
         ? [
             endpointTable(
