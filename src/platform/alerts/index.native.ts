@@ -8,7 +8,10 @@ export const alerts: Alerts = {
     Alert.alert(
       title,
       message,
-      buttons?.map((b) => ({ text: b.text, style: b.style, onPress: b.onPress })),
+      // No buttons at all would leave Android's dialog without any way out: give it the default "OK".
+      buttons && buttons.length > 0
+        ? buttons.map((b) => ({ text: b.text, style: b.style, onPress: b.onPress }))
+        : undefined,
       { cancelable: options?.cancelable !== false, onDismiss: options?.onDismiss },
     );
   },

@@ -81,6 +81,7 @@ describe('createBackgroundInterval', () => {
     t.advance(2000);
     expect(runs).toEqual(['second', 'second']);
     expect(t.pending()).toBe(1);
+    expect(t.facilityEvents).toEqual(['start', 'start']);
 
     wrapper.stop(first);
     expect(t.started).toBe(true);

@@ -16,16 +16,17 @@ export function createBackgroundInterval(bg: BackgroundTimers): BackgroundInterv
   let nextHandle = 1;
   let running: Running | undefined;
 
-  function halt(current: Running): void {
+  function halt(current: Running, switchOff: boolean): void {
     current.unsubscribe();
     if (current.timer !== undefined) bg.clearInterval(current.timer);
     running = undefined;
-    bg.stop();
+    if (switchOff) bg.stop();
   }
 
   return {
     start(action, periodMs) {
-      if (running) halt(running);
+      // Replacing: the facility stays on (no needless stop and restart of the keep-alive).
+      if (running) halt(running, false);
       const current: Running = { handle: nextHandle++, unsubscribe: () => undefined, timer: undefined };
       running = current;
       current.unsubscribe = bg.onStart(() => {
@@ -37,7 +38,7 @@ export function createBackgroundInterval(bg: BackgroundTimers): BackgroundInterv
       return current.handle;
     },
     stop(handle) {
-      if (running && running.handle === handle) halt(running);
+      if (running && running.handle === handle) halt(running, true);
     },
   };
 }
