@@ -1,7 +1,8 @@
 import type { Db } from './database';
+import { writeTx } from './database';
 import { SEED_COVERAGE_FARES, SEED_COVERAGE_POLYGON } from '../maps/city';
 import { insertCoverage } from '../services/coverage';
-import { createCourier } from '../services/couriers';
+import { MIN_COURIER_PASSWORD, createCourier } from '../services/couriers';
 import { generatePassword } from '../lib/passwords';
 
 export const DEMO_COURIER_EMAIL = 'conductor.demo@example.com';
@@ -17,11 +18,14 @@ export interface SeedResult {
 export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowMs: number): Promise<SeedResult> {
   const done = db.prepare('SELECT valor FROM ajustes WHERE clave = ?').get(SEEDED_KEY);
   if (done) return { seeded: false };
+  if (demoPassword !== undefined && demoPassword.length < MIN_COURIER_PASSWORD) {
+    throw new Error(`KUVO_DEMO_PASSWORD debe tener al menos ${MIN_COURIER_PASSWORD} caracteres.`);
+  }
   const password = demoPassword ?? generatePassword();
-  let zone: number | undefined = (db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined)
-    ?.id;
-  if (zone === undefined) {
-    zone = insertCoverage(
+  const zone = writeTx(db, () => {
+    const first = db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+    if (first) return first.id;
+    return insertCoverage(
       db,
       {
         nombre: 'Zona Centro',
@@ -32,10 +36,11 @@ export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowM
       },
       nowMs,
     );
-  }
+  });
   const hasDemo = db.prepare('SELECT id FROM conductores WHERE correo_norm = ?').get(DEMO_COURIER_EMAIL);
+  let created = false;
   if (!hasDemo) {
-    await createCourier(
+    created = await createCourier(
       db,
       {
         email: DEMO_COURIER_EMAIL,
@@ -47,8 +52,15 @@ export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowM
         vehicle: { make: 'Italika', model: 'FT150', plate: 'DEMO-01' },
       },
       nowMs,
+    ).then(
+      () => true,
+      (err: unknown) => {
+        // Another process seeding the same folder at the same moment made it first.
+        if (db.prepare('SELECT id FROM conductores WHERE correo_norm = ?').get(DEMO_COURIER_EMAIL)) return false;
+        throw err;
+      },
     );
   }
   db.prepare('INSERT OR IGNORE INTO ajustes (clave, valor) VALUES (?, ?)').run(SEEDED_KEY, String(nowMs));
-  return { seeded: true, generatedDemoPassword: demoPassword === undefined && !hasDemo ? password : undefined };
+  return { seeded: true, generatedDemoPassword: demoPassword === undefined && created ? password : undefined };
 }

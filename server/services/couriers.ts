@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
 import { hashPassword } from '../lib/passwords';
 import { getCoverage } from './coverage';
 
@@ -73,32 +74,36 @@ export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promi
   const zone =
     c.zone ?? (db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id;
   if (zone === undefined || !getCoverage(db, zone)) throw new Error(`No existe la cobertura ${c.zone ?? ''}.`.trim());
-  if (getCourierByEmail(db, c.email)) throw new Error(`Ya existe un conductor con el correo ${c.email}.`);
+  // Hash first: the duplicate check and the insert then run in one write transaction, also
+  // against an operator command and the server's first start racing each other.
   const hash = await hashPassword(c.password);
-  const info = db
-    .prepare(
-      `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, apellido_materno, telefono,
-         base, tipo_servicio, activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, creado_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      c.email.trim(),
-      normEmail(c.email),
-      hash,
-      c.name.trim(),
-      c.surname.trim(),
-      (c.surname2 ?? '').trim(),
-      c.phone ?? '',
-      zone,
-      c.prepaid ? PREPAID_SERVICE_TYPE : STANDARD_SERVICE_TYPE,
-      c.inactive ? 0 : 1,
-      c.noReject ? 0 : 1,
-      c.vehicle?.make ?? '',
-      c.vehicle?.model ?? '',
-      c.vehicle?.plate ?? '',
-      nowMs,
-    );
-  return Number(info.lastInsertRowid);
+  return writeTx(db, () => {
+    if (getCourierByEmail(db, c.email)) throw new Error(`Ya existe un conductor con el correo ${c.email}.`);
+    const info = db
+      .prepare(
+        `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, apellido_materno, telefono,
+           base, tipo_servicio, activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, creado_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        c.email.trim(),
+        normEmail(c.email),
+        hash,
+        c.name.trim(),
+        c.surname.trim(),
+        (c.surname2 ?? '').trim(),
+        c.phone ?? '',
+        zone,
+        c.prepaid ? PREPAID_SERVICE_TYPE : STANDARD_SERVICE_TYPE,
+        c.inactive ? 0 : 1,
+        c.noReject ? 0 : 1,
+        c.vehicle?.make ?? '',
+        c.vehicle?.model ?? '',
+        c.vehicle?.plate ?? '',
+        nowMs,
+      );
+    return Number(info.lastInsertRowid);
+  });
 }
 
 /**

@@ -78,4 +78,10 @@ describe('persistence', () => {
     expect(shown).toEqual([]);
     await app.close();
   });
+
+  it('refuses to start with a demo password that is too short', async () => {
+    const dataDir = tempDir();
+    dirs.push(dataDir);
+    await expect(buildServer({ dataDir, webDir: join(dataDir, 'none'), demoPassword: 'corta' })).rejects.toThrow(/KUVO_DEMO_PASSWORD/);
+  });
 });
