@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/app/AppRoot';
@@ -7,6 +8,8 @@ import type { NavigationParams, SwitchRoute } from '../../src/app/navigation';
 import { navigationService } from '../../src/app/navigationRoot';
 import { platformInstances } from '../../src/app/platformInstances';
 import { SWITCH_ROUTES, stacks } from '../../src/app/routes';
+import { keyValueStore } from '../../src/platform/storage';
+import { processValues } from '../../src/session/processValues';
 import type { Settings } from '../../src/app/settingsTypes';
 
 const SETTINGS: Settings = {
@@ -39,7 +42,8 @@ const PARAMS: Record<string, NavigationParams> = {
   'Driver/Chat': { IdPedido: '12', IdUsuario: 31, Tipo: 0, api: SETTINGS.api },
 };
 
-const ROUTES = SWITCH_ROUTES.flatMap((stack: SwitchRoute) =>
+// Loading leaves at once for another stack; the start-up tests below cover it.
+const ROUTES = SWITCH_ROUTES.filter((stack) => stack !== 'Loading').flatMap((stack: SwitchRoute) =>
   stacks[stack].map((entry, index) => ({ stack, index, name: entry.name, title: entry.title })),
 );
 
@@ -48,8 +52,9 @@ beforeAll(() => {
   global.fetch = jest.fn(() => new Promise<Response>(() => {})) as typeof fetch;
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers();
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {
@@ -83,6 +88,31 @@ describe('every registered screen renders with the native implementations', () =
       expect(screen.getByTestId('header-bar')).toHaveTextContent(title);
       expect(screen.getByLabelText('Regresar')).toBeTruthy();
     }
+    view.unmount();
+  });
+});
+
+describe('start-up through the Loading screen', () => {
+  function start() {
+    const deps = createAppDeps(SETTINGS, platformInstances(SETTINGS), navigationService);
+    return render(<AppRoot deps={deps} />);
+  }
+
+  it('opens the login stack from an empty store', async () => {
+    const view = start();
+    expect(await screen.findByTestId('screen-Login-Login')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Loading-Loading')).toBeNull();
+    view.unmount();
+  });
+
+  it('opens the courier stack from a stored courier session, with its account in Kuvo', async () => {
+    const account = { ID: 31, Nombre: 'Luis', Apellido_Paterno: 'Soto', Imagen: '', Base: 1, TipoServicio: 1 };
+    await keyValueStore.setItem('ConectionToken', 'tok');
+    await keyValueStore.setItem('All', JSON.stringify(account));
+    const view = start();
+    expect(await screen.findByTestId('screen-Driver-Main')).toBeTruthy();
+    expect(screen.queryByTestId('screen-Login-Login')).toBeNull();
+    expect(processValues.Kuvo).toMatchObject(account);
     view.unmount();
   });
 });

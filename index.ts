@@ -1,0 +1,20 @@
+// Process entry. The order of these steps matters.
+//
+// 1. Load the navigation graph with every screen. Loading the process-wide values module creates
+//    them with their initial values; loading the screens registers the courier's periodic
+//    background job definition (its module is imported by the courier map screen).
+import './src/session/processValues';
+import App from './src/app/App';
+
+// 2. The app's one handler for push messages that arrive while it is in the background.
+import { registerRootComponent } from 'expo';
+
+import { consoleLog } from './src/platform/log';
+import { push } from './src/platform/push';
+
+push.setBackgroundMessageHandler(async (message) => {
+  consoleLog.debug('Message handled in the background!', message);
+});
+
+// 3. The root screen, registered under the app's name "Kuvo" (from app.config.ts).
+registerRootComponent(App);

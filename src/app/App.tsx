@@ -1,0 +1,25 @@
+import { useFonts } from 'expo-font';
+import { useState } from 'react';
+
+import { fontAssets } from '../presentation/fonts';
+import { AppRoot } from './AppRoot';
+import { ConfigurationError } from './ConfigurationError';
+import { createAppDeps } from './createDeps';
+import { navigationService } from './navigationRoot';
+import { platformInstances } from './platformInstances';
+import { settingsResult } from './settings';
+import type { Settings } from './settingsTypes';
+
+function Loaded({ settings }: { settings: Settings }) {
+  const [deps] = useState(() => createAppDeps(settings, platformInstances(settings), navigationService));
+  const [fontsLoaded, fontError] = useFonts(fontAssets);
+  // A font that fails to load falls back to the system font rather than blocking the app.
+  if (!fontsLoaded && !fontError) return null;
+  return <AppRoot deps={deps} />;
+}
+
+/** The root screen registered under "Kuvo". */
+export default function App() {
+  if (!settingsResult.ok) return <ConfigurationError reason={settingsResult.reason} />;
+  return <Loaded settings={settingsResult.settings} />;
+}
