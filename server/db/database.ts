@@ -37,5 +37,6 @@ export function migrate(db: Db): void {
 
 /** Runs fn in a write transaction that takes the lock at once, so two processes never interleave. */
 export function writeTx<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  // Nested inside another transaction it simply joins it.
+  return db.inTransaction ? fn() : db.transaction(fn).immediate();
 }

@@ -15,6 +15,7 @@ import {
 import { hashPassword, hashToken, newToken, verifyPassword } from '../lib/passwords';
 import { isValidLatLng } from '../lib/geo';
 import { parseBirthDate } from '../lib/time';
+import { writeTx } from '../db/database';
 import {
   courierProfile,
   getCourier,
@@ -265,15 +266,22 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (!courier || !ok) return refuseCourierLogin(MSG_WRONG_LOGIN);
       if (!courier.activo) return { ID: 0, Estatus: false, Message: 'Este conductor esta inactivo.' };
       const token = newToken();
-      const opened = db
-        .prepare(
-          `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?
-           WHERE id = ? AND (sesion_hash IS NULL OR sesion_dispositivo = ?)`,
-        )
-        .run(hashToken(token), b.DeviceId, ctx.now(), courier.id, b.DeviceId);
-      if (opened.changes !== 1) {
-        return { ID: -1, Estatus: true, Message: 'Este conductor ya tiene una sesión iniciada.' };
-      }
+      const opened = writeTx(db, () => {
+        const info = db
+          .prepare(
+            `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?
+             WHERE id = ? AND (sesion_hash IS NULL OR sesion_dispositivo = ?)`,
+          )
+          .run(hashToken(token), b.DeviceId, ctx.now(), courier.id, b.DeviceId);
+        if (info.changes !== 1) return false;
+        // A phone holds one courier session: the background job reports by device id alone.
+        const others = db
+          .prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND id <> ?')
+          .all(b.DeviceId, courier.id) as { id: number }[];
+        for (const other of others) endCourierSession(db, other.id);
+        return true;
+      });
+      if (!opened) return { ID: -1, Estatus: true, Message: 'Este conductor ya tiene una sesión iniciada.' };
       return { ...courierProfile(courier), Estatus: true, ConectionToken: token };
     },
   );

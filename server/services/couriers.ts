@@ -111,7 +111,7 @@ export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promi
  * so the order moves on at the next nudge.
  */
 export function endCourierSession(db: Db, courierId: number): boolean {
-  return db.transaction(() => {
+  return writeTx(db, () => {
     const info = db
       .prepare(
         'UPDATE conductores SET sesion_hash = NULL, sesion_dispositivo = NULL, sesion_ms = NULL, en_linea = 0 WHERE id = ?',
@@ -119,7 +119,7 @@ export function endCourierSession(db: Db, courierId: number): boolean {
       .run(courierId);
     withdrawOpenOffers(db, courierId);
     return info.changes === 1;
-  }).immediate();
+  });
 }
 
 export const OFFER_WITHDRAWN = 4;

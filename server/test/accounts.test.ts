@@ -172,6 +172,21 @@ describe('courier login', () => {
     expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
   });
 
+  it('ends the session of another courier who had logged in on the same phone', async () => {
+    const first = await addCourier(h);
+    const second = await addCourier(h);
+    await loginCourier(h, first);
+    await h.get('/operadores/isonline/', { id: first.id, conectado: true });
+    expect(await loginCourier(h, { ...second, device: first.device })).toMatchObject({ ID: second.id });
+    expect(await h.get('/operadores/getOnline/', { id: first.id })).toBe(false);
+    await h.get('/operadores/actualizarCoordenadasWorker/', { id: first.device, latitude: 25.8, longitude: -108.97 });
+    const positions = h.app.db.prepare('SELECT id, latitud FROM conductores WHERE id IN (?, ?) ORDER BY id').all(first.id, second.id);
+    expect(positions).toEqual([
+      { id: first.id, latitud: null },
+      { id: second.id, latitud: 25.8 },
+    ]);
+  });
+
   it('reads and changes the courier profile; an empty password keeps the old one', async () => {
     const c = await addCourier(h, { surname2: 'Gómez', phone: '6681112233' });
     expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({
