@@ -49,7 +49,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: RouteContext): voi
     {
       config: { refuse: refuseFalse },
       schema: {
-        body: bodySchema({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(2000, 1), Tipo: role }, [
+        body: bodySchema({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(5000, 1), Tipo: role }, [
           'IdPedido',
           'IdUsuario',
           'Mensaje',

@@ -287,9 +287,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
           {
             pedido: idText,
             calificacion: stars,
-            comentarios: text(500),
+            comentarios: text(1000),
             calificacionConductor: stars,
-            comentariosConductor: text(500),
+            comentariosConductor: text(1000),
           },
           ['pedido'],
         ),
@@ -420,7 +420,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     ...orderRecord(o, ctx.timeZone),
     IdPedido: o.id,
     NombreConductor: o.c_nombre ? `${o.c_nombre} ${o.c_apellido ?? ''}`.trim() : '',
-    Calificacion: (o as { calificacion?: number | null }).calificacion ?? null,
+    Calificacion: o.calificacion,
   });
 
   app.get<{ Querystring: { usuario: string } }>(

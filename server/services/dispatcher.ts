@@ -40,6 +40,10 @@ export interface OrderRow {
   aceptado_ms: number | null;
   entregado_ms: number | null;
   cancelado_ms: number | null;
+  calificacion: number | null;
+  comentarios: string | null;
+  calificacion_conductor: number | null;
+  comentarios_conductor: string | null;
 }
 
 interface OfferRow {
