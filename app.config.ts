@@ -21,7 +21,7 @@ function assetIfPresent(relative: string): string | undefined {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const facebookAppId = env('KUVO_FACEBOOK_APP_ID');
   const mapsApiKey = env('KUVO_MAPS_API_KEY');
-  const notificationIcon = assetIfPresent('./Assets/ic_notification.png');
+  const notificationIcon = assetIfPresent('./src/Assets/ic_notification.png');
   const plugins: ExpoConfig['plugins'] = [
     'expo-font',
     'expo-asset',
@@ -69,7 +69,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     scheme: 'kuvo',
     userInterfaceStyle: 'light',
-    ...(assetIfPresent('./Assets/icon.png') ? { icon: './Assets/icon.png' } : {}),
+    ...(assetIfPresent('./src/Assets/icon.png') ? { icon: './src/Assets/icon.png' } : {}),
     android: {
       package: 'com.kuvo',
       permissions: [

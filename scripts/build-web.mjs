@@ -1,8 +1,8 @@
 // Builds the web export into dist/ when its inputs changed since the last build.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -79,8 +79,46 @@ export function isFresh(stamp) {
   return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === stamp;
 }
 
+const LOCK = join(ROOT, 'node_modules', '.cache', 'kuvo-web-build.lock');
+const STALE_LOCK_MS = 10 * 60 * 1000;
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** One build at a time: a second run (another test run, an `npm start`) waits for the first. */
+function withLock(action) {
+  mkdirSync(dirname(LOCK), { recursive: true });
+  const deadline = Date.now() + STALE_LOCK_MS;
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      let age = 0;
+      try {
+        age = Date.now() - statSync(LOCK).mtimeMs;
+      } catch {
+        continue;
+      }
+      if (age > STALE_LOCK_MS || Date.now() > deadline) rmSync(LOCK, { recursive: true, force: true });
+      else sleep(500);
+    }
+  }
+  try {
+    return action();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
 /** Exports the web build unless dist/ already holds one of the same inputs. */
-export function buildWebIfStale({ host, port, log = console.log } = {}) {
+export function buildWebIfStale(options = {}) {
+  return withLock(() => buildUnlocked(options));
+}
+
+function buildUnlocked({ host, port, log = console.log } = {}) {
   const settings = buildEnv(localOrigin(host, port));
   const stamp = inputHash(settings);
   if (isFresh(stamp)) {
