@@ -78,7 +78,10 @@ function printCouriers(db: Db, now: number, out: (line: string) => void): void {
       c.en_linea ? 'en línea' : 'fuera de línea',
       c.sesion_hash ? `sesión abierta (${c.sesion_dispositivo ?? ''})` : 'sin sesión',
     ].join(', ');
-    const pos = c.latitud !== null && c.longitud !== null ? `${c.latitud},${c.longitud} ${ageText(c.posicion_ms, now)}` : 'sin posición';
+    const pos =
+      c.latitud !== null && c.longitud !== null
+        ? `${c.latitud},${c.longitud} ${ageText(c.posicion_ms, now)}`
+        : 'sin posición';
     const saldo = (balanceCentavos(db, c.id) / 100).toFixed(2);
     out(`${c.id}\t${c.correo}\t${name}\tzona ${c.base}\t${flags}\tposición ${pos}\tsaldo $${saldo}`);
   }
@@ -149,7 +152,8 @@ export async function runAdmin(
         let zone: number | undefined;
         if (values.zone !== undefined) {
           zone = Number(values.zone);
-          if (!Number.isInteger(zone) || !getCoverage(db, zone)) throw new UsageError(`No existe la cobertura ${values.zone}.`);
+          if (!Number.isInteger(zone) || !getCoverage(db, zone))
+            throw new UsageError(`No existe la cobertura ${values.zone}.`);
         }
         const id = await createCourier(
           db,
@@ -179,7 +183,11 @@ export async function runAdmin(
         if (!courier) throw new UsageError(`No existe un conductor con el correo ${values.email}.`);
         const hadSession = courier.sesion_hash !== null;
         endCourierSession(db, courier.id);
-        out(hadSession ? `Sesión del conductor ${courier.id} cerrada.` : `El conductor ${courier.id} no tenía sesión abierta.`);
+        out(
+          hadSession
+            ? `Sesión del conductor ${courier.id} cerrada.`
+            : `El conductor ${courier.id} no tenía sesión abierta.`,
+        );
         return 0;
       }
       case 'add-coverage': {
@@ -247,7 +255,8 @@ if (typeof require !== 'undefined' && require.main === module) {
     (code) => process.exit(code),
     (err: unknown) => {
       const usage =
-        err instanceof UsageError || (err instanceof Error && String((err as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS'));
+        err instanceof UsageError ||
+        (err instanceof Error && String((err as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS'));
       process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
       process.exit(usage ? 2 : 1);
     },

@@ -55,7 +55,7 @@ const API_PREFIXES = [
 
 function isApiPath(url: string): boolean {
   const path = url.split('?')[0].toLowerCase();
-  return API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1)) || path.startsWith('/pagos/oxxo');
+  return API_PREFIXES.some((p) => path.startsWith(p) || path === p.slice(0, -1));
 }
 
 const MISSING_WEB_PAGE = `<!doctype html>
@@ -103,7 +103,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     if (status === 500) req.log.error(err);
     const message = status === 413 ? MSG_TOO_LARGE : status === 500 ? MSG_SERVER : MSG_BAD_REQUEST;
     const refuse = req.routeOptions.config?.refuse ?? refuseMessage;
-    return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(refuse(message)));
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(refuse(message)));
   });
 
   await app.register(fastifyMultipart, {
@@ -157,7 +160,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       sendIndex(reply);
       return;
     }
-    void reply.code(404).type('application/json; charset=utf-8').send(JSON.stringify(refuseMessage(MSG_NOT_FOUND)));
+    void reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(refuseMessage(MSG_NOT_FOUND)));
   });
 
   await app.ready();

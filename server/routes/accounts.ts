@@ -63,9 +63,24 @@ function customerRecord(c: CustomerRow) {
   };
 }
 
-const loginKind = { anyOf: [{ type: 'integer', enum: [0, 1, 2] }, { type: 'string', enum: ['0', '1', '2'] }] } as const;
-const gender = { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }] } as const;
-const phone = { anyOf: [{ type: 'string', pattern: '^[0-9]{1,10}$' }, { type: 'integer', minimum: 0, maximum: 9_999_999_999 }] } as const;
+const loginKind = {
+  anyOf: [
+    { type: 'integer', enum: [0, 1, 2] },
+    { type: 'string', enum: ['0', '1', '2'] },
+  ],
+} as const;
+const gender = {
+  anyOf: [
+    { type: 'integer', enum: [0, 1] },
+    { type: 'string', enum: ['0', '1'] },
+  ],
+} as const;
+const phone = {
+  anyOf: [
+    { type: 'string', pattern: '^[0-9]{1,10}$' },
+    { type: 'integer', minimum: 0, maximum: 9_999_999_999 },
+  ],
+} as const;
 const name = text(100);
 
 const refuseCustomerLogin: Refuse = (Message) => ({ Id: null, isError: true, Message });
@@ -138,7 +153,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
             Latitude: number,
             Longitude: number,
           },
-          ['Nombre', 'Apellidos', 'Correo', 'Telefono', 'FechaNacimiento', 'Genero', 'AnotherLogin', 'Latitude', 'Longitude'],
+          [
+            'Nombre',
+            'Apellidos',
+            'Correo',
+            'Telefono',
+            'FechaNacimiento',
+            'Genero',
+            'AnotherLogin',
+            'Latitude',
+            'Longitude',
+          ],
         ),
       },
     },
@@ -155,7 +180,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (!isValidLatLng(b.Latitude, b.Longitude)) return refuseRegistration('La ubicación no es válida.');
       const password = b.Contrasena ?? '';
       const userId = kind === 0 ? '' : (b.UserId ?? '').trim();
-      if (kind === 0 && password.length < 8) return refuseRegistration('La contraseña debe contar con al menos 8 caracteres.');
+      if (kind === 0 && password.length < 8)
+        return refuseRegistration('La contraseña debe contar con al menos 8 caracteres.');
       if (kind !== 0 && !userId) return refuseRegistration('Falta la cuenta de la red social.');
       if (customerByEmail.get(normEmail(correo)) || (kind !== 0 && customerBySocial.get(kind, userId))) {
         return refuseRegistration(MSG_DUPLICATE);

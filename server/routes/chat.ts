@@ -9,11 +9,7 @@ export const CUSTOMER = 1;
 export const COURIER = 0;
 
 const role = {
-  anyOf: [
-    { type: 'integer', enum: [0, 1] },
-    { type: 'boolean' },
-    { type: 'string', enum: ['0', '1'] },
-  ],
+  anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }, { type: 'string', enum: ['0', '1'] }],
 } as const;
 
 export function registerChatRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -25,7 +21,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: RouteContext): voi
     async (req) =>
       (
         db
-          .prepare('SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC')
+          .prepare(
+            'SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC',
+          )
           .all(toId(req.query.pedido)) as {
           id: number;
           pedido: number;
@@ -44,7 +42,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: RouteContext): voi
       })),
   );
 
-  app.post<{ Body: { IdPedido: number | string; IdUsuario: number | string; Mensaje: string; Tipo: number | boolean | string } }>(
+  app.post<{
+    Body: { IdPedido: number | string; IdUsuario: number | string; Mensaje: string; Tipo: number | boolean | string };
+  }>(
     '/chat/guardar/',
     {
       config: { refuse: refuseFalse },
@@ -80,7 +80,11 @@ export function registerChatRoutes(app: FastifyInstance, ctx: RouteContext): voi
           .prepare('SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND tipo = 1 AND entregado_ms IS NULL')
           .get(order.id, reader);
         if (!pending) {
-          db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, 1, ?)').run(order.id, reader, now);
+          db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, 1, ?)').run(
+            order.id,
+            reader,
+            now,
+          );
         }
         return true;
       });

@@ -79,9 +79,9 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
       schema: { querystring: querySchema({ id: text(200, 1), latitude: number, longitude: number }) },
     },
     async (req) => {
-      const row = db.prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND sesion_hash IS NOT NULL').get(req.query.id) as
-        | { id: number }
-        | undefined;
+      const row = db
+        .prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND sesion_hash IS NOT NULL')
+        .get(req.query.id) as { id: number } | undefined;
       return row ? report(row.id, req.query.latitude, req.query.longitude) : false;
     },
   );
@@ -94,7 +94,9 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
     },
     async (req) => {
       const token = req.body.fcm ? req.body.fcm : null;
-      return db.prepare('UPDATE conductores SET fcm_token = ? WHERE id = ?').run(token, toId(req.body.ID)).changes === 1;
+      return (
+        db.prepare('UPDATE conductores SET fcm_token = ? WHERE id = ?').run(token, toId(req.body.ID)).changes === 1
+      );
     },
   );
 

@@ -36,7 +36,12 @@ const refuseProgress: Refuse = (Message) => ({ isError: true, Message, Notificac
 const refuseStatus: Refuse = (Message) => ({ isError: true, Message, Estatus: 0 });
 const refuseOrderRecord: Refuse = (Message) => ({ Id: null, isError: true, Message });
 
-const contactPhone = { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer', minimum: 0 }] } as const;
+const contactPhone = {
+  anyOf: [
+    { type: 'string', maxLength: 20 },
+    { type: 'integer', minimum: 0 },
+  ],
+} as const;
 const stars = { type: 'integer', minimum: 1, maximum: 5 } as const;
 const MAX_TOTAL_PESOS = 100_000;
 
@@ -156,7 +161,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
       if (!b.Destino.trim() || !b.NombreDestino.trim() || !phoneD) {
         return refuseNewOrder('Faltan la dirección, el nombre o el teléfono del punto de entrega.');
       }
-      if (!isValidLatLng(b.LatitudOrigen, b.LongitudOrigen) || !coverageContains(coverage, b.LatitudOrigen, b.LongitudOrigen)) {
+      if (
+        !isValidLatLng(b.LatitudOrigen, b.LongitudOrigen) ||
+        !coverageContains(coverage, b.LatitudOrigen, b.LongitudOrigen)
+      ) {
         return refuseNewOrder('El punto de recolección está fuera de la zona de cobertura.');
       }
       if (
@@ -222,7 +230,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     async (req) => {
       const order = getOrder(db, toId(req.query.ID));
       if (!order) return refuseOrderCourier('El pedido no existe.');
-      const courier = order.conductor !== null && order.estatus !== STATUS_CANCELLED ? getCourier(db, order.conductor) : undefined;
+      const courier =
+        order.conductor !== null && order.estatus !== STATUS_CANCELLED ? getCourier(db, order.conductor) : undefined;
       if (!courier) return { isError: false, Id: 0 };
       return {
         isError: false,
@@ -249,7 +258,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
         if (!order) return refuseProgress('El pedido no existe.');
         // One pending notice per poll, oldest first, each handed out once.
         const notice = db
-          .prepare('SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = 1 AND entregado_ms IS NULL ORDER BY id LIMIT 1')
+          .prepare(
+            'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = 1 AND entregado_ms IS NULL ORDER BY id LIMIT 1',
+          )
           .get(id) as { id: number; tipo: number } | undefined;
         if (notice) db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(ctx.now(), notice.id);
         const courier = order.conductor !== null ? getCourier(db, order.conductor) : undefined;
@@ -411,7 +422,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     async (req) => {
       const order = getOrder(db, toId(req.query.pedido));
       if (!order || order.conductor === null || order.estatus < 1 || order.estatus > 4) return false;
-      db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, 1, 0, ?)').run(order.id, ctx.now());
+      db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, 1, 0, ?)').run(
+        order.id,
+        ctx.now(),
+      );
       return true;
     },
   );

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import bwipjs from 'bwip-js/node';
+import { toBuffer as barcodePng } from 'bwip-js/node';
 import type { RouteContext } from './context';
 import { idText, pesos, publicBase, querySchema, refuseList, toId, type Refuse } from '../lib/http';
 import { formatLocal } from '../lib/time';
 import { getCourier } from '../services/couriers';
-import { MAX_SLIP_PESOS, MIN_SLIP_PESOS, balanceCentavos, createSlip, getSlipByReference, listSlips } from '../services/wallet';
+import {
+  MAX_SLIP_PESOS,
+  MIN_SLIP_PESOS,
+  balanceCentavos,
+  createSlip,
+  getSlipByReference,
+  listSlips,
+} from '../services/wallet';
 
 const refuseBalance: Refuse = (Message) => ({ isError: true, Message, Id: 0, Credito: 0 });
 const refuseSlip: Refuse = (Message) => ({ Estatus: false, isError: true, Message });
@@ -28,7 +35,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
     '/pagos/oxxo',
     {
       config: { refuse: refuseSlip },
-      schema: { querystring: querySchema({ precio: { type: 'string', pattern: '^[0-9]{1,5}$' }, IdConductor: idText }) },
+      schema: {
+        querystring: querySchema({ precio: { type: 'string', pattern: '^[0-9]{1,5}$' }, IdConductor: idText }),
+      },
     },
     async (req) => {
       const amount = Number(req.query.precio);
@@ -91,7 +100,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
       if (!getSlipByReference(db, reference)) {
         return reply.code(404).send(refuseSlip('La referencia no existe.'));
       }
-      const png = await bwipjs.toBuffer({
+      const png = await barcodePng({
         bcid: 'code128',
         text: reference,
         scale: 3,

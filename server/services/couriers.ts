@@ -69,8 +69,10 @@ export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promi
   if (c.password.length < MIN_COURIER_PASSWORD) {
     throw new Error(`La contraseña debe tener al menos ${MIN_COURIER_PASSWORD} caracteres.`);
   }
-  if (c.name.trim() === '' || c.surname.trim() === '') throw new Error('El nombre y el primer apellido son obligatorios.');
-  if (c.phone !== undefined && !/^[0-9]{1,10}$/.test(c.phone)) throw new Error('El teléfono debe tener hasta 10 dígitos.');
+  if (c.name.trim() === '' || c.surname.trim() === '')
+    throw new Error('El nombre y el primer apellido son obligatorios.');
+  if (c.phone !== undefined && !/^[0-9]{1,10}$/.test(c.phone))
+    throw new Error('El teléfono debe tener hasta 10 dígitos.');
   const zone =
     c.zone ?? (db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id;
   if (zone === undefined || !getCoverage(db, zone)) throw new Error(`No existe la cobertura ${c.zone ?? ''}.`.trim());
@@ -125,7 +127,10 @@ export function endCourierSession(db: Db, courierId: number): boolean {
 export const OFFER_WITHDRAWN = 4;
 
 export function withdrawOpenOffers(db: Db, courierId: number): void {
-  db.prepare('UPDATE ofertas SET respuesta = ? WHERE conductor = ? AND respuesta IS NULL').run(OFFER_WITHDRAWN, courierId);
+  db.prepare('UPDATE ofertas SET respuesta = ? WHERE conductor = ? AND respuesta IS NULL').run(
+    OFFER_WITHDRAWN,
+    courierId,
+  );
 }
 
 /** The courier's picture path and profile as the app reads them; never the password. */

@@ -25,15 +25,17 @@ function fromRow(row: CoverageRow): Coverage {
 }
 
 export function listCoverages(db: Db): Coverage[] {
-  return (db.prepare('SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas ORDER BY id').all() as CoverageRow[]).map(
-    fromRow,
-  );
+  return (
+    db
+      .prepare('SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas ORDER BY id')
+      .all() as CoverageRow[]
+  ).map(fromRow);
 }
 
 export function getCoverage(db: Db, id: number): Coverage | undefined {
-  const row = db.prepare('SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas WHERE id = ?').get(id) as
-    | CoverageRow
-    | undefined;
+  const row = db
+    .prepare('SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas WHERE id = ?')
+    .get(id) as CoverageRow | undefined;
   return row && fromRow(row);
 }
 
@@ -69,7 +71,9 @@ export function insertCoverage(db: Db, c: NewCoverage, nowMs: number): number {
   const problem = validateCoverage(c);
   if (problem) throw new Error(problem);
   const info = db
-    .prepare('INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(c.nombre.trim(), JSON.stringify(c.poligono.map(([a, b]) => [a, b])), c.banderazo, c.variable, c.tiempo, nowMs);
   return Number(info.lastInsertRowid);
 }

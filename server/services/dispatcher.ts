@@ -60,7 +60,9 @@ export function getOrder(db: Db, id: number): OrderRow | undefined {
 
 function openOffer(db: Db, orderId: number): OfferRow | undefined {
   return db
-    .prepare('SELECT id, pedido, conductor, entregado_ms, expira_ms FROM ofertas WHERE pedido = ? AND respuesta IS NULL')
+    .prepare(
+      'SELECT id, pedido, conductor, entregado_ms, expira_ms FROM ofertas WHERE pedido = ? AND respuesta IS NULL',
+    )
     .get(orderId) as OfferRow | undefined;
 }
 
@@ -125,7 +127,11 @@ export function offerFor(db: Db, courierId: number, nowMs: number): number | und
       .get(courierId, nowMs) as { id: number; pedido: number; entregado_ms: number | null } | undefined;
     if (!row) return undefined;
     if (row.entregado_ms === null) {
-      db.prepare('UPDATE ofertas SET entregado_ms = ?, expira_ms = ? WHERE id = ?').run(nowMs, nowMs + OFFER_LIFE_MS, row.id);
+      db.prepare('UPDATE ofertas SET entregado_ms = ?, expira_ms = ? WHERE id = ?').run(
+        nowMs,
+        nowMs + OFFER_LIFE_MS,
+        row.id,
+      );
     }
     return row.pedido;
   });
@@ -183,8 +189,7 @@ export function advanceStatus(db: Db, orderId: number, status: number, nowMs: nu
     );
     if (status === STATUS_DELIVERED) {
       const courier = db.prepare('SELECT tipo_servicio FROM conductores WHERE id = ?').get(order.conductor) as
-        | { tipo_servicio: number }
-        | undefined;
+        { tipo_servicio: number } | undefined;
       if (courier?.tipo_servicio === PREPAID_SERVICE_TYPE && order.total_centavos > 0) {
         db.prepare(
           "INSERT INTO movimientos (conductor, monto_centavos, concepto, pedido, creado_ms) VALUES (?, ?, 'pedido', ?, ?)",

@@ -34,7 +34,10 @@ export function getSetting(db: Db, key: string): string | undefined {
 
 export function setSetting(db: Db, key: string, value: string | undefined): void {
   if (value === undefined) db.prepare('DELETE FROM ajustes WHERE clave = ?').run(key);
-  else db.prepare('INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor').run(key, value);
+  else
+    db.prepare(
+      'INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor',
+    ).run(key, value);
 }
 
 /** A version must update when a minimum is set and it is below it; text that is no version also must. */

@@ -18,7 +18,9 @@ export const MAX_SLIP_PESOS = 99_999;
 const REFERENCE_DIGITS = 14;
 
 export function balanceCentavos(db: Db, courierId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(monto_centavos), 0) AS total FROM movimientos WHERE conductor = ?').get(courierId) as {
+  const row = db
+    .prepare('SELECT COALESCE(SUM(monto_centavos), 0) AS total FROM movimientos WHERE conductor = ?')
+    .get(courierId) as {
     total: number;
   };
   return row.total;
@@ -67,8 +69,7 @@ export function listSlips(db: Db, courierId: number): SlipRow[] {
 }
 
 export type PaySlipResult =
-  | { ok: true; slip: SlipRow; balanceCentavos: number }
-  | { ok: false; reason: 'unknown' | 'paid' | 'expired' };
+  { ok: true; slip: SlipRow; balanceCentavos: number } | { ok: false; reason: 'unknown' | 'paid' | 'expired' };
 
 /** Marks a slip paid and credits its amount, in one transaction; a slip is credited once only. */
 export function paySlip(db: Db, reference: string, nowMs: number): PaySlipResult {

@@ -17,7 +17,10 @@ const customerCount = () => (h.app.db.prepare('SELECT COUNT(*) AS n FROM cliente
 
 describe('customer registration', () => {
   it('registers, then refuses the same e-mail in any letter case with the duplicate message', async () => {
-    expect(await h.post('/usuarios/registrar/', CUSTOMER_FORM)).toEqual({ isError: false, Message: 'Se ha registrado con exito' });
+    expect(await h.post('/usuarios/registrar/', CUSTOMER_FORM)).toEqual({
+      isError: false,
+      Message: 'Se ha registrado con exito',
+    });
     expect(await h.post('/usuarios/registrar/', { ...CUSTOMER_FORM, Correo: 'ANA@Example.com' })).toEqual({
       isError: true,
       Message: 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.',
@@ -47,7 +50,10 @@ describe('customer registration', () => {
     ['latitude as text', { Latitude: 'norte' }],
     ['social account without its id', { AnotherLogin: 1, UserId: '', Contrasena: '' }],
   ])('refuses %s and writes nothing', async (_label, change) => {
-    const reply = (await h.post('/usuarios/registrar/', { ...CUSTOMER_FORM, ...change })) as { isError: boolean; Message: string };
+    const reply = (await h.post('/usuarios/registrar/', { ...CUSTOMER_FORM, ...change })) as {
+      isError: boolean;
+      Message: string;
+    };
     expect(reply.isError).toBe(true);
     expect(reply.Message).toMatch(/\S/);
     expect(customerCount()).toBe(0);
@@ -69,8 +75,17 @@ describe('customer registration', () => {
 describe('customer login and profile', () => {
   it('logs in by e-mail and password; the record has no password and the store keeps only a salted hash', async () => {
     await registerCustomer(h);
-    const record = (await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })) as Record<string, unknown>;
-    expect(record).toMatchObject({ Nombre: 'Ana', Apellidos: 'López Ruiz', Correo: 'ana@example.com', Telefono: '6681234567', Imagen: '' });
+    const record = (await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })) as Record<
+      string,
+      unknown
+    >;
+    expect(record).toMatchObject({
+      Nombre: 'Ana',
+      Apellidos: 'López Ruiz',
+      Correo: 'ana@example.com',
+      Telefono: '6681234567',
+      Imagen: '',
+    });
     expect(typeof record.Id).toBe('number');
     expect(record).not.toHaveProperty('Contrasena');
     const stored = h.app.db.prepare('SELECT password_hash FROM clientes').get() as { password_hash: string };
@@ -90,8 +105,12 @@ describe('customer login and profile', () => {
 
   it('logs a social account in with AnotherLogin as number or text, and never by e-mail with an empty password', async () => {
     const id = await registerCustomer(h, { Contrasena: '', AnotherLogin: 1, UserId: 'fb-77' });
-    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', AnotherLogin: 1, UserId: 'fb-77' })).toMatchObject({ Id: id });
-    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', AnotherLogin: '1', UserId: 'fb-77' })).toMatchObject({ Id: id });
+    expect(
+      await h.post('/login/usuario/', { Correo: 'ana@example.com', AnotherLogin: 1, UserId: 'fb-77' }),
+    ).toMatchObject({ Id: id });
+    expect(
+      await h.post('/login/usuario/', { Correo: 'ana@example.com', AnotherLogin: '1', UserId: 'fb-77' }),
+    ).toMatchObject({ Id: id });
     expect(await h.post('/login/usuario/', { AnotherLogin: 2, UserId: 'fb-77' })).toMatchObject({ Id: null });
     expect(await h.post('/login/usuario/', { AnotherLogin: 1, UserId: 'fb-78' })).toMatchObject({ Id: null });
     expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: '' })).toMatchObject({ Id: null });
@@ -100,16 +119,37 @@ describe('customer login and profile', () => {
   it('keeps the birth date the customer picked in the city, even when the picker ran late in the evening', async () => {
     // 20:30 on 12 April in the city is already 13 April in UTC.
     const id = await registerCustomer(h, { FechaNacimiento: '1990-04-13T03:30:00.000Z' });
-    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ FechaNacimiento: '1990-04-12T00:00:00', Genero: 1, AnotherLogin: 0 });
+    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({
+      FechaNacimiento: '1990-04-12T00:00:00',
+      Genero: 1,
+      AnotherLogin: 0,
+    });
   });
 
   it('changes the profile; the date text sent back unchanged keeps the date; the new password replaces the old', async () => {
     const id = await registerCustomer(h);
-    const change = { Id: String(id), Nombre: 'Ana María', Apellidos: 'López', Telefono: '6680000001', Contrasena: 'nueva-clave-9', FechaNacimiento: '1990-04-12', Genero: 1 };
+    const change = {
+      Id: String(id),
+      Nombre: 'Ana María',
+      Apellidos: 'López',
+      Telefono: '6680000001',
+      Contrasena: 'nueva-clave-9',
+      FechaNacimiento: '1990-04-12',
+      Genero: 1,
+    };
     expect(await h.post('/usuarios/modificar/', change)).toBe(true);
-    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ Nombre: 'Ana María', Apellidos: 'López', Telefono: '6680000001', FechaNacimiento: '1990-04-12T00:00:00' });
-    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })).toMatchObject({ Id: null });
-    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'nueva-clave-9' })).toMatchObject({ Id: id });
+    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({
+      Nombre: 'Ana María',
+      Apellidos: 'López',
+      Telefono: '6680000001',
+      FechaNacimiento: '1990-04-12T00:00:00',
+    });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })).toMatchObject({
+      Id: null,
+    });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'nueva-clave-9' })).toMatchObject({
+      Id: id,
+    });
   });
 
   it.each([
@@ -119,7 +159,15 @@ describe('customer login and profile', () => {
     ['an empty name', { Nombre: '' }],
   ])('refuses a profile change for %s and changes nothing', async (_label, change) => {
     const id = await registerCustomer(h);
-    const base = { Id: String(id), Nombre: 'Otra', Apellidos: 'Persona', Telefono: '6680000001', Contrasena: 'nueva-clave-9', FechaNacimiento: '1990-04-12', Genero: 0 };
+    const base = {
+      Id: String(id),
+      Nombre: 'Otra',
+      Apellidos: 'Persona',
+      Telefono: '6680000001',
+      Contrasena: 'nueva-clave-9',
+      FechaNacimiento: '1990-04-12',
+      Genero: 0,
+    };
     expect(await h.post('/usuarios/modificar/', { ...base, ...change })).toBe(false);
     expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ Nombre: 'Ana', Genero: 1 });
   });
@@ -137,7 +185,10 @@ describe('courier login', () => {
     expect(reply).toMatchObject({ ID: c.id, Estatus: true, Nombre: 'Luis', Base: 1, TipoServicio: 3, Imagen: '' });
     expect(reply).not.toHaveProperty('Contrasena');
     expect(typeof reply.ConectionToken).toBe('string');
-    const row = h.app.db.prepare('SELECT sesion_hash, password_hash FROM conductores WHERE id = ?').get(c.id) as Record<string, string>;
+    const row = h.app.db.prepare('SELECT sesion_hash, password_hash FROM conductores WHERE id = ?').get(c.id) as Record<
+      string,
+      string
+    >;
     expect(row.sesion_hash).not.toBe(reply.ConectionToken);
     expect(row.password_hash).not.toContain(c.password);
   });
@@ -149,12 +200,18 @@ describe('courier login', () => {
       ['wrong password', { Correo: c.email, Contrasena: 'mala-clave', DeviceId: 'd1' }, { ID: -2 }],
       ['unknown e-mail', { Correo: 'nadie@example.com', Contrasena: c.password, DeviceId: 'd1' }, { ID: -2 }],
       ['no device id', { Correo: c.email, Contrasena: c.password }, { ID: -2 }],
-      ['inactive account', { Correo: inactive.email, Contrasena: inactive.password, DeviceId: 'd1' }, { ID: 0, Estatus: false }],
+      [
+        'inactive account',
+        { Correo: inactive.email, Contrasena: inactive.password, DeviceId: 'd1' },
+        { ID: 0, Estatus: false },
+      ],
     ];
     for (const [label, body, expected] of cases) {
       expect(await h.post('/login/conductor/', body), label).toMatchObject(expected);
     }
-    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM conductores WHERE sesion_hash IS NOT NULL').get()).toEqual({ n: 0 });
+    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM conductores WHERE sesion_hash IS NOT NULL').get()).toEqual({
+      n: 0,
+    });
   });
 
   it('refuses a second device with -1 until the logoff or the operator ends the session', async () => {
@@ -180,7 +237,9 @@ describe('courier login', () => {
     expect(await loginCourier(h, { ...second, device: first.device })).toMatchObject({ ID: second.id });
     expect(await h.get('/operadores/getOnline/', { id: first.id })).toBe(false);
     await h.get('/operadores/actualizarCoordenadasWorker/', { id: first.device, latitude: 25.8, longitude: -108.97 });
-    const positions = h.app.db.prepare('SELECT id, latitud FROM conductores WHERE id IN (?, ?) ORDER BY id').all(first.id, second.id);
+    const positions = h.app.db
+      .prepare('SELECT id, latitud FROM conductores WHERE id IN (?, ?) ORDER BY id')
+      .all(first.id, second.id);
     expect(positions).toEqual([
       { id: first.id, latitud: null },
       { id: second.id, latitud: 25.8 },
@@ -195,9 +254,19 @@ describe('courier login', () => {
       Telefono: '6681112233',
       Imagen: '',
     });
-    const change = { Id: c.id, Nombre: 'Luis Alberto', Apellido_Paterno: 'Pérez', Apellido_Materno: 'Gómez', Telefono: '6689990000', Contrasena: '' };
+    const change = {
+      Id: c.id,
+      Nombre: 'Luis Alberto',
+      Apellido_Paterno: 'Pérez',
+      Apellido_Materno: 'Gómez',
+      Telefono: '6689990000',
+      Contrasena: '',
+    };
     expect(await h.post('/operadores/modificar/', change)).toBe(true);
-    expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({ Nombre: 'Luis Alberto', Telefono: '6689990000' });
+    expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({
+      Nombre: 'Luis Alberto',
+      Telefono: '6689990000',
+    });
     expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
     expect(await h.post('/operadores/modificar/', { ...change, Contrasena: 'otra-clave-22' })).toBe(true);
     expect(await loginCourier(h, c)).toMatchObject({ ID: -2 });
@@ -213,7 +282,9 @@ function multipart(fields: { name: string; value: Buffer | string; filename?: st
   const boundary = '----kuvo-test-boundary';
   const chunks: Buffer[] = [];
   for (const f of fields) {
-    const disposition = f.filename ? `form-data; name="${f.name}"; filename="${f.filename}"` : `form-data; name="${f.name}"`;
+    const disposition = f.filename
+      ? `form-data; name="${f.name}"; filename="${f.filename}"`
+      : `form-data; name="${f.name}"`;
     const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${f.type ? `Content-Type: ${f.type}\r\n` : ''}\r\n`;
     chunks.push(Buffer.from(head), Buffer.isBuffer(f.value) ? f.value : Buffer.from(f.value), Buffer.from('\r\n'));
   }
@@ -248,7 +319,9 @@ describe('profile pictures', () => {
   it('stores a courier picture that the courier profile and the customer both see', async () => {
     const c = await addCourier(h);
     expect(await upload('/home/guardarImagenConductor/', JPEG, c.id, `${c.id}_profile.jpg`)).toBe(true);
-    expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({ Imagen: `/imagenes/conductor-${c.id}.jpg` });
+    expect(await h.get('/operadores/obtenerPorId/', { Id: c.id })).toMatchObject({
+      Imagen: `/imagenes/conductor-${c.id}.jpg`,
+    });
   });
 
   it.each([
@@ -279,7 +352,11 @@ describe('version check', () => {
     setSetting(h.app.db, VERSION_KEYS.title, 'Nueva versión');
     setSetting(h.app.db, VERSION_KEYS.image, '/imagenes/aviso.png');
     const reply = await h.get('/Admin/revisar-version-app', { version });
-    expect(reply).toMatchObject({ EnviarMensajeActualizacion: expected, TituloModal: 'Nueva versión', ImagenModal: 'http://localhost:80/imagenes/aviso.png' });
+    expect(reply).toMatchObject({
+      EnviarMensajeActualizacion: expected,
+      TituloModal: 'Nueva versión',
+      ImagenModal: 'http://localhost:80/imagenes/aviso.png',
+    });
     expect(reply).toHaveProperty('MensajeModal');
   });
 

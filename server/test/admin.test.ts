@@ -6,7 +6,8 @@ import { loginCourier, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let lines: string[];
-const admin = (...argv: string[]) => runAdmin([...argv, '--data-dir', h.dataDir], {}, (l) => lines.push(l), h.clock.now);
+const admin = (...argv: string[]) =>
+  runAdmin([...argv, '--data-dir', h.dataDir], {}, (l) => lines.push(l), h.clock.now);
 
 beforeEach(async () => {
   // The server stays open on the same data folder while the commands run.
@@ -21,12 +22,31 @@ describe('operator commands', () => {
   it('creates a courier with every option, who can log in to the running server', async () => {
     expect(
       await admin(
-        'add-courier', '--email', 'maria@example.com', '--password', 'clave-maria-1', '--name', 'María', '--surname', 'Soto',
-        '--surname2', 'Vega', '--phone', '6681234500', '--zone', '1', '--prepaid', '--no-reject', '--vehicle', 'Honda/Cargo 150/XYZ-987',
+        'add-courier',
+        '--email',
+        'maria@example.com',
+        '--password',
+        'clave-maria-1',
+        '--name',
+        'María',
+        '--surname',
+        'Soto',
+        '--surname2',
+        'Vega',
+        '--phone',
+        '6681234500',
+        '--zone',
+        '1',
+        '--prepaid',
+        '--no-reject',
+        '--vehicle',
+        'Honda/Cargo 150/XYZ-987',
       ),
     ).toBe(0);
     const id = Number(/ID (\d+)/.exec(lines.join('\n'))?.[1]);
-    expect(await loginCourier(h, { email: 'maria@example.com', password: 'clave-maria-1', device: 'p1' })).toMatchObject({
+    expect(
+      await loginCourier(h, { email: 'maria@example.com', password: 'clave-maria-1', device: 'p1' }),
+    ).toMatchObject({
       ID: id,
       TipoServicio: 3,
       Apellido_Materno: 'Vega',
@@ -37,19 +57,73 @@ describe('operator commands', () => {
     expect(await h.get('/operadores/obtenerpedido/', { conductor: id })).toMatchObject({ IsCancelable: true });
     lines = [];
     expect(await admin('list-couriers')).toBe(0);
-    expect(lines.join('\n')).toMatch(/maria@example\.com\tMaría Soto Vega\tzona 1\tactivo, prepagado, no puede rechazar, fuera de línea, sesión abierta \(p1\)/);
+    expect(lines.join('\n')).toMatch(
+      /maria@example\.com\tMaría Soto Vega\tzona 1\tactivo, prepagado, no puede rechazar, fuera de línea, sesión abierta \(p1\)/,
+    );
     expect(lines.join('\n')).not.toContain('clave-maria-1');
 
     expect(await admin('end-session', '--email', 'maria@example.com')).toBe(0);
-    expect(await loginCourier(h, { email: 'maria@example.com', password: 'clave-maria-1', device: 'p2' })).toMatchObject({ ID: id });
+    expect(
+      await loginCourier(h, { email: 'maria@example.com', password: 'clave-maria-1', device: 'p2' }),
+    ).toMatchObject({ ID: id });
   });
 
   it.each([
     ['a missing password', ['add-courier', '--email', 'a@example.com', '--name', 'A', '--surname', 'B'], /--password/],
-    ['a short password', ['add-courier', '--email', 'a@example.com', '--password', 'corta', '--name', 'A', '--surname', 'B'], /8 caracteres/],
-    ['an unknown zone', ['add-courier', '--email', 'a@example.com', '--password', 'clave-larga', '--name', 'A', '--surname', 'B', '--zone', '7'], /cobertura 7/],
-    ['a vehicle without plate', ['add-courier', '--email', 'a@example.com', '--password', 'clave-larga', '--name', 'A', '--surname', 'B', '--vehicle', 'Honda/Cargo'], /MARCA\/MODELO\/PLACAS/],
-    ['a duplicate e-mail', ['add-courier', '--email', 'CONDUCTOR.DEMO@example.com', '--password', 'clave-larga', '--name', 'A', '--surname', 'B'], /Ya existe/],
+    [
+      'a short password',
+      ['add-courier', '--email', 'a@example.com', '--password', 'corta', '--name', 'A', '--surname', 'B'],
+      /8 caracteres/,
+    ],
+    [
+      'an unknown zone',
+      [
+        'add-courier',
+        '--email',
+        'a@example.com',
+        '--password',
+        'clave-larga',
+        '--name',
+        'A',
+        '--surname',
+        'B',
+        '--zone',
+        '7',
+      ],
+      /cobertura 7/,
+    ],
+    [
+      'a vehicle without plate',
+      [
+        'add-courier',
+        '--email',
+        'a@example.com',
+        '--password',
+        'clave-larga',
+        '--name',
+        'A',
+        '--surname',
+        'B',
+        '--vehicle',
+        'Honda/Cargo',
+      ],
+      /MARCA\/MODELO\/PLACAS/,
+    ],
+    [
+      'a duplicate e-mail',
+      [
+        'add-courier',
+        '--email',
+        'CONDUCTOR.DEMO@example.com',
+        '--password',
+        'clave-larga',
+        '--name',
+        'A',
+        '--surname',
+        'B',
+      ],
+      /Ya existe/,
+    ],
     ['an unknown option', ['list-couriers', '--colour'], /colour/],
     ['an unknown command', ['borrar-todo'], /desconocido/],
     ['an unknown slip', ['pay-slip', '--reference', '999'], /No existe/],
@@ -60,23 +134,94 @@ describe('operator commands', () => {
 
   it('adds a coverage area from a list of corners or a GeoJSON polygon', async () => {
     const list = join(h.dataDir, 'zona.json');
-    writeFileSync(list, JSON.stringify([[25.7, -109.1], [25.7, -109.0], [25.75, -109.0]]));
+    writeFileSync(
+      list,
+      JSON.stringify([
+        [25.7, -109.1],
+        [25.7, -109.0],
+        [25.75, -109.0],
+      ]),
+    );
     const geo = join(h.dataDir, 'zona.geojson');
-    writeFileSync(geo, JSON.stringify({ type: 'Feature', geometry: { type: 'Polygon', coordinates: [[[-109.1, 25.6], [-109.0, 25.6], [-109.0, 25.65], [-109.1, 25.6]]] } }));
-    expect(await admin('add-coverage', '--name', 'Sur', '--polygon', list, '--banderazo', '40', '--variable', '9.5', '--tiempo', '2')).toBe(0);
-    expect(await admin('add-coverage', '--name', 'Playa', '--polygon', geo, '--banderazo', '30', '--variable', '7', '--tiempo', '3')).toBe(0);
-    const areas = (await h.get('/coberturas/obtener/')) as { Nombre: string; Coordenadas: unknown[]; Variable: number }[];
+    writeFileSync(
+      geo,
+      JSON.stringify({
+        type: 'Feature',
+        geometry: {
+          type: 'Polygon',
+          coordinates: [
+            [
+              [-109.1, 25.6],
+              [-109.0, 25.6],
+              [-109.0, 25.65],
+              [-109.1, 25.6],
+            ],
+          ],
+        },
+      }),
+    );
+    expect(
+      await admin(
+        'add-coverage',
+        '--name',
+        'Sur',
+        '--polygon',
+        list,
+        '--banderazo',
+        '40',
+        '--variable',
+        '9.5',
+        '--tiempo',
+        '2',
+      ),
+    ).toBe(0);
+    expect(
+      await admin(
+        'add-coverage',
+        '--name',
+        'Playa',
+        '--polygon',
+        geo,
+        '--banderazo',
+        '30',
+        '--variable',
+        '7',
+        '--tiempo',
+        '3',
+      ),
+    ).toBe(0);
+    const areas = (await h.get('/coberturas/obtener/')) as {
+      Nombre: string;
+      Coordenadas: unknown[];
+      Variable: number;
+    }[];
     expect(areas.map((a) => [a.Nombre, a.Coordenadas.length, a.Variable])).toEqual([
       ['Zona Centro', 4, 8],
       ['Sur', 3, 9.5],
       ['Playa', 3, 7],
     ]);
     expect(areas[2].Coordenadas[0]).toEqual({ Lat: 25.6, Lng: -109.1 });
-    await expect(admin('add-coverage', '--name', 'Mal', '--polygon', list, '--banderazo', 'caro', '--variable', '1', '--tiempo', '1')).rejects.toThrow(/banderazo/);
+    await expect(
+      admin(
+        'add-coverage',
+        '--name',
+        'Mal',
+        '--polygon',
+        list,
+        '--banderazo',
+        'caro',
+        '--variable',
+        '1',
+        '--tiempo',
+        '1',
+      ),
+    ).rejects.toThrow(/banderazo/);
   });
 
   it('pays a slip that the running server created, and the server reports the credit', async () => {
-    const [charge] = (await h.get('/pagos/oxxo', { precio: '75', IdConductor: 1 })) as { payment_method: { reference: string } }[];
+    const [charge] = (await h.get('/pagos/oxxo', { precio: '75', IdConductor: 1 })) as {
+      payment_method: { reference: string };
+    }[];
     expect(await admin('pay-slip', '--reference', charge.payment_method.reference)).toBe(0);
     expect(lines.at(-1)).toMatch(/\$75\.00 abonados al conductor 1; saldo \$75\.00/);
     expect(await h.get('/pagos/obtenerCredito/', { Id: 1 })).toEqual({ Id: 1, Credito: 75 });
@@ -84,7 +229,19 @@ describe('operator commands', () => {
   });
 
   it('sets and clears the minimum version with the notice', async () => {
-    expect(await admin('require-version', '--min', '1.6', '--title', 'Actualiza', '--message', 'Hay mejoras', '--image', 'https://cdn.example.com/a.png')).toBe(0);
+    expect(
+      await admin(
+        'require-version',
+        '--min',
+        '1.6',
+        '--title',
+        'Actualiza',
+        '--message',
+        'Hay mejoras',
+        '--image',
+        'https://cdn.example.com/a.png',
+      ),
+    ).toBe(0);
     expect(await h.get('/Admin/revisar-version-app', { version: '1.5' })).toEqual({
       EnviarMensajeActualizacion: true,
       TituloModal: 'Actualiza',
@@ -93,12 +250,21 @@ describe('operator commands', () => {
       MostrarFondo: true,
     });
     expect(await admin('require-version', '--min', '0')).toBe(0);
-    expect(await h.get('/Admin/revisar-version-app', { version: '1.5' })).toMatchObject({ EnviarMensajeActualizacion: false });
+    expect(await h.get('/Admin/revisar-version-app', { version: '1.5' })).toMatchObject({
+      EnviarMensajeActualizacion: false,
+    });
   });
 
   it('prints the help', async () => {
     expect(await runAdmin(['--help'], {}, (l) => lines.push(l))).toBe(0);
-    for (const command of ['add-courier', 'list-couriers', 'end-session', 'add-coverage', 'pay-slip', 'require-version']) {
+    for (const command of [
+      'add-courier',
+      'list-couriers',
+      'end-session',
+      'add-coverage',
+      'pay-slip',
+      'require-version',
+    ]) {
       expect(lines.join('\n')).toContain(command);
     }
   });

@@ -49,12 +49,23 @@ export async function startHarness(extra: Partial<BuildServerOptions> = {}): Pro
     clock,
     dataDir,
     async get(url, query = {}) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string])).toString();
-      const res = await h.app.inject({ method: 'GET', url: qs ? `${url}?${qs}` : url, headers: { 'content-type': 'application/json' } });
+      const qs = new URLSearchParams(
+        Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
+      ).toString();
+      const res = await h.app.inject({
+        method: 'GET',
+        url: qs ? `${url}?${qs}` : url,
+        headers: { 'content-type': 'application/json' },
+      });
       return res.json();
     },
     async post(url, body) {
-      const res = await h.app.inject({ method: 'POST', url, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+      const res = await h.app.inject({
+        method: 'POST',
+        url,
+        payload: JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      });
       return res.json();
     },
     async reopen(more = {}) {
@@ -99,16 +110,26 @@ export async function registerCustomer(h: Harness, overrides: Partial<typeof CUS
 let courierSeq = 0;
 
 /** A courier created as the operator would, logged in from its own device. */
-export async function addCourier(h: Harness, overrides: Partial<NewCourier> = {}): Promise<{ id: number; email: string; password: string; device: string }> {
+export async function addCourier(
+  h: Harness,
+  overrides: Partial<NewCourier> = {},
+): Promise<{ id: number; email: string; password: string; device: string }> {
   courierSeq += 1;
   const email = overrides.email ?? `kuvo${courierSeq}@example.com`;
   const password = overrides.password ?? 'clave-segura-1';
-  const id = await createCourier(h.app.db, { email, password, name: 'Luis', surname: `Pérez${courierSeq}`, zone: 1, ...overrides }, h.clock.now());
+  const id = await createCourier(
+    h.app.db,
+    { email, password, name: 'Luis', surname: `Pérez${courierSeq}`, zone: 1, ...overrides },
+    h.clock.now(),
+  );
   return { id, email, password, device: `device-${courierSeq}` };
 }
 
 export async function loginCourier(h: Harness, c: { email: string; password: string; device: string }) {
-  return (await h.post('/login/conductor/', { Correo: c.email, Contrasena: c.password, DeviceId: c.device })) as Record<string, unknown>;
+  return (await h.post('/login/conductor/', { Correo: c.email, Contrasena: c.password, DeviceId: c.device })) as Record<
+    string,
+    unknown
+  >;
 }
 
 /** Logged in, on line, with a fresh position. */
@@ -142,8 +163,16 @@ export function orderBody(customerId: number, overrides: Record<string, unknown>
   };
 }
 
-export async function placeOrder(h: Harness, customerId: number, overrides: Record<string, unknown> = {}): Promise<number> {
-  const r = (await h.post('/pedido/guardarpedido/', orderBody(customerId, overrides))) as { isError: boolean; Message: string; IdPedido: number };
+export async function placeOrder(
+  h: Harness,
+  customerId: number,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const r = (await h.post('/pedido/guardarpedido/', orderBody(customerId, overrides))) as {
+    isError: boolean;
+    Message: string;
+    IdPedido: number;
+  };
   if (r.isError) throw new Error(r.Message);
   return r.IdPedido;
 }

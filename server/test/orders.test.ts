@@ -25,18 +25,25 @@ afterEach(async () => {
   await h.close();
 });
 
-const offerOf = async (courierId: number) => (await h.get('/operadores/obtenerpedido/', { conductor: courierId })) as { Pedido: string; IsCancelable: boolean };
+const offerOf = async (courierId: number) =>
+  (await h.get('/operadores/obtenerpedido/', { conductor: courierId })) as { Pedido: string; IsCancelable: boolean };
 const orderCount = () => (h.app.db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
 
 describe('order creation', () => {
   it('answers an id for an order inside the area', async () => {
     const reply = await h.post('/pedido/guardarpedido/', orderBody(customer));
     expect(reply).toMatchObject({ isError: false, IdPedido: expect.any(Number) });
-    expect(await h.get('/pedido/estatus/', { pedido: (reply as { IdPedido: number }).IdPedido })).toEqual({ Estatus: 0 });
+    expect(await h.get('/pedido/estatus/', { pedido: (reply as { IdPedido: number }).IdPedido })).toEqual({
+      Estatus: 0,
+    });
   });
 
   it.each([
-    ['a pickup outside the area', { LatitudOrigen: OUTSIDE.lat, LongitudOrigen: OUTSIDE.lng }, /recolección está fuera/],
+    [
+      'a pickup outside the area',
+      { LatitudOrigen: OUTSIDE.lat, LongitudOrigen: OUTSIDE.lng },
+      /recolección está fuera/,
+    ],
     ['a delivery outside the area', { LatitudDestino: OUTSIDE.lat }, /entrega está fuera/],
     ['no pickup name', { NombreOrigen: '  ' }, /recolección/],
     ['no delivery phone', { TelefonoDestino: '' }, /entrega/],
@@ -47,22 +54,43 @@ describe('order creation', () => {
     ['a total as words', { Total: 'ochenta' }, /./],
     ['a missing delivery point', { LatitudDestino: undefined }, /./],
   ])('refuses %s and stores nothing', async (_label, change, message) => {
-    const reply = (await h.post('/pedido/guardarpedido/', orderBody(customer, change))) as { isError: boolean; Message: string };
+    const reply = (await h.post('/pedido/guardarpedido/', orderBody(customer, change))) as {
+      isError: boolean;
+      Message: string;
+    };
     expect(reply.isError).toBe(true);
     expect(reply.Message).toMatch(message);
     expect(orderCount()).toBe(0);
   });
 
-  it('checks the points against the order\'s own area', async () => {
+  it("checks the points against the order's own area", async () => {
     const north = insertCoverage(
       h.app.db,
-      { nombre: 'Norte', poligono: [[25.88, -109.0], [25.88, -108.9], [25.95, -108.9], [25.95, -109.0]], banderazo: 40, variable: 9, tiempo: 2 },
+      {
+        nombre: 'Norte',
+        poligono: [
+          [25.88, -109.0],
+          [25.88, -108.9],
+          [25.95, -108.9],
+          [25.95, -109.0],
+        ],
+        banderazo: 40,
+        variable: 9,
+        tiempo: 2,
+      },
       h.clock.now(),
     );
     const inNorth = { LatitudOrigen: 25.9, LongitudOrigen: -108.95, LatitudDestino: 25.91, LongitudDestino: -108.96 };
-    expect(await h.post('/pedido/guardarpedido/', orderBody(customer, { ...inNorth, Cobertura: north }))).toMatchObject({ isError: false });
-    expect(await h.post('/pedido/guardarpedido/', orderBody(customer, { ...inNorth, Cobertura: 1 }))).toMatchObject({ isError: true });
-    const areas = (await h.get('/coberturas/obtener/')) as { Id: number; Coordenadas: { Lat: number; Lng: number }[] }[];
+    expect(await h.post('/pedido/guardarpedido/', orderBody(customer, { ...inNorth, Cobertura: north }))).toMatchObject(
+      { isError: false },
+    );
+    expect(await h.post('/pedido/guardarpedido/', orderBody(customer, { ...inNorth, Cobertura: 1 }))).toMatchObject({
+      isError: true,
+    });
+    const areas = (await h.get('/coberturas/obtener/')) as {
+      Id: number;
+      Coordenadas: { Lat: number; Lng: number }[];
+    }[];
     expect(areas.map((a) => a.Id)).toEqual([1, north]);
     expect(areas[1].Coordenadas[0]).toEqual({ Lat: 25.88, Lng: -109.0 });
   });
@@ -75,12 +103,30 @@ describe('dispatcher', () => {
     const stale = await readyCourier(h, INSIDE_A);
     const offline = await readyCourier(h, INSIDE_A);
     await h.get('/operadores/isonline/', { id: offline.id, conectado: false });
-    const otherZoneId = insertCoverage(h.app.db, { nombre: 'Otra', poligono: [[0, 0], [0, 1], [1, 1]], banderazo: 1, variable: 1, tiempo: 1 }, h.clock.now());
+    const otherZoneId = insertCoverage(
+      h.app.db,
+      {
+        nombre: 'Otra',
+        poligono: [
+          [0, 0],
+          [0, 1],
+          [1, 1],
+        ],
+        banderazo: 1,
+        variable: 1,
+        tiempo: 1,
+      },
+      h.clock.now(),
+    );
     const otherZone = await readyCourier(h, INSIDE_A, { zone: otherZoneId });
     // The stale courier's position is older than ten minutes; everyone else reports again now.
     h.clock.advance(POSITION_FRESH_MS + 1000);
     for (const c of [near, far, otherZone]) {
-      await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: c === far ? INSIDE_A.lat + 0.02 : INSIDE_A.lat + 0.001, longitude: INSIDE_A.lng });
+      await h.get('/operadores/actualizarCoordenadas/', {
+        id: c.id,
+        latitude: c === far ? INSIDE_A.lat + 0.02 : INSIDE_A.lat + 0.001,
+        longitude: INSIDE_A.lng,
+      });
     }
     const order = await placeOrder(h, customer);
     expect(await offerOf(near.id)).toEqual({ Pedido: '', IsCancelable: false });
@@ -93,7 +139,9 @@ describe('dispatcher', () => {
     expect((await offerOf(near.id)).Pedido).toBe(String(order));
 
     // A rejection moves the order to the next courier at the next nudge, and never back.
-    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: near.id, estatus: 2, cobertura: 1 })).toBe(true);
+    expect(
+      await h.get('/pedido/peticionestatus/', { pedido: order, conductor: near.id, estatus: 2, cobertura: 1 }),
+    ).toBe(true);
     expect((await offerOf(near.id)).Pedido).toBe('');
     await h.get('/pedido/notificarKuvo/', { ID: order });
     expect((await offerOf(far.id)).Pedido).toBe(String(order));
@@ -102,7 +150,9 @@ describe('dispatcher', () => {
     expect((await offerOf(far.id)).Pedido).toBe('');
     expect(await h.get('/pedido/notificarKuvo/', { ID: order })).toBe(false);
     expect((await offerOf(near.id)).Pedido).toBe('');
-    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: far.id, estatus: 1, cobertura: 1 })).toBe(false);
+    expect(
+      await h.get('/pedido/peticionestatus/', { pedido: order, conductor: far.id, estatus: 1, cobertura: 1 }),
+    ).toBe(false);
   });
 
   it('keeps an offer alive for 15 s from the moment the phone receives it', async () => {
@@ -112,7 +162,9 @@ describe('dispatcher', () => {
     h.clock.advance(10_000);
     expect((await offerOf(c.id)).Pedido).toBe(String(order));
     h.clock.advance(OFFER_LIFE_MS - 1);
-    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 })).toBe(true);
+    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 })).toBe(
+      true,
+    );
   });
 
   it('skips a courier who already holds an order or another offer', async () => {
@@ -121,7 +173,12 @@ describe('dispatcher', () => {
     await h.get('/pedido/notificarKuvo/', { ID: first });
     const second = await placeOrder(h, customer);
     expect(await h.get('/pedido/notificarKuvo/', { ID: second })).toBe(false);
-    await h.get('/pedido/peticionaceptada/', { pedido: first, conductor: busy.id, latitud: INSIDE_A.lat, longitud: INSIDE_A.lng });
+    await h.get('/pedido/peticionaceptada/', {
+      pedido: first,
+      conductor: busy.id,
+      latitud: INSIDE_A.lat,
+      longitud: INSIDE_A.lng,
+    });
     expect(await h.get('/pedido/notificarKuvo/', { ID: second })).toBe(false);
     const free = await readyCourier(h, INSIDE_B);
     expect(await h.get('/pedido/notificarKuvo/', { ID: second })).toBe(true);
@@ -135,23 +192,36 @@ describe('dispatcher', () => {
 
   it('of twenty couriers accepting at once, exactly one becomes the assignee', async () => {
     const couriers: { id: number }[] = [];
-    for (let i = 0; i < 20; i++) couriers.push(await readyCourier(h, { lat: INSIDE_A.lat + i * 0.0005, lng: INSIDE_A.lng }));
+    for (let i = 0; i < 20; i++)
+      couriers.push(await readyCourier(h, { lat: INSIDE_A.lat + i * 0.0005, lng: INSIDE_A.lng }));
     const order = await placeOrder(h, customer);
     await h.get('/pedido/notificarKuvo/', { ID: order });
     const answers = await Promise.all(
       couriers.flatMap((c) => [
         h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 }),
-        h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, latitud: INSIDE_A.lat, longitud: INSIDE_A.lng }),
+        h.get('/pedido/peticionaceptada/', {
+          pedido: order,
+          conductor: c.id,
+          latitud: INSIDE_A.lat,
+          longitud: INSIDE_A.lng,
+        }),
       ]),
     );
     const records = answers.filter((_, i) => i % 2 === 1) as { Id: number | null }[];
     const holders = records.map((r, i) => (r.Id === order ? couriers[i].id : null)).filter((x) => x !== null);
     expect(holders).toHaveLength(1);
-    const assignee = (h.app.db.prepare('SELECT conductor FROM pedidos WHERE id = ?').get(order) as { conductor: number }).conductor;
+    const assignee = (
+      h.app.db.prepare('SELECT conductor FROM pedidos WHERE id = ?').get(order) as { conductor: number }
+    ).conductor;
     expect(holders[0]).toBe(assignee);
     expect(answers.filter((a, i) => i % 2 === 0 && a === true)).toHaveLength(1);
     for (const c of couriers) {
-      const again = (await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, latitud: 0, longitud: 0 })) as { Id: unknown };
+      const again = (await h.get('/pedido/peticionaceptada/', {
+        pedido: order,
+        conductor: c.id,
+        latitud: 0,
+        longitud: 0,
+      })) as { Id: unknown };
       expect(again.Id).toBe(c.id === assignee ? order : null);
     }
   });
@@ -160,7 +230,12 @@ describe('dispatcher', () => {
     const c = await readyCourier(h);
     const order = await placeOrder(h, customer);
     await h.get('/pedido/notificarKuvo/', { ID: order });
-    const record = await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, latitud: INSIDE_A.lat, longitud: INSIDE_A.lng });
+    const record = await h.get('/pedido/peticionaceptada/', {
+      pedido: order,
+      conductor: c.id,
+      latitud: INSIDE_A.lat,
+      longitud: INSIDE_A.lng,
+    });
     expect(record).toMatchObject({
       Id: order,
       Origen: 'Calle Independencia 100, Centro',
@@ -174,7 +249,9 @@ describe('dispatcher', () => {
       ComentarioDestino: '',
       Total: 85,
     });
-    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 })).toBe(true);
+    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 })).toBe(
+      true,
+    );
   });
 });
 
@@ -184,11 +261,16 @@ describe('an order on its way', () => {
     const order = await placeOrder(h, customer);
     await h.get('/pedido/notificarKuvo/', { ID: order });
     await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 });
-    await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, latitud: INSIDE_A.lat, longitud: INSIDE_A.lng });
+    await h.get('/pedido/peticionaceptada/', {
+      pedido: order,
+      conductor: c.id,
+      latitud: INSIDE_A.lat,
+      longitud: INSIDE_A.lng,
+    });
     return { c, order };
   }
 
-  it('is tracked by the customer through statuses 1 to 5 with the courier\'s positions', async () => {
+  it("is tracked by the customer through statuses 1 to 5 with the courier's positions", async () => {
     const { c, order } = await assigned({ vehicle: { make: 'Italika', model: 'FT150', plate: 'ABC-123' } });
     expect(await h.get('/pedido/obtenerConductorPedido/', { ID: order })).toMatchObject({
       isError: false,
@@ -207,9 +289,16 @@ describe('an order on its way', () => {
     ];
     for (let status = 2; status <= 5; status++) {
       const [lat, lng] = path[Math.min(status - 2, path.length - 1)];
-      expect(await h.get('/pedido/actualizarrepartidor/', { pedido: order, conductor: c.id, latitud: lat, longitud: lng })).toBe(true);
+      expect(
+        await h.get('/pedido/actualizarrepartidor/', { pedido: order, conductor: c.id, latitud: lat, longitud: lng }),
+      ).toBe(true);
       expect(await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: status })).toBe(true);
-      expect(await h.get('/pedido/obtenergeo/', { pedido: order })).toMatchObject({ Estatus: status, Latitud: lat, Longitud: lng, Notificacion: false });
+      expect(await h.get('/pedido/obtenergeo/', { pedido: order })).toMatchObject({
+        Estatus: status,
+        Latitud: lat,
+        Longitud: lng,
+        Notificacion: false,
+      });
     }
     expect(await h.get('/pedido/estatus/', { pedido: order })).toEqual({ Estatus: 5 });
   });
@@ -230,7 +319,14 @@ describe('an order on its way', () => {
   it('refuses status and position from anyone but the assignee, and on orders nobody took', async () => {
     const { order } = await assigned();
     const stranger = await readyCourier(h);
-    expect(await h.get('/pedido/actualizarrepartidor/', { pedido: order, conductor: stranger.id, latitud: 25.8, longitud: -108.98 })).toBe(false);
+    expect(
+      await h.get('/pedido/actualizarrepartidor/', {
+        pedido: order,
+        conductor: stranger.id,
+        latitud: 25.8,
+        longitud: -108.98,
+      }),
+    ).toBe(false);
     const waiting = await placeOrder(h, customer);
     expect(await h.get('/pedido/actualizarestatus/', { pedido: waiting, estatus: 2 })).toBe(false);
     expect(await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: 6 })).toBe(false);
@@ -259,7 +355,9 @@ describe('an order on its way', () => {
     expect(await h.get('/pedido/cancelar/', { pedido: order })).toBe(true);
     expect(await h.get('/pedido/estatus/', { pedido: order })).toEqual({ Estatus: 99 });
     expect(await h.get('/pedido/obtenerConductorPedido/', { ID: order })).toMatchObject({ Id: 0 });
-    expect(await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, latitud: 0, longitud: 0 })).toMatchObject({ Id: null });
+    expect(
+      await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, latitud: 0, longitud: 0 }),
+    ).toMatchObject({ Id: null });
     expect(await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: 2 })).toBe(false);
     // The courier is free again for the next order.
     const next = await placeOrder(h, customer);
@@ -274,11 +372,15 @@ describe('an order on its way', () => {
   it('hands each pending notice to the customer once, oldest first', async () => {
     const { c, order } = await assigned();
     expect(await h.get('/pedido/Notificar/', { pedido: order })).toBe(true);
-    expect(await h.post('/chat/guardar/', { IdPedido: order, IdUsuario: c.id, Mensaje: 'Ya llegué', Tipo: 0 })).toBe(true);
+    expect(await h.post('/chat/guardar/', { IdPedido: order, IdUsuario: c.id, Mensaje: 'Ya llegué', Tipo: 0 })).toBe(
+      true,
+    );
     expect(await h.post('/chat/guardar/', { IdPedido: order, IdUsuario: c.id, Mensaje: '¿Sale?', Tipo: 0 })).toBe(true);
     const polls = [];
     for (let i = 0; i < 3; i++) polls.push(await h.get('/pedido/obtenergeo/', { pedido: order }));
-    expect(polls.map((p) => [(p as Record<string, unknown>).Notificacion, (p as Record<string, unknown>).TipoNotificacion])).toEqual([
+    expect(
+      polls.map((p) => [(p as Record<string, unknown>).Notificacion, (p as Record<string, unknown>).TipoNotificacion]),
+    ).toEqual([
       [true, 0],
       [true, 1],
       [false, null],
@@ -286,7 +388,7 @@ describe('an order on its way', () => {
     expect(await h.get('/pedido/Notificar/', { pedido: await placeOrder(h, customer) })).toBe(false);
   });
 
-  it('debits a prepaid courier\'s balance at delivery, once, and leaves others alone', async () => {
+  it("debits a prepaid courier's balance at delivery, once, and leaves others alone", async () => {
     const prepaid = await assigned({ prepaid: true });
     for (const s of [2, 3, 4, 5, 5]) await h.get('/pedido/actualizarestatus/', { pedido: prepaid.order, estatus: s });
     expect(await h.get('/pagos/obtenerCredito/', { Id: prepaid.c.id })).toEqual({ Id: prepaid.c.id, Credito: -85 });
@@ -301,7 +403,9 @@ describe('an order on its way', () => {
     expect(await h.get('/pedido/obtenerConductorPedido/', { ID: 31337 })).toMatchObject({ isError: true, Id: 0 });
     expect(await h.get('/pedido/estatus/', { pedido: 31337 })).toMatchObject({ isError: true });
     expect(await h.get('/pedido/estatus/')).toMatchObject({ isError: true });
-    expect(await h.get('/pedido/peticionaceptada/', { pedido: 31337, conductor: 1, latitud: 0, longitud: 0 })).toMatchObject({ Id: null });
+    expect(
+      await h.get('/pedido/peticionaceptada/', { pedido: 31337, conductor: 1, latitud: 0, longitud: 0 }),
+    ).toMatchObject({ Id: null });
   });
 });
 
@@ -322,14 +426,28 @@ describe('courier availability and positions', () => {
     const c = await addCourier(h);
     await loginCourier(h, c);
     const pos = () => h.app.db.prepare('SELECT latitud, longitud FROM conductores WHERE id = ?').get(c.id);
-    expect(await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: 25.79, longitude: -108.98 })).toBe(true);
+    expect(await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: 25.79, longitude: -108.98 })).toBe(
+      true,
+    );
     expect(pos()).toEqual({ latitud: 25.79, longitud: -108.98 });
-    expect(await h.post('/operadores/actualizarCoordenadasPost/', { ID: c.id, Longitud: -108.97, Latitud: 25.8 })).toBe(true);
+    expect(await h.post('/operadores/actualizarCoordenadasPost/', { ID: c.id, Longitud: -108.97, Latitud: 25.8 })).toBe(
+      true,
+    );
     expect(pos()).toEqual({ latitud: 25.8, longitud: -108.97 });
-    expect(await h.get('/operadores/actualizarCoordenadasWorker/', { id: c.device, latitude: 25.81, longitude: -108.96 })).toBe(true);
+    expect(
+      await h.get('/operadores/actualizarCoordenadasWorker/', { id: c.device, latitude: 25.81, longitude: -108.96 }),
+    ).toBe(true);
     expect(pos()).toEqual({ latitud: 25.81, longitud: -108.96 });
-    expect(await h.get('/operadores/actualizarCoordenadasWorker/', { id: 'unknown-phone', latitude: 25.81, longitude: -108.96 })).toBe(false);
-    expect(await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: 123, longitude: -108.98 })).toBe(false);
+    expect(
+      await h.get('/operadores/actualizarCoordenadasWorker/', {
+        id: 'unknown-phone',
+        latitude: 25.81,
+        longitude: -108.96,
+      }),
+    ).toBe(false);
+    expect(await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: 123, longitude: -108.98 })).toBe(
+      false,
+    );
     expect(pos()).toEqual({ latitud: 25.81, longitud: -108.96 });
   });
 
@@ -350,6 +468,8 @@ describe('courier availability and positions', () => {
     await h.get('/operadores/isonline/', { id: c.id, conectado: false });
     await h.get('/operadores/isonline/', { id: c.id, conectado: true });
     expect((await offerOf(c.id)).Pedido).toBe('');
-    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 })).toBe(false);
+    expect(await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 })).toBe(
+      false,
+    );
   });
 });

@@ -18,11 +18,18 @@ describe('persistence', () => {
     h = await startHarness();
     const customer = await registerCustomer(h);
     const courier = await readyCourier(h, INSIDE_A, { prepaid: true });
-    const [charge] = (await h.get('/pagos/oxxo', { precio: '200', IdConductor: courier.id })) as { payment_method: { reference: string } }[];
+    const [charge] = (await h.get('/pagos/oxxo', { precio: '200', IdConductor: courier.id })) as {
+      payment_method: { reference: string };
+    }[];
     paySlip(h.app.db, charge.payment_method.reference, h.clock.now());
     const order = await placeOrder(h, customer);
     await h.get('/pedido/notificarKuvo/', { ID: order });
-    await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: courier.id, latitud: INSIDE_A.lat, longitud: INSIDE_A.lng });
+    await h.get('/pedido/peticionaceptada/', {
+      pedido: order,
+      conductor: courier.id,
+      latitud: INSIDE_A.lat,
+      longitud: INSIDE_A.lng,
+    });
     await h.post('/chat/guardar/', { IdPedido: order, IdUsuario: customer, Mensaje: 'Hola', Tipo: 1 });
     await h.post('/chat/guardar/', { IdPedido: order, IdUsuario: courier.id, Mensaje: 'Voy', Tipo: 0 });
     for (const s of [2, 3]) await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: s });
@@ -31,20 +38,29 @@ describe('persistence', () => {
 
     expect(await h.get('/pedido/estatus/', { pedido: order })).toEqual({ Estatus: 3 });
     expect(await h.get('/pedido/obtenerConductorPedido/', { ID: order })).toMatchObject({ Id: courier.id });
-    expect(((await h.get('/chat/obtener/', { pedido: order })) as { Mensaje: string }[]).map((m) => m.Mensaje)).toEqual(['Voy', 'Hola']);
+    expect(((await h.get('/chat/obtener/', { pedido: order })) as { Mensaje: string }[]).map((m) => m.Mensaje)).toEqual(
+      ['Voy', 'Hola'],
+    );
     for (const s of [4, 5]) await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: s });
     expect(await h.get('/pagos/obtenerCredito/', { Id: courier.id })).toEqual({ Id: courier.id, Credito: 115 });
 
     await h.reopen();
     expect(await h.get('/pagos/obtenerCredito/', { Id: courier.id })).toEqual({ Id: courier.id, Credito: 115 });
-    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })).toMatchObject({ Id: customer });
+    expect(await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })).toMatchObject({
+      Id: customer,
+    });
   });
 
   it('seeds the area and one demo courier once; a generated password is shown once and kept nowhere', async () => {
     const dataDir = tempDir();
     dirs.push(dataDir);
     const shown: string[] = [];
-    const open = () => buildServer({ dataDir, webDir: join(dataDir, 'none'), onDemoPassword: (_email, password) => shown.push(password) });
+    const open = () =>
+      buildServer({
+        dataDir,
+        webDir: join(dataDir, 'none'),
+        onDemoPassword: (_email, password) => shown.push(password),
+      });
     let app = await open();
     await app.close();
     app = await open();
@@ -56,7 +72,11 @@ describe('persistence', () => {
       payload: { Correo: 'conductor.demo@example.com', Contrasena: password, DeviceId: 'demo-phone' },
     });
     expect(login.json()).toMatchObject({ Estatus: true, Base: 1 });
-    const areas = (await app.inject({ method: 'GET', url: '/coberturas/obtener/' })).json() as { Banderazo: number; Variable: number; Tiempo: number }[];
+    const areas = (await app.inject({ method: 'GET', url: '/coberturas/obtener/' })).json() as {
+      Banderazo: number;
+      Variable: number;
+      Tiempo: number;
+    }[];
     expect(areas).toEqual([expect.objectContaining({ Banderazo: 35, Variable: 8, Tiempo: 3 })]);
     await app.close();
     for (const file of readdirSync(dataDir).filter((f) => f.startsWith('kuvo.sqlite'))) {
@@ -68,7 +88,12 @@ describe('persistence', () => {
     const dataDir = tempDir();
     dirs.push(dataDir);
     const shown: string[] = [];
-    const app = await buildServer({ dataDir, webDir: join(dataDir, 'none'), demoPassword: 'clave-del-operador', onDemoPassword: (_e, p) => shown.push(p) });
+    const app = await buildServer({
+      dataDir,
+      webDir: join(dataDir, 'none'),
+      demoPassword: 'clave-del-operador',
+      onDemoPassword: (_e, p) => shown.push(p),
+    });
     const login = await app.inject({
       method: 'POST',
       url: '/login/conductor/',
@@ -82,6 +107,8 @@ describe('persistence', () => {
   it('refuses to start with a demo password that is too short', async () => {
     const dataDir = tempDir();
     dirs.push(dataDir);
-    await expect(buildServer({ dataDir, webDir: join(dataDir, 'none'), demoPassword: 'corta' })).rejects.toThrow(/KUVO_DEMO_PASSWORD/);
+    await expect(buildServer({ dataDir, webDir: join(dataDir, 'none'), demoPassword: 'corta' })).rejects.toThrow(
+      /KUVO_DEMO_PASSWORD/,
+    );
   });
 });

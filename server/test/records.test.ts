@@ -12,7 +12,12 @@ beforeEach(async () => {
   courier = await readyCourier(h);
   order = await placeOrder(h, customer);
   await h.get('/pedido/notificarKuvo/', { ID: order });
-  await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: courier.id, latitud: INSIDE_A.lat, longitud: INSIDE_A.lng });
+  await h.get('/pedido/peticionaceptada/', {
+    pedido: order,
+    conductor: courier.id,
+    latitud: INSIDE_A.lat,
+    longitud: INSIDE_A.lng,
+  });
 });
 afterEach(async () => {
   await h.close();
@@ -35,7 +40,7 @@ describe('chat', () => {
   });
 
   it.each([
-    ['a customer who is not the order\'s', () => say(customer + 100, 1, 'hola')],
+    ["a customer who is not the order's", () => say(customer + 100, 1, 'hola')],
     ['a courier who is not the assignee', () => say(courier.id + 100, 0, 'hola')],
     ['the customer writing as the courier', () => say(customer, 0, 'hola')],
     ['an empty message', () => say(customer, 1, '')],
@@ -70,15 +75,28 @@ describe('ratings', () => {
     for (const s of [2, 3, 4, 5]) await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: s });
   }
   const stored = () =>
-    h.app.db.prepare('SELECT calificacion, comentarios, calificacion_conductor, comentarios_conductor FROM pedidos WHERE id = ?').get(order);
+    h.app.db
+      .prepare(
+        'SELECT calificacion, comentarios, calificacion_conductor, comentarios_conductor FROM pedidos WHERE id = ?',
+      )
+      .get(order);
 
   it('takes both forms once each after delivery, the comment unchanged', async () => {
     expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 5, comentarios: '' })).toBe(false);
     await deliver();
-    expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 2, comentarios: 'Tardó & no avisó #1' })).toBe(true);
-    expect(await h.get('/pedido/calificar/', { pedido: order, calificacionConductor: 4, comentariosConductor: '' })).toBe(true);
+    expect(
+      await h.get('/pedido/calificar/', { pedido: order, calificacion: 2, comentarios: 'Tardó & no avisó #1' }),
+    ).toBe(true);
+    expect(
+      await h.get('/pedido/calificar/', { pedido: order, calificacionConductor: 4, comentariosConductor: '' }),
+    ).toBe(true);
     expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 5, comentarios: 'cambio' })).toBe(false);
-    expect(stored()).toEqual({ calificacion: 2, comentarios: 'Tardó & no avisó #1', calificacion_conductor: 4, comentarios_conductor: '' });
+    expect(stored()).toEqual({
+      calificacion: 2,
+      comentarios: 'Tardó & no avisó #1',
+      calificacion_conductor: 4,
+      comentarios_conductor: '',
+    });
   });
 
   it.each([
@@ -89,7 +107,12 @@ describe('ratings', () => {
   ])('refuses %s', async (_label, query) => {
     await deliver();
     expect(await h.get('/pedido/calificar/', { pedido: order, ...query })).toBe(false);
-    expect(stored()).toEqual({ calificacion: null, comentarios: null, calificacion_conductor: null, comentarios_conductor: null });
+    expect(stored()).toEqual({
+      calificacion: null,
+      comentarios: null,
+      calificacion_conductor: null,
+      comentarios_conductor: null,
+    });
   });
 });
 

@@ -29,7 +29,9 @@ describe('wallet', () => {
     expect(charge.created_at).toBe(Math.floor(h.clock.ms / 1000));
     expect(charge.payment_method.expires_at - charge.created_at).toBe(2 * 86_400);
     expect(charge.payment_method.reference).toMatch(/^[0-9]{14}$/);
-    expect(charge.payment_method.barcode_url).toBe(`https://kuvo.example.mx/pagos/codigo-barras/${charge.payment_method.reference}.png`);
+    expect(charge.payment_method.barcode_url).toBe(
+      `https://kuvo.example.mx/pagos/codigo-barras/${charge.payment_method.reference}.png`,
+    );
 
     const picture = await h.app.inject({ method: 'GET', url: new URL(charge.payment_method.barcode_url).pathname });
     expect(picture.statusCode).toBe(200);
@@ -52,7 +54,10 @@ describe('wallet', () => {
       },
     ]);
 
-    expect(paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toMatchObject({ ok: true, balanceCentavos: 15_000 });
+    expect(paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toMatchObject({
+      ok: true,
+      balanceCentavos: 15_000,
+    });
     expect(paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toEqual({ ok: false, reason: 'paid' });
     expect(await h.get('/pagos/obtenerCredito/', { Id: c.id })).toEqual({ Id: c.id, Credito: 150 });
     slips = (await h.get('/pagos/obtenerPagos/', { Id: c.id })) as Record<string, unknown>[];

@@ -35,7 +35,13 @@ describe('one origin for the web build, the backend and the maps', () => {
     expect(root.body).toContain('Kuvo web');
     expect((await a.inject({ method: 'GET', url: '/assets/app.js' })).body).toContain('kuvo');
     expect((await a.inject({ method: 'GET', url: '/Driver/Envios', headers: html })).body).toContain('Kuvo web');
-    for (const url of ['/pedido/nada/', '/Chat/nada/', '/maps/api/nada/json', '/imagenes/cliente-1.jpg', '/Admin/otra']) {
+    for (const url of [
+      '/pedido/nada/',
+      '/Chat/nada/',
+      '/maps/api/nada/json',
+      '/imagenes/cliente-1.jpg',
+      '/Admin/otra',
+    ]) {
       const res = await a.inject({ method: 'GET', url, headers: html });
       expect(res.statusCode, url).toBe(404);
       expect(res.headers['content-type'], url).toContain('application/json');
@@ -61,11 +67,17 @@ describe('one origin for the web build, the backend and the maps', () => {
   });
 
   it.each([
-    ['an oversized body', '/usuarios/registrar/', JSON.stringify({ Nombre: 'x'.repeat(200 * 1024) }), 'application/json', { isError: true }],
+    [
+      'an oversized body',
+      '/usuarios/registrar/',
+      JSON.stringify({ Nombre: 'x'.repeat(200 * 1024) }),
+      'application/json',
+      { isError: true },
+    ],
     ['a body that is not JSON', '/login/conductor/', 'Correo=a', 'application/x-www-form-urlencoded', { ID: -2 }],
     ['truncated JSON', '/chat/guardar/', '{"IdPedido": 1', 'application/json', false],
     ['an empty JSON body', '/login/usuario/', '', 'application/json', { Id: null }],
-  ])('answers %s with the endpoint\'s refusal in JSON', async (_label, url, payload, type, refusal) => {
+  ])("answers %s with the endpoint's refusal in JSON", async (_label, url, payload, type, refusal) => {
     const a = await start(false);
     const res = await a.inject({ method: 'POST', url, payload, headers: { 'content-type': type } });
     expect(res.headers['content-type']).toContain('application/json');
