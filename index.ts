@@ -1,10 +1,12 @@
 // Process entry. The order of these steps matters.
 //
 // 1. Load the navigation graph with every screen. Loading the process-wide values module creates
-//    them with their initial values; loading the screens registers the courier's periodic
-//    background job definition (its module is imported by the courier map screen).
+//    them with their initial values.
 import './src/session/processValues';
 import App from './src/app/App';
+// The courier's periodic background position job registers its definition here, when the module
+// that defines it is loaded (it comes with the courier map screen):
+// import './src/courier/backgroundJob';
 
 // 2. The app's one handler for push messages that arrive while it is in the background.
 import { registerRootComponent } from 'expo';
