@@ -4,7 +4,7 @@
  * both with their accents folded ("juarez") and with accented letters dropped ("jurez").
  */
 import { CITY_CENTER } from './city';
-import { distance, type Point, projectOnSegment } from './geo';
+import { distance, insidePolygon, type Point, pointAlong, projectOnSegment } from './geo';
 import { addressPlaceId, cityTail, formatAddress, houseLocation, reverseGeocode } from './geocode';
 import { type Network, neighbourhoodOf, type Road } from './network';
 
@@ -23,6 +23,7 @@ interface Feature {
   name: string;
   tokens: Set<string>;
   road?: Road;
+  ring?: Point[];
   location: Point;
   placeId: string;
 }
@@ -134,6 +135,7 @@ function features(net: Network): Feature[] {
       kind: 'neighbourhood',
       name: n.name,
       tokens: nameTokens(n.name),
+      ring: n.ring,
       location: centroid(n.ring),
       placeId: `col-${i}`,
     }),
@@ -164,21 +166,40 @@ interface Scored {
   feature: Feature;
   score: number;
   houseNumber?: number;
+  /** A street asked for within a neighbourhood: that neighbourhood and the street's point in it. */
+  within?: { name: string; point: Point };
 }
 
-function score(feature: Feature, input: string[]): Scored | undefined {
+/** 3 for a whole word, 2 for the start of one (three letters or more), 0 for no match. */
+function tokenScore(tokens: Set<string>, token: string): number {
+  if (tokens.has(token)) return 3;
+  if (token.length >= 3 && [...tokens].some((t) => t.startsWith(token))) return 2;
+  return 0;
+}
+
+/** The middle of the stretch of a road inside a ring, or undefined when the road does not pass through it. */
+function roadPointIn(road: Road, ring: readonly Point[]): Point | undefined {
+  const inside: Point[] = [];
+  const step = 50;
+  for (let d = 0; d <= road.length; d += step) {
+    const p = pointAlong(road.points, d).point;
+    if (insidePolygon(p, ring)) inside.push(p);
+  }
+  return inside.length > 0 ? inside[Math.floor(inside.length / 2)] : undefined;
+}
+
+function score(feature: Feature, input: string[], neighbourhoods: readonly Feature[]): Scored | undefined {
   let total = 0;
   let matched = 0;
   let houseNumber: number | undefined;
+  const rest: string[] = [];
+  const onlyOptional = input.every((t) => OPTIONAL.has(t));
   for (const token of input) {
-    if (feature.tokens.has(token)) {
-      total += 3;
-      matched++;
-      continue;
-    }
-    if (token.length >= 3 && [...feature.tokens].some((t) => t.startsWith(token))) {
-      total += 2;
-      matched++;
+    const s = tokenScore(feature.tokens, token);
+    if (s > 0) {
+      total += s;
+      // A type word ("calle", "col") alone makes no match, unless nothing else was typed.
+      if (!OPTIONAL.has(token) || onlyOptional) matched++;
       continue;
     }
     if (OPTIONAL.has(token)) continue;
@@ -186,19 +207,37 @@ function score(feature: Feature, input: string[]): Scored | undefined {
       houseNumber = Number(token);
       continue;
     }
-    return undefined;
+    if (feature.kind !== 'road') return undefined;
+    rest.push(token);
   }
   if (matched === 0) return undefined;
   // Prefer names that say little beyond what was typed.
   total -= 0.5 * Math.max(0, feature.tokens.size - matched);
-  return { feature, score: total, houseNumber };
+  if (rest.length === 0) return { feature, score: total, houseNumber };
+  // Words left over from a street's name may name the neighbourhood it is wanted in.
+  for (const n of neighbourhoods) {
+    const scores = rest.map((t) => tokenScore(n.tokens, t));
+    if (scores.some((v) => v === 0) || !n.ring || !feature.road) continue;
+    const point = roadPointIn(feature.road, n.ring);
+    if (!point) continue;
+    return {
+      feature,
+      // A word of the neighbourhood counts for less than a word of the name itself.
+      score: total + scores.reduce((a, b) => a + b, 0) / 3,
+      houseNumber,
+      within: { name: n.name, point },
+    };
+  }
+  return undefined;
 }
 
 export function findPlaces(net: Network, cleanedInput: string, limit = 5): PlaceMatch[] {
   const input = foldedTokens(cleanedInput.replace(/\+/g, ' '));
   if (input.length === 0) return [];
-  const ranked = features(net)
-    .map((f) => score(f, input))
+  const all = features(net);
+  const neighbourhoods = all.filter((f) => f.kind === 'neighbourhood');
+  const ranked = all
+    .map((f) => score(f, input, neighbourhoods))
     .filter((s): s is Scored => s !== undefined)
     .sort((x, y) => y.score - x.score || distance(x.feature.location, CENTER) - distance(y.feature.location, CENTER));
   return ranked.slice(0, limit).map((s) => toMatch(net, s));
@@ -225,11 +264,12 @@ function toMatch(net: Network, s: Scored): PlaceMatch {
         types: ['street_address'],
       };
     }
-    const col = neighbourhoodOf(net, f.location)?.name;
+    const location = s.within?.point ?? f.location;
+    const col = s.within?.name ?? neighbourhoodOf(net, location)?.name;
     return {
       name: f.road.name,
       formattedAddress: [f.road.name, col, cityTail()].filter(Boolean).join(', '),
-      location: f.location,
+      location,
       placeId: f.placeId,
       types: ['route'],
     };
