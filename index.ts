@@ -11,12 +11,11 @@ import App from './src/app/App';
 // 2. The app's one handler for push messages that arrive while it is in the background.
 import { registerRootComponent } from 'expo';
 
+import { registerBackgroundPushHandler } from './src/app/backgroundPush';
 import { consoleLog } from './src/platform/log';
 import { push } from './src/platform/push';
 
-push.setBackgroundMessageHandler(async (message) => {
-  consoleLog.debug('Message handled in the background!', message);
-});
+registerBackgroundPushHandler(push, consoleLog);
 
 // 3. The root screen, registered under the app's name "Kuvo" (from app.config.ts).
 registerRootComponent(App);
