@@ -90,7 +90,7 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
     '/operadores/saveToken/',
     {
       config: { refuse: refuseFalse },
-      schema: { body: bodySchema({ ID: idAny, fcm: { type: ['string', 'null'], maxLength: 4096 } }, ['ID']) },
+      schema: { body: bodySchema({ ID: idAny, fcm: { type: ['string', 'null'], maxLength: 4096 } }, ['ID', 'fcm']) },
     },
     async (req) => {
       const token = req.body.fcm ? req.body.fcm : null;

@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+const GETS = [
+  '/usuarios/obtener/',
+  '/operadores/obtenerPorId/',
+  '/Admin/revisar-version-app',
+  '/coberturas/obtener/',
+  '/pedido/notificarKuvo/',
+  '/pedido/conductorInactivo/',
+  '/pedido/obtenerConductorPedido/',
+  '/pedido/obtenergeo/',
+  '/pedido/cancelar/',
+  '/pedido/calificar/',
+  '/pedido/estatus/',
+  '/pedido/peticionestatus/',
+  '/pedido/peticionaceptada/',
+  '/pedido/actualizarestatus/',
+  '/pedido/actualizarrepartidor/',
+  '/pedido/Notificar/',
+  '/pedido/obtenerporusuario/',
+  '/pedido/obtenerporconductor/',
+  '/operadores/isonline/',
+  '/operadores/getOnline/',
+  '/operadores/actualizarCoordenadas/',
+  '/operadores/actualizarCoordenadasWorker/',
+  '/operadores/obtenerpedido/',
+  '/Chat/obtenerNotificacionConductor/',
+  '/chat/obtener/',
+  '/pagos/obtenerCredito/',
+  '/pagos/oxxo',
+  '/pagos/obtenerPagos/',
+];
+const POSTS = [
+  '/login/usuario/',
+  '/login/conductor/',
+  '/login/conductorlogOff/',
+  '/usuarios/registrar/',
+  '/usuarios/modificar/',
+  '/operadores/modificar/',
+  '/operadores/actualizarCoordenadasPost/',
+  '/operadores/saveToken/',
+  '/chat/guardar/',
+  '/home/guardarEvidencias/',
+  '/home/guardarImagenConductor/',
+];
+
+const JUNK_QUERIES = [
+  '',
+  '?Id=&ID=&id=&pedido=&conductor=&usuario=&version=',
+  '?Id=-1&ID=1e999&id=%00&pedido=1%27%20OR%201%3D1&conductor=NaN&usuario=[]&estatus=7&latitud=x&precio=-5&IdConductor=0',
+  '?pedido=1&pedido=2&ID=1&ID=2&id=1&id=2&Id=1&Id=2&conductor=1&conductor=2',
+];
+const JUNK_BODIES = ['null', '[]', '"texto"', '42', '{"Id": {"$gt": 0}, "ID": [1], "Correo": 5, "Mensaje": null}'];
+
+const changes = () => (h.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+
+describe('bad input on every endpoint', () => {
+  it('is answered in JSON, without a server error, and writes nothing', async () => {
+    const before = changes();
+    for (const path of GETS) {
+      for (const q of JUNK_QUERIES) {
+        const res = await h.app.inject({
+          method: 'GET',
+          url: path + q,
+          headers: { 'content-type': 'application/json' },
+        });
+        expect(res.statusCode, path + q).toBeLessThan(500);
+        expect(res.headers['content-type'], path + q).toContain('application/json');
+        expect(() => res.json(), path + q).not.toThrow();
+        expect(changes(), path + q).toBe(before);
+      }
+    }
+    for (const path of POSTS) {
+      for (const body of JUNK_BODIES) {
+        const res = await h.app.inject({
+          method: 'POST',
+          url: path,
+          payload: body,
+          headers: { 'content-type': 'application/json' },
+        });
+        expect(res.statusCode, `${path} ${body}`).toBeLessThan(500);
+        expect(res.headers['content-type'], `${path} ${body}`).toContain('application/json');
+        expect(() => res.json(), `${path} ${body}`).not.toThrow();
+        expect(changes(), `${path} ${body}`).toBe(before);
+      }
+    }
+  });
+});
