@@ -1,6 +1,6 @@
 import { decode, encode } from '@googlemaps/polyline-codec';
 import { describe, expect, it } from 'vitest';
-import { distance, type Point } from './geo';
+import { distance, type Point, seededRandom } from './geo';
 import { getNetwork } from './network';
 import { findRoute } from './routing';
 
@@ -44,6 +44,20 @@ describe('fastest route', () => {
     const straight = distance(route.start, route.end);
     expect(route.distanceMeters).toBeGreaterThanOrEqual(straight);
     expect(route.distanceMeters).toBeLessThan(straight * 1.6);
+  });
+
+  it('finds routes as fast as an exhaustive search does', () => {
+    const random = seededRandom(7);
+    const { south, north, west, east } = net.bounds;
+    const at = () => ({ lat: south + (north - south) * random(), lng: west + (east - west) * random() });
+    for (let i = 0; i < 60; i++) {
+      const a = at();
+      const b = at();
+      const options = { avoidHighways: i % 2 === 0 };
+      const quick = findRoute(net, a, b, options)!;
+      const reference = findRoute(net, a, b, { ...options, exhaustive: true })!;
+      expect(quick.durationSeconds).toBeCloseTo(reference.durationSeconds, 6);
+    }
   });
 
   it('encodes a polyline that decodes back to the route', () => {

@@ -1,9 +1,11 @@
-/** Fastest routes over the street network (Dijkstra on travel time, speeds by road class). */
+/** Fastest routes over the street network (A* on travel time, speeds by road class). */
 import { distance, type Point } from './geo';
 import { type Edge, type Network, SPEED_KMH } from './network';
 
 export interface RouteOptions {
   avoidHighways: boolean;
+  /** Plain Dijkstra instead of A*: the reference the faster search must agree with. */
+  exhaustive?: boolean;
 }
 
 export interface Route {
@@ -90,10 +92,15 @@ export function findRoute(net: Network, origin: Point, destination: Point, optio
   const prevEdge = new Int32Array(n).fill(-1);
   const done = new Uint8Array(n);
   const heap = new Heap();
+  // A*: the straight line at the top speed allowed never overestimates what is left.
+  const topSpeed =
+    Math.max(...Object.entries(SPEED_KMH).map(([kind, v]) => (options.avoidHighways && kind === 'highway' ? 0 : v))) /
+    3.6;
+  const estimate = options.exhaustive ? () => 0 : (node: number) => distance(net.nodes[node], to.point) / topSpeed;
   const seed = (node: number, c: number) => {
     if (c < cost[node]) {
       cost[node] = c;
-      heap.push(node, c);
+      heap.push(node, c + estimate(node));
     }
   };
   seed(from.edge.a, secondsFor(net, from.edge, from.t * from.edge.length));
@@ -102,10 +109,11 @@ export function findRoute(net: Network, origin: Point, destination: Point, optio
   const exitB = secondsFor(net, to.edge, (1 - to.t) * to.edge.length);
   let best = direct ? direct.cost : Infinity;
   while (heap.size > 0) {
-    const { node, cost: c } = heap.pop();
+    const { node, cost: f } = heap.pop();
     if (done[node]) continue;
     done[node] = 1;
-    if (c >= best) break;
+    if (f >= best) break;
+    const c = cost[node];
     if (node === to.edge.a) best = Math.min(best, c + exitA);
     if (node === to.edge.b) best = Math.min(best, c + exitB);
     for (const ei of net.adjacency[node]) {
@@ -116,7 +124,7 @@ export function findRoute(net: Network, origin: Point, destination: Point, optio
       if (nc < cost[m]) {
         cost[m] = nc;
         prevEdge[m] = ei;
-        heap.push(m, nc);
+        heap.push(m, nc + estimate(m));
       }
     }
   }
