@@ -83,7 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'CAMERA',
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Kuvo', themeColor: ACCENT },
+    web: { bundler: 'metro', output: 'single', name: 'Kuvo', lang: 'es-MX', themeColor: ACCENT },
     plugins,
     updates: { enabled: true, checkAutomatically: 'NEVER', fallbackToCacheTimeout: 0 },
     runtimeVersion: VERSION_APP,
