@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export const HOST = '127.0.0.1';
-export const PORT = '8080';
+/** The browser tests' server port; KUVO_E2E_PORT moves it when 8080 is busy. */
+export const PORT = process.env.KUVO_E2E_PORT || '8080';
 export const BASE_URL = `http://${HOST}:${PORT}`;
 /** The key the local maps stand-in is started with (the web build is made with the same). */
 export const LOCAL_MAPS_KEY = 'kuvo-local-maps-key';
