@@ -1,4 +1,4 @@
-import { ImageBackground, ScrollView, StyleSheet } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useDeps } from '../../app/DepsContext';
 import { pictures } from '../../presentation/pictures';
@@ -10,25 +10,29 @@ import { CredentialsForm } from './CredentialsForm';
 /** "Soy un Kuvo": the courier login, the login screen's second page. */
 export function CourierLoginPage() {
   const deps = useDeps();
-  const [state, controller] = useController<CourierLoginState, CourierLoginController>(() => new CourierLoginController(deps));
+  const [state, controller] = useController<CourierLoginState, CourierLoginController>(
+    () => new CourierLoginController(deps),
+  );
   return (
-    <ImageBackground source={pictures.courierBackground} style={styles.page} resizeMode="cover" testID="courier-login-page">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <CredentialsForm
-          usuario={state.usuario}
-          pass={state.pass}
-          isEnabled={state.isEnabled}
-          isCaret={state.isCaret}
-          isPassword={state.isPassword}
-          eyeIcon={state.eyeIcon}
-          onUsuario={(text) => controller.setUsuario(text)}
-          onPass={(text) => controller.setPass(text)}
-          onViewPassword={() => controller.viewPassword()}
-          onLogin={() => void controller.usuarioLogin()}
-        />
-      </ScrollView>
+    <View style={styles.page} testID="courier-login-page">
+      <ImageBackground source={pictures.courierBackground} style={styles.page} resizeMode="cover">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <CredentialsForm
+            usuario={state.usuario}
+            pass={state.pass}
+            isEnabled={state.isEnabled}
+            isCaret={state.isCaret}
+            isPassword={state.isPassword}
+            eyeIcon={state.eyeIcon}
+            onUsuario={(text) => controller.setUsuario(text)}
+            onPass={(text) => controller.setPass(text)}
+            onViewPassword={() => controller.viewPassword()}
+            onLogin={() => void controller.usuarioLogin()}
+          />
+        </ScrollView>
+      </ImageBackground>
       <WaitingOverlay visible={state.loadingDriver} />
-    </ImageBackground>
+    </View>
   );
 }
 

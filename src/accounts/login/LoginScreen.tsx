@@ -33,47 +33,49 @@ const ROUTES = [
 
 function CustomerPage({ state, controller }: { state: LoginState; controller: LoginController }) {
   return (
-    <ImageBackground source={pictures.loginBackground} style={styles.page} resizeMode="cover" testID="customer-login-page">
-      <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
-        <CredentialsForm
-          usuario={state.usuario}
-          pass={state.pass}
-          isEnabled={state.isEnabled}
-          isCaret={state.isCaret}
-          isPassword={state.isPassword}
-          eyeIcon={state.eyeIcon}
-          onUsuario={(text) => controller.setUsuario(text)}
-          onPass={(text) => controller.setPass(text)}
-          onViewPassword={() => controller.viewPassword()}
-          onLogin={() => void controller.usuarioLogin()}
-        >
-          <Pressable onPress={() => controller.registro()} accessibilityRole="link" style={styles.register}>
-            <Text style={styles.registerText}>
-              ¿No tienes cuenta? <Text style={styles.bold}>¡Registrate ahora!</Text>
-            </Text>
-          </Pressable>
-          <Text style={styles.otherLogin}>O inicia sesión con</Text>
-          <View style={styles.socialRow}>
-            <Pressable
-              style={styles.socialButton}
-              onPress={() => void controller.googleLogin()}
-              accessibilityRole="button"
-              accessibilityLabel="Iniciar sesión con Google"
-            >
-              <Image source={pictures.googleLogo} style={styles.socialLogo} />
+    <View style={styles.page} testID="customer-login-page">
+      <ImageBackground source={pictures.loginBackground} style={styles.page} resizeMode="cover">
+        <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+          <CredentialsForm
+            usuario={state.usuario}
+            pass={state.pass}
+            isEnabled={state.isEnabled}
+            isCaret={state.isCaret}
+            isPassword={state.isPassword}
+            eyeIcon={state.eyeIcon}
+            onUsuario={(text) => controller.setUsuario(text)}
+            onPass={(text) => controller.setPass(text)}
+            onViewPassword={() => controller.viewPassword()}
+            onLogin={() => void controller.usuarioLogin()}
+          >
+            <Pressable onPress={() => controller.registro()} accessibilityRole="link" style={styles.register}>
+              <Text style={styles.registerText}>
+                ¿No tienes cuenta? <Text style={styles.bold}>¡Registrate ahora!</Text>
+              </Text>
             </Pressable>
-            <Pressable
-              style={styles.socialButton}
-              onPress={() => void controller.fbLogin()}
-              accessibilityRole="button"
-              accessibilityLabel="Iniciar sesión con Facebook"
-            >
-              <Image source={pictures.facebookLogo} style={styles.socialLogo} />
-            </Pressable>
-          </View>
-        </CredentialsForm>
-      </ScrollView>
-    </ImageBackground>
+            <Text style={styles.otherLogin}>O inicia sesión con</Text>
+            <View style={styles.socialRow}>
+              <Pressable
+                style={styles.socialButton}
+                onPress={() => void controller.googleLogin()}
+                accessibilityRole="button"
+                accessibilityLabel="Iniciar sesión con Google"
+              >
+                <Image source={pictures.googleLogo} style={styles.socialLogo} />
+              </Pressable>
+              <Pressable
+                style={styles.socialButton}
+                onPress={() => void controller.fbLogin()}
+                accessibilityRole="button"
+                accessibilityLabel="Iniciar sesión con Facebook"
+              >
+                <Image source={pictures.facebookLogo} style={styles.socialLogo} />
+              </Pressable>
+            </View>
+          </CredentialsForm>
+        </ScrollView>
+      </ImageBackground>
+    </View>
   );
 }
 
