@@ -31,6 +31,11 @@ describe('CPU profile summary', () => {
       { name: 'better-sqlite3', share: 4 / 6 },
       { name: 'server/lib', share: 2 / 6 },
     ]);
-    expect(functions[0]).toEqual({ name: 'prepare better-sqlite3:1', share: 3 / 6 });
+    expect(functions.map((f) => f.name)).toEqual([
+      'prepare better-sqlite3:1',
+      'formatLocal server/lib/time.ts',
+      'run better-sqlite3:1',
+    ]);
+    expect(functions[0].share).toBe(3 / 6);
   });
 });

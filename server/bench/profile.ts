@@ -31,6 +31,14 @@ export function ownerOf(url: string): string {
   return url.split('/').slice(-2).join('/');
 }
 
+/** A frame's place for the report. Lines of TypeScript files are those of the transpiled code, so they are left out. */
+function where(url: string, line: number): string {
+  if (url === '') return '(runtime)';
+  const own = /\/(server\/.+\.ts)$/.exec(url);
+  if (own) return own[1];
+  return `${ownerOf(url)}:${line + 1}`;
+}
+
 export function summarizeProfile(profile: CpuProfile, top = 12): { functions: ProfileLine[]; owners: ProfileLine[] } {
   const selfTime = new Map<number, number>();
   const samples = profile.samples ?? [];
@@ -50,7 +58,7 @@ export function summarizeProfile(profile: CpuProfile, top = 12): { functions: Pr
     if (t === 0) continue;
     const f = n.callFrame;
     const owner = ownerOf(f.url);
-    const name = `${f.functionName || '(anonymous)'} ${owner}:${f.lineNumber + 1}`;
+    const name = `${f.functionName || '(anonymous)'} ${where(f.url, f.lineNumber)}`;
     byFunction.set(name, (byFunction.get(name) ?? 0) + t);
     byOwner.set(owner, (byOwner.get(owner) ?? 0) + t);
   }
