@@ -1,6 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { addCourier, courierPage, expectAlert, loginCourier, menu, openMenu, PICTURE_FILE, roleContext } from './support/accounts';
+import {
+  addCourier,
+  courierPage,
+  expectAlert,
+  loginCourier,
+  menu,
+  openMenu,
+  PICTURE_FILE,
+  roleContext,
+} from './support/accounts';
 
 test('an operator-created courier logs in, a reload opens the courier shell directly, and log-off returns to the login screen', async ({
   browser,
@@ -28,7 +37,15 @@ test('an operator-created courier logs in, a reload opens the courier shell dire
   await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
   await expect(page.getByTestId('screen-Login-Login')).toHaveCount(0);
   const drawer = await openMenu(page, 'Driver');
-  for (const row of ['Luis Soto', 'Mis envíos', 'Mi perfil', 'Credito', 'Cerrar sesión', 'Aviso de privacidad', 'Version 1.5']) {
+  for (const row of [
+    'Luis Soto',
+    'Mis envíos',
+    'Mi perfil',
+    'Credito',
+    'Cerrar sesión',
+    'Aviso de privacidad',
+    'Version 1.5',
+  ]) {
     await expect(drawer.getByText(row, { exact: true })).toBeVisible();
   }
   await drawer.getByText('Cerrar sesión').click();

@@ -95,7 +95,8 @@ test('a wrong password is refused; a password changed elsewhere is refused at st
   await page.reload();
   await expectAlert(page, 'Usuario o contraseña incorrecto.');
   const keys = await page.evaluate(() => Object.keys(localStorage));
-  for (const key of ['Usuario', 'All', 'Id', 'Tipo', 'LoggedUserName', 'LoggedUserPhone']) expect(keys).not.toContain(key);
+  for (const key of ['Usuario', 'All', 'Id', 'Tipo', 'LoggedUserName', 'LoggedUserPhone'])
+    expect(keys).not.toContain(key);
   expect(keys.some((key) => key.includes('Password'))).toBe(false);
   await page.reload();
   await expect(customerPage(page).getByPlaceholder('Dirección de correo electrónico')).toHaveValue('');

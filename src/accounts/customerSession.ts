@@ -51,10 +51,7 @@ export async function openCustomerMain(deps: SessionDeps, account: CustomerAccou
 }
 
 /** Removes the keys one after the other; a failed removal is logged and the next one goes on. */
-export async function removeInOrder(
-  deps: Pick<AppDeps, 'store' | 'log'>,
-  keys: readonly StoredKey[],
-): Promise<void> {
+export async function removeInOrder(deps: Pick<AppDeps, 'store' | 'log'>, keys: readonly StoredKey[]): Promise<void> {
   for (const key of keys) {
     try {
       await deps.store.remove(key);

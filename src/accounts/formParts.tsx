@@ -46,9 +46,16 @@ export function FormField(props: FormFieldProps) {
 /** The birth date: not editable; a tap opens or closes the date picker. */
 export function DateField({ value, onPress, icon }: { value: string; onPress(): void; icon?: boolean }) {
   return (
-    <Pressable style={styles.field} onPress={onPress} accessibilityRole="button" accessibilityLabel="Fecha de nacimiento">
+    <Pressable
+      style={styles.field}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Fecha de nacimiento"
+    >
       {icon ? <Glyph name="calendar" color={colors.darkBlue} /> : null}
-      <Text style={[styles.input, value === '' && styles.placeholder]}>{value === '' ? 'Fecha de nacimiento' : value}</Text>
+      <Text style={[styles.input, value === '' && styles.placeholder]}>
+        {value === '' ? 'Fecha de nacimiento' : value}
+      </Text>
     </Pressable>
   );
 }

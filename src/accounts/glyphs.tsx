@@ -25,7 +25,9 @@ export function Glyph({ name, size = 20, color = '#ffffff' }: { name: GlyphName;
             d="M12 5c5 0 9 4.5 10 7-1 2.5-5 7-10 7S3 14.5 2 12c1-2.5 5-7 10-7zm0 2c-3.6 0-6.6 3-7.8 5 1.2 2 4.2 5 7.8 5s6.6-3 7.8-5C18.6 10 15.6 7 12 7z"
           />
           <Circle cx={12} cy={12} r={3} fill={color} />
-          {name === 'eye-slash' ? <Rect x={11} y={1} width={2} height={22} fill={color} transform="rotate(-45 12 12)" /> : null}
+          {name === 'eye-slash' ? (
+            <Rect x={11} y={1} width={2} height={22} fill={color} transform="rotate(-45 12 12)" />
+          ) : null}
         </>
       ) : null}
       {name === 'calendar' ? (
@@ -41,7 +43,10 @@ export function Glyph({ name, size = 20, color = '#ffffff' }: { name: GlyphName;
         />
       ) : null}
       {name === 'user' ? (
-        <Path fill={color} d="M12 3a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zm0 11c4.4 0 8 2.2 8 5v2H4v-2c0-2.8 3.6-5 8-5z" />
+        <Path
+          fill={color}
+          d="M12 3a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zm0 11c4.4 0 8 2.2 8 5v2H4v-2c0-2.8 3.6-5 8-5z"
+        />
       ) : null}
     </Svg>
   );

@@ -64,7 +64,11 @@ describe('courier login', () => {
     ['open session', { ID: -1, Estatus: true }, 'Este conductor ya tiene una sesión iniciada.'],
     ['open session even when inactive', { ID: -1, Estatus: false }, 'Este conductor ya tiene una sesión iniciada.'],
     ['wrong credentials', { ID: -2, Estatus: false }, 'Usuario o contraseña incorrecto.'],
-    ['inactive account with a valid ID', { ...COURIER, Estatus: false }, 'Este conductor esta inactivo, contacte a su administrador.'],
+    [
+      'inactive account with a valid ID',
+      { ...COURIER, Estatus: false },
+      'Este conductor esta inactivo, contacte a su administrador.',
+    ],
     ['inactive flag missing', { ID: 31 }, 'Este conductor esta inactivo, contacte a su administrador.'],
     ['refused with ID 0', { ID: 0, Estatus: true }, 'Usuario o contraseña incorrecto.'],
     ['ID missing', { Estatus: true }, 'Usuario o contraseña incorrecto.'],

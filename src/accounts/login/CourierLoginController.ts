@@ -98,8 +98,7 @@ export class CourierLoginController extends Controller<CourierLoginState> {
         return;
       case 'loggedIn': {
         processValues.Kuvo = verdict.record;
-        const save = (key: StoredKey, value: string) =>
-          saveLoggedUser(deps.store, deps.log, key, value);
+        const save = (key: StoredKey, value: string) => saveLoggedUser(deps.store, deps.log, key, value);
         save(StoredKeys.Usuario, usuario);
         save(StoredKeys.Password, pass);
         save(StoredKeys.Id, String(verdict.id));

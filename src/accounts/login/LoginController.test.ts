@@ -413,10 +413,38 @@ describe('social logins', () => {
   });
 
   it.each([
-    ['a cancelled Facebook login', (s: ReturnType<typeof setup>) => { s.fakes.social.facebookResult = { isCancelled: true }; }, 'fb', 'Login cancelled'],
-    ['a failing Facebook login', (s: ReturnType<typeof setup>) => { s.fakes.social.facebookResult = { error: 'boom' }; }, 'fb', 'Login fail with error: boom'],
-    ['no Play services', (s: ReturnType<typeof setup>) => { s.fakes.social.playServices = false; }, 'google', undefined],
-    ['a cancelled Google sign-in', (s: ReturnType<typeof setup>) => { s.fakes.social.googleUser = { error: 'cancelled' }; }, 'google', undefined],
+    [
+      'a cancelled Facebook login',
+      (s: ReturnType<typeof setup>) => {
+        s.fakes.social.facebookResult = { isCancelled: true };
+      },
+      'fb',
+      'Login cancelled',
+    ],
+    [
+      'a failing Facebook login',
+      (s: ReturnType<typeof setup>) => {
+        s.fakes.social.facebookResult = { error: 'boom' };
+      },
+      'fb',
+      'Login fail with error: boom',
+    ],
+    [
+      'no Play services',
+      (s: ReturnType<typeof setup>) => {
+        s.fakes.social.playServices = false;
+      },
+      'google',
+      undefined,
+    ],
+    [
+      'a cancelled Google sign-in',
+      (s: ReturnType<typeof setup>) => {
+        s.fakes.social.googleUser = { error: 'cancelled' };
+      },
+      'google',
+      undefined,
+    ],
   ])('%s shows nothing and sends nothing', async (_label, arrange, provider, logLine) => {
     const s = setup();
     arrange(s);
@@ -488,6 +516,10 @@ describe('tutorial and update notices', () => {
   it('the registration line opens Registro for an e-mail account', () => {
     const s = setup();
     s.controller.registro();
-    expect(s.fakes.navigation.lastNavigate).toEqual({ kind: 'navigate', route: 'Registro', params: { AnotherLogin: 0 } });
+    expect(s.fakes.navigation.lastNavigate).toEqual({
+      kind: 'navigate',
+      route: 'Registro',
+      params: { AnotherLogin: 0 },
+    });
   });
 });

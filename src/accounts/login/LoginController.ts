@@ -351,13 +351,7 @@ export class LoginController extends Controller<LoginState> {
       deps.alerts.alert(ATENCION, texts.facebookFailed);
       return;
     }
-    await this.usuarioAnotherLogin(
-      profile.email ?? '',
-      1,
-      profile.first_name,
-      profile.middle_name,
-      profile.id,
-    );
+    await this.usuarioAnotherLogin(profile.email ?? '', 1, profile.first_name, profile.middle_name, profile.id);
   }
 
   async googleLogin(): Promise<void> {
@@ -370,12 +364,6 @@ export class LoginController extends Controller<LoginState> {
       return;
     }
     if (!user.id) return;
-    await this.usuarioAnotherLogin(
-      user.email ?? '',
-      2,
-      user.name ?? undefined,
-      user.familyName ?? undefined,
-      user.id,
-    );
+    await this.usuarioAnotherLogin(user.email ?? '', 2, user.name ?? undefined, user.familyName ?? undefined, user.id);
   }
 }

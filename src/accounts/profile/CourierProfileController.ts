@@ -104,12 +104,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
   async usuarioGuardar(): Promise<void> {
     const { deps } = this;
     const form = this.state;
-    if (
-      form.Nombre === '' ||
-      form.Apellido_Paterno === '' ||
-      form.Apellido_Materno === '' ||
-      form.Telefono === ''
-    ) {
+    if (form.Nombre === '' || form.Apellido_Paterno === '' || form.Apellido_Materno === '' || form.Telefono === '') {
       deps.alerts.alert(ATENCION, texts.checkForm);
       return;
     }

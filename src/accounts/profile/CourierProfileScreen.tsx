@@ -24,7 +24,12 @@ export function CourierProfileScreen({ params }: { params: NavigationParams }) {
           />
         </View>
         <SectionBand text="Datos personales" />
-        <FormField placeholder="Nombres" value={state.Nombre} maxLength={50} onChangeText={(t) => controller.setField('Nombre', t)} />
+        <FormField
+          placeholder="Nombres"
+          value={state.Nombre}
+          maxLength={50}
+          onChangeText={(t) => controller.setField('Nombre', t)}
+        />
         <FormField
           placeholder="Apellido Paterno"
           value={state.Apellido_Paterno}
@@ -45,7 +50,13 @@ export function CourierProfileScreen({ params }: { params: NavigationParams }) {
           onChangeText={(t) => controller.setTelefono(t)}
         />
         <SectionBand text="Datos de Acceso" />
-        <FormField placeholder="Contraseña" value={state.Contrasena} maxLength={50} secure onChangeText={(t) => controller.setField('Contrasena', t)} />
+        <FormField
+          placeholder="Contraseña"
+          value={state.Contrasena}
+          maxLength={50}
+          secure
+          onChangeText={(t) => controller.setField('Contrasena', t)}
+        />
         <FormField
           placeholder="Confirmar contraseña"
           value={state.ConfirmarContrasena}

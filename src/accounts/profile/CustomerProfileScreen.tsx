@@ -33,8 +33,18 @@ export function CustomerProfileScreen({ params }: { params: NavigationParams }) 
           />
         </View>
         <SectionBand text="Datos personales" />
-        <FormField placeholder="Nombres" value={state.Nombre} maxLength={50} onChangeText={(t) => controller.setField('Nombre', t)} />
-        <FormField placeholder="Apellidos" value={state.Apellidos} maxLength={50} onChangeText={(t) => controller.setField('Apellidos', t)} />
+        <FormField
+          placeholder="Nombres"
+          value={state.Nombre}
+          maxLength={50}
+          onChangeText={(t) => controller.setField('Nombre', t)}
+        />
+        <FormField
+          placeholder="Apellidos"
+          value={state.Apellidos}
+          maxLength={50}
+          onChangeText={(t) => controller.setField('Apellidos', t)}
+        />
         <FormField
           placeholder="Telefono"
           value={state.Telefono}
@@ -47,7 +57,13 @@ export function CustomerProfileScreen({ params }: { params: NavigationParams }) 
         {state.AnotherLogin === 0 ? (
           <>
             <SectionBand text="Datos de Acceso" />
-            <FormField placeholder="Contraseña" value={state.Contrasena} maxLength={50} secure onChangeText={(t) => controller.setField('Contrasena', t)} />
+            <FormField
+              placeholder="Contraseña"
+              value={state.Contrasena}
+              maxLength={50}
+              secure
+              onChangeText={(t) => controller.setField('Contrasena', t)}
+            />
             <FormField
               placeholder="Confirmar contraseña"
               value={state.ConfirmarContrasena}

@@ -94,7 +94,12 @@ describe('customer profile', () => {
     ['an e-mail account without password', {}, { Contrasena: '' }, 'Escriba una contraseña valida'],
     ['passwords that differ', {}, { Contrasena: 'a', ConfirmarContrasena: 'b' }, 'Las contraseñas no coinciden'],
     ['an empty phone', {}, { Telefono: '' }, 'Verifique su información para continuar'],
-    ['no date', { FechaNacimiento: null }, { Contrasena: 'a', ConfirmarContrasena: 'a' }, 'Verifique su información para continuar'],
+    [
+      'no date',
+      { FechaNacimiento: null },
+      { Contrasena: 'a', ConfirmarContrasena: 'a' },
+      'Verifique su información para continuar',
+    ],
   ])('refuses %s', async (_label, profile, patch, message) => {
     const s = customer({ ...PROFILE, ...profile });
     await settle();
@@ -167,7 +172,15 @@ describe('customer profile', () => {
 });
 
 describe('courier profile', () => {
-  function courier(reply: Record<string, unknown> = { Nombre: 'Luis', Apellido_Paterno: 'Soto', Apellido_Materno: 'Vega', Telefono: '668', Imagen: '/img/c31.jpg' }) {
+  function courier(
+    reply: Record<string, unknown> = {
+      Nombre: 'Luis',
+      Apellido_Paterno: 'Soto',
+      Apellido_Materno: 'Vega',
+      Telefono: '668',
+      Imagen: '/img/c31.jpg',
+    },
+  ) {
     const deps = createFakeDeps();
     processValues.Kuvo = { ID: 31, Nombre: 'Luis', Imagen: '' };
     deps.fakes.backend.reply('/operadores/obtenerPorId/', reply);

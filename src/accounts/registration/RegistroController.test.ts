@@ -9,7 +9,14 @@ import { recordingStore } from '../testing/recordingStore';
 import { DEFAULT_POSITION, RegistroController } from './RegistroController';
 
 const DUPLICATE = 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.';
-const ACCOUNT = { Id: 40, Nombre: 'Eva', Apellidos: 'Mora', Correo: 'eva@example.com', Telefono: '6680000000', Imagen: '' };
+const ACCOUNT = {
+  Id: 40,
+  Nombre: 'Eva',
+  Apellidos: 'Mora',
+  Correo: 'eva@example.com',
+  Telefono: '6680000000',
+  Imagen: '',
+};
 
 function setup(params: Record<string, unknown> = { AnotherLogin: 0 }) {
   const deps = createFakeDeps();
@@ -226,7 +233,9 @@ describe('registration request and the login that follows', () => {
     await s.controller.usuarioRegistrar();
     await s.controller.usuarioRegistrar();
     expect(s.fakes.location.requests).toHaveLength(1);
-    expect(s.fakes.backend.requestsTo('/usuarios/registrar/').map((r) => (r.body as { Latitude: number }).Latitude)).toEqual([25.7, 25.7]);
+    expect(
+      s.fakes.backend.requestsTo('/usuarios/registrar/').map((r) => (r.body as { Latitude: number }).Latitude),
+    ).toEqual([25.7, 25.7]);
     expect(s.fakes.alerts.texts).toEqual([
       ['Atención', 'Correo no válido'],
       ['Atención', 'Correo no válido'],
@@ -239,7 +248,9 @@ describe('registration request and the login that follows', () => {
     ['a wrong password stays on the form', { Id: null }, []],
   ])('an existing account: %s', async (_label, loginReply, routes) => {
     const s = setup();
-    s.fakes.backend.reply('/usuarios/registrar/', { isError: true, Message: DUPLICATE }).reply('/login/usuario/', loginReply);
+    s.fakes.backend
+      .reply('/usuarios/registrar/', { isError: true, Message: DUPLICATE })
+      .reply('/login/usuario/', loginReply);
     s.fakes.location.queueFix(fixAt(25.7, -108.9)).queueFix(fixAt(25.7, -108.9));
     await fillEmailForm(s);
     await s.controller.usuarioRegistrar();
@@ -250,9 +261,22 @@ describe('registration request and the login that follows', () => {
   });
 
   it.each([
-    ['a failed registration call', (s: ReturnType<typeof setup>) => s.fakes.backend.fail('/usuarios/registrar/', 'offline'), 'A ocurrido un problema al registrarse, intente de nuevo más tarde.'],
-    ['a reply without isError', (s: ReturnType<typeof setup>) => s.fakes.backend.reply('/usuarios/registrar/', { Message: 'ok' }), 'A ocurrido un problema al registrarse, intente de nuevo más tarde.'],
-    ['a failed login call', (s: ReturnType<typeof setup>) => s.fakes.backend.reply('/usuarios/registrar/', { isError: false }).fail('/login/usuario/', 'timeout'), 'A ocurrido un problema al iniciar sesión, intente de nuevo más tarde. Error: timeout'],
+    [
+      'a failed registration call',
+      (s: ReturnType<typeof setup>) => s.fakes.backend.fail('/usuarios/registrar/', 'offline'),
+      'A ocurrido un problema al registrarse, intente de nuevo más tarde.',
+    ],
+    [
+      'a reply without isError',
+      (s: ReturnType<typeof setup>) => s.fakes.backend.reply('/usuarios/registrar/', { Message: 'ok' }),
+      'A ocurrido un problema al registrarse, intente de nuevo más tarde.',
+    ],
+    [
+      'a failed login call',
+      (s: ReturnType<typeof setup>) =>
+        s.fakes.backend.reply('/usuarios/registrar/', { isError: false }).fail('/login/usuario/', 'timeout'),
+      'A ocurrido un problema al iniciar sesión, intente de nuevo más tarde. Error: timeout',
+    ],
   ])('%s shows its alert', async (_label, arrange, message) => {
     const s = setup();
     arrange(s);

@@ -30,7 +30,7 @@ export interface RegistroState {
   Latitude: number;
   Longitude: number;
   /** Prefilled fields for which the social account gave no value at all, until typed into. */
-  missingPrefilled: ReadonlyArray<'Nombre' | 'Apellidos' | 'Correo'>;
+  missingPrefilled: readonly ('Nombre' | 'Apellidos' | 'Correo')[];
 }
 
 export const DEFAULT_POSITION = { latitude: 25.7904657, longitude: -108.985882 } as const;
@@ -73,7 +73,7 @@ export class RegistroController extends Controller<RegistroState> {
   protected onOpen(): void {
     const kind = loginKindOf(this.params.AnotherLogin);
     if (kind === 0) return;
-    const missing: Array<'Nombre' | 'Apellidos' | 'Correo'> = [];
+    const missing: ('Nombre' | 'Apellidos' | 'Correo')[] = [];
     const take = (key: string, field: 'Nombre' | 'Apellidos' | 'Correo'): string => {
       const value = this.params[key];
       if (typeof value === 'string') return value;

@@ -17,8 +17,20 @@ export function RegistroScreen({ params }: { params: NavigationParams }) {
     <View style={formStyles.screen} testID="registro-screen">
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <SectionBand text="Datos personales" />
-        <FormField icon="user" placeholder="Nombres" value={state.Nombre} maxLength={50} onChangeText={(t) => controller.setField('Nombre', t)} />
-        <FormField icon="user" placeholder="Apellidos" value={state.Apellidos} maxLength={50} onChangeText={(t) => controller.setField('Apellidos', t)} />
+        <FormField
+          icon="user"
+          placeholder="Nombres"
+          value={state.Nombre}
+          maxLength={50}
+          onChangeText={(t) => controller.setField('Nombre', t)}
+        />
+        <FormField
+          icon="user"
+          placeholder="Apellidos"
+          value={state.Apellidos}
+          maxLength={50}
+          onChangeText={(t) => controller.setField('Apellidos', t)}
+        />
         <FormField
           icon="phone"
           placeholder="Telefono"
@@ -40,7 +52,14 @@ export function RegistroScreen({ params }: { params: NavigationParams }) {
         />
         {state.AnotherLogin === 0 ? (
           <>
-            <FormField icon="lock" placeholder="Contraseña" value={state.Contrasena} maxLength={50} secure onChangeText={(t) => controller.setField('Contrasena', t)} />
+            <FormField
+              icon="lock"
+              placeholder="Contraseña"
+              value={state.Contrasena}
+              maxLength={50}
+              secure
+              onChangeText={(t) => controller.setField('Contrasena', t)}
+            />
             <FormField
               icon="lock"
               placeholder="Confirmar contraseña"

@@ -2,9 +2,7 @@ import type { StoredKey } from '../../session/keys';
 import type { SessionStore } from '../../session/types';
 
 export type SessionOperation =
-  | { op: 'read'; key: StoredKey }
-  | { op: 'write'; key: StoredKey; value: string }
-  | { op: 'remove'; key: StoredKey };
+  { op: 'read'; key: StoredKey } | { op: 'write'; key: StoredKey; value: string } | { op: 'remove'; key: StoredKey };
 
 /**
  * Wraps a session store and records every operation in the order it was issued, across the plain

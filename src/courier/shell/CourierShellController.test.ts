@@ -7,7 +7,14 @@ import { flushPromises } from '../../../test/fakes/timers';
 import { processValues, resetProcessValues } from '../../session/processValues';
 import { CourierShellController } from './CourierShellController';
 
-const RECORD = { ID: 31, Nombre: 'Luis Alberto', Apellido_Paterno: 'Soto', Correo: 'luis@kuvo.mx', Imagen: '', Base: 2 };
+const RECORD = {
+  ID: 31,
+  Nombre: 'Luis Alberto',
+  Apellido_Paterno: 'Soto',
+  Correo: 'luis@kuvo.mx',
+  Imagen: '',
+  Base: 2,
+};
 
 function setup(stored: Record<string, string>) {
   const deps = createFakeDeps();
@@ -49,7 +56,11 @@ describe('courier shell', () => {
   it('keeps the screen awake while open and fills its fields and Kuvo from the store', async () => {
     processValues.Kuvo = { ...RECORD, Imagen: '/img/c.jpg' };
     const s = setup(SESSION);
-    expect(s.controller.state).toMatchObject({ userName: 'Luis Alberto Soto', Imagen: 'https://backend.test/img/c.jpg?0.5', Id: 0 });
+    expect(s.controller.state).toMatchObject({
+      userName: 'Luis Alberto Soto',
+      Imagen: 'https://backend.test/img/c.jpg?0.5',
+      Id: 0,
+    });
     s.controller.open();
     await settle();
     expect(s.fakes.keepAwake.active).toBe(true);
@@ -78,7 +89,10 @@ describe('courier shell', () => {
     s.fakes.backend.reply('/login/conductorlogOff/', true).reply('/operadores/isonline/', true);
     await s.controller.logOff();
     await settle();
-    expect(s.fakes.backend.last('/login/conductorlogOff/')?.body).toEqual({ Correo: 'luis@kuvo.mx', Contrasena: 'clave1234' });
+    expect(s.fakes.backend.last('/login/conductorlogOff/')?.body).toEqual({
+      Correo: 'luis@kuvo.mx',
+      Contrasena: 'clave1234',
+    });
     expect(s.fakes.backend.last('/operadores/isonline/')?.query).toEqual([
       ['id', '31'],
       ['conectado', 'false'],
@@ -97,7 +111,10 @@ describe('courier shell', () => {
     s.fakes.backend.fail('/login/conductorlogOff/', 'offline').fail('/operadores/isonline/', 'offline');
     await s.controller.logOff();
     await settle();
-    expect(FakeBackendQuery(s.fakes.backend.last('/operadores/isonline/')?.query)).toEqual({ id: '0', conectado: 'false' });
+    expect(FakeBackendQuery(s.fakes.backend.last('/operadores/isonline/')?.query)).toEqual({
+      id: '0',
+      conectado: 'false',
+    });
     expect(s.fakes.plainStore.data.get('isOnline')).toBe('true');
     expect(s.fakes.navigation.routes).toEqual(['Login']);
     expect(s.fakes.log.debugLines).toContain('offline');

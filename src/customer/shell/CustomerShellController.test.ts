@@ -93,7 +93,15 @@ describe('customer shell', () => {
     await s.controller.logOff();
     await flushPromises();
     expect(s.fakes.social.kinds).toEqual(socialCalls);
-    expect(s.store.removed()).toEqual(['Usuario', 'Password', 'LoggedUserName', 'All', 'LoggedUserPhone', 'Id', 'AnotherLogin']);
+    expect(s.store.removed()).toEqual([
+      'Usuario',
+      'Password',
+      'LoggedUserName',
+      'All',
+      'LoggedUserPhone',
+      'Id',
+      'AnotherLogin',
+    ]);
     expect(processValues.Image).toBe('');
     expect(s.fakes.navigation.routes).toEqual(['Login']);
     const left = s.fakes.plainStore.snapshot();

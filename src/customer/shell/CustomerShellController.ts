@@ -42,10 +42,7 @@ export class CustomerShellController extends Controller<CustomerShellState> {
     private readonly params: NavigationParams = {},
   ) {
     const name = shortName(text(params.Nombres), text(params.Apellidos));
-    super(
-      { drawerOpen: false, userName: name, Imagen: pictureUri(deps.backend, params.Imagen) },
-      deps.timers,
-    );
+    super({ drawerOpen: false, userName: name, Imagen: pictureUri(deps.backend, params.Imagen) }, deps.timers);
     this.usuario = name;
     this.telefono = text(params.Telefono);
     this.userId = params.Id;

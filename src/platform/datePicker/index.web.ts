@@ -17,8 +17,7 @@ export const datePicker: DatePicker = {
         'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,0.3);display:flex;' +
         'align-items:center;justify-content:center;font-family:sans-serif';
       const box = document.createElement('div');
-      box.style.cssText =
-        'background:#fff;border-radius:8px;padding:16px;display:flex;flex-direction:column;gap:8px';
+      box.style.cssText = 'background:#fff;border-radius:8px;padding:16px;display:flex;flex-direction:column;gap:8px';
       const input = document.createElement('input');
       input.type = 'date';
       input.setAttribute('aria-label', 'Fecha');

@@ -1,5 +1,8 @@
 /** The largest centred square of a `width` × `height` picture: the part kept by the crop. */
-export function centredSquare(width: number, height: number): {
+export function centredSquare(
+  width: number,
+  height: number,
+): {
   x: number;
   y: number;
   side: number;

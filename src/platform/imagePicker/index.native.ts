@@ -21,9 +21,7 @@ export const imagePicker: ImagePicker = {
       if (!permission.granted) throw new Error('Permiso de cámara denegado');
     }
     const result =
-      source === 'camera'
-        ? await Picker.launchCameraAsync(options)
-        : await Picker.launchImageLibraryAsync(options);
+      source === 'camera' ? await Picker.launchCameraAsync(options) : await Picker.launchImageLibraryAsync(options);
     if (result.canceled || result.assets.length === 0) return null;
     const asset = result.assets[0];
     return { uri: asset.uri, type: asset.mimeType ?? 'image/jpeg' };

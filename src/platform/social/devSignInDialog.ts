@@ -6,7 +6,7 @@ export interface DevAccount {
   surnames: string;
 }
 
-const FIELDS: ReadonlyArray<{ key: keyof DevAccount; label: string; type: string }> = [
+const FIELDS: readonly { key: keyof DevAccount; label: string; type: string }[] = [
   { key: 'id', label: 'Id de la cuenta', type: 'text' },
   { key: 'email', label: 'Correo', type: 'email' },
   { key: 'givenNames', label: 'Nombres', type: 'text' },
@@ -27,8 +27,7 @@ export function askDevSignIn(provider: string): Promise<DevAccount | null> {
       'align-items:center;justify-content:center;font-family:sans-serif';
     const form = document.createElement('form');
     form.style.cssText =
-      'background:#fff;border-radius:8px;padding:16px;min-width:280px;display:flex;' +
-      'flex-direction:column;gap:8px';
+      'background:#fff;border-radius:8px;padding:16px;min-width:280px;display:flex;' + 'flex-direction:column;gap:8px';
     const title = document.createElement('strong');
     title.textContent = `Cuenta de ${provider} (prueba)`;
     form.appendChild(title);
@@ -70,9 +69,7 @@ export function askDevSignIn(provider: string): Promise<DevAccount | null> {
       const value = (key: keyof DevAccount) => inputs.get(key)?.value.trim() ?? '';
       const id = value('id');
       finish(
-        id === ''
-          ? null
-          : { id, email: value('email'), givenNames: value('givenNames'), surnames: value('surnames') },
+        id === '' ? null : { id, email: value('email'), givenNames: value('givenNames'), surnames: value('surnames') },
       );
     });
     document.body.appendChild(backdrop);

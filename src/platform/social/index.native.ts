@@ -20,23 +20,19 @@ export function createSocialLogin(_options: SocialLoginOptions): SocialLogin {
       async fetchProfile(graphPath) {
         const token = await AccessToken.getCurrentAccessToken();
         return new Promise<FacebookProfile>((resolve, reject) => {
-          const request = new GraphRequest(
-            graphPath,
-            { accessToken: token?.accessToken },
-            (error, result) => {
-              if (error || !result) {
-                reject(new Error(text(error?.message) ?? 'Graph request failed'));
-                return;
-              }
-              resolve({
-                id: text(result.id),
-                name: text(result.name),
-                email: text(result.email),
-                first_name: text(result.first_name),
-                middle_name: text(result.middle_name),
-              });
-            },
-          );
+          const request = new GraphRequest(graphPath, { accessToken: token?.accessToken }, (error, result) => {
+            if (error || !result) {
+              reject(new Error(text(error?.message) ?? 'Graph request failed'));
+              return;
+            }
+            resolve({
+              id: text(result.id),
+              name: text(result.name),
+              email: text(result.email),
+              first_name: text(result.first_name),
+              middle_name: text(result.middle_name),
+            });
+          });
           new GraphRequestManager().addRequest(request).start();
         });
       },

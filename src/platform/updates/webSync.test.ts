@@ -20,7 +20,12 @@ describe('web code update', () => {
     ['the same build', 'abc', async () => ({ id: 'abc' }), ['checkingForUpdate', 'upToDate']],
     ['a newer build on the server', 'abc', async () => ({ id: 'def' }), ['checkingForUpdate', 'updateInstalled']],
     ['a manifest without an id', 'abc', async () => ({}), ['checkingForUpdate', 'unknownError']],
-    ['an unreadable manifest', 'abc', async () => Promise.reject(new Error('not JSON')), ['checkingForUpdate', 'unknownError']],
+    [
+      'an unreadable manifest',
+      'abc',
+      async () => Promise.reject(new Error('not JSON')),
+      ['checkingForUpdate', 'unknownError'],
+    ],
     ['a bundle without an id', '', async () => ({ id: 'abc' }), ['updateIgnored']],
   ])('%s', async (_label, running, served, statuses) => {
     expect(await statusesOf(running, served)).toEqual(statuses);

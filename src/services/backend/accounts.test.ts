@@ -24,7 +24,14 @@ describe('customer login reply', () => {
   });
 
   it('reads ill-typed fields as empty, the phone as text, and keeps no password for the store', () => {
-    const account = readCustomerLogin({ Id: 3, Nombre: 5, Telefono: 6681234567, Imagen: null, Contrasena: 'x', Extra: true });
+    const account = readCustomerLogin({
+      Id: 3,
+      Nombre: 5,
+      Telefono: 6681234567,
+      Imagen: null,
+      Contrasena: 'x',
+      Extra: true,
+    });
     expect(account).toMatchObject({ Nombre: '', Apellidos: '', Telefono: '6681234567', Imagen: '' });
     expect(account?.record).toEqual({ Id: 3, Nombre: 5, Telefono: 6681234567, Imagen: null, Extra: true });
   });
@@ -65,7 +72,10 @@ describe('account requests', () => {
 describe('other replies', () => {
   it.each([
     [{ isError: false }, { isError: false, Message: '' }],
-    [{ isError: true, Message: 'Ya existe' }, { isError: true, Message: 'Ya existe' }],
+    [
+      { isError: true, Message: 'Ya existe' },
+      { isError: true, Message: 'Ya existe' },
+    ],
     [{ isError: 'false' }, undefined],
     [true, undefined],
   ])('registration reply %j', (reply, read) => {

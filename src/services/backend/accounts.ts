@@ -100,11 +100,7 @@ export function readCourierRecord(record: unknown): CourierRecordView {
   };
 }
 
-export function postCustomerEmailLogin(
-  backend: BackendClient,
-  correo: string,
-  contrasena: string,
-): Promise<unknown> {
+export function postCustomerEmailLogin(backend: BackendClient, correo: string, contrasena: string): Promise<unknown> {
   return backend.postJson('/login/usuario/', { Correo: correo, Contrasena: contrasena });
 }
 
@@ -175,9 +171,7 @@ export function postRegistration(backend: BackendClient, form: Registration): Pr
 }
 
 /** The registration reply; undefined when `isError` is missing, which counts as a failed call. */
-export function readRegistrationReply(
-  reply: unknown,
-): { isError: boolean; Message: string } | undefined {
+export function readRegistrationReply(reply: unknown): { isError: boolean; Message: string } | undefined {
   const isError = readBoolean(reply, 'isError');
   if (isError === undefined) return undefined;
   return { isError, Message: readString(reply, 'Message') ?? '' };
@@ -301,11 +295,7 @@ export function uploadCourierPicture(
   picture: Omit<UploadFile, 'name'>,
   id: number,
 ): Promise<unknown> {
-  return backend.upload(
-    '/home/guardarImagenConductor/',
-    { ...picture, name: `${id}_profile.jpg` },
-    id,
-  );
+  return backend.upload('/home/guardarImagenConductor/', { ...picture, name: `${id}_profile.jpg` }, id);
 }
 
 export interface VersionNotice {
@@ -324,10 +314,7 @@ export const NO_UPDATE_NOTICE: VersionNotice = {
 };
 
 /** The version check; undefined when the call failed or the reply is no record. */
-export async function revisarVersionApp(
-  backend: BackendClient,
-  version: string,
-): Promise<VersionNotice | undefined> {
+export async function revisarVersionApp(backend: BackendClient, version: string): Promise<VersionNotice | undefined> {
   let reply: unknown;
   try {
     reply = await backend.get('/Admin/revisar-version-app', [['version', version]]);

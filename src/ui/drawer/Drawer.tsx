@@ -10,14 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import {
-  closesOnRelease,
-  contentOpacity,
-  fractionDuringPan,
-  OPEN_OFFSET,
-  SLIDE_MS,
-  veilOpacity,
-} from './drawerMath';
+import { closesOnRelease, contentOpacity, fractionDuringPan, OPEN_OFFSET, SLIDE_MS, veilOpacity } from './drawerMath';
 
 export interface DrawerProps {
   open: boolean;
@@ -37,9 +30,10 @@ export function Drawer({ open, onClose, menu, children }: DrawerProps) {
   const drawerWidth = width * (1 - OPEN_OFFSET);
   const progress = useRef(new Animated.Value(0)).current;
   const [shown, setShown] = useState(open);
+  // The menu is mounted as soon as it is asked to open, and unmounted once it has slid out.
+  if (open && !shown) setShown(true);
 
   useEffect(() => {
-    if (open) setShown(true);
     let animation: Animated.CompositeAnimation | undefined;
     const task = InteractionManager.runAfterInteractions(() => {
       animation = Animated.timing(progress, {
