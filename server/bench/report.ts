@@ -146,3 +146,18 @@ export function endpointTable(step: StepSummary, baseline?: StepSummary): string
   }
   return lines.join('\n');
 }
+
+export function allEndpointsTable(steps: readonly StepSummary[]): string {
+  const lines = [
+    '### Per endpoint, every step',
+    '',
+    '| population | endpoint | req/s | p50 ms | p99 ms | errors |',
+    '|---:|:---|---:|---:|---:|---:|',
+  ];
+  for (const s of steps) {
+    for (const e of s.endpoints) {
+      lines.push(`| ${s.population} | ${e.endpoint} | ${f0(e.rps)} | ${f1(e.p50Ms)} | ${f1(e.p99Ms)} | ${e.errors} |`);
+    }
+  }
+  return lines.join('\n');
+}

@@ -16,7 +16,15 @@ import { join, resolve } from 'node:path';
 import type { StepOrder, StepResult } from './generator';
 import { offeredRate, type SeededCity, tasksFor } from './mix';
 import { readProfile, summarizeProfile } from './profile';
-import { endpointTable, largestHeld, P99_LIMIT_MS, stepTable, type StepSummary, summarize } from './report';
+import {
+  allEndpointsTable,
+  endpointTable,
+  largestHeld,
+  P99_LIMIT_MS,
+  stepTable,
+  type StepSummary,
+  summarize,
+} from './report';
 import { type Seeded, seedCity } from './seed';
 
 const ROOT = resolve(__dirname, '../..');
@@ -41,6 +49,15 @@ const PROFILE = process.argv.includes('--profile');
 const CONNECTIONS_PER_GENERATOR = 32;
 
 const children: ChildProcess[] = [];
+let tempDir: string | undefined;
+
+/** Ends the run at once: every child killed, the temporary data folder removed. */
+function abort(code: number, message: string): never {
+  process.stderr.write(`${message}\n`);
+  for (const c of children) c.kill('SIGKILL');
+  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  process.exit(code);
+}
 
 function log(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -312,6 +329,7 @@ function profileSection(dir: string): string[] {
 async function main(): Promise<void> {
   if (POPULATIONS.length === 0) throw new Error('Ninguna población válida en --populations.');
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
+  tempDir = dataDir;
   try {
     const port = await spareLoopbackPort();
     log(`Servidor bajo prueba en http://${HOST}:${port}, datos en ${dataDir}`);
@@ -394,6 +412,8 @@ async function main(): Promise<void> {
       cpuTable(kuvo, base),
       '',
       ...(held ? [endpointTable(held, heldBase), ''] : []),
+      allEndpointsTable(kuvo),
+      '',
       ...profileLines,
       ...(lastTried && lastTried !== held
         ? [
@@ -415,18 +435,12 @@ async function main(): Promise<void> {
   }
 }
 
-const hardStop = setTimeout(() => {
-  process.stderr.write('La prueba pasó de 4 minutos; se detiene.\n');
-  for (const c of children) c.kill('SIGKILL');
-  process.exit(2);
-}, 240_000);
+const hardStop = setTimeout(() => abort(2, 'La prueba pasó de 4 minutos; se detiene.'), 240_000);
 hardStop.unref();
+process.once('SIGINT', () => abort(130, 'Interrumpida.'));
+process.once('SIGTERM', () => abort(143, 'Terminada.'));
 
 main().then(
   () => process.exit(0),
-  (err: unknown) => {
-    process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
-    for (const c of children) c.kill('SIGKILL');
-    process.exit(1);
-  },
+  (err: unknown) => abort(1, err instanceof Error ? err.message : String(err)),
 );
