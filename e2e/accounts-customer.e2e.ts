@@ -197,3 +197,31 @@ test('the customer profile loads, saves (the menu name follows) and changes the 
   expect(src).toMatch(/\?/);
   await context.close();
 });
+
+test('a Facebook account that shares no surname must complete it before registering', async ({ browser }) => {
+  const context = await roleContext(browser);
+  const page = await context.newPage();
+  const customer = newCustomer('facebook');
+  await page.goto('/');
+  await customerPage(page).getByRole('button', { name: 'Iniciar sesión con Facebook' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Inicio de sesión de prueba con Facebook' });
+  await dialog.getByLabel('Id de la cuenta').fill(`fb-${customer.email}`);
+  await dialog.getByLabel('Correo').fill(customer.email);
+  await dialog.getByLabel('Nombres').fill('Eva');
+  await dialog.getByRole('button', { name: 'Entrar' }).click();
+
+  const form = await fillRegistration(page, { phone: customer.phone, birthDate: customer.birthDate });
+  await expect(form.getByPlaceholder('Apellidos')).toHaveValue('');
+  await form.getByRole('button', { name: 'Registrarme' }).click();
+  await expectAlert(page, 'Verifique su información para continuar.');
+  await form.getByPlaceholder('Apellidos').fill('Mora');
+  await form.getByRole('button', { name: 'Registrarme' }).click();
+  await expectAlert(page, 'Se ha registrado con exito');
+  await expect(page.getByTestId('screen-App-Main')).toBeVisible();
+  const stored = await page.evaluate(() => ({
+    kind: localStorage.getItem('AnotherLogin'),
+    userId: localStorage.getItem('UserId'),
+  }));
+  expect(stored).toEqual({ kind: '1', userId: `fb-${customer.email}` });
+  await context.close();
+});
