@@ -42,6 +42,17 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      // The minimum-version scenario blocks every start of the app while it runs: it runs alone, last.
+      testIgnore: '**/accounts-version.e2e.ts',
+      use: {
+        browserName: 'chromium',
+        launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+      },
+    },
+    {
+      name: 'version-notice',
+      testMatch: '**/accounts-version.e2e.ts',
+      dependencies: ['chromium'],
       use: {
         browserName: 'chromium',
         launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
