@@ -1,14 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  InteractionManager,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { closesOnRelease, contentOpacity, fractionDuringPan, OPEN_OFFSET, SLIDE_MS, veilOpacity } from './drawerMath';
 
@@ -34,21 +25,15 @@ export function Drawer({ open, onClose, menu, children }: DrawerProps) {
   if (open && !shown) setShown(true);
 
   useEffect(() => {
-    let animation: Animated.CompositeAnimation | undefined;
-    const task = InteractionManager.runAfterInteractions(() => {
-      animation = Animated.timing(progress, {
-        toValue: open ? 1 : 0,
-        duration: SLIDE_MS,
-        useNativeDriver,
-      });
-      animation.start(({ finished }) => {
-        if (finished && !open) setShown(false);
-      });
+    const animation = Animated.timing(progress, {
+      toValue: open ? 1 : 0,
+      duration: SLIDE_MS,
+      useNativeDriver,
     });
-    return () => {
-      task.cancel();
-      animation?.stop();
-    };
+    animation.start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
+    return () => animation.stop();
   }, [open, progress]);
 
   const closeRef = useRef(onClose);
