@@ -6,6 +6,8 @@ import { offeredRate, type SeededCity, tasksFor } from './mix';
 const city: SeededCity = {
   couriers: Array.from({ length: 40 }, (_, i) => 1000 + i),
   orders: Array.from({ length: 40 }, (_, i) => 5000 + i),
+  searching: Array.from({ length: 4 }, (_, i) => 9000 + i),
+  coverage: 1,
   lat: 25.79,
   lng: -108.98,
 };
@@ -19,9 +21,10 @@ describe('polling mix', () => {
     expect(sliced).toEqual(whole);
   });
 
-  it('sends the app cadence: 3 s offer poll and sync, 5 s position loop, 2 s progress, 2 s open chats', () => {
+  it('sends the app cadence: 3 s offer poll and sync, 5 s position loop, 2 s progress and open chats, the search polls', () => {
     const perMember = 1 / 3 + 1 / 3 + 1 / 5 + 1 / 5 + 1 / 2;
-    expect(offeredRate(tasksFor(city, 40, 0, 1))).toBeCloseTo(40 * perMember + 10 * 0.5, 9);
+    const perSearch = 1 / 2 + 1 / 5 + 1 / 20;
+    expect(offeredRate(tasksFor(city, 40, 0, 1))).toBeCloseTo(40 * perMember + 10 * 0.5 + 4 * perSearch, 9);
   });
 
   it('refuses a population larger than what was seeded', () => {
@@ -46,6 +49,9 @@ describe('load generator', () => {
     app.get('/Chat/obtenerNotificacionConductor/', async () => false);
     app.get('/pedido/obtenergeo/', async () => ({ Estatus: 3, Latitud: 25.79, Longitud: -108.98 }));
     app.get('/chat/obtener/', async (_req, reply) => reply.code(500).send({ isError: true }));
+    app.get('/pedido/obtenerConductorPedido/', async () => ({ isError: false, Id: 0 }));
+    app.get('/pedido/notificarKuvo/', async () => false);
+    app.get('/pedido/conductorInactivo/', async () => false);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const address = app.server.address();
     port = typeof address === 'object' && address ? address.port : 0;
@@ -72,7 +78,14 @@ describe('load generator', () => {
     expect(e.getOnline.errors).toBeGreaterThan(0);
     expect(e.getOnline.counts.reduce((s, c) => s + c, 0)).toBe(0);
     expect(e['chat/obtener'].statuses['500']).toBeGreaterThan(0);
-    for (const ok of ['obtenerpedido', 'actualizarrepartidor', 'obtenerNotificacionConductor', 'obtenergeo']) {
+    for (const ok of [
+      'obtenerpedido',
+      'actualizarrepartidor',
+      'obtenerNotificacionConductor',
+      'obtenergeo',
+      'obtenerConductorPedido',
+      'notificarKuvo',
+    ]) {
       expect(e[ok].errors).toBe(0);
       expect(e[ok].counts.reduce((s, c) => s + c, 0)).toBeGreaterThan(0);
     }

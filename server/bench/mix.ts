@@ -1,13 +1,18 @@
 /**
  * The polling mix of a live city. A population of n means n couriers, each carrying the order of
- * one of n customers who follows it on the map; one order in four also has its chat screen open.
+ * one of n customers who follows it on the map, one order in four with its chat screen open, and
+ * one customer in ten more still waiting for a courier while none is free.
  * Per courier: the offer poll every 3 s, each preceded by its availability sync, and the position
  * loop every 5 s, which reports the position and asks for chat notices. Per tracked order: the
- * progress poll every 2 s. Per open chat: the message fetch every 2 s.
+ * progress poll every 2 s. Per open chat: the message fetch every 2 s. Per waiting order: the
+ * courier query every 2 s, the courier nudge every 5 s and the courier-inactive report every 20 s.
  */
 export interface SeededCity {
   couriers: number[];
   orders: number[];
+  /** Orders still searching for a courier, one per `SEARCHING_EVERY` members. */
+  searching: number[];
+  coverage: number;
   /** Centre of the city, for the reported positions. */
   lat: number;
   lng: number;
@@ -20,6 +25,9 @@ export const ENDPOINTS = [
   'obtenerNotificacionConductor',
   'obtenergeo',
   'chat/obtener',
+  'obtenerConductorPedido',
+  'notificarKuvo',
+  'conductorInactivo',
 ] as const;
 export type Endpoint = (typeof ENDPOINTS)[number] | 'hello';
 
@@ -36,6 +44,7 @@ export interface Task {
 const isTrue = (body: string) => body === 'true';
 
 export const CHAT_OPEN_EVERY = 4;
+export const SEARCHING_EVERY = 10;
 
 /** The tasks of the first `population` members that fall to generator `slice` of `slices`. */
 export function tasksFor(city: SeededCity, population: number, slice: number, slices: number): Task[] {
@@ -87,6 +96,32 @@ export function tasksFor(city: SeededCity, population: number, slice: number, sl
         expect: (body) => body.includes('"Estatus":3') && body.includes('"Latitud":2'),
       },
     );
+    if (i % SEARCHING_EVERY === 0) {
+      const waiting = city.searching[i / SEARCHING_EVERY];
+      tasks.push(
+        {
+          endpoint: 'obtenerConductorPedido',
+          intervalMs: 2000,
+          phaseMs: phase(2000) + 4,
+          path: () => `/pedido/obtenerConductorPedido/?ID=${waiting}`,
+          expect: (body) => body.includes('"Id":0') && body.includes('"isError":false'),
+        },
+        {
+          endpoint: 'notificarKuvo',
+          intervalMs: 5000,
+          phaseMs: phase(5000) + 5,
+          path: () => `/pedido/notificarKuvo/?ID=${waiting}`,
+          expect: (body) => body === 'false',
+        },
+        {
+          endpoint: 'conductorInactivo',
+          intervalMs: 20000,
+          phaseMs: ((i * 7919) % 1000) * 20,
+          path: () => `/pedido/conductorInactivo/?pedido=${waiting}&cobertura=${city.coverage}`,
+          expect: (body) => body === 'false',
+        },
+      );
+    }
     if (i % CHAT_OPEN_EVERY === 0) {
       tasks.push({
         endpoint: 'chat/obtener',

@@ -25,7 +25,7 @@ import {
   type StepSummary,
   summarize,
 } from './report';
-import { type Seeded, seedCity } from './seed';
+import { type Seeded, seedCity, setOnlinePopulation } from './seed';
 
 const ROOT = resolve(__dirname, '../..');
 const HOST = '127.0.0.1';
@@ -154,6 +154,9 @@ async function preflight(port: number, s: Seeded): Promise<void> {
   check('el pedido sembrado va en camino con posición', geo.Estatus === 3 && typeof geo.Latitud === 'number', geo);
   const chat = await json(port, `/chat/obtener/?pedido=${order}`);
   check('el chat sembrado tiene mensajes', Array.isArray(chat) && chat.length === 6, chat);
+  const waiting = s.city.searching[0];
+  const nobody = (await json(port, `/pedido/obtenerConductorPedido/?ID=${waiting}`)) as Record<string, unknown>;
+  check('el pedido sembrado en espera no tiene conductor', nobody.isError === false && nobody.Id === 0, nobody);
   const moved = await json(
     port,
     `/pedido/actualizarrepartidor/?pedido=${order}&conductor=${courier}&latitud=25.79&longitud=-108.98`,
@@ -354,6 +357,7 @@ async function main(): Promise<void> {
     const kuvo: (StepSummary & { serverCpu?: number })[] = [];
     for (const population of POPULATIONS) {
       if (Date.now() - began > DEADLINE_MS / 2) break;
+      setOnlinePopulation(dataDir, seeded.city, population);
       const s = await runStep(generators, 'kuvo', port, population, seeded.city, server.child.pid);
       kuvo.push(s);
       if (!s.held) break;
@@ -395,7 +399,7 @@ async function main(): Promise<void> {
       `Load: ${GENERATORS} generator processes, ${CONNECTIONS_PER_GENERATOR} keep-alive connections each, over ${HOST}; each step warms up ${WARM_MS / 1000} s and measures ${MEASURE_MS / 1000} s.`,
       'Latency runs from handing a request to the HTTP agent (waiting for a free connection included) to the end of its reply. One reply in 25 has its body checked; a refusal counts as an error.',
       '',
-      'The mix per population n: n couriers, each carrying the order of one of n customers who follows it. Per courier the availability sync and the offer poll every 3 s, and the position loop every 5 s (position report and chat-notice poll); per tracked order the progress poll every 2 s; one order in four with its chat open, fetched every 2 s.',
+      'The mix per population n: n couriers, each carrying the order of one of n customers who follows it, and n/10 more customers still waiting for a courier while none is free. Per courier the availability sync and the offer poll every 3 s, and the position loop every 5 s (position report and chat-notice poll); per tracked order the progress poll every 2 s; one order in four with its chat open, fetched every 2 s; per waiting order the courier query every 2 s, the nudge every 5 s and the courier-inactive report every 20 s.',
       '',
       verdict,
       ceiling,

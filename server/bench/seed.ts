@@ -1,7 +1,8 @@
 /**
  * Seeds a running server's data folder with a city in full swing: couriers with open sessions,
  * each carrying one customer's order (status 3, on its way), chat messages on the orders whose chat
- * is open, plus one idle courier and one customer for the end-to-end check. Rows go in through
+ * is open, orders of further customers still searching (no courier is free for them), plus one idle
+ * courier and one customer for the end-to-end check. Rows go in through
  * the backend's own database module in one transaction; creating thousands of accounts through
  * the login endpoints would spend minutes on password hashing alone.
  */
@@ -9,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { openDatabase } from '../db/database';
 import { hashPassword, hashToken } from '../lib/passwords';
 import { CITY_CENTER } from '../maps/city';
-import { CHAT_OPEN_EVERY, type SeededCity } from './mix';
+import { CHAT_OPEN_EVERY, SEARCHING_EVERY, type SeededCity } from './mix';
 
 export interface Seeded {
   city: SeededCity;
@@ -48,7 +49,21 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
       'INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)',
     );
 
-    const city: SeededCity = { couriers: [], orders: [], lat: CITY_CENTER.latitude, lng: CITY_CENTER.longitude };
+    const addSearching = db.prepare(
+      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
+         longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino, latitud_destino, longitud_destino,
+         total_centavos, cobertura, estatus, conductor, creado_ms)
+       VALUES (?, 1, 'Calle Morelos 88, Col. Centro', 'Eva', '6681112233', '', ?, ?, 'Calle Allende 12, Col. Centro', 'Raúl',
+         '6683332211', '', ?, ?, 4500, ?, 0, NULL, ?)`,
+    );
+    const city: SeededCity = {
+      couriers: [],
+      orders: [],
+      searching: [],
+      coverage: zone.id,
+      lat: CITY_CENTER.latitude,
+      lng: CITY_CENTER.longitude,
+    };
     let spareCourier = 0;
     let spareCustomer = 0;
     db.transaction(() => {
@@ -95,6 +110,22 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
         );
         city.couriers.push(courier);
         city.orders.push(order);
+        if (i % SEARCHING_EVERY === 0) {
+          const waiting = Number(
+            addCustomer.run(
+              `Cliente en espera ${i}`,
+              `espera${i}@bench.example`,
+              `espera${i}@bench.example`,
+              passwordHash,
+              lat,
+              lng,
+              nowMs,
+            ).lastInsertRowid,
+          );
+          city.searching.push(
+            Number(addSearching.run(waiting, lat, lng, lat - 0.01, lng - 0.01, zone.id, nowMs).lastInsertRowid),
+          );
+        }
         if (i % CHAT_OPEN_EVERY === 0) {
           for (let m = 0; m < 6; m++) {
             const fromCustomer = m % 2 === 0;
@@ -110,6 +141,26 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
       }
     }).immediate();
     return { city, coverage: zone.id, spareCourier, spareCustomer, seedMs: Date.now() - started };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Only the couriers of a step's population are on line, so the dispatcher's search for a free
+ * courier weighs what a city of that size would give it.
+ */
+export function setOnlinePopulation(dataDir: string, city: SeededCity, population: number): void {
+  const db = openDatabase(dataDir);
+  try {
+    const first = city.couriers[0];
+    const last = city.couriers[city.couriers.length - 1];
+    const lastOnline = city.couriers[Math.min(population, city.couriers.length) - 1];
+    db.prepare('UPDATE conductores SET en_linea = CASE WHEN id <= ? THEN 1 ELSE 0 END WHERE id BETWEEN ? AND ?').run(
+      lastOnline,
+      first,
+      last,
+    );
   } finally {
     db.close();
   }
