@@ -17,7 +17,9 @@ interface PanelProps {
 export function ComposingPanel({ state, controller }: PanelProps) {
   return (
     <View style={styles.body} testID="composing-panel">
-      <Text style={styles.title}>{state.InfoPedidoTitle}</Text>
+      <Text style={styles.title} testID="panel-title">
+        {state.InfoPedidoTitle}
+      </Text>
       <AddressField
         icon={state.point ? PointA : PointB1}
         text={state.shortDirection}
@@ -173,11 +175,11 @@ export function QuotePanel({ state, controller }: PanelProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 18, paddingTop: 12, paddingBottom: 12, gap: 6 },
+  body: { paddingHorizontal: 18, paddingTop: 10, paddingBottom: 10, gap: 2 },
   scroll: { flex: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 16, color: colors.darkBlue, marginBottom: 2 },
-  twoLines: { minHeight: 44, textAlignVertical: 'top' },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 8 },
+  title: { fontFamily: fonts.bold, fontSize: 15, color: colors.darkBlue },
+  twoLines: { minHeight: 38, textAlignVertical: 'top' },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
   wide: { flex: 0, alignSelf: 'stretch', marginTop: 6 },
   figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   figure: { flex: 1, alignItems: 'center' },

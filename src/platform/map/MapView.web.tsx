@@ -24,6 +24,7 @@ import { useRouteOverlay } from './useRouteOverlay';
 export * from './types';
 
 const MAX_ZOOM = 19;
+const DOT_REFRESH_MS = 5000;
 const MapContext = createContext<L.Map | null>(null);
 
 function regionOf(map: L.Map): MapRegion {
@@ -201,26 +202,32 @@ function MapViewWeb(props: MapViewProps) {
 
   useEffect(() => {
     if (!map || !showsUserLocation || typeof navigator === 'undefined' || !navigator.geolocation) return;
+    const geo = navigator.geolocation;
     let dot: L.CircleMarker | undefined;
-    const watch = navigator.geolocation.watchPosition(
-      (position) => {
-        const at = L.latLng(position.coords.latitude, position.coords.longitude);
-        if (dot) dot.setLatLng(at);
-        else
-          dot = L.circleMarker(at, {
-            radius: 7,
-            color: '#ffffff',
-            weight: 2,
-            fillColor: '#4285f4',
-            fillOpacity: 1,
-            interactive: false,
-          }).addTo(map);
-      },
-      () => undefined,
-      { enableHighAccuracy: true },
-    );
+    let stopped = false;
+    const place = (position: GeolocationPosition) => {
+      if (stopped) return;
+      const at = L.latLng(position.coords.latitude, position.coords.longitude);
+      if (dot) dot.setLatLng(at);
+      else
+        dot = L.circleMarker(at, {
+          radius: 7,
+          color: '#ffffff',
+          weight: 2,
+          fillColor: '#4285f4',
+          fillOpacity: 1,
+          interactive: false,
+        }).addTo(map);
+    };
+    // Asked now and then rather than watched: while a watch runs, browsers hold back one-off fixes
+    // (the screen's own location requests) until the device reports a new position.
+    const ask = () =>
+      geo.getCurrentPosition(place, () => undefined, { maximumAge: DOT_REFRESH_MS, timeout: DOT_REFRESH_MS });
+    ask();
+    const timer = setInterval(ask, DOT_REFRESH_MS);
     return () => {
-      navigator.geolocation.clearWatch(watch);
+      stopped = true;
+      clearInterval(timer);
       dot?.remove();
     };
   }, [map, showsUserLocation]);
