@@ -10,6 +10,8 @@ export const texts = {
   openSession: 'Este conductor ya tiene una sesión iniciada.',
   inactiveCourier: 'Este conductor esta inactivo, contacte a su administrador.',
   courierCallFailed: 'Error: ',
+  /** The error text of a reply that is JSON but not an account record. */
+  unreadableReply: 'La respuesta del servidor no es válida.',
   checkForm: 'Verifique su información para continuar',
   checkPrefilled: 'Verifique su información para continuar.',
   shortPasswordTitle: 'Escriba una contraseña valida',

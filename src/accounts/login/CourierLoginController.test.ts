@@ -73,6 +73,7 @@ describe('courier login', () => {
     ['refused with ID 0', { ID: 0, Estatus: true }, 'Usuario o contraseña incorrecto.'],
     ['ID missing', { Estatus: true }, 'Usuario o contraseña incorrecto.'],
     ['ID as text', { ID: '31', Estatus: true }, 'Usuario o contraseña incorrecto.'],
+    ['a reply that is not a record', [COURIER], 'Error: La respuesta del servidor no es válida.'],
   ])('%s: alert and no session', async (_label, reply, message) => {
     const s = setup();
     s.fakes.backend.reply('/login/conductor/', reply);

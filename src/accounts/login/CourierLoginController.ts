@@ -83,6 +83,9 @@ export class CourierLoginController extends Controller<CourierLoginState> {
     this.setState({ loadingDriver: false });
     const verdict = judgeCourierLogin(reply);
     switch (verdict.kind) {
+      case 'unreadable':
+        deps.alerts.alert(ATENCION, texts.courierCallFailed + texts.unreadableReply);
+        return;
       case 'openSession':
         deps.alerts.alert(ATENCION, texts.openSession);
         return;

@@ -342,6 +342,21 @@ describe('e-mail login', () => {
     expect(s.fakes.alerts.texts).toEqual([['Atención', 'Usuario o contraseña incorrecto.']]);
   });
 
+  it.each([null, 'error', [CUSTOMER]])('a reply %j that is no record keeps the stored credentials', async (reply) => {
+    const s = setup({ stored: { Usuario: 'ana@example.com', Id: '12' } });
+    s.fakes.backend.reply('/login/usuario/', reply);
+    typed(s, 'ana@example.com', 'secreta123');
+    await s.controller.usuarioLogin();
+    expect(s.store.removed()).toEqual([]);
+    expect(s.fakes.alerts.texts).toEqual([
+      [
+        'Atención',
+        'A ocurrido un problema al iniciar sesión, intente de nuevo más tarde. Error: La respuesta del servidor no es válida.',
+      ],
+    ]);
+    expect(s.controller.state.loading).toBe(false);
+  });
+
   it('a failed call shows the error text', async () => {
     const s = setup();
     s.fakes.backend.fail('/login/usuario/', 'Network request failed');

@@ -10,6 +10,7 @@ import {
   type LoginKindCode,
   type VersionNotice,
 } from '../../services/backend/accounts';
+import { asRecord } from '../../services/backend/read';
 import { saveLoggedUser, StoredKeys } from '../../session';
 import type { CourierBackgroundWork } from '../background';
 import { openCustomerMain, removeIfLoggedIn, writeCustomerSession } from '../customerSession';
@@ -267,6 +268,12 @@ export class LoginController extends Controller<LoginState> {
       deps.alerts.alert(ATENCION, texts.loginFailed + errorText(error));
       return;
     }
+    if (!asRecord(reply)) {
+      // Not an answer about the account: the stored credentials stay.
+      this.setState({ loading: false });
+      deps.alerts.alert(ATENCION, texts.loginFailed + texts.unreadableReply);
+      return;
+    }
     const account = readCustomerLogin(reply);
     if (account) {
       writeCustomerSession(deps, account, { usuario, password: pass, kind: '0' });
@@ -305,6 +312,10 @@ export class LoginController extends Controller<LoginState> {
       return;
     }
     this.setState({ loading: false });
+    if (!asRecord(reply)) {
+      deps.alerts.alert(ATENCION, texts.loginFailed + texts.unreadableReply);
+      return;
+    }
     const account = readCustomerLogin(reply);
     if (account) {
       writeCustomerSession(deps, account, {

@@ -63,16 +63,19 @@ export type CourierLoginVerdict =
   | { kind: 'wrongCredentials' }
   | { kind: 'inactive' }
   | { kind: 'refused' }
+  /** JSON that is not a courier record: no answer about the account. */
+  | { kind: 'unreadable' }
   | { kind: 'loggedIn'; id: number; token: string; record: JsonRecord };
 
 export function judgeCourierLogin(reply: unknown): CourierLoginVerdict {
   const record = asRecord(reply);
+  if (!record) return { kind: 'unreadable' };
   const id = readNumber(record, 'ID');
   if (id === -1) return { kind: 'openSession' };
   if (id === -2) return { kind: 'wrongCredentials' };
   // Only an explicit true lets a courier in; a missing flag is not taken for an active account.
   if (readBoolean(record, 'Estatus') !== true) return { kind: 'inactive' };
-  if (id === undefined || id === 0 || !record) return { kind: 'refused' };
+  if (id === undefined || id === 0) return { kind: 'refused' };
   return {
     kind: 'loggedIn',
     id,
