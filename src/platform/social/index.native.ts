@@ -1,5 +1,5 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
-import { AccessToken, GraphRequest, GraphRequestManager, LoginManager } from 'react-native-fbsdk-next';
+import { AccessToken, GraphRequest, GraphRequestManager, LoginManager, Settings } from 'react-native-fbsdk-next';
 
 import type { FacebookProfile, SocialLogin, SocialLoginOptions } from './types';
 
@@ -11,9 +11,15 @@ function text(value: unknown): string | undefined {
 
 /** Facebook Login through the Facebook SDK and Google Sign-In through Google Play services. */
 export function createSocialLogin(_options: SocialLoginOptions): SocialLogin {
+  let facebookReady = false;
   return {
     facebook: {
       async logIn(permissions) {
+        // The SDK starts on demand (its automatic start is off); the app id comes from the build.
+        if (!facebookReady) {
+          Settings.initializeSDK();
+          facebookReady = true;
+        }
         const result = await LoginManager.logInWithPermissions([...permissions]);
         return result.isCancelled ? { isCancelled: true } : { isCancelled: false };
       },
