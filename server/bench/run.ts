@@ -14,7 +14,7 @@ import { createServer } from 'node:net';
 import { cpus, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { StepOrder, StepResult } from './generator';
-import { offeredRate, type SeededCity, tasksFor } from './mix';
+import { offeredRate, SEARCHING_EVERY, type SeededCity, tasksFor } from './mix';
 import { readProfile, summarizeProfile } from './profile';
 import {
   allEndpointsTable,
@@ -381,7 +381,8 @@ async function main(): Promise<void> {
     const lastTried = kuvo[kuvo.length - 1];
     const verdict = held
       ? `Largest population held under p99 ${P99_LIMIT_MS} ms on one process: **${held.population}** ` +
-        `(${held.population} couriers and ${held.population} tracked orders, ${Math.round(held.achievedRps)} req/s, p99 ${held.p99Ms?.toFixed(1)} ms).`
+        `(${held.population} couriers, ${held.population} tracked orders and ${Math.ceil(held.population / SEARCHING_EVERY)} waiting ones, ` +
+        `${Math.round(held.achievedRps)} req/s, p99 ${held.p99Ms?.toFixed(1)} ms).`
       : `No population was held under p99 ${P99_LIMIT_MS} ms (first step: ${kuvo[0]?.reason ?? 'not run'}).`;
     const ceiling = !lastTried
       ? ''
