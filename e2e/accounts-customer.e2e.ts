@@ -195,6 +195,18 @@ test('the customer profile loads, saves (the menu name follows) and changes the 
     return image.getAttribute('src') ?? getComputedStyle(image).backgroundImage;
   });
   expect(src).toMatch(/\?/);
+
+  // Now that the profile named a picture, a new upload redraws the menu's picture from the server.
+  const menuPicture = menu(page).getByLabel('Foto de perfil');
+  const menuSource = () => menuPicture.evaluate((node) => node.querySelector('img')?.getAttribute('src') ?? '');
+  expect(await menuSource()).not.toMatch(/^https?:/);
+  await profile.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
+  const second = page.waitForEvent('filechooser');
+  await page.getByText('Elegir desde la galería').click();
+  await (await second).setFiles(PICTURE_FILE);
+  await expectAlert(page, 'Imagen de perfil cambiada con exito');
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await expect.poll(menuSource).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\?\d/);
   await context.close();
 });
 
