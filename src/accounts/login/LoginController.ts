@@ -138,7 +138,7 @@ export class LoginController extends Controller<LoginState> {
     const tutorialDone = await deps.store.read(StoredKeys.tutorial);
     if (!this.isOpen) return;
     if (tutorialDone !== null) {
-      void this.sync();
+      this.sync().catch((error: unknown) => deps.log.debug(errorText(error)));
       void this.getLoggedIn();
     } else {
       this.setState({ tutorial: true });
