@@ -2,7 +2,7 @@
 export const CITY_CENTER = { latitude: 25.7904657, longitude: -108.985882 } as const;
 
 /** The coverage area seeded on first start, as [latitude, longitude] corners (about 10 x 10 km). */
-export const SEED_COVERAGE_POLYGON: ReadonlyArray<readonly [number, number]> = [
+export const SEED_COVERAGE_POLYGON: readonly (readonly [number, number])[] = [
   [25.7454657, -109.035882],
   [25.7454657, -108.935882],
   [25.8354657, -108.935882],

@@ -308,12 +308,13 @@ export function buildNetwork(): Network {
       isNorthSouthAvenue.add(addRoad(nextAvenue(`Avenida Oriente ${k}`), 'avenue', points).id);
     else addRoad(`Calle ${nsNames.shift() ?? `Oriente ${k - kLngMin}`}`, 'street', points);
   }
+  let diagonal: Road;
   {
     const rad = (DIAGONAL_BEARING_DEG * Math.PI) / 180;
     const c = { lat: CITY_CENTER.latitude, lng: CITY_CENTER.longitude };
     const step = fromXY(Math.sin(rad) * 100, Math.cos(rad) * 100);
     const [a, b] = clipLine(c, step.lat - c.lat, step.lng - c.lng, bounds);
-    addRoad(DIAGONAL, 'diagonal', a.lat < b.lat ? [a, b] : [b, a]);
+    diagonal = addRoad(DIAGONAL, 'diagonal', a.lat < b.lat ? [a, b] : [b, a]);
   }
   const highway = addRoad(HIGHWAY, 'highway', [
     { lat: latOf(HIGHWAY_K), lng: bounds.west },
@@ -335,8 +336,8 @@ export function buildNetwork(): Network {
     }
   }
 
-  // Parks: blocks of 2x2 or 3x2 inside the coverage area, clear of avenues and the special lines.
-  const specialLines = [roads[roads.length - 2].points, highway.points, canalPoints];
+  // Parks: blocks of 2x2 or 3x2 inside the coverage area, clear of avenues, the diagonal, the highway and the canal.
+  const barrierLines = [diagonal.points, highway.points, canalPoints];
   const parks: Area[] = [];
   const reserved: Point[][] = [];
   const overlaps = (ring: Point[]) =>
@@ -355,7 +356,7 @@ export function buildNetwork(): Network {
     for (let y = j + 1; y < j + wj; y++) if (mod(y, AVENUE_EVERY) === 0) innerAvenue = true;
     if (innerAvenue) continue;
     const ring = blockRing(i, j, wi, wj);
-    if (overlaps(ring) || specialLines.some((l) => lineTouchesRing(l, ring))) continue;
+    if (overlaps(ring) || barrierLines.some((l) => lineTouchesRing(l, ring))) continue;
     reserved.push(ring);
     parks.push({ name: PARKS[parks.length], ring });
   }
@@ -371,7 +372,7 @@ export function buildNetwork(): Network {
     const i = -14 + Math.floor(random() * 28);
     const j = -14 + Math.floor(random() * 28);
     const ring = blockRing(i, j, 1, 1);
-    if (overlaps(ring) || specialLines.some((l) => lineTouchesRing(l, ring))) continue;
+    if (overlaps(ring) || barrierLines.some((l) => lineTouchesRing(l, ring))) continue;
     reserved.push(ring);
     landmarkAt(LANDMARKS[landmarks.length], i, j);
   }
