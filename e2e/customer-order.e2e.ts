@@ -132,7 +132,9 @@ test('pickup and delivery refuse a short phone and a missing address, then the q
   await page.getByText('SIGUIENTE', { exact: true }).click();
   const route = await routeOf(directions);
   await expectQuote(page, route);
-  await expect(page.getByText('CONFIRMAR KUVO', { exact: true })).toBeVisible();
+  const confirm = page.getByRole('button', { name: 'CONFIRMAR KUVO' });
+  await expect(confirm).toBeVisible();
+  expect(await confirm.boundingBox()).toMatchObject({ height: 38 });
   await expect(page.getByTestId('pin-a')).toBeAttached();
   await expect(page.getByTestId('pin-b')).toBeAttached();
   await expect(page.getByTestId('center-pin')).toHaveCount(0);

@@ -58,9 +58,9 @@ export function ComposingPanel({ state, controller }: PanelProps) {
       />
       <View style={styles.buttons}>
         {state.envioOrigenLatitud !== 0 ? (
-          <PanelButton title="REGRESAR" color={SALMON} onPress={controller.btnBack} />
+          <PanelButton title="REGRESAR" color={SALMON} onPress={controller.btnBack} style={styles.half} />
         ) : null}
-        <PanelButton title="SIGUIENTE" onPress={controller.btnNext} />
+        <PanelButton title="SIGUIENTE" onPress={controller.btnNext} style={styles.half} />
       </View>
     </View>
   );
@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 15, color: colors.darkBlue },
   twoLines: { minHeight: 38, textAlignVertical: 'top' },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 6 },
-  wide: { flex: 0, alignSelf: 'stretch', marginTop: 6 },
+  half: { flex: 1 },
+  wide: { alignSelf: 'stretch', marginTop: 6 },
   figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   figure: { flex: 1, alignItems: 'center' },
   figureTitle: { fontFamily: fonts.regular, fontSize: 12, color: '#616161' },

@@ -73,5 +73,5 @@ const styles = StyleSheet.create({
   result: { paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
   direction: { fontFamily: fonts.regular, fontSize: 20, color: '#263238' },
   colonia: { fontFamily: fonts.regular, fontSize: 13, color: '#757575', minHeight: 16 },
-  close: { flex: 0, alignSelf: 'stretch' },
+  close: { alignSelf: 'stretch' },
 });
