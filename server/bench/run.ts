@@ -29,7 +29,9 @@ import { type Seeded, seedCity, setOnlinePopulation } from './seed';
 
 const ROOT = resolve(__dirname, '../..');
 const HOST = '127.0.0.1';
-const DEADLINE_MS = 225_000;
+/** No step starts after these times, so that the run ends well inside four minutes. */
+const LAST_SERVER_STEP_MS = 105_000;
+const LAST_BASELINE_STEP_MS = 205_000;
 const began = Date.now();
 
 function option(name: string, fallback: string): string {
@@ -356,7 +358,7 @@ async function main(): Promise<void> {
     const generators = await startGenerators(seeded.city);
     const kuvo: (StepSummary & { serverCpu?: number })[] = [];
     for (const population of POPULATIONS) {
-      if (Date.now() - began > DEADLINE_MS / 2) break;
+      if (Date.now() - began > LAST_SERVER_STEP_MS) break;
       setOnlinePopulation(dataDir, seeded.city, population);
       const s = await runStep(generators, 'kuvo', port, population, seeded.city, server.child.pid);
       kuvo.push(s);
@@ -370,7 +372,7 @@ async function main(): Promise<void> {
     await waitReady(helloPort, '/hello', hello.child, hello.stderr);
     const base: (StepSummary & { serverCpu?: number })[] = [];
     for (const k of kuvo) {
-      if (Date.now() - began > DEADLINE_MS) break;
+      if (Date.now() - began > LAST_BASELINE_STEP_MS) break;
       base.push(await runStep(generators, 'hello', helloPort, k.population, seeded.city, hello.child.pid));
     }
     await stop(hello.child);
@@ -387,7 +389,9 @@ async function main(): Promise<void> {
     const ceiling = !lastTried
       ? ''
       : lastTried.held
-        ? `Every step was held; the limit lies above ${lastTried.population} (add larger --populations to find it).`
+        ? kuvo.length < POPULATIONS.length
+          ? `Every step run was held; the time limit stopped the run after ${lastTried.population}.`
+          : `Every step was held; the limit lies above ${lastTried.population} (add larger --populations to find it).`
         : lastTried.generatorBound
           ? `The step at ${lastTried.population} was limited by the load generator (${lastTried.reason}), so the server's limit may lie higher.`
           : `The step at ${lastTried.population} was not held: ${lastTried.reason}.`;
