@@ -14,7 +14,7 @@ import { findRoute } from './routing';
 import { findPlaces } from './search';
 
 export interface MapsOptions {
-  /** When set, every request must carry exactly this key; otherwise any non-empty key is accepted. */
+  /** When set (non-empty), every request must carry exactly this key; otherwise any non-empty key is accepted. */
   apiKey?: string;
 }
 
@@ -63,7 +63,7 @@ function failure(service: Service, status: string, errorMessage?: string) {
 function denied(service: Service, q: Query, options: MapsOptions) {
   const key = text(q, 'key');
   if (!key) return failure(service, 'REQUEST_DENIED', 'You must use an API key to authenticate each request.');
-  if (options.apiKey !== undefined && !sameKey(key, options.apiKey)) {
+  if (options.apiKey && !sameKey(key, options.apiKey)) {
     return failure(service, 'REQUEST_DENIED', 'The provided API key is invalid.');
   }
   return undefined;
