@@ -128,9 +128,20 @@ test('pickup and delivery refuse a short phone and a missing address, then the q
   await acceptAlert(page, 'Atención', 'Elija un punto de destino diferente al punto de recolección.');
 
   await moveTo(page, -120, -160);
+  // Until the route has arrived the quote has no price and offers no confirmation.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/maps/api/directions/json*', async (route) => {
+    await held;
+    await route.continue();
+  });
   const directions = page.waitForResponse(isDirections);
   await page.getByText('SIGUIENTE', { exact: true }).click();
+  await expect(page.getByTestId('quote-price')).toHaveText('$ 0');
+  await expect(page.getByRole('button', { name: 'CONFIRMAR KUVO' })).toHaveCount(0);
+  release();
   const route = await routeOf(directions);
+  await page.unroute('**/maps/api/directions/json*');
   await expectQuote(page, route);
   const confirm = page.getByRole('button', { name: 'CONFIRMAR KUVO' });
   await expect(confirm).toBeVisible();
