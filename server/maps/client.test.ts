@@ -35,7 +35,7 @@ describe('the app client against the stand-in', () => {
     const road = getNetwork().roads.find((r) => r.name === 'Calle Juárez')!;
     const [first] = await maps.findPlace('  Calle Juárez 1235 ');
     expect(first.formattedAddress.startsWith('Calle Juárez 1235, Col. ')).toBe(true);
-    const house = houseLocation(road, 1235)!;
+    const house = houseLocation(getNetwork(), road, 1235)!;
     expect(
       distanceMeters(
         { latitude: first.latitude, longitude: first.longitude },

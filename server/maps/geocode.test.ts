@@ -1,26 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { houseLocation, numberAt, reverseGeocode } from './geocode';
+import { distance } from './geo';
+import { CORNER_CLEARANCE_M, houseLocation, METERS_PER_NUMBER_PAIR, numberAt, reverseGeocode } from './geocode';
 import { getNetwork } from './network';
 
 const net = getNetwork();
-const byName = (name: string) => net.roads.find((r) => r.name === name)!;
-const eastWest = net.roads.find((r) => r.kind === 'street' && r.points[0].lat === r.points[1].lat)!;
-const northSouth = net.roads.find((r) => r.kind === 'street' && r.points[0].lng === r.points[1].lng)!;
-const diagonal = net.roads.find((r) => r.kind === 'diagonal')!;
+const streets = net.roads.filter((r) => r.kind !== 'highway');
 
 describe('house numbers', () => {
-  it.each([
-    ['odd, east-west street', eastWest, 1235],
-    ['even, east-west street', eastWest, 1236],
-    ['odd, north-south street', northSouth, 1701],
-    ['even, north-south street', northSouth, 1052],
-    ['diagonal boulevard', diagonal, 903],
-    ['first house', northSouth, 1],
-  ])('a house geocodes back to its street and number (%s)', (_label, road, number) => {
-    const at = houseLocation(road, number)!;
-    const address = reverseGeocode(net, at)!;
-    expect(address.road.name).toBe(road.name);
-    expect(address.number).toBe(number);
+  it('every house geocodes back to its own street and number', () => {
+    const misses: string[] = [];
+    let houses = 0;
+    for (const road of streets) {
+      // A spread of numbers on both sides along the whole street.
+      for (let n = 1; n * (METERS_PER_NUMBER_PAIR / 2) < road.length; n += 13) {
+        const at = houseLocation(net, road, n);
+        if (!at) continue;
+        houses++;
+        const address = reverseGeocode(net, at)!;
+        if (address.road.id !== road.id || address.number !== n) {
+          misses.push(`${road.name} ${n} → ${address.road.name} ${address.number}`);
+        }
+      }
+    }
+    expect(houses).toBeGreaterThan(10_000);
+    expect(misses).toEqual([]);
   });
 
   it('counts two numbers every ten metres, odd on the left', () => {
@@ -33,11 +36,33 @@ describe('house numbers', () => {
     ]).toEqual([1, 2, 1, 3, 26]);
   });
 
-  it('has no house beyond the end of a street, nor below 1', () => {
-    const road = byName(eastWest.name);
-    expect(houseLocation(road, 0)).toBeUndefined();
-    expect(houseLocation(road, 2.5)).toBeUndefined();
-    expect(houseLocation(road, Math.ceil(road.length / 5) + 10)).toBeUndefined();
+  it('has no house below 1, beyond the end, on a corner lot or where the street is interrupted', () => {
+    const road = streets.find((r) => r.kind === 'street')!;
+    expect(houseLocation(net, road, 0)).toBeUndefined();
+    expect(houseLocation(net, road, 2.5)).toBeUndefined();
+    expect(houseLocation(net, road, Math.ceil(road.length / 5) + 10)).toBeUndefined();
+    // Numbers next to a crossing: the first edge of the street starts at its west end, then a crossing.
+    const edges = net.edges.filter((e) => e.road === road.id).sort((a, b) => a.alongA - b.alongA);
+    const crossing = edges[1].alongA;
+    const nearCorner = 2 * Math.floor((crossing + CORNER_CLEARANCE_M / 2) / METERS_PER_NUMBER_PAIR) + 1;
+    expect(houseLocation(net, road, nearCorner)).toBeUndefined();
+    // A street cut by a park or the canal has no houses in the gap.
+    const cut = streets.find((r) => {
+      const list = net.edges.filter((e) => e.road === r.id).sort((a, b) => a.alongA - b.alongA);
+      return list.some((e, i) => i > 0 && e.alongA - list[i - 1].alongB > 100);
+    })!;
+    const list = net.edges.filter((e) => e.road === cut.id).sort((a, b) => a.alongA - b.alongA);
+    const gap = list.findIndex((e, i) => i > 0 && e.alongA - list[i - 1].alongB > 100);
+    const middle = (list[gap - 1].alongB + list[gap].alongA) / 2;
+    expect(houseLocation(net, cut, 2 * Math.floor(middle / METERS_PER_NUMBER_PAIR) + 1)).toBeUndefined();
+  });
+
+  it('answers a point near a corner with the nearest street, placed where the point is', () => {
+    const road = streets.find((r) => r.kind === 'street')!;
+    const crossing = net.edges.find((e) => e.road === road.id && e.alongA > 0)!;
+    const corner = net.nodes[crossing.a];
+    const address = reverseGeocode(net, { lat: corner.lat + 0.00001, lng: corner.lng + 0.00001 })!;
+    expect(distance(address.location, corner)).toBeLessThan(10);
   });
 
   it('finds nothing outside the network', () => {

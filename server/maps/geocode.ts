@@ -21,12 +21,38 @@ export function numberAt(along: number, leftSide: boolean): number {
   return 2 * pair + (leftSide ? 1 : 2);
 }
 
-/** Where house `number` of `road` stands, or undefined when the road has no such number. */
-export function houseLocation(road: Road, number: number): Point | undefined {
+/** Corner lots: no house stands this close to a crossing, where it would face the other street. */
+export const CORNER_CLEARANCE_M = 12;
+
+const stretchCache = new WeakMap<Network, Map<number, [number, number][]>>();
+
+/** The drivable stretches of each road, as [from, to] metres along it. */
+function stretches(net: Network, road: Road): [number, number][] {
+  let byRoad = stretchCache.get(net);
+  if (!byRoad) {
+    byRoad = new Map();
+    for (const e of net.edges) {
+      const list = byRoad.get(e.road) ?? [];
+      list.push([e.alongA, e.alongB]);
+      byRoad.set(e.road, list);
+    }
+    stretchCache.set(net, byRoad);
+  }
+  return byRoad.get(road.id) ?? [];
+}
+
+/**
+ * Where house `number` of `road` stands, or undefined when there is no such house: beyond the
+ * street's end, where the street is interrupted (a park, the canal) or on a corner lot.
+ */
+export function houseLocation(net: Network, road: Road, number: number): Point | undefined {
   if (!Number.isInteger(number) || number < 1) return undefined;
   const pair = Math.floor((number - 1) / 2);
   const along = pair * METERS_PER_NUMBER_PAIR + METERS_PER_NUMBER_PAIR / 2;
-  if (along > road.length) return undefined;
+  const fits = stretches(net, road).some(
+    ([from, to]) => along >= from + CORNER_CLEARANCE_M && along <= to - CORNER_CLEARANCE_M,
+  );
+  if (!fits) return undefined;
   return housePosition(road, along, number % 2 === 1);
 }
 
@@ -39,7 +65,7 @@ export function reverseGeocode(net: Network, p: Point): Address | undefined {
   const along = hit.edge.alongA + (hit.edge.alongB - hit.edge.alongA) * hit.t;
   // Edges run along the road's direction, so the side of the edge is the side of the road.
   const number = numberAt(along, hit.side > 0);
-  const location = houseLocation(road, number) ?? hit.point;
+  const location = houseLocation(net, road, number) ?? hit.point;
   return {
     road,
     number,

@@ -79,7 +79,7 @@ describe('maps web services', () => {
 
   it('geocodes a house to its street and number, number first', async () => {
     const road = getNetwork().roads.find((r) => r.name === 'Calle Juárez')!;
-    const at = houseLocation(road, 1235)!;
+    const at = houseLocation(getNetwork(), road, 1235)!;
     const res = await get(keyed, geocode(`latlng=${at.lat},${at.lng}&key=${KEY}`));
     expect(res.body.status).toBe('OK');
     const [first] = res.body.results;

@@ -525,7 +525,7 @@ export function neighbourhoodOf(net: Network, p: Point): Area | undefined {
 }
 
 /** Metres from the road's line to the front of its houses. */
-export const HOUSE_OFFSET_M = 4;
+export const HOUSE_OFFSET_M = 3;
 
 /** The position of a house: on the road's line at its distance, a few metres to its side. */
 export function housePosition(road: Road, along: number, leftSide: boolean): Point {

@@ -53,7 +53,7 @@ describe('find place', () => {
     const road = net.roads.find((r) => r.name === 'Calle Juárez')!;
     const [first] = findPlaces(net, 'juarez+1235');
     expect(first.name).toBe('Calle Juárez 1235');
-    expect(first.location).toEqual(houseLocation(road, 1235));
+    expect(first.location).toEqual(houseLocation(net, road, 1235));
     expect(first.formattedAddress).toMatch(/^Calle Juárez 1235, Col\. [^,]+, Ciudad del Valle, Sin\., México$/);
   });
 

@@ -248,7 +248,7 @@ const CENTER = { lat: CITY_CENTER.latitude, lng: CITY_CENTER.longitude };
 function toMatch(net: Network, s: Scored): PlaceMatch {
   const f = s.feature;
   if (f.kind === 'road' && f.road) {
-    const house = s.houseNumber !== undefined ? houseLocation(f.road, s.houseNumber) : undefined;
+    const house = s.houseNumber !== undefined ? houseLocation(net, f.road, s.houseNumber) : undefined;
     if (house && s.houseNumber !== undefined) {
       const address = {
         road: f.road,
