@@ -3,6 +3,7 @@ import type { ComponentType, JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../ui/HeaderBar';
+import { stackScreenName } from './stackNames';
 import type { NavigationParams, SwitchRoute } from './navigation';
 import { INITIAL_SWITCH_ROUTE, SWITCH_ROUTES, stacks, type RouteEntry } from './routes';
 
@@ -60,11 +61,11 @@ const stackNavigators = SWITCH_ROUTES.map((name) => ({ name, component: buildSta
 export function SwitchNavigator() {
   return (
     <Switch.Navigator
-      initialRouteName={INITIAL_SWITCH_ROUTE}
+      initialRouteName={stackScreenName(INITIAL_SWITCH_ROUTE)}
       screenOptions={{ headerShown: false, animation: 'none', gestureEnabled: false }}
     >
       {stackNavigators.map(({ name, component }) => (
-        <Switch.Screen key={name} name={name} component={component} />
+        <Switch.Screen key={name} name={stackScreenName(name)} component={component} />
       ))}
     </Switch.Navigator>
   );

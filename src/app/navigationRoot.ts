@@ -1,17 +1,29 @@
 import { createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import { createNavigationService, type NavigationRefLike } from './navigationService';
+import type { SwitchRoute } from './navigation';
+import { createNavigationService, type NavigationRefLike, type NavState } from './navigationService';
+import { stackScreenName, switchRouteOf } from './stackNames';
 import { stacks } from './routes';
 import { consoleLog } from '../platform/log';
 
 /** The one navigation container of the app and the service controllers navigate through. */
 export const navigationRef = createNavigationContainerRef();
 
+function renameRoot(state: NavState, rename: (name: string) => string): NavState {
+  return { ...state, routes: state.routes.map((route) => ({ ...route, name: rename(route.name) })) };
+}
+
 const refAdapter: NavigationRefLike = {
   isReady: () => navigationRef.isReady(),
-  getRootState: () => navigationRef.getRootState(),
+  getRootState: () => {
+    const root = navigationRef.getRootState();
+    return root ? renameRoot(root, switchRouteOf) : undefined;
+  },
   dispatch: (action) => navigationRef.dispatch(action),
-  resetRoot: (state) => navigationRef.resetRoot(state as unknown as PartialState<NavigationState>),
+  resetRoot: (state) =>
+    navigationRef.resetRoot(
+      renameRoot(state, (name) => stackScreenName(name as SwitchRoute)) as unknown as PartialState<NavigationState>,
+    ),
   canGoBack: () => navigationRef.canGoBack(),
   goBack: () => navigationRef.goBack(),
 };

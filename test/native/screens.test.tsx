@@ -11,6 +11,7 @@ import { SWITCH_ROUTES, stacks } from '../../src/app/routes';
 import { keyValueStore } from '../../src/platform/storage';
 import { processValues } from '../../src/session/processValues';
 import type { Settings } from '../../src/app/settingsTypes';
+import { stackScreenName } from '../../src/app/stackNames';
 
 const SETTINGS: Settings = {
   VERSION_APP: '1.5',
@@ -74,7 +75,7 @@ describe('every registered screen renders with the native implementations', () =
         deps={deps}
         initialState={{
           index: 0,
-          routes: [{ name: stack, state: { index: routes.length - 1, routes } }],
+          routes: [{ name: stackScreenName(stack), state: { index: routes.length - 1, routes } }],
         }}
       />,
     );
