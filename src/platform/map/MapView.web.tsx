@@ -5,11 +5,11 @@ import React, { createContext, useContext, useEffect, useImperativeHandle, useRe
 import { Asset } from 'expo-asset';
 import { View, type ImageSourcePropType } from 'react-native';
 
-import { mapPalettes, type MapPalette } from '../../presentation/mapStyles';
+import { mapPalettes } from '../../presentation/mapStyles';
 import { rotationDegrees } from './routeTracker';
+import { altitudeToZoom, edgeStyle, featureStyle, fittedPadding, MAX_ZOOM } from './webMapStyle';
 import type {
   AnimatedMapMarkerProps,
-  EdgePadding,
   MapComponents,
   MapHandle,
   MapMarkerProps,
@@ -23,7 +23,6 @@ import { useRouteOverlay } from './useRouteOverlay';
 
 export * from './types';
 
-const MAX_ZOOM = 19;
 const DOT_REFRESH_MS = 5000;
 const MapContext = createContext<L.Map | null>(null);
 
@@ -43,73 +42,6 @@ function boundsOfRegion(region: MapRegion): L.LatLngBounds {
     [region.latitude - region.latitudeDelta / 2, region.longitude - region.longitudeDelta / 2],
     [region.latitude + region.latitudeDelta / 2, region.longitude + region.longitudeDelta / 2],
   );
-}
-
-/** Padding that leaves at least a fifth of the map free, so a large padding on a small window still frames the points. */
-function fittedPadding(map: L.Map, padding: EdgePadding): EdgePadding {
-  const size = map.getSize();
-  const scale = (total: number, available: number) =>
-    total > available * 0.8 && total > 0 ? (available * 0.8) / total : 1;
-  const sx = scale(padding.left + padding.right, size.x);
-  const sy = scale(padding.top + padding.bottom, size.y);
-  return { left: padding.left * sx, right: padding.right * sx, top: padding.top * sy, bottom: padding.bottom * sy };
-}
-
-type FeatureKind = 'highway' | 'avenue' | 'street' | 'park' | 'water' | 'land';
-
-/** The stand-in's `kind` (street, avenue, diagonal, highway, park, canal, neighbourhood, landmark). */
-function featureKind(feature: GeoJSON.Feature | undefined): FeatureKind {
-  const props = (feature?.properties ?? {}) as Record<string, unknown>;
-  const kind = typeof props.kind === 'string' ? props.kind.toLowerCase() : '';
-  switch (kind) {
-    case 'highway':
-    case 'motorway':
-      return 'highway';
-    case 'avenue':
-    case 'diagonal':
-    case 'arterial':
-      return 'avenue';
-    case 'park':
-      return 'park';
-    case 'canal':
-    case 'water':
-    case 'river':
-      return 'water';
-    case 'street':
-      return 'street';
-    default:
-      return (feature?.geometry?.type ?? '').includes('Polygon') ? 'land' : 'street';
-  }
-}
-
-function featureStyle(palette: MapPalette, feature: GeoJSON.Feature | undefined): L.PathOptions {
-  const isArea = (feature?.geometry?.type ?? '').includes('Polygon');
-  switch (featureKind(feature)) {
-    case 'highway':
-      return { color: palette.highway, weight: 7, opacity: 1, lineCap: 'round' };
-    case 'avenue':
-      return { color: palette.street, weight: 6, opacity: 1, lineCap: 'round' };
-    case 'water':
-      return isArea
-        ? { stroke: false, fill: true, fillColor: palette.water, fillOpacity: 1 }
-        : { color: palette.water, weight: 7, opacity: 1 };
-    case 'park':
-      return { stroke: false, fill: true, fillColor: palette.park, fillOpacity: 1 };
-    case 'land':
-      return { stroke: false, fill: true, fillColor: palette.land, fillOpacity: 1 };
-    default:
-      return { color: palette.street, weight: 3.5, opacity: 1, lineCap: 'round' };
-  }
-}
-
-/** Highways get a darker edge drawn under them, as the native styles stroke them. */
-function edgeStyle(palette: MapPalette, feature: GeoJSON.Feature | undefined): L.PathOptions {
-  if (featureKind(feature) === 'highway') return { color: palette.highwayStroke, weight: 10, opacity: 1 };
-  return { stroke: false, fill: false };
-}
-
-function altitudeToZoom(altitude: number): number {
-  return Math.max(1, Math.min(MAX_ZOOM, Math.log2(35200000 / altitude)));
 }
 
 function MapViewWeb(props: MapViewProps) {
@@ -244,7 +176,8 @@ function MapViewWeb(props: MapViewProps) {
       },
       fitToCoordinates(points, edgePadding, animated = true) {
         if (!map || points.length === 0) return;
-        const padding = fittedPadding(map, edgePadding);
+        const size = map.getSize();
+        const padding = fittedPadding({ width: size.x, height: size.y }, edgePadding);
         map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.latitude, p.longitude))), {
           paddingTopLeft: [padding.left, padding.top],
           paddingBottomRight: [padding.right, padding.bottom],
