@@ -144,12 +144,25 @@ describe('findUserArea', () => {
 
   it('alerts when no area contains the point, keeping the last polygon and the earlier fares', async () => {
     h = createHarness();
+    h.controller.open();
     await h.controller.findUserArea(INSIDE.latitude, INSIDE.longitude);
     h.deps.fakes.backend.reply('/coberturas/obtener/', [AREA, far]);
     await h.controller.findUserArea(OUTSIDE.latitude, OUTSIDE.longitude);
     expect(h.deps.fakes.alerts.texts).toEqual([['No hay servicio disponible en esta zona.', undefined]]);
     expect(orderProcess.coveragePolygon).toHaveLength(4);
     expect(orderProcess).toMatchObject({ inCoverage: true, coverageId: 1, Banderazo: 35 });
+  });
+
+  it('keeps the area of a reply that arrives after the screen closed, without an alert', async () => {
+    h = createHarness();
+    h.controller.open();
+    h.deps.fakes.backend.hold('/coberturas/obtener/');
+    const lookup = h.controller.findUserArea(OUTSIDE.latitude, OUTSIDE.longitude);
+    h.controller.close();
+    h.deps.fakes.backend.release('/coberturas/obtener/');
+    await lookup;
+    expect(h.deps.fakes.alerts.alerts).toHaveLength(0);
+    expect(orderProcess.coveragePolygon).toHaveLength(5);
   });
 
   it.each([

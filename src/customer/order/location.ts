@@ -88,7 +88,8 @@ export async function findUserArea(core: OrderCore, latitude: number, longitude:
       return;
     }
   }
-  core.deps.alerts.alert('No hay servicio disponible en esta zona.');
+  // The area values are the process's; the alert is only for a screen still on display.
+  if (core.isOpen) core.deps.alerts.alert('No hay servicio disponible en esta zona.');
 }
 
 export async function getUserInfo(core: OrderCore): Promise<void> {
