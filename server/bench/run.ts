@@ -5,7 +5,10 @@
  * folder, seeds it, checks an order end to end through the endpoints, drives the load from a few
  * generator processes and writes the figures to server/bench/results.md.
  *
- *   npm run bench:server [-- --populations=250,500,1000] [--measure=6] [--warm=2]
+ *   npm run bench:server [-- --populations=250,500,1000] [--measure=6] [--warm=2] [--profile]
+ *
+ * Steps run from the smallest population up and stop at the first one not held; --profile adds
+ * where the server spends its CPU time (the profiler slows it, so its steps read lower).
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -42,7 +45,8 @@ function option(name: string, fallback: string): string {
 const POPULATIONS = option('populations', '250,500,750,1000,1250,1500,1750,2000,2500,3000,4000,6000,8000,12000')
   .split(',')
   .map(Number)
-  .filter((n) => Number.isInteger(n) && n > 0);
+  .filter((n) => Number.isInteger(n) && n > 0)
+  .sort((a, b) => a - b);
 const WARM_MS = Number(option('warm', '2')) * 1000;
 const MEASURE_MS = Number(option('measure', '6')) * 1000;
 const GENERATORS = Math.max(1, Math.min(8, cpus().length - 3));
@@ -333,6 +337,11 @@ function profileSection(dir: string): string[] {
 
 async function main(): Promise<void> {
   if (POPULATIONS.length === 0) throw new Error('Ninguna población válida en --populations.');
+  if (!(WARM_MS >= 0) || !(MEASURE_MS > 0) || WARM_MS + MEASURE_MS > 30_000) {
+    throw new Error(
+      '--warm y --measure son segundos: --warm de 0 en adelante, --measure mayor que 0, juntos hasta 30.',
+    );
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
   tempDir = dataDir;
   try {
