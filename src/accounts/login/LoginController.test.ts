@@ -427,6 +427,23 @@ describe('social logins', () => {
     expect(s.fakes.alerts.alerts).toEqual([]);
   });
 
+  it('a Facebook account that shares no e-mail and has no customer account opens registration without Correo', async () => {
+    const s = setup();
+    s.fakes.social.facebookProfile = { id: 'fb-3', first_name: 'Ana', middle_name: 'López' };
+    s.fakes.backend.reply('/login/usuario/', { Id: null });
+    await s.controller.fbLogin();
+    await settle();
+    expect(s.fakes.backend.last('/login/usuario/')?.body).toEqual({ AnotherLogin: 1, UserId: 'fb-3' });
+    // No e-mail at all, so the form asks for it with the prefilled-field alert.
+    expect(s.fakes.navigation.lastNavigate?.params).toEqual({
+      Nombres: 'Ana',
+      Apellidos: 'López',
+      Correo: undefined,
+      AnotherLogin: 1,
+      UserId: 'fb-3',
+    });
+  });
+
   it.each([
     [
       'a cancelled Facebook login',

@@ -288,10 +288,11 @@ export class LoginController extends Controller<LoginState> {
 
   /**
    * The social login. `kind` is a number on a fresh sign-in and the stored text on the silent
-   * re-login; names the provider did not give stay undefined.
+   * re-login; an e-mail or names the provider did not give stay undefined, also in the
+   * registration form's parameters.
    */
   async usuarioAnotherLogin(
-    correo: string,
+    correo: string | undefined,
     kind: LoginKindCode | string,
     nombres: string | undefined,
     apellidos: string | undefined,
@@ -302,7 +303,7 @@ export class LoginController extends Controller<LoginState> {
     let reply: unknown;
     try {
       reply = await postCustomerSocialLogin(deps.backend, {
-        correo: correo === '' ? undefined : correo,
+        correo: correo || undefined,
         kind,
         userId,
       });
@@ -319,7 +320,7 @@ export class LoginController extends Controller<LoginState> {
     const account = readCustomerLogin(reply);
     if (account) {
       writeCustomerSession(deps, account, {
-        usuario: correo === '' ? '99' : correo,
+        usuario: correo || '99',
         userId: String(userId),
         kind: String(kind),
       });
@@ -362,7 +363,7 @@ export class LoginController extends Controller<LoginState> {
       deps.alerts.alert(ATENCION, texts.facebookFailed);
       return;
     }
-    await this.usuarioAnotherLogin(profile.email ?? '', 1, profile.first_name, profile.middle_name, profile.id);
+    await this.usuarioAnotherLogin(profile.email, 1, profile.first_name, profile.middle_name, profile.id);
   }
 
   async googleLogin(): Promise<void> {
@@ -375,6 +376,12 @@ export class LoginController extends Controller<LoginState> {
       return;
     }
     if (!user.id) return;
-    await this.usuarioAnotherLogin(user.email ?? '', 2, user.name ?? undefined, user.familyName ?? undefined, user.id);
+    await this.usuarioAnotherLogin(
+      user.email || undefined,
+      2,
+      user.name ?? undefined,
+      user.familyName ?? undefined,
+      user.id,
+    );
   }
 }

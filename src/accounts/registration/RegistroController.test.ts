@@ -252,10 +252,18 @@ describe('registration request and the login that follows', () => {
       .reply('/usuarios/registrar/', { isError: true, Message: DUPLICATE })
       .reply('/login/usuario/', loginReply);
     s.fakes.location.queueFix(fixAt(25.7, -108.9)).queueFix(fixAt(25.7, -108.9));
+    const pathsAtAlert: string[] = [];
+    const alert = s.fakes.alerts.alert.bind(s.fakes.alerts);
+    s.fakes.alerts.alert = (title, message) => {
+      pathsAtAlert.push(...s.fakes.backend.paths());
+      alert(title, message);
+    };
     await fillEmailForm(s);
     await s.controller.usuarioRegistrar();
     await settle();
     expect(s.fakes.alerts.texts).toEqual([['Atención', DUPLICATE]]);
+    // The login with the form's data is under way when the alert shows.
+    expect(pathsAtAlert).toEqual(['/usuarios/registrar/', '/login/usuario/']);
     expect(s.fakes.navigation.routes).toEqual(routes);
     expect(s.controller.state.loading).toBe(false);
   });

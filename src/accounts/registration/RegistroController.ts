@@ -209,9 +209,10 @@ export class RegistroController extends Controller<RegistroState> {
       return;
     }
     if (result.isError) {
-      const login_ = result.Message === texts.alreadyRegistered;
+      // An existing account: the login with the form's data starts before the alert shows.
+      const pending = result.Message === texts.alreadyRegistered ? this.usuarioAnotherLogin(login) : undefined;
       deps.alerts.alert(ATENCION, result.Message);
-      if (login_) await this.usuarioAnotherLogin(login);
+      await pending;
       return;
     }
     deps.alerts.alert(ATENCION, texts.registered);
