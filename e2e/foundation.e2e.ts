@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { BASE_URL } from './support/env';
 
@@ -52,4 +52,35 @@ test('a stored courier session opens the courier stack after a reload, with the 
 
   await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
   await expect(page.getByTestId('screen-Login-Login')).toHaveCount(0);
+});
+
+/** Buttons that a screen reader (or a test) could not name: no label, no text, no title. */
+async function unnamedButtons(page: Page): Promise<string[]> {
+  return page.locator('[role="button"]:visible, button:visible').evaluateAll((elements) =>
+    elements
+      .filter((e) => {
+        const label = e.getAttribute('aria-label') ?? e.getAttribute('title') ?? '';
+        return label.trim() === '' && (e.textContent ?? '').trim() === '';
+      })
+      .map((e) => e.outerHTML.slice(0, 160)),
+  );
+}
+
+test('every button of the login screens and the courier shell has a name', async ({ page, context }) => {
+  await context.addInitScript(() => window.localStorage.setItem('tutorial', 'false'));
+  await page.goto('/');
+  await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
+  expect(await unnamedButtons(page)).toEqual([]);
+  await page.getByRole('tab', { name: 'Soy un Kuvo' }).click();
+  expect(await unnamedButtons(page)).toEqual([]);
+
+  await page.evaluate((account) => {
+    localStorage.setItem('ConectionToken', 'token-de-prueba');
+    localStorage.setItem('All', JSON.stringify(account));
+  }, COURIER);
+  await page.reload();
+  await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
+  expect(await unnamedButtons(page)).toEqual([]);
+  await page.getByLabel('Abrir menú').click();
+  expect(await unnamedButtons(page)).toEqual([]);
 });
