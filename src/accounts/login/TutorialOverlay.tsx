@@ -19,7 +19,8 @@ export function TutorialOverlay({ visible, index, onPrevious, onNext, onFinish }
   if (!visible) return null;
   const pictureWidth = width * 0.9;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onFinish}>
+    // Only the bar ends the tutorial; the system back key leaves it up.
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
       <View style={styles.sheet} testID="tutorial-overlay">
         <View style={styles.carousel}>
           <Image

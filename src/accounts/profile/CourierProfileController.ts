@@ -125,7 +125,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
       });
       saved = isTrueReply(reply);
     } catch (error) {
-      deps.log.error(errorText(error));
+      deps.log.debug(errorText(error));
     }
     this.setState({ loading: false });
     if (!saved) {

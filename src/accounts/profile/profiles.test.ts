@@ -230,12 +230,12 @@ describe('courier profile', () => {
     expect(s.fakes.backend.requestsTo('/operadores/modificar/')).toEqual([]);
   });
 
-  it('a failed save is logged and alerted', async () => {
+  it('a failed save goes to the debug log and is alerted', async () => {
     const s = courier();
     await settle();
     s.fakes.backend.fail('/operadores/modificar/', 'offline');
     await s.controller.usuarioGuardar();
-    expect(s.fakes.log.errorLines).toContain('offline');
+    expect(s.fakes.log.debugLines).toContain('offline');
     expect(s.fakes.alerts.texts).toEqual([['Atención', SAVE_FAILED]]);
   });
 
