@@ -54,19 +54,19 @@ function listFiles(dir, out) {
   return out;
 }
 
-export function inputHash(settings) {
+export function inputHash(settings, root = ROOT) {
   const hash = createHash('sha256');
   const files = [];
   for (const dir of INPUT_DIRS) {
-    const path = join(ROOT, dir);
+    const path = join(root, dir);
     if (existsSync(path) && statSync(path).isDirectory()) listFiles(path, files);
   }
   for (const file of INPUT_FILES) {
-    const path = join(ROOT, file);
+    const path = join(root, file);
     if (existsSync(path)) files.push(path);
   }
   for (const file of files.sort()) {
-    hash.update(relative(ROOT, file));
+    hash.update(relative(root, file));
     hash.update('\0');
     hash.update(readFileSync(file));
     hash.update('\0');

@@ -1,0 +1,87 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { buildEnv, inputHash, LOCAL_MAPS_KEY, localOrigin } from './build-web.mjs';
+import { missingPackages } from './start.mjs';
+
+const dirs = [];
+function project(files) {
+  const root = mkdtempSync(join(tmpdir(), 'kuvo-scripts-'));
+  dirs.push(root);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  return root;
+}
+
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('web build settings', () => {
+  it.each([
+    [undefined, undefined, 'http://127.0.0.1:8080'],
+    ['127.0.0.1', '9000', 'http://127.0.0.1:9000'],
+    ['0.0.0.0', '8080', 'http://127.0.0.1:8080'],
+    ['::', '8080', 'http://127.0.0.1:8080'],
+    ['::1', '8080', 'http://[::1]:8080'],
+    ['localhost', '3000', 'http://localhost:3000'],
+  ])('host %s port %s is reached at %s', (host, port, origin) => {
+    expect(localOrigin(host, port)).toBe(origin);
+  });
+
+  it('points a local build at the local server unless the caller set the values', () => {
+    expect(buildEnv('http://127.0.0.1:8080', {})).toMatchObject({
+      KUVO_API: 'http://127.0.0.1:8080',
+      KUVO_MAPS_HOST: 'http://127.0.0.1:8080',
+      KUVO_MAPS_API_KEY: LOCAL_MAPS_KEY,
+      KUVO_DEV_SOCIAL_LOGIN: '1',
+    });
+    expect(
+      buildEnv('http://127.0.0.1:8080', { KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '0' }),
+    ).toMatchObject({ KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '0' });
+  });
+});
+
+describe('web build staleness', () => {
+  const files = { 'src/a.ts': 'a', 'src/deep/b.ts': 'b', 'app.config.ts': 'c', 'package-lock.json': '{}' };
+
+  it('is the same for the same inputs and changes with any source, its name or a setting', () => {
+    const settings = { KUVO_API: 'http://127.0.0.1:8080' };
+    const base = inputHash(settings, project(files));
+    expect(inputHash(settings, project(files))).toBe(base);
+    expect(inputHash(settings, project({ ...files, 'src/deep/b.ts': 'B' }))).not.toBe(base);
+    expect(inputHash(settings, project({ ...files, 'src/c.ts': '' }))).not.toBe(base);
+    const renamed = { ...files, 'src/deep/c.ts': 'b' };
+    delete renamed['src/deep/b.ts'];
+    expect(inputHash(settings, project(renamed))).not.toBe(base);
+    expect(inputHash({ KUVO_API: 'http://127.0.0.1:9000' }, project(files))).not.toBe(base);
+    expect(inputHash(settings, project({ ...files, 'server/x.ts': 'x' }))).toBe(base);
+  });
+});
+
+describe('install check', () => {
+  const manifest = JSON.stringify({ dependencies: { a: '^1.0.0' }, devDependencies: { b: '^2.0.0' } });
+  const lock = JSON.stringify({
+    packages: { 'node_modules/a': { version: '1.2.0' }, 'node_modules/b': { version: '2.0.1' } },
+  });
+
+  it.each([
+    ['everything installed as locked', { a: '1.2.0', b: '2.0.1' }, []],
+    ['one package missing', { a: '1.2.0' }, ['b']],
+    ['one package at another version', { a: '1.1.0', b: '2.0.1' }, ['a']],
+  ])('%s', (_label, installed, missing) => {
+    const installedFiles = Object.fromEntries(
+      Object.entries(installed).map(([name, version]) => [
+        `node_modules/${name}/package.json`,
+        JSON.stringify({ version }),
+      ]),
+    );
+    const root = project({ 'package.json': manifest, 'package-lock.json': lock, ...installedFiles });
+    expect(missingPackages(root)).toEqual(missing);
+  });
+});
