@@ -90,20 +90,31 @@ describe('start-up', () => {
 });
 
 describe('goToUserLocation', () => {
-  it('tries a failed fix again at most five times in a row, and can run again afterwards', async () => {
+  it('tries a failed fix again a second later, at most five times in a row, and can run again afterwards', async () => {
     h = createHarness();
     const { deps, controller } = h;
-    for (let i = 0; i < 7; i += 1) deps.fakes.location.queueFailure();
+    for (let i = 0; i < 8; i += 1) deps.fakes.location.queueFailure();
     controller.open();
     await flushPromises();
+    expect(deps.fakes.location.requests).toHaveLength(1);
+    deps.fakes.timers.advance(999);
+    await flushPromises();
+    expect(deps.fakes.location.requests).toHaveLength(1);
+    deps.fakes.timers.advance(1);
+    await flushPromises();
+    expect(deps.fakes.location.requests).toHaveLength(2);
     for (let i = 0; i < 10; i += 1) {
       deps.fakes.timers.advance(1000);
       await flushPromises();
     }
-    expect(deps.fakes.location.requests).toHaveLength(5);
+    // The first attempt and five more.
+    expect(deps.fakes.location.requests).toHaveLength(6);
     controller.goToUserLocation();
     await flushPromises();
-    expect(deps.fakes.location.requests).toHaveLength(6);
+    expect(deps.fakes.location.requests).toHaveLength(7);
+    deps.fakes.timers.advance(1000);
+    await flushPromises();
+    expect(deps.fakes.location.requests).toHaveLength(8);
   });
 
   it('does nothing while a fix is running', async () => {

@@ -8,9 +8,9 @@ import { orderProcess } from './state';
 export const GPS_PROMPT_MESSAGE =
   "<h2 style='color: #0af13e'>Activa tu GPS</h2>Esta aplicación necesita que el gps este activado para funcionar correctamente.";
 
-/** A failed fix is tried again this long after, up to `MAX_FAILED_FIXES` failures in a row. */
+/** A failed fix is tried again this long after, at most `MAX_FIX_RETRIES` times in a row. */
 export const FIX_RETRY_MS = 1000;
-export const MAX_FAILED_FIXES = 5;
+export const MAX_FIX_RETRIES = 5;
 /** A refused or failed location prompt is shown again after this pause rather than at once. */
 export const PROMPT_RETRY_MS = 1000;
 
@@ -55,8 +55,8 @@ export function goToUserLocation(core: OrderCore): void {
       instance.isGettingLocation = false;
       if (!core.isOpen) return;
       core.deps.log.debug(errorMessage(error));
-      instance.retry += 1;
-      if (instance.retry < MAX_FAILED_FIXES) {
+      if (instance.retry < MAX_FIX_RETRIES) {
+        instance.retry += 1;
         core.timers.setTimeout(() => core.goToUserLocation(), FIX_RETRY_MS);
       } else {
         instance.retry = 0;
