@@ -29,16 +29,18 @@ export function isValidTimeZone(timeZone: string): boolean {
 }
 
 /**
- * Reads a birth date as the app sends it: either a date-time (ISO 8601, read in the operator's
- * time zone, since the picker works in local time) or the "YYYY-MM-DD" text the server gave.
+ * Reads a birth date as the app sends it: either a date-time with an offset (ISO 8601, read in the
+ * operator's time zone, since the picker works in local time) or the date text the server gave.
  */
 export function parseBirthDate(text: string, timeZone: string, nowMs: number): string | undefined {
-  const plain = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const form = /^(\d{4}-\d{2}-\d{2})(T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?)?$/.exec(text);
+  if (!form) return undefined;
   let date: string;
-  if (plain) {
-    date = text;
+  if (form[5] === undefined) {
+    // No offset: the text names a calendar date as it stands, such as the server's own
+    // "YYYY-MM-DDT00:00:00" sent back unchanged; reading it in the process's zone would shift it.
+    date = form[1];
   } else {
-    if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})?$/.test(text)) return undefined;
     const ms = Date.parse(text);
     if (!Number.isFinite(ms)) return undefined;
     date = localDate(ms, timeZone);

@@ -153,6 +153,27 @@ describe('customer login and profile', () => {
   });
 
   it.each([
+    ['the date alone', '1990-04-12'],
+    ['the server\'s own date-time text, which has no offset', '1990-04-12T00:00:00'],
+    ['a date-time without offset late in the day', '1990-04-12T23:59:59'],
+    ['a date-time picked in the city, in UTC', '1990-04-13T03:30:00.000Z'],
+    ['a date-time with the city\'s offset', '1990-04-12T21:00:00-07:00'],
+  ])('keeps 12 April when the birth date comes back as %s', async (_label, sent) => {
+    const id = await registerCustomer(h, { FechaNacimiento: '1990-01-01T19:00:00.000Z' });
+    const change = {
+      Id: String(id),
+      Nombre: 'Ana',
+      Apellidos: 'López',
+      Telefono: '6680000001',
+      Contrasena: 'nueva-clave-9',
+      FechaNacimiento: sent,
+      Genero: 1,
+    };
+    expect(await h.post('/usuarios/modificar/', change)).toBe(true);
+    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ FechaNacimiento: '1990-04-12T00:00:00' });
+  });
+
+  it.each([
     ['an e-mail account without password', { Contrasena: '' }],
     ['an unknown id', { Id: '9999' }],
     ['an id that is no number', { Id: 'abc' }],
