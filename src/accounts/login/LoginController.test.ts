@@ -215,6 +215,17 @@ describe('silent re-login', () => {
     expect(s.controller.state.loading).toBe(false);
     expect(s.fakes.plainStore.data.get('AnotherLogin')).toBe('0');
     expect(s.fakes.secureStore.data.has('Password')).toBe(false);
+    // The login used the stored values, but the fields show only what is typed.
+    expect(s.fakes.backend.last('/login/usuario/')?.body).toEqual({ Correo: 'ana@example.com', Contrasena: 'vieja' });
+    expect(s.controller.state).toMatchObject({
+      usuario: 'ana@example.com',
+      pass: 'vieja',
+      shownUsuario: '',
+      shownPass: '',
+    });
+    s.fakes.timers.advance(100);
+    s.controller.setPass('nueva');
+    expect(s.controller.state).toMatchObject({ pass: 'nueva', shownPass: 'nueva', shownUsuario: '' });
   });
 
   it('sends a stored social account with its kind as text and opens registration when it is gone', async () => {

@@ -33,6 +33,9 @@ export interface LoginState {
   mensajeActualizacion: VersionNotice;
   isEnabled: boolean;
   isCaret: boolean;
+  /** What the two fields show: only typed text, never the values the silent re-login read. */
+  shownUsuario: string;
+  shownPass: string;
 }
 
 export const initialLoginState = (): LoginState => ({
@@ -49,6 +52,8 @@ export const initialLoginState = (): LoginState => ({
   mensajeActualizacion: { ...NO_UPDATE_NOTICE },
   isEnabled: false,
   isCaret: false,
+  shownUsuario: '',
+  shownPass: '',
 });
 
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
@@ -160,11 +165,11 @@ export class LoginController extends Controller<LoginState> {
   }
 
   setUsuario(text: string): void {
-    if (this.state.isEnabled) this.setState({ usuario: text });
+    if (this.state.isEnabled) this.setState({ usuario: text, shownUsuario: text });
   }
 
   setPass(text: string): void {
-    if (this.state.isEnabled) this.setState({ pass: text });
+    if (this.state.isEnabled) this.setState({ pass: text, shownPass: text });
   }
 
   viewPassword(): void {

@@ -37,8 +37,8 @@ function CustomerPage({ state, controller }: { state: LoginState; controller: Lo
       <ImageBackground source={pictures.loginBackground} style={styles.page} resizeMode="cover">
         <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
           <CredentialsForm
-            usuario={state.usuario}
-            pass={state.pass}
+            usuario={state.shownUsuario}
+            pass={state.shownPass}
             isEnabled={state.isEnabled}
             isCaret={state.isCaret}
             isPassword={state.isPassword}
