@@ -42,6 +42,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       {
         photosPermission: 'Kuvo usa tus fotos para tu imagen de perfil.',
         cameraPermission: 'Kuvo usa la cámara para tu imagen de perfil.',
+        microphonePermission: false,
       },
     ],
     ['react-native-maps', { androidGoogleMapsApiKey: mapsApiKey || undefined }],
@@ -82,6 +83,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'WAKE_LOCK',
         'CAMERA',
       ],
+      // The app records no sound; some plugins add the permission by default.
+      blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
     web: { bundler: 'metro', output: 'single', name: 'Kuvo', lang: 'es-MX', themeColor: ACCENT },
     plugins,
