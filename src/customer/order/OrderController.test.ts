@@ -442,6 +442,63 @@ describe('btnBack and resetState', () => {
   });
 });
 
+describe('saved order and order timers', () => {
+  it.each([
+    ['after the removal', undefined],
+    ['also when the removal fails', 'disco lleno'],
+  ])('btnBack deletes the saved order and then forgets the order id %s', async (_case, failure) => {
+    h = createHarness();
+    const { controller, deps } = h;
+    await deps.store.write('AppState', '{"AppState":1}');
+    if (failure) deps.fakes.plainStore.failWrites(failure);
+    processValues.IdPedido = '12';
+    controller.btnBack();
+    expect(processValues.IdPedido).toBe('12');
+    await flushPromises();
+    expect(processValues.IdPedido).toBe('');
+    if (failure) expect(deps.fakes.log.errorLines.join('\n')).toContain(failure);
+    else expect(await deps.store.read('AppState')).toBeNull();
+  });
+
+  it('stops the tracking poll left by an earlier screen when it opens', () => {
+    h = createHarness();
+    const { controller, deps } = h;
+    let ticks = 0;
+    orderProcess.trackingPoll = deps.backgroundTimers.setInterval(() => (ticks += 1), 2000);
+    controller.open();
+    deps.fakes.timers.advance(10000);
+    expect(ticks).toBe(0);
+    expect(orderProcess.trackingPoll).toBeUndefined();
+  });
+
+  it('resetState stops the courier query, an ordinary timer', () => {
+    h = createHarness();
+    const { controller, deps } = h;
+    controller.open();
+    let ticks = 0;
+    orderProcess.courierQueryPoll = deps.timers.setInterval(() => (ticks += 1), 2000);
+    controller.resetState();
+    deps.fakes.timers.advance(10000);
+    expect(ticks).toBe(0);
+    expect(orderProcess.courierQueryPoll).toBeUndefined();
+  });
+
+  it.each(['setInterval', 'setTimeout'] as const)(
+    'closing stops the background timer held in pedidoTimeOut (%s)',
+    (kind) => {
+      h = createHarness();
+      const { controller, deps } = h;
+      controller.open();
+      let ticks = 0;
+      controller.instance.pedidoTimeOut = deps.backgroundTimers[kind](() => (ticks += 1), 20000);
+      controller.close();
+      deps.fakes.timers.advance(200000);
+      expect(ticks).toBe(0);
+      expect(controller.instance.pedidoTimeOut).toBeUndefined();
+    },
+  );
+});
+
 describe('notification taps', () => {
   it('opens the chat for a chat tag and ignores other taps', async () => {
     h = createHarness();

@@ -99,7 +99,9 @@ export class OrderController extends Controller<OrderState> implements OrderCore
     this.stopProviderWatch = undefined;
     this.stopTapHandler?.();
     this.stopTapHandler = undefined;
-    // The motorcycles' step timers, the search delay and `pedidoTimeOut` are the timer group's.
+    // The motorcycles' step timers and the search delay are the timer group's; `pedidoTimeOut` holds
+    // a background timer (the courier-inactive report or the give-up), which would outlive the screen.
+    if (this.instance.pedidoTimeOut !== undefined) this.deps.backgroundTimers.clearTimeout(this.instance.pedidoTimeOut);
     this.instance.pedidoTimeOut = undefined;
     this.instance.timeout = undefined;
     this.instance.isGettingLocation = false;
@@ -146,25 +148,34 @@ export class OrderController extends Controller<OrderState> implements OrderCore
     return location.getUserInfo(this);
   }
 
-  /** The tracking poll an earlier screen left running; the order's tracking phase starts it. */
+  /** The tracking poll (a background timer) an earlier screen left running; the tracking phase starts it. */
   stopTrackingPoll(): void {
     if (orderProcess.trackingPoll === undefined) return;
-    this.deps.backgroundInterval.stop(orderProcess.trackingPoll);
+    this.deps.backgroundTimers.clearInterval(orderProcess.trackingPoll);
     orderProcess.trackingPoll = undefined;
   }
 
-  /** The courier-query poll of a sent order; the submission phase starts it. */
+  /** The courier-query poll (an ordinary timer) of a sent order; the submission phase starts it. */
   stopCourierQuery(): void {
     if (orderProcess.courierQueryPoll === undefined) return;
-    this.deps.backgroundTimers.clearInterval(orderProcess.courierQueryPoll);
+    this.timers.clearInterval(orderProcess.courierQueryPoll);
     orderProcess.courierQueryPoll = undefined;
   }
 
   /** Resuming a saved order belongs to the order's later phases; a fresh screen has nothing to resume. */
   restoreAppState(): void {}
 
+  /** The saved order goes, and once the removal is done the order's id too (also after a failed removal). */
   deleteAppState(): void {
-    this.deps.store.remove(StoredKeys.AppState).catch((error: unknown) => this.deps.log.error(errorMessage(error)));
+    this.deps.store.remove(StoredKeys.AppState).then(
+      () => {
+        processValues.IdPedido = '';
+      },
+      (error: unknown) => {
+        this.deps.log.error(errorMessage(error));
+        processValues.IdPedido = '';
+      },
+    );
   }
 
   // The map.

@@ -158,8 +158,9 @@ export interface OrderProcessValues {
   Tiempo: number;
   /** True until the first completed map move after the process started has been ignored. */
   firstMove: boolean;
-  /** Background-timer handles of the order's polls. */
+  /** The courier-query poll: an ordinary timer. */
   courierQueryPoll: number | undefined;
+  /** The tracking poll: a background timer. */
   trackingPoll: number | undefined;
 }
 
