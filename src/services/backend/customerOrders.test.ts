@@ -147,7 +147,13 @@ describe('order polling requests', () => {
 
   it('reads a courier and a progress reply defensively', async () => {
     const backend = new FakeBackend()
-      .reply('/pedido/obtenerConductorPedido/', { Id: 5, Nombre: 'Raúl', Telefono: 6681112233, Imagen: null })
+      .reply('/pedido/obtenerConductorPedido/', {
+        isError: false,
+        Id: 5,
+        Nombre: 'Raúl',
+        Telefono: 6681112233,
+        Imagen: null,
+      })
       .reply('/pedido/obtenergeo/', { Notificacion: 'yes', Estatus: 3, Latitud: 25.7, Longitud: 'x' });
     expect(await getOrderCourier(backend, '1')).toMatchObject({
       isError: false,
@@ -164,6 +170,15 @@ describe('order polling requests', () => {
       Latitud: 25.7,
       Longitud: undefined,
     });
+  });
+
+  it.each([
+    ['without isError', true, { Id: 5 }],
+    ['with an ill-typed isError', true, { isError: 'false', Id: 5 }],
+    ['with isError false', false, { isError: false, Id: 5 }],
+  ])('reads a courier reply %s as isError %s', async (_case, isError, reply) => {
+    const backend = new FakeBackend().reply('/pedido/obtenerConductorPedido/', reply);
+    expect(await getOrderCourier(backend, '1')).toMatchObject({ isError, Id: 5 });
   });
 
   it.each([

@@ -162,12 +162,15 @@ export function reportCourierInactive(backend: BackendClient, orderId: string, c
   );
 }
 
-/** GET `/pedido/obtenerConductorPedido/`. A reply that is not an object rejects. */
+/**
+ * GET `/pedido/obtenerConductorPedido/`. A reply that is not an object rejects; one that does not say
+ * `isError` false counts as an error, so no courier is taken from it.
+ */
 export async function getOrderCourier(backend: BackendClient, orderId: string): Promise<OrderCourier> {
   const reply = await backend.get('/pedido/obtenerConductorPedido/', [['ID', orderId]]);
   if (asRecord(reply) === undefined) throw new Error('Respuesta inválida del repartidor');
   return {
-    isError: readBoolean(reply, 'isError') === true,
+    isError: readBoolean(reply, 'isError') !== false,
     Id: readNumeric(reply, 'Id') ?? 0,
     Nombre: readString(reply, 'Nombre') ?? '',
     Apellido_Paterno: readString(reply, 'Apellido_Paterno') ?? '',
