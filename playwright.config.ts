@@ -26,6 +26,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/support/globalTeardown.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,
