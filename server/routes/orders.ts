@@ -70,6 +70,12 @@ function orderRecord(o: OrderRow, timeZone: string) {
   };
 }
 
+/** A decimal coordinate from a query value; anything else (empty, "undefined", words) is none. */
+function coordinate(value: string | undefined): number | undefined {
+  if (value === undefined || !/^-?\d+(\.\d+)?(e[-+]?\d+)?$/i.test(value.trim())) return undefined;
+  return Number(value.trim());
+}
+
 interface NewOrderBody {
   Usuario: number | string;
   TipoServicio: number;
@@ -358,11 +364,17 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
   );
 
   // The phone sends this without waiting for its acceptance answer, so this request accepts too.
-  app.get<{ Querystring: { pedido: string; conductor: string; latitud: number; longitud: number } }>(
+  // Its position is only a bonus: a phone without a fix yet still gets the order it took.
+  app.get<{ Querystring: { pedido: string; conductor: string; latitud?: string; longitud?: string } }>(
     '/pedido/peticionaceptada/',
     {
       config: { refuse: refuseOrderRecord },
-      schema: { querystring: querySchema({ pedido: idText, conductor: idText, latitud: number, longitud: number }) },
+      schema: {
+        querystring: querySchema({ pedido: idText, conductor: idText, latitud: text(40), longitud: text(40) }, [
+          'pedido',
+          'conductor',
+        ]),
+      },
     },
     async (req) => {
       const q = req.query;
@@ -370,13 +382,21 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
       const courierId = toId(q.conductor);
       if (!accept(db, orderId, courierId, ctx.now())) return refuseOrderRecord('El pedido no está disponible.');
       const order = getOrder(db, orderId);
-      if (!order || order.conductor !== courierId || order.estatus === STATUS_CANCELLED) {
+      // A delivered order is no longer the courier's to carry: a stale saved state is dropped.
+      if (
+        !order ||
+        order.conductor !== courierId ||
+        order.estatus === STATUS_CANCELLED ||
+        order.estatus >= STATUS_DELIVERED
+      ) {
         return refuseOrderRecord('El pedido no está disponible.');
       }
-      if (isValidLatLng(q.latitud, q.longitud) && !(q.latitud === 0 && q.longitud === 0)) {
+      const lat = coordinate(q.latitud);
+      const lng = coordinate(q.longitud);
+      if (isValidLatLng(lat, lng) && !(lat === 0 && lng === 0)) {
         db.prepare('UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?').run(
-          q.latitud,
-          q.longitud,
+          lat,
+          lng,
           ctx.now(),
           courierId,
         );

@@ -253,6 +253,32 @@ describe('dispatcher', () => {
       true,
     );
   });
+
+  it.each([
+    ['no position keys at all', {}, null],
+    ['empty values', { latitud: '', longitud: '' }, null],
+    ['the text of a missing fix', { latitud: 'undefined', longitud: 'undefined' }, null],
+    ['words', { latitud: 'norte', longitud: 'oeste' }, null],
+    ['a position off the globe', { latitud: 125.5, longitud: -108.98 }, null],
+    ['a real position', { latitud: 25.7951, longitud: -108.9811 }, [25.7951, -108.9811]],
+  ])(
+    'hands over the order taken by a phone that sends %s, keeping a position only when it is real',
+    async (_l, pos, kept) => {
+      const c = await readyCourier(h);
+      const order = await placeOrder(h, customer);
+      await h.get('/pedido/notificarKuvo/', { ID: order });
+      expect(
+        await h.get('/pedido/peticionestatus/', { pedido: order, conductor: c.id, estatus: 1, cobertura: 1 }),
+      ).toBe(true);
+      const record = await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, ...pos });
+      expect(record).toMatchObject({ Id: order, Total: 85 });
+      const row = h.app.db.prepare('SELECT latitud, longitud FROM conductores WHERE id = ?').get(c.id) as {
+        latitud: number;
+        longitud: number;
+      };
+      expect([row.latitud, row.longitud]).toEqual(kept ?? [INSIDE_A.lat, INSIDE_A.lng]);
+    },
+  );
 });
 
 describe('an order on its way', () => {
@@ -396,6 +422,15 @@ describe('an order on its way', () => {
     const plain = await assigned();
     for (const s of [2, 3, 4, 5]) await h.get('/pedido/actualizarestatus/', { pedido: plain.order, estatus: s });
     expect(await h.get('/pagos/obtenerCredito/', { Id: plain.c.id })).toEqual({ Id: plain.c.id, Credito: 0 });
+  });
+
+  it('no longer hands a delivered order to its courier, so a stale saved order is dropped', async () => {
+    const { c, order } = await assigned();
+    for (const s of [2, 3, 4]) await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: s });
+    const at = { pedido: order, conductor: c.id, latitud: INSIDE_B.lat, longitud: INSIDE_B.lng };
+    expect(await h.get('/pedido/peticionaceptada/', at)).toMatchObject({ Id: order });
+    expect(await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: 5 })).toBe(true);
+    expect(await h.get('/pedido/peticionaceptada/', at)).toMatchObject({ Id: null });
   });
 
   it('reads a refusal for unknown orders, never a crash', async () => {
