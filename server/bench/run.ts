@@ -14,7 +14,7 @@ import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { cpus, tmpdir, totalmem } from 'node:os';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { StepOrder, StepResult } from './generator';
 import { offeredRate, SEARCHING_EVERY, type SeededCity, tasksFor } from './mix';
@@ -36,6 +36,7 @@ const HOST = '127.0.0.1';
 const LAST_SERVER_STEP_MS = 105_000;
 const LAST_BASELINE_STEP_MS = 205_000;
 const began = Date.now();
+const loadBefore = loadavg();
 
 function option(name: string, fallback: string): string {
   const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
@@ -408,7 +409,8 @@ async function main(): Promise<void> {
     const report = [
       '# Server benchmark',
       '',
-      `Run ${new Date().toISOString()} on ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB), Node ${process.version}.`,
+      `Run ${new Date().toISOString()} on ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB), Node ${process.version}; ` +
+        `load average before the run ${loadBefore.map((l) => l.toFixed(1)).join(', ')} (other work on the machine shifts the figures).`,
       `The server under test is \`server/index.ts\` as deployed (request log on, written to /dev/null), one process, SQLite in WAL mode in a temporary folder.`,
       `Load: ${GENERATORS} generator processes, ${CONNECTIONS_PER_GENERATOR} keep-alive connections each, over ${HOST}; each step warms up ${WARM_MS / 1000} s and measures ${MEASURE_MS / 1000} s.`,
       'Latency runs from handing a request to the HTTP agent (waiting for a free connection included) to the end of its reply. One reply in 25 has its body checked; a refusal counts as an error.',
