@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from '../../src/app/AppRoot';
 import { createAppDeps } from '../../src/app/createDeps';
@@ -114,6 +114,38 @@ describe('start-up through the Loading screen', () => {
     expect(await screen.findByTestId('screen-Driver-Main')).toBeTruthy();
     expect(screen.queryByTestId('screen-Login-Login')).toBeNull();
     expect(processValues.Kuvo).toMatchObject(account);
+    view.unmount();
+  });
+});
+
+describe('navigation service over the real navigator', () => {
+  it('pushes within a stack, goes back with the arrow, and enters another stack without history', async () => {
+    const deps = createAppDeps(SETTINGS, platformInstances(SETTINGS), navigationService);
+    const view = render(<AppRoot deps={deps} />);
+    expect(await screen.findByTestId('screen-Login-Login')).toBeTruthy();
+
+    await act(async () => navigationService.navigate('Registro'));
+    expect(await screen.findByTestId('screen-Login-Registro')).toBeTruthy();
+    expect(navigationService.currentStack()).toBe('Login');
+    fireEvent.press(screen.getByLabelText('Regresar'));
+    await waitFor(() => expect(screen.queryByTestId('screen-Login-Registro')).toBeNull());
+
+    await act(async () => navigationService.navigate('Main', PARAMS['App/Main']));
+    expect(await screen.findByTestId('screen-App-Main')).toBeTruthy();
+    expect(navigationService.currentStack()).toBe('App');
+    expect(screen.queryByTestId('screen-Login-Login')).toBeNull();
+
+    await act(async () => navigationService.navigate('Perfil'));
+    expect(await screen.findByTestId('screen-App-Perfil')).toBeTruthy();
+    await act(async () => navigationService.navigate('Main'));
+    await waitFor(() => expect(screen.queryByTestId('screen-App-Perfil')).toBeNull());
+    expect(screen.getAllByTestId('screen-App-Main')).toHaveLength(1);
+
+    await act(async () => navigationService.navigate('Login'));
+    expect(await screen.findByTestId('screen-Login-Login')).toBeTruthy();
+    expect(screen.queryByTestId('screen-App-Main')).toBeNull();
+    await act(async () => navigationService.goBack());
+    expect(screen.getByTestId('screen-Login-Login')).toBeTruthy();
     view.unmount();
   });
 });
