@@ -82,6 +82,14 @@ const phone = {
   ],
 } as const;
 const name = text(100);
+// At registration the phone is checked by the handler, so the customer reads what is wrong.
+const typedPhone = {
+  anyOf: [
+    { type: 'string', maxLength: 40 },
+    { type: 'integer', minimum: 0 },
+  ],
+} as const;
+const PHONE_DIGITS = /^[0-9]{1,10}$/;
 
 const refuseCustomerLogin: Refuse = (Message) => ({ Id: null, isError: true, Message });
 const refuseCourierLogin: Refuse = (Message) => ({ ID: -2, Estatus: false, Message });
@@ -144,7 +152,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
             Nombre: name,
             Apellidos: name,
             Correo: text(200),
-            Telefono: phone,
+            Telefono: typedPhone,
             Contrasena: text(200),
             FechaNacimiento: text(40),
             Genero: gender,
@@ -175,6 +183,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       const correo = b.Correo.trim();
       if (!nombre || !apellidos) return refuseRegistration('Escriba su nombre y sus apellidos.');
       if (!isEmail(correo)) return refuseRegistration('Escriba un correo electrónico válido.');
+      const telefono = String(b.Telefono).trim();
+      if (!PHONE_DIGITS.test(telefono)) return refuseRegistration('Escriba un teléfono de hasta 10 dígitos.');
       const birth = parseBirthDate(b.FechaNacimiento, ctx.timeZone, ctx.now());
       if (!birth) return refuseRegistration('La fecha de nacimiento no es válida.');
       if (!isValidLatLng(b.Latitude, b.Longitude)) return refuseRegistration('La ubicación no es válida.');
@@ -197,7 +207,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
           apellidos,
           correo,
           normEmail(correo),
-          String(b.Telefono),
+          telefono,
           hash,
           birth,
           Number(b.Genero),

@@ -44,8 +44,7 @@ describe('customer registration', () => {
     ['short password for an e-mail account', { Contrasena: 'corta' }],
     ['birth date in the future', { FechaNacimiento: '2099-01-01T10:00:00.000Z' }],
     ['birth date that is no date', { FechaNacimiento: '1990-02-31' }],
-    ['phone with letters', { Telefono: '66812abc' }],
-    ['phone longer than ten digits', { Telefono: '66812345678' }],
+
     ['gender outside the codes', { Genero: 3 }],
     ['latitude as text', { Latitude: 'norte' }],
     ['social account without its id', { AnotherLogin: 1, UserId: '', Contrasena: '' }],
@@ -57,6 +56,31 @@ describe('customer registration', () => {
     expect(reply.isError).toBe(true);
     expect(reply.Message).toMatch(/\S/);
     expect(customerCount()).toBe(0);
+  });
+
+  it.each([
+    ['letters', '66812abc'],
+    ['more than ten digits', '66812345678'],
+    ['a full stop, which the phone field lets through', '668.1234567'],
+    ['an exponent, which the phone field reads as a number', '1e9'],
+    ['a sign', '-6681234'],
+    ['nothing but blanks', '   '],
+    ['a number longer than ten digits', 66812345678],
+  ])('refuses a phone with %s, telling the customer why', async (_label, Telefono) => {
+    expect(await h.post('/usuarios/registrar/', { ...CUSTOMER_FORM, Telefono })).toEqual({
+      isError: true,
+      Message: 'Escriba un teléfono de hasta 10 dígitos.',
+    });
+    expect(customerCount()).toBe(0);
+  });
+
+  it.each([
+    ['as text', '6681234567', '6681234567'],
+    ['as a number', 6681234567, '6681234567'],
+    ['with blanks around it', ' 6681234567 ', '6681234567'],
+  ])('keeps a phone sent %s as its digits', async (_label, Telefono, kept) => {
+    const id = await registerCustomer(h, { Telefono: Telefono as string });
+    expect(await h.get('/usuarios/obtener/', { Id: id })).toMatchObject({ Telefono: kept });
   });
 
   it('answers malformed JSON with a refusal, not an error page', async () => {
@@ -154,10 +178,10 @@ describe('customer login and profile', () => {
 
   it.each([
     ['the date alone', '1990-04-12'],
-    ['the server\'s own date-time text, which has no offset', '1990-04-12T00:00:00'],
+    ["the server's own date-time text, which has no offset", '1990-04-12T00:00:00'],
     ['a date-time without offset late in the day', '1990-04-12T23:59:59'],
     ['a date-time picked in the city, in UTC', '1990-04-13T03:30:00.000Z'],
-    ['a date-time with the city\'s offset', '1990-04-12T21:00:00-07:00'],
+    ["a date-time with the city's offset", '1990-04-12T21:00:00-07:00'],
   ])('keeps 12 April when the birth date comes back as %s', async (_label, sent) => {
     const id = await registerCustomer(h, { FechaNacimiento: '1990-01-01T19:00:00.000Z' });
     const change = {
