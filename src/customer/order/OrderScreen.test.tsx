@@ -1,6 +1,7 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeDeps } from '../../../test/fakes/deps';
@@ -105,9 +106,10 @@ describe('OrderScreen motorcycles on the native map', () => {
     const deps = createFakeDeps();
     deps.fakes.backend.reply('/coberturas/obtener/', []);
     deps.fakes.maps.reply('reverseGeocode', { full: 'Calle Uno 100, Centro', short: 'Calle Uno 100' });
+    // Due east: a heading of 90 degrees.
     deps.fakes.maps.reply('directions', [
       { latitude: 25.79, longitude: -108.98 },
-      { latitude: 25.791, longitude: -108.98 },
+      { latitude: 25.79, longitude: -108.979 },
     ]);
     render(
       <SafeAreaProvider initialMetrics={metrics}>
@@ -132,6 +134,12 @@ describe('OrderScreen motorcycles on the native map', () => {
       expect(moto.props.flat).toBe(true);
       expect(moto.props.anchor).toEqual({ x: 0.5, y: 0.6 });
       expect(moto.props.centerOffset).toEqual({ x: -18, y: -60 });
+      // The marker itself turns, so the map need not redraw its picture for a new heading.
+      expect(moto.props.rotation).toBeCloseTo(90, 6);
+      expect(moto.props.tracksViewChanges).toBe(true);
+      const picture = within(moto).UNSAFE_getByType(Image);
+      act(() => fireEvent(picture, 'load'));
+      expect(screen.getByTestId(id).props.tracksViewChanges).toBe(false);
     }
   });
 });

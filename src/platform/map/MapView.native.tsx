@@ -20,6 +20,7 @@ import type {
   MapStyleName,
   MapViewProps,
 } from './types';
+import { rotationDegrees } from './routeTracker';
 import { useRouteOverlay } from './useRouteOverlay';
 
 export * from './types';
@@ -77,40 +78,41 @@ function MapViewNative(props: MapViewProps) {
   );
 }
 
-function MarkerPicture({
-  picture,
-  width,
-  height,
-  rotation,
-}: Pick<MapMarkerProps, 'picture' | 'width' | 'height' | 'rotation'>) {
-  return (
+/**
+ * The Google map draws a marker's view as a bitmap, taken again only while the marker tracks view
+ * changes: it tracks them until its picture has loaded, and turns through the marker's own rotation
+ * rather than through the view, so a new heading needs no new bitmap.
+ */
+function useMarkerPicture({ picture, width, height }: Pick<MapMarkerProps, 'picture' | 'width' | 'height'>) {
+  const [loaded, setLoaded] = useState(false);
+  const view = (
     <View style={{ width, height }}>
-      <Image
-        source={picture}
-        resizeMode="contain"
-        style={{ width, height, transform: [{ rotate: rotation ?? '0deg' }] }}
-      />
+      <Image source={picture} resizeMode="contain" style={{ width, height }} onLoad={() => setLoaded(true)} />
     </View>
   );
+  return { view, tracksViewChanges: !loaded };
 }
 
 function MapMarkerNative(props: MapMarkerProps) {
+  const picture = useMarkerPicture(props);
   return (
     <Marker
       coordinate={props.coordinate}
       anchor={props.anchor ?? { x: 0.5, y: 1 }}
       centerOffset={props.centerOffset}
       flat={props.flat ?? false}
-      tracksViewChanges={false}
+      rotation={rotationDegrees(props.rotation)}
+      tracksViewChanges={picture.tracksViewChanges}
       testID={props.testID}
     >
-      <MarkerPicture {...props} />
+      {picture.view}
     </Marker>
   );
 }
 
 function AnimatedMapMarkerNative(props: AnimatedMapMarkerProps) {
   const { position } = props;
+  const picture = useMarkerPicture(props);
   const [region] = useState(
     () =>
       new AnimatedRegion({
@@ -150,10 +152,11 @@ function AnimatedMapMarkerNative(props: AnimatedMapMarkerProps) {
       anchor={props.anchor ?? { x: 0.5, y: 1 }}
       centerOffset={props.centerOffset}
       flat={props.flat ?? false}
-      tracksViewChanges={false}
+      rotation={rotationDegrees(props.rotation)}
+      tracksViewChanges={picture.tracksViewChanges}
       testID={props.testID}
     >
-      <MarkerPicture {...props} />
+      {picture.view}
     </MarkerAnimated>
   );
 }
