@@ -368,7 +368,7 @@ export class LoginController extends Controller<LoginState> {
       deps.alerts.alert(ATENCION, texts.facebookFailed);
       return;
     }
-    await this.usuarioAnotherLogin(profile.email, 1, profile.first_name, profile.middle_name, profile.id);
+    await this.usuarioAnotherLogin(profile.email || undefined, 1, profile.first_name, profile.middle_name, profile.id);
   }
 
   async googleLogin(): Promise<void> {
