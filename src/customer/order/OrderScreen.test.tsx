@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { fixAt } from '../../../test/fakes/location';
 import { DepsProvider } from '../../app/DepsContext';
+import { PointA } from '../../presentation/icons';
 import { OrderScreen, orderParamsFrom } from './OrderScreen';
 import { resetOrderProcess } from './state';
 
@@ -90,6 +91,7 @@ describe('OrderScreen on the native map', () => {
     expect(screen.getAllByText('Punto de recolección').length).toBeGreaterThan(0);
     expect(screen.getByPlaceholderText('Nombre y apellidos').props.value).toBe('Ana López');
     expect(screen.getByPlaceholderText('Teléfono (10 dígitos)').props.maxLength).toBe(10);
+    expect(screen.UNSAFE_getByType(PointA).props).toMatchObject({ width: 25, height: 24 });
     expect(screen.getByText('SIGUIENTE')).toBeTruthy();
     expect(screen.queryByText('REGRESAR')).toBeNull();
     const { mapCalls } = jest.requireMock('react-native-maps') as { mapCalls: [string, unknown[]][] };

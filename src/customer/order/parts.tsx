@@ -11,19 +11,23 @@ export const PLACEHOLDER = '#9e9e9e';
 
 type Icon = ComponentType<{ width: number; height: number }>;
 
+const FIELD_ICON = { width: 22, height: 22 };
+/** The pickup and delivery pins beside an address. */
+const ADDRESS_ICON = { width: 25, height: 24 };
+
 export function IconRow({
   icon: IconDrawing,
   children,
-  iconSize = 22,
+  iconSize = FIELD_ICON,
 }: {
   icon: Icon;
   children: ReactNode;
-  iconSize?: number;
+  iconSize?: { width: number; height: number };
 }) {
   return (
     <View style={styles.row}>
       <View style={styles.icon}>
-        <IconDrawing width={iconSize} height={iconSize} />
+        <IconDrawing width={iconSize.width} height={iconSize.height} />
       </View>
       <View style={styles.rowBody}>{children}</View>
     </View>
@@ -56,7 +60,7 @@ export function AddressField({
   trailing?: ReactNode;
 }) {
   return (
-    <IconRow icon={icon}>
+    <IconRow icon={icon} iconSize={ADDRESS_ICON}>
       <View style={styles.addressRow}>
         <Pressable
           onPress={onPress}
