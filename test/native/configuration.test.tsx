@@ -6,6 +6,8 @@ function appWithExtra(extra: Record<string, unknown>): ComponentType {
   let App: ComponentType | undefined;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    // A fresh copy of the app module, which reads the settings once when it loads.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     App = (require('../../src/app/App') as { default: ComponentType }).default;
   });
   if (!App) throw new Error('App did not load');
