@@ -89,7 +89,16 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const app = Fastify({
     logger: options.logger
-      ? { redact: { paths: ['req.body', 'body', 'req.headers.authorization'], remove: true } }
+      ? {
+          redact: { paths: ['req.body', 'body', 'req.headers.authorization'], remove: true },
+          serializers: {
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: redactQuerySecrets(req.url),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
       : false,
     bodyLimit: 100 * 1024,
   });
@@ -168,4 +177,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.ready();
   return app;
+}
+
+/** The maps key travels in the query string; the request log keeps its name but not its value. */
+export function redactQuerySecrets(url: string): string {
+  return url.replace(/([?&]key=)[^&#]*/gi, '$1[redacted]');
 }
