@@ -62,13 +62,25 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
     async (req) => report(toId(req.query.id), req.query.latitude, req.query.longitude),
   );
 
-  app.post<{ Body: { ID: number | string; Latitud: number; Longitud: number } }>(
+  type PositionRecord = { ID: number | string; Latitud: number; Longitud: number };
+  const positionRecord = bodySchema({ ID: idAny, Latitud: number, Longitud: number }, ['ID', 'Latitud', 'Longitud']);
+
+  // The background location service posts one record, or several at once when it sends a batch.
+  app.post<{ Body: PositionRecord | PositionRecord[] }>(
     '/operadores/actualizarCoordenadasPost/',
     {
       config: { refuse: refuseFalse },
-      schema: { body: bodySchema({ ID: idAny, Latitud: number, Longitud: number }, ['ID', 'Latitud', 'Longitud']) },
+      schema: {
+        body: { anyOf: [positionRecord, { type: 'array', items: positionRecord, minItems: 1, maxItems: 500 }] },
+      },
     },
-    async (req) => report(toId(req.body.ID), req.body.Latitud, req.body.Longitud),
+    async (req) => {
+      const records = Array.isArray(req.body) ? req.body : [req.body];
+      let stored = false;
+      // In the order recorded, so the last one is the courier's latest position.
+      for (const r of records) stored = report(toId(r.ID), r.Latitud, r.Longitud) || stored;
+      return stored;
+    },
   );
 
   // The background job knows only the phone's device id, which the courier's login tied to the session.

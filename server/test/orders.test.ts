@@ -469,6 +469,16 @@ describe('courier availability and positions', () => {
       true,
     );
     expect(pos()).toEqual({ latitud: 25.8, longitud: -108.97 });
+    const batch = [
+      { ID: c.id, Longitud: -108.971, Latitud: 25.801 },
+      { ID: c.id, Longitud: 'x', Latitud: 25.802 },
+      { ID: c.id, Longitud: -108.973, Latitud: 25.803 },
+    ];
+    expect(await h.post('/operadores/actualizarCoordenadasPost/', batch)).toBe(false);
+    expect(pos()).toEqual({ latitud: 25.8, longitud: -108.97 });
+    batch.splice(1, 1);
+    expect(await h.post('/operadores/actualizarCoordenadasPost/', batch)).toBe(true);
+    expect(pos()).toEqual({ latitud: 25.803, longitud: -108.973 });
     expect(
       await h.get('/operadores/actualizarCoordenadasWorker/', { id: c.device, latitude: 25.81, longitude: -108.96 }),
     ).toBe(true);
