@@ -1,10 +1,14 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 
 import { centredSquare } from './crop';
 import type { ImagePicker } from './types';
 
 export * from './types';
+
+// The library's web typings declare the module's class instead of its instance; seen through them
+// (the component tests are type-checked for the web too) `manipulate` would be missing.
+const manipulator = ImageManipulator as unknown as { manipulate(uri: string): ImageManipulatorContext };
 
 /**
  * expo-image-picker with its square crop editor, then expo-image-manipulator brings the crop to
@@ -28,7 +32,7 @@ export const imagePicker: ImagePicker = {
     const asset = result.assets[0];
     // The editor's crop is square on most phones; a centred square makes sure of it.
     const square = centredSquare(asset.width, asset.height);
-    const context = ImageManipulator.manipulate(asset.uri);
+    const context = manipulator.manipulate(asset.uri);
     if (asset.width !== asset.height && square.side > 0) {
       context.crop({ originX: square.x, originY: square.y, width: square.side, height: square.side });
     }
