@@ -80,10 +80,10 @@ function printCouriers(db: Db, now: number, out: (line: string) => void): void {
     ].join(', ');
     const pos =
       c.latitud !== null && c.longitud !== null
-        ? `${c.latitud},${c.longitud} ${ageText(c.posicion_ms, now)}`
+        ? `posición ${c.latitud},${c.longitud} ${ageText(c.posicion_ms, now)}`
         : 'sin posición';
     const saldo = (balanceCentavos(db, c.id) / 100).toFixed(2);
-    out(`${c.id}\t${c.correo}\t${name}\tzona ${c.base}\t${flags}\tposición ${pos}\tsaldo $${saldo}`);
+    out(`${c.id}\t${c.correo}\t${name}\tzona ${c.base}\t${flags}\t${pos}\tsaldo $${saldo}`);
   }
 }
 

@@ -58,7 +58,7 @@ describe('operator commands', () => {
     lines = [];
     expect(await admin('list-couriers')).toBe(0);
     expect(lines.join('\n')).toMatch(
-      /maria@example\.com\tMaría Soto Vega\tzona 1\tactivo, prepagado, no puede rechazar, fuera de línea, sesión abierta \(p1\)/,
+      /maria@example\.com\tMaría Soto Vega\tzona 1\tactivo, prepagado, no puede rechazar, fuera de línea, sesión abierta \(p1\)\tsin posición\tsaldo \$0\.00/,
     );
     expect(lines.join('\n')).not.toContain('clave-maria-1');
 
