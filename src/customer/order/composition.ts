@@ -137,9 +137,14 @@ export function btnBack(core: OrderCore): void {
   core.slidePanel('fadeInUp');
 }
 
-/** Every field of the record back to its initial value; a search already scheduled still runs. */
+/**
+ * Every field of the record back to its initial value; a search already scheduled still runs. The
+ * decorative motorcycles ride on, hidden: they keep where they are and where they head, so they do
+ * not reappear at latitude 0, longitude 0 and cross the world to their next point.
+ */
 export function resetState(core: OrderCore, stopCourierQuery: () => void): void {
-  core.setState(initialOrderState());
+  const { MotoCoords, MotoCoords1, MotoHeading, MotoHeading1 } = core.state;
+  core.setState({ ...initialOrderState(), MotoCoords, MotoCoords1, MotoHeading, MotoHeading1 });
   core.instance.isAlreadyDestino = false;
   core.instance.IdPedidoActual = '';
   core.instance.timeout = undefined;

@@ -266,6 +266,17 @@ describe('decorative motorcycles', () => {
     expect(controller.state.MotoAnimReady).toBe(true);
   });
 
+  it('ride on hidden after the order starts over, from where they were', async () => {
+    h = await started();
+    const { controller, deps } = h;
+    deps.fakes.timers.advance(10000);
+    const riding = { MotoCoords: controller.state.MotoCoords, MotoHeading: controller.state.MotoHeading };
+    expect(riding.MotoCoords).toMatchObject(leg[2]);
+    controller.btnBack();
+    expect(controller.state).toMatchObject({ MotoAnimReady: false, ...riding });
+    expect(controller.state.MotoCoords1).toMatchObject(leg[2]);
+  });
+
   it('stop riding when the screen closes', async () => {
     h = await started();
     h.controller.close();
