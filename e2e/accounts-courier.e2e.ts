@@ -22,14 +22,17 @@ test('an operator-created courier logs in, a reload opens the courier shell dire
   await expectAlert(page, 'Usuario o contraseña incorrecto.');
   await loginCourier(page, courier.email, courier.password);
   await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
-  const stored = await page.evaluate(() => ({
-    Tipo: localStorage.getItem('Tipo'),
-    AnotherLogin: localStorage.getItem('AnotherLogin'),
-    Usuario: localStorage.getItem('Usuario'),
-    token: localStorage.getItem('ConectionToken'),
-    All: localStorage.getItem('All'),
-  }));
-  expect(stored).toMatchObject({ Tipo: '1', AnotherLogin: '0', Usuario: courier.email });
+  const readStored = () =>
+    page.evaluate(() => ({
+      Tipo: localStorage.getItem('Tipo'),
+      AnotherLogin: localStorage.getItem('AnotherLogin'),
+      Usuario: localStorage.getItem('Usuario'),
+      token: localStorage.getItem('ConectionToken'),
+      All: localStorage.getItem('All'),
+    }));
+  // The login's writes are not awaited before the switch: the shell may show before the last one lands.
+  await expect.poll(readStored).toMatchObject({ Tipo: '1', AnotherLogin: '0', Usuario: courier.email });
+  const stored = await readStored();
   expect(stored.token).toBeTruthy();
   expect(stored.All).not.toContain('Contrasena');
 
