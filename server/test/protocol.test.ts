@@ -95,3 +95,75 @@ describe('bad input on every endpoint', () => {
     }
   });
 });
+
+/** What each caller reads as "refused, nothing happened". */
+const isFalse = (r: unknown) => r === false;
+const isEmptyList = (r: unknown) => Array.isArray(r) && r.length === 0;
+const field = (r: unknown, key: string) =>
+  r && typeof r === 'object' ? (r as Record<string, unknown>)[key] : undefined;
+
+const GET_REFUSALS: [string, (r: unknown) => boolean][] = [
+  ['/usuarios/obtener/', (r) => field(r, 'Nombre') === undefined],
+  ['/operadores/obtenerPorId/', (r) => field(r, 'Nombre') === undefined],
+  ['/Admin/revisar-version-app', (r) => field(r, 'EnviarMensajeActualizacion') === false],
+  ['/pedido/obtenerConductorPedido/', (r) => field(r, 'isError') === true || field(r, 'Id') === 0],
+  [
+    '/pedido/obtenergeo/',
+    (r) => field(r, 'Notificacion') !== true && ![2, 3, 4, 5].includes(field(r, 'Estatus') as number),
+  ],
+  ['/pedido/cancelar/', isFalse],
+  ['/pedido/estatus/', (r) => field(r, 'Estatus') !== 99],
+  ['/pedido/peticionaceptada/', (r) => field(r, 'Id') === null],
+  ['/pedido/obtenerporusuario/', isEmptyList],
+  ['/pedido/obtenerporconductor/', isEmptyList],
+  ['/operadores/getOnline/', isFalse],
+  ['/operadores/obtenerpedido/', (r) => field(r, 'Pedido') === ''],
+  ['/Chat/obtenerNotificacionConductor/', isFalse],
+  ['/chat/obtener/', isEmptyList],
+  ['/pagos/obtenerCredito/', (r) => field(r, 'isError') === true],
+  ['/pagos/oxxo', (r) => field(r, 'Estatus') !== undefined && field(r, 'Estatus') !== null],
+  ['/pagos/obtenerPagos/', isEmptyList],
+];
+
+const POST_REFUSALS: [string, (r: unknown) => boolean][] = [
+  ['/login/usuario/', (r) => field(r, 'Id') === null],
+  ['/login/conductor/', (r) => field(r, 'ID') === -2],
+  ['/login/conductorlogOff/', isFalse],
+  ['/usuarios/registrar/', (r) => field(r, 'isError') === true && typeof field(r, 'Message') === 'string'],
+  ['/usuarios/modificar/', isFalse],
+  ['/operadores/modificar/', isFalse],
+  ['/operadores/actualizarCoordenadasPost/', isFalse],
+  ['/operadores/saveToken/', isFalse],
+  ['/chat/guardar/', isFalse],
+];
+
+describe('the refusal each caller reads', () => {
+  it.each(GET_REFUSALS)('%s without its query keys', async (path, refused) => {
+    const before = changes();
+    const res = await h.app.inject({ method: 'GET', url: path, headers: { 'content-type': 'application/json' } });
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(refused(res.json())).toBe(true);
+    expect(changes()).toBe(before);
+  });
+
+  const oversized = JSON.stringify({ Correo: 'a@example.com', Mensaje: 'x'.repeat(200_000) });
+  it.each(
+    POST_REFUSALS.flatMap(([path, refused]) => [
+      [path, 'malformed JSON', '{"Correo": "a@example.com",', refused] as const,
+      [path, 'a body over the size limit', oversized, refused] as const,
+      [path, 'an empty body', '', refused] as const,
+    ]),
+  )('%s with %s', async (path, _label, payload, refused) => {
+    const before = changes();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: path,
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(refused(res.json())).toBe(true);
+    expect(changes()).toBe(before);
+  });
+});
