@@ -77,6 +77,20 @@ describe('courier shell', () => {
     expect(s.fakes.keepAwake.calls).toEqual(['activate', 'deactivate']);
   });
 
+  it('the menu keeps its first name and picture until the profile calls the refreshes', async () => {
+    processValues.Kuvo = RECORD;
+    const s = setup({ ...SESSION, All: JSON.stringify({ ...RECORD, Nombre: 'Otro', Imagen: '/img/all.jpg' }) });
+    s.controller.open();
+    await settle();
+    // Kuvo was refilled from All, but the menu shows what it had when the shell was built.
+    expect(s.controller.state).toMatchObject({ userName: 'Luis Alberto Soto', Imagen: null });
+    processValues.userName = 'José Soto';
+    s.controller.refreshProfileName();
+    processValues.Kuvo = { ...processValues.Kuvo, Imagen: '/img/new.jpg' };
+    s.controller.refreshProfileImage();
+    expect(s.controller.state).toMatchObject({ userName: 'José Soto', Imagen: 'https://backend.test/img/new.jpg?0.5' });
+  });
+
   it('an empty picture path shows the default picture', () => {
     processValues.Kuvo = RECORD;
     expect(setup(SESSION).controller.state.Imagen).toBeNull();
