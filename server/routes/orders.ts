@@ -18,6 +18,7 @@ import { formatLocal } from '../lib/time';
 import { coverageContains, getCoverage, listCoverages } from '../services/coverage';
 import { getCourier } from '../services/couriers';
 import {
+  STATUS_ASSIGNED,
   STATUS_CANCELLED,
   STATUS_DELIVERED,
   accept,
@@ -317,19 +318,34 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
       const byCustomer = q.calificacion !== undefined;
       const byCourier = q.calificacionConductor !== undefined;
       if (byCustomer === byCourier) return false;
-      const order = getOrder(db, toId(q.pedido));
-      if (!order || order.estatus !== STATUS_DELIVERED) return false;
-      // Each side rates once; the first rating stands.
-      const info = byCustomer
-        ? db
-            .prepare('UPDATE pedidos SET calificacion = ?, comentarios = ? WHERE id = ? AND calificacion IS NULL')
-            .run(q.calificacion, q.comentarios ?? '', order.id)
-        : db
-            .prepare(
-              'UPDATE pedidos SET calificacion_conductor = ?, comentarios_conductor = ? WHERE id = ? AND calificacion_conductor IS NULL',
-            )
-            .run(q.calificacionConductor, q.comentariosConductor ?? '', order.id);
-      return info.changes === 1;
+      return writeTx(db, () => {
+        let order = getOrder(db, toId(q.pedido));
+        // The courier rates only after "Finalizar envío" on the phone; an assigned order still short of
+        // delivery here means the step's request was lost, which would keep the courier out of
+        // dispatch and the customer tracking for ever. The rating completes the delivery.
+        if (
+          order &&
+          byCourier &&
+          order.conductor !== null &&
+          order.estatus >= STATUS_ASSIGNED &&
+          order.estatus < STATUS_DELIVERED
+        ) {
+          advanceStatus(db, order.id, STATUS_DELIVERED, ctx.now());
+          order = getOrder(db, order.id);
+        }
+        if (!order || order.estatus !== STATUS_DELIVERED) return false;
+        // Each side rates once; the first rating stands.
+        const info = byCustomer
+          ? db
+              .prepare('UPDATE pedidos SET calificacion = ?, comentarios = ? WHERE id = ? AND calificacion IS NULL')
+              .run(q.calificacion, q.comentarios ?? '', order.id)
+          : db
+              .prepare(
+                'UPDATE pedidos SET calificacion_conductor = ?, comentarios_conductor = ? WHERE id = ? AND calificacion_conductor IS NULL',
+              )
+              .run(q.calificacionConductor, q.comentariosConductor ?? '', order.id);
+        return info.changes === 1;
+      });
     },
   );
 

@@ -100,6 +100,46 @@ describe('ratings', () => {
   });
 
   it.each([
+    ['at the delivery point', [2, 3, 4]],
+    ['on the way', [2, 3]],
+  ])(
+    'completes an order %s whose delivery step was lost when its courier rates it, debiting a prepaid courier once',
+    async (_label, steps) => {
+      h.app.db.prepare('UPDATE conductores SET tipo_servicio = 3 WHERE id = ?').run(courier.id);
+      for (const s of steps) await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: s });
+      // The customer can not rate before delivery.
+      expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 5, comentarios: '' })).toBe(false);
+      expect(
+        await h.get('/pedido/calificar/', { pedido: order, calificacionConductor: 5, comentariosConductor: 'Amable' }),
+      ).toBe(true);
+      expect(await h.get('/pedido/obtenergeo/', { pedido: order })).toMatchObject({ Estatus: 5 });
+      expect(await h.get('/pagos/obtenerCredito/', { Id: courier.id })).toMatchObject({ Credito: -85 });
+      // The late status request changes nothing more.
+      expect(await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: 5 })).toBe(true);
+      expect(await h.get('/pagos/obtenerCredito/', { Id: courier.id })).toMatchObject({ Credito: -85 });
+      expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 4, comentarios: '' })).toBe(true);
+      // The courier no longer holds an order, so the next one is offered to them.
+      const next = await placeOrder(h, customer);
+      expect(await h.get('/pedido/notificarKuvo/', { ID: next })).toBe(true);
+      expect(await h.get('/operadores/obtenerpedido/', { conductor: courier.id })).toMatchObject({
+        Pedido: String(next),
+      });
+    },
+  );
+
+  it("does not complete an order by a rating that is not the courier's, nor a cancelled one", async () => {
+    await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: 4 });
+    expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 5, comentarios: '' })).toBe(false);
+    expect(await h.get('/pedido/estatus/', { pedido: order })).toEqual({ Estatus: 4 });
+    const other = await placeOrder(h, customer);
+    await h.get('/pedido/cancelar/', { pedido: other });
+    expect(
+      await h.get('/pedido/calificar/', { pedido: other, calificacionConductor: 5, comentariosConductor: '' }),
+    ).toBe(false);
+    expect(await h.get('/pedido/estatus/', { pedido: other })).toEqual({ Estatus: 99 });
+  });
+
+  it.each([
     ['zero stars', { calificacion: 0, comentarios: '' }],
     ['six stars', { calificacionConductor: 6, comentariosConductor: '' }],
     ['both forms at once', { calificacion: 3, calificacionConductor: 3 }],
