@@ -84,3 +84,28 @@ test('every button of the login screens and the courier shell has a name', async
   await page.getByLabel('Abrir menú').click();
   expect(await unnamedButtons(page)).toEqual([]);
 });
+
+test('a secondary screen has the dark blue header bar with its title at the right and a back arrow', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(() => window.localStorage.setItem('tutorial', 'false'));
+  await page.goto('/');
+  await page.getByTestId('screen-Login-Login').getByText('¡Registrate ahora!').click();
+  await expect(page.getByTestId('screen-Login-Registro')).toBeVisible();
+  const bar = page.getByTestId('header-bar');
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCSS('background-color', 'rgb(9, 43, 60)');
+  await expect(bar).toHaveCSS('box-shadow', 'none');
+  const title = bar.getByRole('heading', { name: 'REGISTRO' });
+  await expect(title).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(title).toHaveCSS('font-size', '15px');
+  await expect(title).toHaveCSS('text-align', 'right');
+  const barBox = await bar.boundingBox();
+  const titleBox = await title.boundingBox();
+  expect(barBox && titleBox && barBox.x + barBox.width - (titleBox.x + titleBox.width)).toBeLessThanOrEqual(20);
+
+  await bar.getByRole('button', { name: 'Regresar' }).click();
+  await expect(page.getByTestId('screen-Login-Registro')).toHaveCount(0);
+  await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
+});

@@ -40,9 +40,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    // no shadow on either platform
+    // a flat bar: no shadow, no bottom line
     elevation: 0,
-    shadowOpacity: 0,
     borderBottomWidth: 0,
   },
   back: { paddingVertical: 8, paddingRight: 8 },
