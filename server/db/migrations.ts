@@ -154,4 +154,9 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX movimientos_conductor ON movimientos(conductor);
   `,
+  `
+  -- The password hash a session was opened with: the phone logs off with the password it saved
+  -- at login, which a later profile change may have replaced.
+  ALTER TABLE conductores ADD COLUMN sesion_clave_hash TEXT;
+  `,
 ];

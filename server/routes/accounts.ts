@@ -305,7 +305,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       const opened = writeTx(db, () => {
         const info = db
           .prepare(
-            `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?
+            `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?, sesion_clave_hash = password_hash
              WHERE id = ? AND (sesion_hash IS NULL OR sesion_dispositivo = ?)`,
           )
           .run(hashToken(token), b.DeviceId, ctx.now(), courier.id, b.DeviceId);
@@ -330,8 +330,15 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     },
     async (req) => {
       const courier = getCourierByEmail(db, req.body.Correo);
-      if (!courier || !(await verifyPassword(req.body.Contrasena, courier.password_hash))) return false;
-      return endCourierSession(db, courier.id);
+      if (!courier) return false;
+      // The phone sends the password saved at login; a profile change since then replaced the hash,
+      // and that session must still end. The old password can only end it, never log in.
+      const ok =
+        (await verifyPassword(req.body.Contrasena, courier.password_hash)) ||
+        (courier.sesion_hash !== null &&
+          courier.sesion_clave_hash !== courier.password_hash &&
+          (await verifyPassword(req.body.Contrasena, courier.sesion_clave_hash)));
+      return ok ? endCourierSession(db, courier.id) : false;
     },
   );
 

@@ -26,6 +26,7 @@ export interface CourierRow {
   sesion_hash: string | null;
   sesion_dispositivo: string | null;
   sesion_ms: number | null;
+  sesion_clave_hash: string | null;
   fcm_token: string | null;
 }
 
@@ -116,7 +117,8 @@ export function endCourierSession(db: Db, courierId: number): boolean {
   return writeTx(db, () => {
     const info = db
       .prepare(
-        'UPDATE conductores SET sesion_hash = NULL, sesion_dispositivo = NULL, sesion_ms = NULL, en_linea = 0 WHERE id = ?',
+        `UPDATE conductores SET sesion_hash = NULL, sesion_dispositivo = NULL, sesion_ms = NULL, sesion_clave_hash = NULL,
+           en_linea = 0 WHERE id = ?`,
       )
       .run(courierId);
     withdrawOpenOffers(db, courierId);

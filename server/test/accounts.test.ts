@@ -274,6 +274,34 @@ describe('courier login', () => {
     expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
   });
 
+  it('logs off with the password saved at login after the profile changed it, which still can not log in', async () => {
+    const c = await addCourier(h);
+    expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
+    const change = {
+      Id: c.id,
+      Nombre: 'Luis',
+      Apellido_Paterno: 'Pérez',
+      Apellido_Materno: 'Ruiz',
+      Telefono: '6681112233',
+    };
+    expect(await h.post('/operadores/modificar/', { ...change, Contrasena: 'clave-nueva-22' })).toBe(true);
+    expect(await loginCourier(h, { ...c, password: 'clave-nueva-22', device: 'another-phone' })).toMatchObject({
+      ID: -1,
+    });
+    expect(await loginCourier(h, c)).toMatchObject({ ID: -2 });
+    expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: 'mala-clave' })).toBe(false);
+    expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: c.password })).toBe(true);
+    // The session is gone, and with it the old password's last use.
+    expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: c.password })).toBe(false);
+    expect(await loginCourier(h, { ...c, device: 'another-phone' })).toMatchObject({ ID: -2 });
+    expect(await loginCourier(h, { ...c, password: 'clave-nueva-22', device: 'another-phone' })).toMatchObject({
+      ID: c.id,
+    });
+    // A session opened with the new password does not end with the old one.
+    expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: c.password })).toBe(false);
+    expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: 'clave-nueva-22' })).toBe(true);
+  });
+
   it('ends the session of another courier who had logged in on the same phone', async () => {
     const first = await addCourier(h);
     const second = await addCourier(h);
