@@ -12,18 +12,28 @@ const COURIER = {
   TipoServicio: 1,
 };
 
+/** Uncaught errors of the page, collected from the first load on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
 test('a fresh start opens the login stack and leaves the address at /', async ({ page }) => {
+  const errors = pageErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
   await expect(page.getByTestId('screen-Loading-Loading')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
   await expect(page).toHaveTitle('Kuvo');
+  expect(errors).toEqual([]);
 });
 
 test('a stored courier session opens the courier stack after a reload, with the backend unreachable', async ({
   page,
   context,
 }) => {
+  const errors = pageErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
 
@@ -52,6 +62,9 @@ test('a stored courier session opens the courier stack after a reload, with the 
 
   await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
   await expect(page.getByTestId('screen-Login-Login')).toHaveCount(0);
+  // the shell's failing requests take their failure paths, never an uncaught error
+  await page.waitForTimeout(1500);
+  expect(errors).toEqual([]);
 });
 
 /** Buttons that a screen reader (or a test) could not name: no label, no text, no title. */
