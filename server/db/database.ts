@@ -17,7 +17,27 @@ export function openDatabase(dataDir: string): Db {
   // The operator's commands write to the same file while the server runs.
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reuseStatements(db);
   return db;
+}
+
+/**
+ * Makes the handle's prepare compile each SQL text once and hand back the same statement after
+ * that: requests run the same few statements over and over, and compiling them was a large share
+ * of the work. The cache lives and dies with the handle. Every SQL text in the server is a
+ * constant, so the cache stays as small as the code's own list of statements.
+ */
+export function reuseStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const statements = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = statements.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      statements.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db): void {

@@ -159,4 +159,12 @@ export const MIGRATIONS: readonly string[] = [
   -- at login, which a later profile change may have replaced.
   ALTER TABLE conductores ADD COLUMN sesion_clave_hash TEXT;
   `,
+  `
+  -- The nudge's search for a free courier reads only the zone's available couriers near the
+  -- pickup, and asks each one's running order and the open offers through small indexes.
+  CREATE INDEX conductores_disponibles ON conductores(base, latitud, longitud, posicion_ms)
+    WHERE activo = 1 AND en_linea = 1 AND sesion_hash IS NOT NULL;
+  CREATE INDEX pedidos_en_curso ON pedidos(conductor) WHERE estatus BETWEEN 1 AND 4;
+  CREATE INDEX ofertas_abiertas ON ofertas(expira_ms) WHERE respuesta IS NULL;
+  `,
 ];

@@ -71,6 +71,83 @@ function expireOffers(db: Db, nowMs: number): void {
   db.prepare('UPDATE ofertas SET respuesta = ? WHERE respuesta IS NULL AND expira_ms <= ?').run(OFFER_EXPIRED, nowMs);
 }
 
+const AVAILABLE_COURIERS = `SELECT c.id, c.latitud, c.longitud FROM conductores c
+  WHERE c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL
+    AND c.posicion_ms IS NOT NULL AND c.posicion_ms >= ?`;
+const FREE = `
+    AND NOT EXISTS (SELECT 1 FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4)
+    AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL)
+    AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.pedido = ?)`;
+const IN_BOX = 'c.latitud BETWEEN ? AND ? AND c.longitud BETWEEN ? AND ?';
+const FREE_COURIERS = AVAILABLE_COURIERS + FREE;
+const FREE_COURIERS_IN_BOX = `${AVAILABLE_COURIERS} AND ${IN_BOX}${FREE}`;
+// NULL coordinates fall outside every box, as they would be far from the pickup.
+const FREE_COURIERS_OUT_OF_BOX = `${AVAILABLE_COURIERS} AND NOT coalesce(${IN_BOX}, 0)${FREE}`;
+
+/** The first search looks this far around the pickup; only when nobody free is that close does it read the whole zone. */
+export const NEAR_SEARCH_METERS = 3000;
+const EARTH_RADIUS_M = 6371008.8;
+
+type Candidate = { id: number; latitud: number; longitud: number };
+
+function nearestOf(candidates: Candidate[], lat: number, lng: number): { id: number; distance: number } | undefined {
+  if (candidates.length === 0) return undefined;
+  const best = { id: candidates[0].id, distance: Infinity };
+  for (const c of candidates) {
+    const d = distanceMeters(c.latitud, c.longitud, lat, lng);
+    if (d < best.distance || (d === best.distance && c.id < best.id)) {
+      best.id = c.id;
+      best.distance = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * Latitude and longitude bounds of a box that holds every point within the given distance of the
+ * centre (with a little room for rounding), or undefined where such a box would wrap a pole or
+ * the antimeridian.
+ */
+export function boxAround(lat: number, lng: number, meters: number): [number, number, number, number] | undefined {
+  const angle = (meters * 1.01) / EARTH_RADIUS_M;
+  const dLat = (angle * 180) / Math.PI;
+  if (Math.abs(lat) + dLat >= 89) return undefined;
+  const ratio = Math.sin(angle) / Math.cos((lat * Math.PI) / 180);
+  if (ratio >= 1) return undefined;
+  const dLng = (Math.asin(ratio) * 180) / Math.PI;
+  if (Math.abs(lng) + dLng >= 180) return undefined;
+  return [lat - dLat, lat + dLat, lng - dLng, lng + dLng];
+}
+
+/**
+ * The nearest courier of the order's zone who is on line with an open session, reported a position
+ * in the last ten minutes, carries no order, holds no open offer and was not offered this order
+ * before; the lower id among equally near ones. Looks around the pickup first: a free courier
+ * found within the near distance is nearer than anyone outside the box.
+ */
+function nearestFreeCourier(db: Db, order: OrderRow, nowMs: number): number | undefined {
+  const fresh = nowMs - POSITION_FRESH_MS;
+  const lat = order.latitud_origen;
+  const lng = order.longitud_origen;
+  const box = boxAround(lat, lng, NEAR_SEARCH_METERS);
+  if (!box)
+    return nearestOf(db.prepare(FREE_COURIERS).all(order.cobertura, fresh, order.id) as Candidate[], lat, lng)?.id;
+  const near = nearestOf(
+    db.prepare(FREE_COURIERS_IN_BOX).all(order.cobertura, fresh, ...box, order.id) as Candidate[],
+    lat,
+    lng,
+  );
+  if (near !== undefined && near.distance <= NEAR_SEARCH_METERS) return near.id;
+  const far = nearestOf(
+    db.prepare(FREE_COURIERS_OUT_OF_BOX).all(order.cobertura, fresh, ...box, order.id) as Candidate[],
+    lat,
+    lng,
+  );
+  if (near === undefined) return far?.id;
+  if (far === undefined) return near.id;
+  return far.distance < near.distance || (far.distance === near.distance && far.id < near.id) ? far.id : near.id;
+}
+
 /**
  * The nudge: while the order is still searching and nobody holds a live offer for it, offer it to
  * the nearest available courier of its zone. Answers whether an offer is now out.
@@ -81,29 +158,11 @@ export function nudge(db: Db, orderId: number, nowMs: number): boolean {
     if (!order || order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
     expireOffers(db, nowMs);
     if (openOffer(db, orderId)) return true;
-    const candidates = db
-      .prepare(
-        `SELECT c.id, c.latitud, c.longitud FROM conductores c
-         WHERE c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL
-           AND c.posicion_ms IS NOT NULL AND c.posicion_ms >= ?
-           AND NOT EXISTS (SELECT 1 FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4)
-           AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL)
-           AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.pedido = ?)`,
-      )
-      .all(order.cobertura, nowMs - POSITION_FRESH_MS, order.id) as { id: number; latitud: number; longitud: number }[];
-    if (candidates.length === 0) return false;
-    let best = candidates[0];
-    let bestDistance = Infinity;
-    for (const c of candidates) {
-      const d = distanceMeters(c.latitud, c.longitud, order.latitud_origen, order.longitud_origen);
-      if (d < bestDistance || (d === bestDistance && c.id < best.id)) {
-        best = c;
-        bestDistance = d;
-      }
-    }
+    const best = nearestFreeCourier(db, order, nowMs);
+    if (best === undefined) return false;
     db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)').run(
       order.id,
-      best.id,
+      best,
       nowMs,
       nowMs + OFFER_LIFE_MS,
     );

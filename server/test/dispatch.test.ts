@@ -1,0 +1,281 @@
+import { rmSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/database';
+import { distanceMeters } from '../lib/geo';
+import { boxAround, NEAR_SEARCH_METERS, nudge, POSITION_FRESH_MS } from '../services/dispatcher';
+import { tempDir } from './harness';
+
+const NOW = Date.UTC(2026, 5, 15, 18, 0, 0);
+const PICKUP = { lat: 25.7904657, lng: -108.985882 };
+const METERS_PER_DEG_LAT = 111_195;
+
+/** A point the given metres north and east of the pickup. */
+function offset(north: number, east: number): { lat: number; lng: number } {
+  return {
+    lat: PICKUP.lat + north / METERS_PER_DEG_LAT,
+    lng: PICKUP.lng + east / (METERS_PER_DEG_LAT * Math.cos((PICKUP.lat * Math.PI) / 180)),
+  };
+}
+
+interface CourierSpec {
+  at: { lat: number; lng: number } | null;
+  zone?: 'A' | 'B';
+  online?: boolean;
+  session?: boolean;
+  active?: boolean;
+  /** How long ago the position came in. */
+  ageMs?: number;
+  /** Carries an order with this status. */
+  carrying?: number;
+  /** Holds an open offer for another order. */
+  holdsOffer?: boolean;
+  /** Already answered an offer of this very order. */
+  offeredBefore?: boolean;
+}
+
+let dataDir: string;
+let db: Db;
+let zones: Record<'A' | 'B', number>;
+let customer: number;
+
+function addOrder(status = 0, courier: number | null = null): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
+           latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
+           latitud_destino, longitud_destino, total_centavos, cobertura, estatus, conductor, creado_ms)
+         VALUES (?, 1, 'Origen', 'Ana', '6681234567', '', ?, ?, 'Destino', 'Luis', '6687654321', '', ?, ?, 5500, ?, ?, ?, ?)`,
+      )
+      .run(customer, PICKUP.lat, PICKUP.lng, PICKUP.lat + 0.01, PICKUP.lng + 0.01, zones.A, status, courier, NOW)
+      .lastInsertRowid,
+  );
+}
+
+function addCourier(spec: CourierSpec, order: number): number {
+  const n = Number((db.prepare('SELECT count(*) AS n FROM conductores').get() as { n: number }).n);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
+           activo, puede_rechazar, en_linea, latitud, longitud, posicion_ms, sesion_hash, creado_ms)
+         VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, ?, 1, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        `c${n}@example.com`,
+        `c${n}@example.com`,
+        zones[spec.zone ?? 'A'],
+        spec.active === false ? 0 : 1,
+        spec.online === false ? 0 : 1,
+        spec.at?.lat ?? null,
+        spec.at?.lng ?? null,
+        NOW - (spec.ageMs ?? 0),
+        spec.session === false ? null : 'hash',
+        NOW,
+      ).lastInsertRowid,
+  );
+  if (spec.carrying !== undefined) addOrder(spec.carrying, id);
+  if (spec.holdsOffer) {
+    db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)').run(
+      addOrder(),
+      id,
+      NOW,
+      NOW + 10_000,
+    );
+  }
+  if (spec.offeredBefore) {
+    db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms, respuesta) VALUES (?, ?, ?, ?, 2)').run(
+      order,
+      id,
+      NOW - 60_000,
+      NOW - 45_000,
+    );
+  }
+  return id;
+}
+
+function offeredTo(order: number): number | undefined {
+  return (
+    db.prepare('SELECT conductor FROM ofertas WHERE pedido = ? AND respuesta IS NULL').get(order) as
+      { conductor: number } | undefined
+  )?.conductor;
+}
+
+beforeEach(() => {
+  dataDir = tempDir('kuvo-dispatch-');
+  db = openDatabase(dataDir);
+  const addZone = db.prepare(
+    "INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (?, '[]', 0, 0, 0, ?)",
+  );
+  zones = { A: Number(addZone.run('A', NOW).lastInsertRowid), B: Number(addZone.run('B', NOW).lastInsertRowid) };
+  customer = Number(
+    db
+      .prepare(
+        `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+           another_login, user_id, latitud, longitud, creado_ms)
+         VALUES ('Ana', 'Prueba', 'ana@example.com', 'ana@example.com', '6680000000', 'x', '1990-01-01', 1, 0, '', 0, 0, ?)`,
+      )
+      .run(NOW).lastInsertRowid,
+  );
+});
+
+afterEach(() => {
+  db.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the nudge picks the nearest free courier of the zone', () => {
+  // Each case lists couriers in insertion order; `winner` is the index of the one offered the order.
+  const cases: { name: string; couriers: CourierSpec[]; winner: number | undefined }[] = [
+    { name: 'the nearer of two close ones', couriers: [{ at: offset(800, 0) }, { at: offset(0, 300) }], winner: 1 },
+    {
+      name: 'one just inside the near distance before one just outside it',
+      couriers: [{ at: offset(0, NEAR_SEARCH_METERS + 100) }, { at: offset(NEAR_SEARCH_METERS - 100, 0) }],
+      winner: 1,
+    },
+    {
+      name: 'a courier outside the box nearer than one in its corner',
+      couriers: [{ at: offset(2900, 2900) }, { at: offset(-3100, 0) }],
+      winner: 1,
+    },
+    {
+      name: 'a courier far across the zone when nobody is near',
+      couriers: [{ at: offset(20_000, -15_000) }, { at: offset(-30_000, 0) }],
+      winner: 0,
+    },
+    {
+      name: 'past a nearer courier of another zone',
+      couriers: [{ at: offset(100, 0), zone: 'B' }, { at: offset(2000, 0) }],
+      winner: 1,
+    },
+    {
+      name: 'past couriers off line, without a session or inactive',
+      couriers: [
+        { at: offset(100, 0), online: false },
+        { at: offset(200, 0), session: false },
+        { at: offset(300, 0), active: false },
+        { at: offset(5000, 0) },
+      ],
+      winner: 3,
+    },
+    {
+      name: 'past a stale position, but not one exactly ten minutes old',
+      couriers: [
+        { at: offset(100, 0), ageMs: POSITION_FRESH_MS + 1 },
+        { at: offset(200, 0), ageMs: POSITION_FRESH_MS },
+      ],
+      winner: 1,
+    },
+    {
+      name: 'past couriers carrying an order, but not one whose order is delivered or cancelled',
+      couriers: [
+        { at: offset(100, 0), carrying: 1 },
+        { at: offset(150, 0), carrying: 4 },
+        { at: offset(200, 0), carrying: 5 },
+        { at: offset(250, 0), carrying: 99 },
+      ],
+      winner: 2,
+    },
+    {
+      name: 'past a courier holding another offer and one who answered this order before',
+      couriers: [
+        { at: offset(100, 0), holdsOffer: true },
+        { at: offset(200, 0), offeredBefore: true },
+        { at: offset(9000, 0) },
+      ],
+      winner: 2,
+    },
+    {
+      name: 'the lower id of two equally near couriers',
+      couriers: [{ at: offset(0, 4000) }, { at: offset(-1000, 0) }, { at: offset(-1000, 0) }],
+      winner: 1,
+    },
+    {
+      name: 'a courier whose position has no coordinates only when nobody else is free',
+      couriers: [{ at: null }, { at: offset(40_000, 0) }],
+      winner: 1,
+    },
+    {
+      name: 'nobody when every courier is busy or elsewhere',
+      couriers: [
+        { at: offset(100, 0), carrying: 3 },
+        { at: offset(100, 0), zone: 'B' },
+        { at: offset(100, 0), online: false },
+      ],
+      winner: undefined,
+    },
+  ];
+
+  it.each(cases)('$name', ({ couriers, winner }) => {
+    const order = addOrder();
+    const ids = couriers.map((c) => addCourier(c, order));
+    expect(nudge(db, order, NOW)).toBe(winner !== undefined);
+    expect(offeredTo(order)).toBe(winner === undefined ? undefined : ids[winner]);
+  });
+
+  it('agrees with reading every courier of the zone, across a scattered city', () => {
+    // A fixed pseudo-random scatter, from the pickup out to 12 km, with a share of them unavailable.
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    for (let round = 0; round < 25; round++) {
+      const order = addOrder();
+      const free: { id: number; lat: number; lng: number }[] = [];
+      for (let i = 0; i < 12; i++) {
+        const r = 12_000 * random() ** 2;
+        const angle = 2 * Math.PI * random();
+        const at = offset(r * Math.cos(angle), r * Math.sin(angle));
+        const busy = random() < 0.4;
+        const id = addCourier({ at, carrying: busy ? 3 : undefined }, order);
+        if (!busy) free.push({ id, ...at });
+      }
+      let expected: number | undefined;
+      let best = Infinity;
+      for (const c of free) {
+        const d = distanceMeters(c.lat, c.lng, PICKUP.lat, PICKUP.lng);
+        if (d < best) [expected, best] = [c.id, d];
+      }
+      expect(nudge(db, order, NOW)).toBe(expected !== undefined);
+      expect(offeredTo(order)).toBe(expected);
+      // Those couriers now hold the offer or are out of the next round's way.
+      db.prepare('UPDATE conductores SET en_linea = 0').run();
+    }
+  });
+});
+
+describe('the box around the pickup', () => {
+  it.each([
+    ['near the city', PICKUP.lat, PICKUP.lng],
+    ['near the equator', 0.001, 10],
+    ['far north', 70, -20],
+  ])('holds every point at the near distance, %s', (_name, lat, lng) => {
+    const box = boxAround(lat, lng, NEAR_SEARCH_METERS);
+    expect(box).toBeDefined();
+    const [south, north, west, east] = box!;
+    for (let bearing = 0; bearing < 360; bearing += 5) {
+      // The destination point at the near distance along the bearing, on the same sphere.
+      const d = NEAR_SEARCH_METERS / 6371008.8;
+      const phi = (lat * Math.PI) / 180;
+      const theta = (bearing * Math.PI) / 180;
+      const phi2 = Math.asin(Math.sin(phi) * Math.cos(d) + Math.cos(phi) * Math.sin(d) * Math.cos(theta));
+      const lambda2 =
+        (lng * Math.PI) / 180 +
+        Math.atan2(Math.sin(theta) * Math.sin(d) * Math.cos(phi), Math.cos(d) - Math.sin(phi) * Math.sin(phi2));
+      const pLat = (phi2 * 180) / Math.PI;
+      const pLng = (lambda2 * 180) / Math.PI;
+      expect(pLat).toBeGreaterThan(south);
+      expect(pLat).toBeLessThan(north);
+      expect(pLng).toBeGreaterThan(west);
+      expect(pLng).toBeLessThan(east);
+    }
+  });
+
+  it.each([
+    ['at a pole', 89.99, 0],
+    ['across the antimeridian', 10, 179.99],
+  ])('is not drawn %s, where the whole zone is read instead', (_name, lat, lng) => {
+    expect(boxAround(lat, lng, NEAR_SEARCH_METERS)).toBeUndefined();
+  });
+});
