@@ -58,5 +58,14 @@ export function migrate(db: Db): void {
 /** Runs fn in a write transaction that takes the lock at once, so two processes never interleave. */
 export function writeTx<T>(db: Db, fn: () => T): T {
   // Nested inside another transaction it simply joins it.
-  return db.inTransaction ? fn() : db.transaction(fn).immediate();
+  if (db.inTransaction) return fn();
+  let run = runners.get(db);
+  if (run === undefined) {
+    // One wrapper per handle: building a transaction function on every call cost as much as the queries.
+    run = db.transaction((body: () => unknown) => body());
+    runners.set(db, run);
+  }
+  return run.immediate(fn) as T;
 }
+
+const runners = new WeakMap<Db, Database.Transaction<(body: () => unknown) => unknown>>();

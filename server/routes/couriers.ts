@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from './context';
 import { bodySchema, idAny, idText, number, querySchema, refuseFalse, text, toId, type Refuse } from '../lib/http';
 import { isValidLatLng } from '../lib/geo';
-import { getCourier, withdrawOpenOffers } from '../services/couriers';
+import { getCourierState, withdrawOpenOffers } from '../services/couriers';
 import { offerFor } from '../services/dispatcher';
 import { writeTx } from '../db/database';
 
@@ -15,7 +15,7 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
   /** A position from any of the courier's reports; only a courier with an open session is tracked. */
   function report(courierId: number, lat: number, lng: number): boolean {
     if (!isValidLatLng(lat, lng)) return false;
-    const courier = getCourier(db, courierId);
+    const courier = getCourierState(db, courierId);
     if (!courier || courier.sesion_hash === null) return false;
     setPosition.run(lat, lng, ctx.now(), courierId);
     return true;
@@ -30,7 +30,7 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
     async (req) => {
       const id = toId(req.query.id);
       return writeTx(db, () => {
-        const courier = getCourier(db, id);
+        const courier = getCourierState(db, id);
         if (!courier) return false;
         if (req.query.conectado) {
           // Going on line needs an active account with an open session.
@@ -49,7 +49,7 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
     '/operadores/getOnline/',
     { config: { refuse: refuseFalse }, schema: { querystring: querySchema({ id: idText }) } },
     async (req) => {
-      const courier = getCourier(db, toId(req.query.id));
+      const courier = getCourierState(db, toId(req.query.id));
       return Boolean(courier && courier.en_linea && courier.activo && courier.sesion_hash !== null);
     },
   );
@@ -116,7 +116,7 @@ export function registerCourierRoutes(app: FastifyInstance, ctx: RouteContext): 
     '/operadores/obtenerpedido/',
     { config: { refuse: refuseOffer }, schema: { querystring: querySchema({ conductor: idText }) } },
     async (req) => {
-      const courier = getCourier(db, toId(req.query.conductor));
+      const courier = getCourierState(db, toId(req.query.conductor));
       if (!courier) return refuseOffer('');
       const orderId = courier.en_linea ? offerFor(db, courier.id, ctx.now()) : undefined;
       return { Pedido: orderId === undefined ? '' : String(orderId), IsCancelable: courier.puede_rechazar === 0 };

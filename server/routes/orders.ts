@@ -16,7 +16,7 @@ import {
 import { isValidLatLng } from '../lib/geo';
 import { formatLocal } from '../lib/time';
 import { coverageContains, getCoverage, listCoverages } from '../services/coverage';
-import { getCourier } from '../services/couriers';
+import { getCourier, getCourierState } from '../services/couriers';
 import {
   STATUS_ASSIGNED,
   STATUS_CANCELLED,
@@ -25,6 +25,7 @@ import {
   advanceStatus,
   cancel,
   getOrder,
+  getOrderState,
   nudge,
   reject,
   type OrderRow,
@@ -225,7 +226,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
       schema: { querystring: querySchema({ pedido: idText, cobertura: idText }) },
     },
     async (req) => {
-      const order = getOrder(db, toId(req.query.pedido));
+      const order = getOrderState(db, toId(req.query.pedido));
       if (!order || order.cobertura !== toId(req.query.cobertura)) return false;
       return nudge(db, order.id, ctx.now());
     },
@@ -235,7 +236,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     '/pedido/obtenerConductorPedido/',
     { config: { refuse: refuseOrderCourier }, schema: { querystring: querySchema({ ID: idText }) } },
     async (req) => {
-      const order = getOrder(db, toId(req.query.ID));
+      const order = getOrderState(db, toId(req.query.ID));
       if (!order) return refuseOrderCourier('El pedido no existe.');
       const courier =
         order.conductor !== null && order.estatus !== STATUS_CANCELLED ? getCourier(db, order.conductor) : undefined;
@@ -261,7 +262,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     async (req) => {
       const id = toId(req.query.pedido);
       return writeTx(db, () => {
-        const order = getOrder(db, id);
+        const order = getOrderState(db, id);
         if (!order) return refuseProgress('El pedido no existe.');
         // One pending notice per poll, oldest first, each handed out once.
         const notice = db
@@ -270,7 +271,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
           )
           .get(id) as { id: number; tipo: number } | undefined;
         if (notice) db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(ctx.now(), notice.id);
-        const courier = order.conductor !== null ? getCourier(db, order.conductor) : undefined;
+        const courier = order.conductor !== null ? getCourierState(db, order.conductor) : undefined;
         return {
           Notificacion: notice !== undefined,
           TipoNotificacion: notice ? notice.tipo : null,
@@ -438,7 +439,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     },
     async (req) => {
       const q = req.query;
-      const order = getOrder(db, toId(q.pedido));
+      const order = getOrderState(db, toId(q.pedido));
       const courierId = toId(q.conductor);
       if (!order || order.conductor !== courierId || order.estatus < 1 || order.estatus > 4) return false;
       if (!isValidLatLng(q.latitud, q.longitud)) return false;

@@ -45,6 +45,20 @@ export function getCourier(db: Db, id: number): CourierRow | undefined {
   return db.prepare('SELECT * FROM conductores WHERE id = ?').get(id) as CourierRow | undefined;
 }
 
+/** The few fields the polls read, without the rest of the courier's row. */
+export type CourierState = Pick<
+  CourierRow,
+  'id' | 'activo' | 'en_linea' | 'puede_rechazar' | 'sesion_hash' | 'latitud' | 'longitud'
+>;
+
+export function getCourierState(db: Db, id: number): CourierState | undefined {
+  return db
+    .prepare(
+      'SELECT id, activo, en_linea, puede_rechazar, sesion_hash, latitud, longitud FROM conductores WHERE id = ?',
+    )
+    .get(id) as CourierState | undefined;
+}
+
 export function getCourierByEmail(db: Db, email: string): CourierRow | undefined {
   return db.prepare('SELECT * FROM conductores WHERE correo_norm = ?').get(normEmail(email)) as CourierRow | undefined;
 }

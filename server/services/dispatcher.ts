@@ -58,6 +58,18 @@ export function getOrder(db: Db, id: number): OrderRow | undefined {
   return db.prepare('SELECT * FROM pedidos WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
+/** The fields the polls and the nudge read, without the addresses, phones and ratings. */
+export type OrderState = Pick<
+  OrderRow,
+  'id' | 'estatus' | 'conductor' | 'cobertura' | 'latitud_origen' | 'longitud_origen'
+>;
+
+export function getOrderState(db: Db, id: number): OrderState | undefined {
+  return db
+    .prepare('SELECT id, estatus, conductor, cobertura, latitud_origen, longitud_origen FROM pedidos WHERE id = ?')
+    .get(id) as OrderState | undefined;
+}
+
 function openOffer(db: Db, orderId: number): OfferRow | undefined {
   return db
     .prepare(
@@ -125,7 +137,7 @@ export function boxAround(lat: number, lng: number, meters: number): [number, nu
  * before; the lower id among equally near ones. Looks around the pickup first: a free courier
  * found within the near distance is nearer than anyone outside the box.
  */
-function nearestFreeCourier(db: Db, order: OrderRow, nowMs: number): number | undefined {
+function nearestFreeCourier(db: Db, order: OrderState, nowMs: number): number | undefined {
   const fresh = nowMs - POSITION_FRESH_MS;
   const lat = order.latitud_origen;
   const lng = order.longitud_origen;
@@ -154,7 +166,7 @@ function nearestFreeCourier(db: Db, order: OrderRow, nowMs: number): number | un
  */
 export function nudge(db: Db, orderId: number, nowMs: number): boolean {
   return writeTx(db, () => {
-    const order = getOrder(db, orderId);
+    const order = getOrderState(db, orderId);
     if (!order || order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
     expireOffers(db, nowMs);
     if (openOffer(db, orderId)) return true;
