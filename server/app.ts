@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty } from './db/seed';
+import { OneLinePerRequest } from './lib/requestLog';
 import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, refuseMessage } from './lib/http';
 import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
 import { registerMaps } from './maps/index';
@@ -20,6 +21,8 @@ export interface BuildServerOptions {
   dataDir: string;
   webDir?: string;
   logger?: boolean;
+  /** Where the request log goes when it is on; standard output unless given. */
+  logStream?: NodeJS.WritableStream;
   mapsApiKey?: string;
   /** The clock in milliseconds; tests drive offer life and position freshness with it. */
   now?: () => number;
@@ -90,6 +93,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const app = Fastify({
     logger: options.logger
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           redact: { paths: ['req.body', 'body', 'req.headers.authorization'], remove: true },
           serializers: {
             req: (req: { method: string; url: string; ip?: string }) => ({
@@ -100,6 +104,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           },
         }
       : false,
+    logController: new OneLinePerRequest(),
     bodyLimit: 100 * 1024,
   });
   app.decorate('db', db);

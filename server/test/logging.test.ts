@@ -19,3 +19,50 @@ describe('request log', () => {
     expect(redactQuerySecrets(url)).toBe(logged);
   });
 });
+
+describe('request log lines', () => {
+  it('writes one line per request, when it completes, with the request and never its body', async () => {
+    const { PassThrough } = await import('node:stream');
+    const { startHarness, CUSTOMER_FORM } = await import('./harness');
+    const stream = new PassThrough();
+    let written = '';
+    stream.on('data', (chunk: Buffer) => (written += chunk.toString()));
+    const h = await startHarness({ logger: true, logStream: stream });
+    try {
+      await h.get('/operadores/getOnline/', { id: 7 });
+      await h.post('/usuarios/registrar/', CUSTOMER_FORM);
+      await h.get('/maps/api/geocode/json', { latlng: '25.79,-108.98', key: 'abc123' });
+      await new Promise((r) => setImmediate(r));
+      const lines = written
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .filter((l) => l.req !== undefined || l.res !== undefined);
+      expect(lines.map((l) => [l.msg, l.req, l.res])).toEqual([
+        [
+          'request completed',
+          expect.objectContaining({ method: 'GET', url: '/operadores/getOnline/?id=7' }),
+          { statusCode: 200 },
+        ],
+        [
+          'request completed',
+          expect.objectContaining({ method: 'POST', url: '/usuarios/registrar/' }),
+          { statusCode: 200 },
+        ],
+        [
+          'request completed',
+          expect.objectContaining({
+            method: 'GET',
+            url: '/maps/api/geocode/json?latlng=25.79%2C-108.98&key=[redacted]',
+          }),
+          expect.objectContaining({ statusCode: expect.any(Number) }),
+        ],
+      ]);
+      for (const l of lines) expect(typeof l.responseTime).toBe('number');
+      expect(written).not.toContain(CUSTOMER_FORM.Contrasena);
+      expect(written).not.toContain('abc123');
+    } finally {
+      await h.close();
+    }
+  });
+});
