@@ -21,10 +21,25 @@ function localFormatter(timeZone: string): Intl.DateTimeFormat {
 
 /** Local date-time text "YYYY-MM-DDThh:mm:ss" in the operator's time zone. */
 export function formatLocal(ms: number, timeZone: string): string {
+  // The polls ask for the same few instants (a chat's messages) again and again.
+  let texts = recentTexts.get(timeZone);
+  if (texts === undefined) {
+    texts = new Map();
+    recentTexts.set(timeZone, texts);
+  }
+  const second = Math.floor(ms / 1000);
+  const known = texts.get(second);
+  if (known !== undefined) return known;
   const parts = localFormatter(timeZone).formatToParts(new Date(ms));
   const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}`;
+  const text = `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}`;
+  if (texts.size >= RECENT_TEXTS) texts.clear();
+  texts.set(second, text);
+  return text;
 }
+
+const RECENT_TEXTS = 10_000;
+const recentTexts = new Map<string, Map<number, string>>();
 
 /** The calendar date "YYYY-MM-DD" that an instant falls on in the operator's time zone. */
 export function localDate(ms: number, timeZone: string): string {

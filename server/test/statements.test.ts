@@ -76,3 +76,19 @@ describe('local time text', () => {
     expect(() => formatLocal(0, 'Mars/Olympus')).toThrow();
   });
 });
+
+describe('local time text over many instants', () => {
+  it('gives every instant its own second, also past the remembered texts and for instants before 1970', () => {
+    const start = Date.UTC(2026, 2, 1, 0, 0, 0);
+    for (let i = 0; i < 25_000; i += 2) {
+      const ms = start + i * 1000 + (i % 1000);
+      const d = new Date(ms - 7 * 3_600_000);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      const expected = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+      expect(formatLocal(ms, 'America/Mazatlan')).toBe(expected);
+    }
+    expect(formatLocal(-500, 'UTC')).toBe('1969-12-31T23:59:59');
+    expect(formatLocal(500, 'UTC')).toBe('1970-01-01T00:00:00');
+    expect(() => formatLocal(Number.NaN, 'UTC')).toThrow();
+  });
+});
