@@ -167,4 +167,34 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX pedidos_en_curso ON pedidos(conductor) WHERE estatus BETWEEN 1 AND 4;
   CREATE INDEX ofertas_abiertas ON ofertas(expira_ms) WHERE respuesta IS NULL;
   `,
+  `
+  -- How many orders each courier is carrying (status 1 to 4), kept by the database itself on every
+  -- write to the orders, so the search for a free courier never visits a busy one.
+  ALTER TABLE conductores ADD COLUMN pedidos_en_curso INTEGER NOT NULL DEFAULT 0;
+  UPDATE conductores SET pedidos_en_curso =
+    (SELECT count(*) FROM pedidos p WHERE p.conductor = conductores.id AND p.estatus BETWEEN 1 AND 4);
+  CREATE TRIGGER pedidos_en_curso_alta AFTER INSERT ON pedidos
+    WHEN NEW.conductor IS NOT NULL AND NEW.estatus BETWEEN 1 AND 4
+  BEGIN
+    UPDATE conductores SET pedidos_en_curso = pedidos_en_curso + 1 WHERE id = NEW.conductor;
+  END;
+  CREATE TRIGGER pedidos_en_curso_baja AFTER DELETE ON pedidos
+    WHEN OLD.conductor IS NOT NULL AND OLD.estatus BETWEEN 1 AND 4
+  BEGIN
+    UPDATE conductores SET pedidos_en_curso = pedidos_en_curso - 1 WHERE id = OLD.conductor;
+  END;
+  CREATE TRIGGER pedidos_en_curso_cambio AFTER UPDATE OF conductor, estatus ON pedidos
+    WHEN (OLD.conductor IS NOT NEW.conductor)
+      OR ((OLD.estatus BETWEEN 1 AND 4) IS NOT (NEW.estatus BETWEEN 1 AND 4))
+  BEGIN
+    UPDATE conductores SET pedidos_en_curso = pedidos_en_curso - 1
+      WHERE id = OLD.conductor AND OLD.estatus BETWEEN 1 AND 4;
+    UPDATE conductores SET pedidos_en_curso = pedidos_en_curso + 1
+      WHERE id = NEW.conductor AND NEW.estatus BETWEEN 1 AND 4;
+  END;
+  DROP INDEX conductores_disponibles;
+  DROP INDEX pedidos_en_curso;
+  CREATE INDEX conductores_libres ON conductores(base, latitud, longitud, posicion_ms)
+    WHERE activo = 1 AND en_linea = 1 AND sesion_hash IS NOT NULL AND pedidos_en_curso = 0;
+  `,
 ];

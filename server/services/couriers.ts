@@ -27,6 +27,8 @@ export interface CourierRow {
   sesion_dispositivo: string | null;
   sesion_ms: number | null;
   sesion_clave_hash: string | null;
+  /** Orders with status 1 to 4 assigned to the courier; the database keeps it. */
+  pedidos_en_curso: number;
   fcm_token: string | null;
 }
 

@@ -84,10 +84,9 @@ function expireOffers(db: Db, nowMs: number): void {
 }
 
 const AVAILABLE_COURIERS = `SELECT c.id, c.latitud, c.longitud FROM conductores c
-  WHERE c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL
+  WHERE c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
     AND c.posicion_ms IS NOT NULL AND c.posicion_ms >= ?`;
 const FREE = `
-    AND NOT EXISTS (SELECT 1 FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4)
     AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL)
     AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.pedido = ?)`;
 const IN_BOX = 'c.latitud BETWEEN ? AND ? AND c.longitud BETWEEN ? AND ?';

@@ -279,3 +279,82 @@ describe('the box around the pickup', () => {
     expect(boxAround(lat, lng, NEAR_SEARCH_METERS)).toBeUndefined();
   });
 });
+
+describe('the count of orders each courier is carrying', () => {
+  const truth = () =>
+    db
+      .prepare(
+        `SELECT c.id, c.pedidos_en_curso AS kept,
+           (SELECT count(*) FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4) AS counted
+         FROM conductores c ORDER BY c.id`,
+      )
+      .all() as { id: number; kept: number; counted: number }[];
+
+  it('follows every kind of write to the orders', () => {
+    const order = addOrder();
+    const [a, b] = [addCourier({ at: offset(0, 0) }, order), addCourier({ at: offset(10, 0) }, order)];
+    const steps: [string, string, unknown[]][] = [
+      ['assigned', 'UPDATE pedidos SET conductor = ?, estatus = 1 WHERE id = ?', [a, order]],
+      ['on its way', 'UPDATE pedidos SET estatus = 3 WHERE id = ?', [order]],
+      ['handed to another courier', 'UPDATE pedidos SET conductor = ? WHERE id = ?', [b, order]],
+      ['delivered', 'UPDATE pedidos SET estatus = 5 WHERE id = ?', [order]],
+      ['reopened', 'UPDATE pedidos SET estatus = 2 WHERE id = ?', [order]],
+      ['left without courier', 'UPDATE pedidos SET conductor = NULL WHERE id = ?', [order]],
+      ['taken again', 'UPDATE pedidos SET conductor = ? WHERE id = ?', [a, order]],
+      ['cancelled', 'UPDATE pedidos SET estatus = 99 WHERE id = ?', [order]],
+      ['back on its way', 'UPDATE pedidos SET estatus = 4 WHERE id = ?', [order]],
+      [
+        'a third one created already assigned',
+        `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
+           latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
+           latitud_destino, longitud_destino, total_centavos, cobertura, estatus, conductor, creado_ms)
+         SELECT usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
+           longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino, latitud_destino,
+           longitud_destino, total_centavos, cobertura, 1, conductor, creado_ms FROM pedidos WHERE id = ?`,
+        [order],
+      ],
+      ['one deleted', 'DELETE FROM pedidos WHERE id = ?', [order]],
+    ];
+    for (const [name, sql, args] of steps) {
+      db.prepare(sql).run(...args);
+      const rows = truth();
+      expect(
+        rows.map((r) => r.kept),
+        name,
+      ).toEqual(rows.map((r) => r.counted));
+    }
+    expect(truth().find((r) => r.id === a)?.kept).toBe(1);
+  });
+
+  it('is counted for the orders already stored when the database is brought up to date', async () => {
+    const { MIGRATIONS } = await import('../db/migrations');
+    const { migrate } = await import('../db/database');
+    const older = new (await import('better-sqlite3')).default(':memory:');
+    try {
+      for (let i = 0; i < 3; i++) older.exec(MIGRATIONS[i]);
+      older.pragma('user_version = 3');
+      older.exec(`
+        INSERT INTO coberturas (id, nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (1, 'A', '[]', 0, 0, 0, 0);
+        INSERT INTO clientes (id, nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+          another_login, user_id, latitud, longitud, creado_ms)
+          VALUES (1, 'Ana', 'Prueba', 'a@example.com', 'a@example.com', '1', 'x', '1990-01-01', 1, 0, '', 0, 0, 0);
+        INSERT INTO conductores (id, correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
+          activo, puede_rechazar, creado_ms)
+          VALUES (1, 'c1', 'c1', 'x', 'C', 'P', 1, 1, 1, 1, 0), (2, 'c2', 'c2', 'x', 'C', 'P', 1, 1, 1, 1, 0);
+        INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
+          latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
+          latitud_destino, longitud_destino, total_centavos, cobertura, estatus, conductor, creado_ms)
+          VALUES (1, 1, 'o', 'n', 't', '', 0, 0, 'd', 'n', 't', '', 0, 0, 0, 1, 2, 1, 0),
+                 (1, 1, 'o', 'n', 't', '', 0, 0, 'd', 'n', 't', '', 0, 0, 0, 1, 5, 2, 0),
+                 (1, 1, 'o', 'n', 't', '', 0, 0, 'd', 'n', 't', '', 0, 0, 0, 1, 4, 1, 0);
+      `);
+      migrate(older);
+      expect(older.prepare('SELECT id, pedidos_en_curso FROM conductores ORDER BY id').all()).toEqual([
+        { id: 1, pedidos_en_curso: 2 },
+        { id: 2, pedidos_en_curso: 0 },
+      ]);
+    } finally {
+      older.close();
+    }
+  });
+});
