@@ -95,7 +95,7 @@ const FREE_COURIERS_IN_BOX = `${AVAILABLE_COURIERS} AND ${IN_BOX}${FREE}`;
 // NULL coordinates fall outside every box, as they would be far from the pickup.
 const FREE_COURIERS_OUT_OF_BOX = `${AVAILABLE_COURIERS} AND NOT coalesce(${IN_BOX}, 0)${FREE}`;
 
-/** The first search looks this far around the pickup; only when nobody free is that close does it read the whole zone. */
+/** The first search looks this far around the pickup; only when nobody free is that close does it read the rest of the zone. */
 export const NEAR_SEARCH_METERS = 3000;
 const EARTH_RADIUS_M = 6371008.8;
 
