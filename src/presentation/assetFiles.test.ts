@@ -83,11 +83,7 @@ function mp3Frames(data: Buffer) {
   const RATES = [44100, 48000, 32000];
   let offset = 0;
   if (data.toString('latin1', 0, 3) === 'ID3') {
-    const size =
-      ((data[6] & 0x7f) << 21) |
-      ((data[7] & 0x7f) << 14) |
-      ((data[8] & 0x7f) << 7) |
-      (data[9] & 0x7f);
+    const size = ((data[6] & 0x7f) << 21) | ((data[7] & 0x7f) << 14) | ((data[8] & 0x7f) << 7) | (data[9] & 0x7f);
     offset = 10 + size;
   }
   let frames = 0;
@@ -112,14 +108,11 @@ function mp3Frames(data: Buffer) {
 }
 
 describe('asset files', () => {
-  it.each(pictureFiles)(
-    '%s is a PNG of %d × %d with an alpha channel, under 300 KB',
-    (file, width, height) => {
-      const data = readFileSync(assetPath(file));
-      expect(pngHeader(data)).toEqual({ width, height, colorType: 6 });
-      expect(data.length).toBeLessThan(300 * 1024);
-    },
-  );
+  it.each(pictureFiles)('%s is a PNG of %d × %d with an alpha channel, under 300 KB', (file, width, height) => {
+    const data = readFileSync(assetPath(file));
+    expect(pngHeader(data)).toEqual({ width, height, colorType: 6 });
+    expect(data.length).toBeLessThan(300 * 1024);
+  });
 
   it('names in pictures.ts exactly the files that exist', () => {
     const source = readFileSync(join(here, 'pictures.ts'), 'utf8');
@@ -136,21 +129,14 @@ describe('asset files', () => {
     ['tutorial1.png', 'opaque'],
   ] as const)('%s has %s corners', (file, expected) => {
     const { width, height, alphaAt } = decodeRgba(readFileSync(assetPath(file)));
-    const corners = [
-      alphaAt(0, 0),
-      alphaAt(width - 1, 0),
-      alphaAt(0, height - 1),
-      alphaAt(width - 1, height - 1),
-    ];
+    const corners = [alphaAt(0, 0), alphaAt(width - 1, 0), alphaAt(0, height - 1), alphaAt(width - 1, height - 1)];
     expect(corners).toEqual(Array(4).fill(expected === 'transparent' ? 0 : 255));
     // and the subject itself is drawn: the middle is opaque
     expect(alphaAt(Math.floor(width / 2), Math.floor(height / 2))).toBe(255);
   });
 
   it('notify.mp3 is a short mono MPEG-1 Layer III chime', () => {
-    const { frames, sampleRate, mono, endsCleanly } = mp3Frames(
-      readFileSync(assetPath('notify.mp3')),
-    );
+    const { frames, sampleRate, mono, endsCleanly } = mp3Frames(readFileSync(assetPath('notify.mp3')));
     const seconds = (frames * 1152) / sampleRate;
     expect(sampleRate).toBe(44100);
     expect(mono).toBe(true);
@@ -161,12 +147,8 @@ describe('asset files', () => {
 
   it('the committed files are what the generator makes', async () => {
     const built = await buildAssets(root);
-    expect(built.map((a) => a.file).sort()).toEqual(
-      [...pictureFiles.map(([f]) => f), 'notify.mp3'].sort(),
-    );
-    const stale = built
-      .filter((a) => !readFileSync(assetPath(a.file)).equals(a.data))
-      .map((a) => a.file);
+    expect(built.map((a) => a.file).sort()).toEqual([...pictureFiles.map(([f]) => f), 'notify.mp3'].sort());
+    const stale = built.filter((a) => !readFileSync(assetPath(a.file)).equals(a.data)).map((a) => a.file);
     expect(stale).toEqual([]);
   }, 30_000);
 });

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  lightMapStyle,
-  mapPalettes,
-  nightMapStyle,
-  ruleColor,
-  shiftLightness,
-  type MapStyleRule,
-} from './mapStyles';
+import { lightMapStyle, mapPalettes, nightMapStyle, ruleColor, shiftLightness, type MapStyleRule } from './mapStyles';
 
 const HEX = /^#[0-9a-f]{6}$/i;
 
@@ -62,11 +55,7 @@ const nightTable: [string, string, string[]][] = [
 ];
 
 const shape = (style: MapStyleRule[]) =>
-  style.map((rule) => [
-    rule.featureType,
-    rule.elementType,
-    rule.stylers.flatMap((s) => Object.keys(s)),
-  ]);
+  style.map((rule) => [rule.featureType, rule.elementType, rule.stylers.flatMap((s) => Object.keys(s))]);
 
 const stylerValue = (rule: MapStyleRule, key: string) => rule.stylers.find((s) => key in s)?.[key];
 
@@ -74,38 +63,28 @@ describe('map styles', () => {
   it.each([
     ['light', lightMapStyle, lightTable],
     ['night', nightMapStyle, nightTable],
-  ] as const)(
-    'the %s style has its rules in order, each with the listed stylers',
-    (_, style, table) => {
-      expect(shape(style)).toEqual(table);
-    },
-  );
+  ] as const)('the %s style has its rules in order, each with the listed stylers', (_, style, table) => {
+    expect(shape(style)).toEqual(table);
+  });
 
   it.each([
     ['light', lightMapStyle],
     ['night', nightMapStyle],
-  ] as const)(
-    'the %s style uses only #rrggbb colours, known visibilities and numeric adjustments',
-    (_, style) => {
-      for (const rule of style) {
-        for (const styler of rule.stylers) {
-          for (const [key, value] of Object.entries(styler)) {
-            if (key === 'color') expect(value).toMatch(HEX);
-            else if (key === 'visibility') expect(['on', 'off', 'simplified']).toContain(value);
-            else expect(typeof value).toBe('number');
-          }
+  ] as const)('the %s style uses only #rrggbb colours, known visibilities and numeric adjustments', (_, style) => {
+    for (const rule of style) {
+      for (const styler of rule.stylers) {
+        for (const [key, value] of Object.entries(styler)) {
+          if (key === 'color') expect(value).toMatch(HEX);
+          else if (key === 'visibility') expect(['on', 'off', 'simplified']).toContain(value);
+          else expect(typeof value).toBe('number');
         }
       }
-    },
-  );
+    }
+  });
 
   it('keeps the fixed adjustments of both styles', () => {
     expect(stylerValue(lightMapStyle[3], 'lightness')).toBe(25);
-    expect(lightMapStyle[16].stylers).toEqual([
-      { saturation: -45 },
-      { lightness: 10 },
-      { visibility: 'on' },
-    ]);
+    expect(lightMapStyle[16].stylers).toEqual([{ saturation: -45 }, { lightness: 10 }, { visibility: 'on' }]);
     expect(stylerValue(lightMapStyle[24], 'saturation')).toBe(-70);
     expect(stylerValue(lightMapStyle[27], 'visibility')).toBe('off');
     expect(stylerValue(lightMapStyle[28], 'visibility')).toBe('on');
@@ -128,8 +107,7 @@ describe('map styles', () => {
 
   it('paints the night style white on black where it says so', () => {
     expect(stylerValue(nightMapStyle[0], 'color')).toBe('#ffffff');
-    for (const i of [1, 2, 6, 8, 10])
-      expect(stylerValue(nightMapStyle[i], 'color')).toBe('#000000');
+    for (const i of [1, 2, 6, 8, 10]) expect(stylerValue(nightMapStyle[i], 'color')).toBe('#000000');
   });
 });
 

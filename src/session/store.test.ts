@@ -133,21 +133,18 @@ describe('session store', () => {
     ['saveLoggedUser', saveLoggedUser],
     ['saveAsync', saveAsync],
     ['saveAsyncVar', saveAsyncVar],
-  ])(
-    '%s logs a failed write with the store message and the next operation still runs',
-    async (_name, save) => {
-      const plain = new ManualStore('plain');
-      plain.failWrites.set('AppState', 'disco lleno');
-      const log = recordingLog();
-      const store = createSessionStore(plain, new ManualStore('secure'), log);
+  ])('%s logs a failed write with the store message and the next operation still runs', async (_name, save) => {
+    const plain = new ManualStore('plain');
+    plain.failWrites.set('AppState', 'disco lleno');
+    const log = recordingLog();
+    const store = createSessionStore(plain, new ManualStore('secure'), log);
 
-      expect(save(store, log, StoredKeys.AppState, '{}')).toBeUndefined();
-      save(store, log, StoredKeys.ListInterval, '[]');
-      expect(await store.read(StoredKeys.ListInterval)).toBe('[]');
-      expect(log.errors).toEqual([['disco lleno']]);
-      expect(plain.data.has('AppState')).toBe(false);
-    },
-  );
+    expect(save(store, log, StoredKeys.AppState, '{}')).toBeUndefined();
+    save(store, log, StoredKeys.ListInterval, '[]');
+    expect(await store.read(StoredKeys.ListInterval)).toBe('[]');
+    expect(log.errors).toEqual([['disco lleno']]);
+    expect(plain.data.has('AppState')).toBe(false);
+  });
 
   it('a direct write reports its failure to the caller without stopping the queue', async () => {
     const plain = new ManualStore('plain');

@@ -8,11 +8,7 @@ import type { SessionStore } from './types';
  * starts only when the one issued before it has finished (whether it succeeded or failed), so a
  * read issued after a write sees it even when the two keys live in different stores.
  */
-export function createSessionStore(
-  plain: KeyValueStore,
-  secure: SecureStore,
-  log: Log,
-): SessionStore {
+export function createSessionStore(plain: KeyValueStore, secure: SecureStore, log: Log): SessionStore {
   let tail: Promise<unknown> = Promise.resolve();
 
   function backing(key: StoredKey): KeyValueStore {

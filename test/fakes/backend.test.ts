@@ -103,12 +103,12 @@ describe('FakeMaps', () => {
       full: 'en 25',
       short: 'Calle 1',
     });
-    expect(
-      await maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 }),
-    ).toEqual([{ latitude: 1, longitude: 2 }]);
-    await expect(
-      maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 }),
-    ).rejects.toThrow('no reply scripted for directions');
+    expect(await maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 })).toEqual([
+      { latitude: 1, longitude: 2 },
+    ]);
+    await expect(maps.directions({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 1 })).rejects.toThrow(
+      'no reply scripted for directions',
+    );
     await expect(maps.findPlace('centro')).rejects.toThrow('sin red');
 
     maps.hold('route');

@@ -15,8 +15,7 @@ export interface RecordedRequest {
 }
 
 /** A reply value, or a function of the request that gives one (it may throw to fail the call). */
-export type FakeReply =
-  string | number | boolean | null | undefined | object | ((request: RecordedRequest) => unknown);
+export type FakeReply = string | number | boolean | null | undefined | object | ((request: RecordedRequest) => unknown);
 
 type Outcome = { kind: 'value'; reply: FakeReply } | { kind: 'failure'; message: string };
 
@@ -29,9 +28,7 @@ interface Waiting {
 export function copy<T>(value: T): T {
   if (value === undefined) return value;
   try {
-    return typeof structuredClone === 'function'
-      ? structuredClone(value)
-      : (JSON.parse(JSON.stringify(value)) as T);
+    return typeof structuredClone === 'function' ? structuredClone(value) : (JSON.parse(JSON.stringify(value)) as T);
   } catch {
     return value;
   }
@@ -117,8 +114,7 @@ export class FakeBackend implements BackendClient {
    */
   release(path: string, ...reply: [FakeReply?]): void {
     const waiting = this.takeWaiting(path);
-    const outcome: Outcome =
-      reply.length > 0 ? { kind: 'value', reply: reply[0] } : this.nextOutcome(path);
+    const outcome: Outcome = reply.length > 0 ? { kind: 'value', reply: reply[0] } : this.nextOutcome(path);
     this.settle(waiting, outcome);
   }
 

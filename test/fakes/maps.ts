@@ -1,10 +1,4 @@
-import type {
-  LatLng,
-  MapsService,
-  PlaceCandidate,
-  ReverseGeocode,
-  RouteResult,
-} from '../../src/services/maps/types';
+import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from '../../src/services/maps/types';
 import { copy } from './backend';
 
 export type FakeMapsMethod = 'reverseGeocode' | 'findPlace' | 'directions' | 'route';
@@ -25,8 +19,7 @@ interface Results {
 type CallOf<M extends FakeMapsMethod> = Extract<FakeMapsCall, { method: M }>;
 
 /** A reply, or a function of the call that gives one (it may throw to fail the call). */
-export type FakeMapsReply<M extends FakeMapsMethod> =
-  Results[M] | ((call: CallOf<M>) => Results[M]);
+export type FakeMapsReply<M extends FakeMapsMethod> = Results[M] | ((call: CallOf<M>) => Results[M]);
 
 type Outcome = { kind: 'value'; reply: unknown } | { kind: 'failure'; message: string };
 
@@ -87,10 +80,7 @@ export class FakeMaps implements MapsService {
   /** Answers the oldest waiting call: with the given reply or, when none is given, as scripted. */
   release<M extends FakeMapsMethod>(method: M, ...reply: [FakeMapsReply<M>?]): void {
     const waiting = this.takeWaiting(method);
-    this.settle(
-      waiting,
-      reply.length > 0 ? { kind: 'value', reply: reply[0] } : this.nextOutcome(method),
-    );
+    this.settle(waiting, reply.length > 0 ? { kind: 'value', reply: reply[0] } : this.nextOutcome(method));
   }
 
   releaseFailure(method: FakeMapsMethod, message: string): void {
@@ -140,9 +130,7 @@ export class FakeMaps implements MapsService {
   private nextOutcome(method: FakeMapsMethod): Outcome {
     const queued = this.queued.get(method)?.shift();
     if (queued) return queued;
-    return (
-      this.fixed.get(method) ?? { kind: 'failure', message: `no reply scripted for ${method}` }
-    );
+    return this.fixed.get(method) ?? { kind: 'failure', message: `no reply scripted for ${method}` };
   }
 
   private handle(call: FakeMapsCall): Promise<unknown> {

@@ -48,9 +48,7 @@ describe('drawings', () => {
 
   it('writes standalone markup with the view box and escaped text', () => {
     const svg = artworkSvg(artwork.Logo, 200, 200);
-    expect(svg).toMatch(
-      /^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="200" height="200" viewBox="0 0 792 612">/,
-    );
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="200" height="200" viewBox="0 0 792 612">/);
     expect(svg).toContain('MENSAJERÍA EN MOTO</text>');
     expect(svg).not.toContain('stroke');
     expect(

@@ -145,8 +145,7 @@ function emblem(cx: number, cy: number, size: number, figure: string, dot: strin
   const u = size / 100;
   const x = (v: number) => cx + (v - 50) * u;
   const y = (v: number) => cy + (v - 50) * u;
-  const bar = (x0: number, y0: number, w: number) =>
-    roundedRect(x(x0), y(y0), w * u, 9 * u, 4.5 * u);
+  const bar = (x0: number, y0: number, w: number) => roundedRect(x(x0), y(y0), w * u, 9 * u, 4.5 * u);
   return [
     { d: bar(4, 28, 30), fill: figure },
     { d: bar(12, 45.5, 24), fill: figure },
@@ -204,10 +203,7 @@ const phone: Artwork = {
 function commentsBubble(): Artwork {
   const r = 85.5915;
   const c = r;
-  const at = (deg: number): Point => [
-    c + r * Math.cos((deg * Math.PI) / 180),
-    c + r * Math.sin((deg * Math.PI) / 180),
-  ];
+  const at = (deg: number): Point => [c + r * Math.cos((deg * Math.PI) / 180), c + r * Math.sin((deg * Math.PI) / 180)];
   const [x1, y1] = at(112);
   const [x2, y2] = at(152);
   const outline = `M${n(x1)} ${n(y1)} A${n(r)} ${n(r)} 0 1 0 ${n(x2)} ${n(y2)} L5 194 Z`;
@@ -260,10 +256,7 @@ function parcel(): Artwork {
   const A: Point = [30, 5];
   const U: Point = [24, 12];
   const V: Point = [-24, 12];
-  const top = (u: number, v: number): Point => [
-    A[0] + u * U[0] + v * V[0],
-    A[1] + u * U[1] + v * V[1],
-  ];
+  const top = (u: number, v: number): Point => [A[0] + u * U[0] + v * V[0], A[1] + u * U[1] + v * V[1]];
   const gap = 0.06;
   const tape: [number, number] = [0.4, 0.6];
   const topFace = [
@@ -281,12 +274,7 @@ function parcel(): Artwork {
     polygon([edge(tape[1] + gap), edge(1), drop(edge(1), depth), drop(edge(tape[1] + gap), depth)]),
   ];
   const leftEdge = (u: number): Point => [top(u, 1)[0] - 0.6, top(u, 1)[1] + 2];
-  const leftFace = polygon([
-    leftEdge(0),
-    leftEdge(0.985),
-    drop(leftEdge(0.985), depth),
-    drop(leftEdge(0), depth),
-  ]);
+  const leftFace = polygon([leftEdge(0), leftEdge(0.985), drop(leftEdge(0.985), depth), drop(leftEdge(0), depth)]);
   return {
     viewBox: '0 0 60 60',
     shapes: [

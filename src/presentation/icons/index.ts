@@ -7,8 +7,7 @@ export type { DrawingProps } from './Drawing';
 export { artwork, artColors, type DrawingName } from './artwork';
 
 function drawing(name: DrawingName) {
-  const component = ({ width, height }: DrawingProps) =>
-    createElement(Drawing, { art: artwork[name], width, height });
+  const component = ({ width, height }: DrawingProps) => createElement(Drawing, { art: artwork[name], width, height });
   component.displayName = name;
   return component;
 }

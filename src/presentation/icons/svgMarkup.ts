@@ -9,10 +9,7 @@ export function artworkSvg(art: Artwork, width: number, height: number): string 
 }
 
 /** The drawing's shapes as SVG elements, for embedding into a larger picture. */
-export function artworkBody(
-  art: Artwork,
-  fontFamilyFor: (family: string) => string = (f) => f,
-): string {
+export function artworkBody(art: Artwork, fontFamilyFor: (family: string) => string = (f) => f): string {
   const shapes = art.shapes
     .map(
       (s) =>

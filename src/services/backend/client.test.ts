@@ -24,16 +24,8 @@ describe('joinUrl', () => {
     ['https://api.kuvo.mx/', '/login/usuario/', 'https://api.kuvo.mx/login/usuario/'],
     ['https://api.kuvo.mx', 'login/usuario/', 'https://api.kuvo.mx/login/usuario/'],
     ['https://api.kuvo.mx/', 'login/usuario/', 'https://api.kuvo.mx/login/usuario/'],
-    [
-      'https://api.kuvo.mx//',
-      '//Admin/revisar-version-app',
-      'https://api.kuvo.mx/Admin/revisar-version-app',
-    ],
-    [
-      'http://127.0.0.1:8080/base/',
-      '/pedido/estatus/',
-      'http://127.0.0.1:8080/base/pedido/estatus/',
-    ],
+    ['https://api.kuvo.mx//', '//Admin/revisar-version-app', 'https://api.kuvo.mx/Admin/revisar-version-app'],
+    ['http://127.0.0.1:8080/base/', '/pedido/estatus/', 'http://127.0.0.1:8080/base/pedido/estatus/'],
   ])('%s + %s', (base, path, expected) => {
     expect(joinUrl(base, path)).toBe(expected);
   });
@@ -73,10 +65,7 @@ describe('backend client', () => {
   it('posts one JSON object with the JSON content type', async () => {
     const { sent, impl } = fakeFetch(() => json({ IdPedido: 3 }));
     const body = { Usuario: 5, Comentarios: 'Tocar el timbre "2"' };
-    const reply = await createBackendClient('https://api.kuvo.mx', impl).postJson(
-      '/pedido/guardarpedido/',
-      body,
-    );
+    const reply = await createBackendClient('https://api.kuvo.mx', impl).postJson('/pedido/guardarpedido/', body);
     expect(reply).toEqual({ IdPedido: 3 });
     expect(sent[0].init.method).toBe('POST');
     expect(sent[0].init.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -88,11 +77,7 @@ describe('backend client', () => {
     const client = createBackendClient('https://api.kuvo.mx', impl);
     const blob = new Blob(['jpegdata'], { type: 'image/jpeg' });
 
-    await client.upload(
-      '/usuarios/subirimagen/',
-      { uri: 'blob:x', type: 'image/jpeg', name: 'foto.jpg', blob },
-      5,
-    );
+    await client.upload('/usuarios/subirimagen/', { uri: 'blob:x', type: 'image/jpeg', name: 'foto.jpg', blob }, 5);
 
     const init = sent[0].init;
     expect(init.method).toBe('POST');
@@ -121,11 +106,7 @@ describe('backend client', () => {
   });
 
   it.each([
-    [
-      'an HTML error page',
-      () => new Response('<html>502 Bad Gateway</html>', { status: 502 }),
-      /no es JSON/,
-    ],
+    ['an HTML error page', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), /no es JSON/],
     ['an empty body', () => new Response('', { status: 200 }), /no es JSON/],
     [
       'an unreachable server',
@@ -151,9 +132,7 @@ describe('backend client', () => {
 
   it('builds picture URLs from the base, the path and a fresh random number', () => {
     const values = [0.25, 0.75];
-    const client = createBackendClient('https://api.kuvo.mx/', fakeFetch(() => json({})).impl, () =>
-      values.shift()!,
-    );
+    const client = createBackendClient('https://api.kuvo.mx/', fakeFetch(() => json({})).impl, () => values.shift()!);
     expect(client.pictureUrl('/Imagenes/5.jpg')).toBe('https://api.kuvo.mx/Imagenes/5.jpg?0.25');
     expect(client.pictureUrl('/Imagenes/5.jpg')).toBe('https://api.kuvo.mx/Imagenes/5.jpg?0.75');
   });

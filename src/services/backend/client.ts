@@ -12,9 +12,7 @@ function queryText(value: QueryValue): string {
 
 /** The query string (without "?"): keys in the given order, each key and value percent-encoded. */
 export function encodeQuery(query: Query): string {
-  return query
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`)
-    .join('&');
+  return query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`).join('&');
 }
 
 function messageOf(error: unknown): string {

@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  asRecord,
-  readArray,
-  readBoolean,
-  readNumber,
-  readNumeric,
-  readRecord,
-  readString,
-  readText,
-} from './read';
+import { asRecord, readArray, readBoolean, readNumber, readNumeric, readRecord, readString, readText } from './read';
 
 const reply = {
   text: 'Hola',

@@ -22,8 +22,7 @@ export function rhumbBearing(a: LatLng, b: LatLng): number {
   const phi2 = toRad(b.latitude);
   let dLambda = toRad(b.longitude - a.longitude);
   // Take the shorter way round, across the antimeridian when that is shorter.
-  if (Math.abs(dLambda) > Math.PI)
-    dLambda = dLambda > 0 ? dLambda - 2 * Math.PI : dLambda + 2 * Math.PI;
+  if (Math.abs(dLambda) > Math.PI) dLambda = dLambda > 0 ? dLambda - 2 * Math.PI : dLambda + 2 * Math.PI;
   const dPsi = Math.log(Math.tan(Math.PI / 4 + phi2 / 2) / Math.tan(Math.PI / 4 + phi1 / 2));
   const bearing = (toDeg(Math.atan2(dLambda, dPsi)) + 360) % 360;
   return bearing === 360 ? 0 : bearing;
@@ -59,15 +58,10 @@ export function destinationPoint(start: LatLng, distance: number, bearing: numbe
   const delta = distance / EARTH_RADIUS_M;
   const phi1 = toRad(start.latitude);
   const lambda1 = toRad(start.longitude);
-  const phi2 = Math.asin(
-    Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(bearing),
-  );
+  const phi2 = Math.asin(Math.sin(phi1) * Math.cos(delta) + Math.cos(phi1) * Math.sin(delta) * Math.cos(bearing));
   const lambda2 =
     lambda1 +
-    Math.atan2(
-      Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1),
-      Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2),
-    );
+    Math.atan2(Math.sin(bearing) * Math.sin(delta) * Math.cos(phi1), Math.cos(delta) - Math.sin(phi1) * Math.sin(phi2));
   return { latitude: toDeg(phi2), longitude: normalizeLongitude(toDeg(lambda2)) };
 }
 
@@ -75,11 +69,7 @@ export function destinationPoint(start: LatLng, distance: number, bearing: numbe
  * A random point spread evenly over the disc of `radiusMeters` around `center`: with u and v drawn
  * in that order from `random`, it lies at distance r·√u and bearing 2π·v.
  */
-export function randomPointInDisc(
-  center: LatLng,
-  radiusMeters: number,
-  random: () => number,
-): LatLng {
+export function randomPointInDisc(center: LatLng, radiusMeters: number, random: () => number): LatLng {
   const u = random();
   const v = random();
   return destinationPoint(center, radiusMeters * Math.sqrt(u), 2 * Math.PI * v);

@@ -21,11 +21,7 @@ const geocodeReply = {
   results: [
     {
       formatted_address: 'Blvd. Rosales 123, Centro, 81200 Los Mochis, Sin., México',
-      address_components: [
-        { short_name: '123' },
-        { short_name: 'Blvd. Rosales' },
-        { short_name: 'Centro' },
-      ],
+      address_components: [{ short_name: '123' }, { short_name: 'Blvd. Rosales' }, { short_name: 'Centro' }],
     },
   ],
 };
@@ -50,9 +46,7 @@ describe('maps service requests', () => {
       full: 'Blvd. Rosales 123, Centro, 81200 Los Mochis, Sin., México',
       short: 'Blvd. Rosales 123',
     });
-    expect(calls[0].url).toBe(
-      'https://maps.test/maps/api/geocode/json?latlng=25.7904657,-108.985882&key=k3y%2F%2B%3D',
-    );
+    expect(calls[0].url).toBe('https://maps.test/maps/api/geocode/json?latlng=25.7904657,-108.985882&key=k3y%2F%2B%3D');
     expect(calls[0].init).toBeUndefined();
   });
 
@@ -88,17 +82,12 @@ describe('maps service requests', () => {
   });
 
   it('gives no candidates for a search that found nothing, and fails a refused one', async () => {
-    const none = createMapsService(
-      HOST,
-      KEY,
-      fakeFetch({ status: 'ZERO_RESULTS', candidates: [] }).impl,
-    );
+    const none = createMapsService(HOST, KEY, fakeFetch({ status: 'ZERO_RESULTS', candidates: [] }).impl);
     await expect(none.findPlace('zzz')).resolves.toEqual([]);
     const refused = createMapsService(
       HOST,
       KEY,
-      fakeFetch({ status: 'REQUEST_DENIED', error_message: 'API key invalid', candidates: [] })
-        .impl,
+      fakeFetch({ status: 'REQUEST_DENIED', error_message: 'API key invalid', candidates: [] }).impl,
     );
     await expect(refused.findPlace('centro')).rejects.toThrow('REQUEST_DENIED: API key invalid');
     const noList = createMapsService(HOST, KEY, fakeFetch({ status: 'INVALID_REQUEST' }).impl);
@@ -155,11 +144,7 @@ describe('maps service failures', () => {
   it.each([
     ['no routes', { status: 'ZERO_RESULTS', routes: [] }, /Sin ruta \(ZERO_RESULTS\)/],
     ['no polyline', { routes: [{ legs: [] }] }, /polilínea/],
-    [
-      'a damaged polyline',
-      { routes: [{ overview_polyline: { points: '_p~iF~ps|' } }] },
-      /polilínea/,
-    ],
+    ['a damaged polyline', { routes: [{ overview_polyline: { points: '_p~iF~ps|' } }] }, /polilínea/],
     ['not JSON', 'Service Unavailable', /no es JSON/],
   ])('directions fail when %s', async (_name, reply, message) => {
     const maps = createMapsService(HOST, KEY, fakeFetch(reply).impl);

@@ -32,8 +32,7 @@ function readCandidate(value: unknown): PlaceCandidate | undefined {
   const latitude = readNumber(location, 'lat');
   const longitude = readNumber(location, 'lng');
   const formattedAddress = readString(value, 'formatted_address');
-  if (latitude === undefined || longitude === undefined || formattedAddress === undefined)
-    return undefined;
+  if (latitude === undefined || longitude === undefined || formattedAddress === undefined) return undefined;
   const name = readString(value, 'name');
   return name === undefined
     ? { latitude, longitude, formattedAddress }
@@ -108,12 +107,7 @@ export function createMapsService(
       const candidates = readArray(reply, 'candidates');
       if (!candidates) throw missing('Respuesta sin candidatos', reply);
       const status = readString(reply, 'status');
-      if (
-        candidates.length === 0 &&
-        status !== undefined &&
-        status !== 'OK' &&
-        status !== 'ZERO_RESULTS'
-      ) {
+      if (candidates.length === 0 && status !== undefined && status !== 'OK' && status !== 'ZERO_RESULTS') {
         throw missing('Búsqueda rechazada', reply);
       }
       return candidates.map(readCandidate).filter((c): c is PlaceCandidate => c !== undefined);
@@ -128,8 +122,7 @@ export function createMapsService(
       const leg = readArray(route, 'legs')?.[0];
       const meters = readNumber(readRecord(leg, 'distance'), 'value');
       const seconds = readNumber(readRecord(leg, 'duration'), 'value');
-      if (meters === undefined || seconds === undefined)
-        throw new Error('La ruta no trae distancia ni duración');
+      if (meters === undefined || seconds === undefined) throw new Error('La ruta no trae distancia ni duración');
       return { points: routePoints(route), distance: meters / 1000, duration: seconds / 60 };
     },
   };
