@@ -36,7 +36,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         isAndroidForegroundServiceEnabled: true,
       },
     ],
-    ['expo-notifications', { color: ACCENT, ...(notificationIcon ? { icon: notificationIcon } : {}) }],
+    [
+      'expo-notifications',
+      { color: ACCENT, sounds: ['./src/Assets/notify.mp3'], ...(notificationIcon ? { icon: notificationIcon } : {}) },
+    ],
+    './src/platform/timers/withBackgroundTimerService.js',
     [
       'expo-image-picker',
       {
@@ -79,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'ACCESS_BACKGROUND_LOCATION',
         'FOREGROUND_SERVICE',
         'FOREGROUND_SERVICE_LOCATION',
+        'POST_NOTIFICATIONS',
         'VIBRATE',
         'WAKE_LOCK',
         'CAMERA',

@@ -37,7 +37,11 @@ const pictureFiles: [string, number, number][] = [
   ['PointB.png', 96, 96],
   ['OxxoBadge.png', 96, 96],
   ['oxxoLogo.png', 192, 192],
+  ['ic_notification.png', 96, 96],
 ];
+
+/** Pictures that only the native build uses (through app.config.ts), never a screen. */
+const nativeOnlyFiles = ['ic_notification.png'];
 
 /** Decodes an 8-bit RGBA, non-interlaced PNG far enough to read each pixel's alpha. */
 function decodeRgba(data: Buffer) {
@@ -117,7 +121,8 @@ describe('asset files', () => {
   it('names in pictures.ts exactly the files that exist', () => {
     const source = readFileSync(join(here, 'pictures.ts'), 'utf8');
     const required = [...source.matchAll(/require\('\.\.\/Assets\/([^']+)'\)/g)].map((m) => m[1]);
-    expect(required.sort()).toEqual([...pictureFiles.map(([file]) => file), 'notify.mp3'].sort());
+    const screenFiles = pictureFiles.map(([file]) => file).filter((file) => !nativeOnlyFiles.includes(file));
+    expect(required.sort()).toEqual([...screenFiles, 'notify.mp3'].sort());
   });
 
   it.each([

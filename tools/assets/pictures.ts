@@ -112,6 +112,16 @@ function logoPicture(): PictureSource {
   return { file: 'logo.png', width: s, height: s, svg: `${svgOpen(s, s)}${body}</svg>` };
 }
 
+/** Android's small notification icon: the emblem in white alone, since the system tints it. */
+function notificationIconPicture(): PictureSource {
+  const s = 96;
+  const body = artParts
+    .emblem(48, 48, 88, '#ffffff', '#ffffff')
+    .map((sh) => `<path d="${sh.d}" fill="${sh.fill}"${sh.fillRule ? ` fill-rule="${sh.fillRule}"` : ''}/>`)
+    .join('');
+  return { file: 'ic_notification.png', width: s, height: s, svg: `${svgOpen(s, s)}${body}</svg>` };
+}
+
 function defaultUserPicture(): PictureSource {
   const s = 192;
   const body =
@@ -341,5 +351,6 @@ export function allPictures(): PictureSource[] {
     pinPicture('PointB.png', 'B', artColors.accent),
     storeBadgePicture(),
     storeLogoPicture(),
+    notificationIconPicture(),
   ];
 }
