@@ -34,7 +34,8 @@ export function buildEnv(origin, env = process.env) {
     KUVO_API: env.KUVO_API || origin,
     KUVO_MAPS_HOST: env.KUVO_MAPS_HOST || origin,
     KUVO_MAPS_API_KEY: env.KUVO_MAPS_API_KEY || LOCAL_MAPS_KEY,
-    KUVO_DEV_SOCIAL_LOGIN: env.KUVO_DEV_SOCIAL_LOGIN ?? '1',
+    // The development sign-in dialog lets anyone name any social account: only local builds get it unasked.
+    KUVO_DEV_SOCIAL_LOGIN: env.KUVO_DEV_SOCIAL_LOGIN ?? (env.KUVO_API ? '0' : '1'),
     KUVO_GOOGLE_WEB_CLIENT_ID: env.KUVO_GOOGLE_WEB_CLIENT_ID ?? '',
     KUVO_GOOGLE_ANDROID_CLIENT_ID: env.KUVO_GOOGLE_ANDROID_CLIENT_ID ?? '',
     KUVO_FACEBOOK_APP_ID: env.KUVO_FACEBOOK_APP_ID ?? '',

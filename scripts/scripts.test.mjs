@@ -45,6 +45,15 @@ describe('web build settings', () => {
       buildEnv('http://127.0.0.1:8080', { KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '0' }),
     ).toMatchObject({ KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '0' });
   });
+
+  it.each([
+    [{}, '1'],
+    [{ KUVO_API: 'https://api.example.com' }, '0'],
+    [{ KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '1' }, '1'],
+    [{ KUVO_DEV_SOCIAL_LOGIN: '0' }, '0'],
+  ])('with %o the development sign-in dialog is %s', (env, expected) => {
+    expect(buildEnv('http://127.0.0.1:8080', env).KUVO_DEV_SOCIAL_LOGIN).toBe(expected);
+  });
 });
 
 describe('web build staleness', () => {
