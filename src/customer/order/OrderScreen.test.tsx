@@ -13,8 +13,11 @@ import { resetOrderProcess } from './state';
 
 // The native map with the pieces the order screen uses, animated markers included.
 jest.mock('react-native-maps', () => {
+  // A jest.mock factory runs before the file's imports, so it must require what it uses.
+  /* eslint-disable @typescript-eslint/no-require-imports */
   const React = require('react');
   const { View } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
   const calls: [string, unknown[]][] = [];
   const make = (name: string) => {
     const Component = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
