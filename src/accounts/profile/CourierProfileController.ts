@@ -3,7 +3,6 @@ import type { AppDeps } from '../../app/deps';
 import type { NavigationParams } from '../../app/navigation';
 import {
   getCourierProfile,
-  isTrueReply,
   postCourierProfile,
   readCourierProfile,
   readCourierRecord,
@@ -11,9 +10,9 @@ import {
 } from '../../services/backend/accounts';
 import { processValues } from '../../session';
 import { acceptsPhoneText, shortName } from '../rules';
-import { ATENCION, errorText, texts } from '../texts';
-import { PICTURE_SIZE } from './CustomerProfileController';
-import { callbackParam, pictureUri } from './pictures';
+import { ATENCION, texts } from '../texts';
+import { callbackParam } from './pictures';
+import { changeProfilePicture, fetchProfile, saveProfile, showProfilePicture } from './profileSteps';
 
 export interface CourierProfileState {
   loading: boolean;
@@ -66,19 +65,13 @@ export class CourierProfileController extends Controller<CourierProfileState> {
 
   async obtenerUsuario(): Promise<void> {
     const { deps } = this;
-    let reply: unknown;
-    try {
-      reply = await getCourierProfile(deps.backend, this.courierId);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-      this.setState({ loading: false });
-      return;
-    }
-    const profile = readCourierProfile(reply);
-    if (!profile || !this.isOpen) {
-      this.setState({ loading: false });
-      return;
-    }
+    const profile = await fetchProfile(
+      deps,
+      this,
+      () => getCourierProfile(deps.backend, this.courierId),
+      readCourierProfile,
+    );
+    if (!profile) return;
     this.setState({
       loading: false,
       Nombre: profile.Nombre,
@@ -88,8 +81,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
     });
     if (profile.Imagen !== '') {
       processValues.Kuvo = { ...processValues.Kuvo, Imagen: profile.Imagen };
-      const uri = pictureUri(deps.backend, profile.Imagen);
-      if (uri) this.setState({ AvatarSource: { uri }, AvatarChanged: true });
+      showProfilePicture(deps, this, profile.Imagen);
     }
   }
 
@@ -112,58 +104,29 @@ export class CourierProfileController extends Controller<CourierProfileState> {
       deps.alerts.alert(ATENCION, texts.passwordsDiffer);
       return;
     }
-    this.setState({ loading: true });
-    let saved = false;
-    try {
-      const reply = await postCourierProfile(deps.backend, {
+    const saved = await saveProfile(deps, this, () =>
+      postCourierProfile(deps.backend, {
         Id: this.courierId,
         Nombre: form.Nombre,
         Apellido_Paterno: form.Apellido_Paterno,
         Apellido_Materno: form.Apellido_Materno,
         Telefono: form.Telefono,
         Contrasena: form.Contrasena,
-      });
-      saved = isTrueReply(reply);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-    }
-    this.setState({ loading: false });
-    if (!saved) {
-      deps.alerts.alert(ATENCION, texts.saveFailed);
-      return;
-    }
-    deps.alerts.alert(ATENCION, texts.saved);
+      }),
+    );
+    if (!saved) return;
     processValues.userName = shortName(form.Nombre, form.Apellido_Paterno);
     this.updateName();
   }
 
-  async changeProfileImage(): Promise<void> {
+  changeProfileImage(): Promise<void> {
     const { deps } = this;
-    let picture;
-    try {
-      picture = await deps.imagePicker.pick('camera', PICTURE_SIZE);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-      return;
-    }
-    if (!picture) return;
-    this.setState({ loading: true });
-    let reply: unknown;
-    try {
-      reply = await uploadCourierPicture(deps.backend, picture, this.courierId);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-      this.setState({ loading: false });
-      deps.alerts.alert(ATENCION, texts.saveFailed);
-      return;
-    }
-    this.setState({ loading: false });
-    if (!isTrueReply(reply)) {
-      deps.alerts.alert(ATENCION, texts.pictureFailed);
-      return;
-    }
-    this.setState({ AvatarSource: { uri: picture.uri }, AvatarChanged: true });
-    this.updateImage();
-    deps.alerts.alert(ATENCION, texts.pictureChanged);
+    return changeProfilePicture(
+      deps,
+      this,
+      'camera',
+      (picture) => uploadCourierPicture(deps.backend, picture, this.courierId),
+      this.updateImage,
+    );
   }
 }

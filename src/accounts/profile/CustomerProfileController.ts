@@ -4,16 +4,17 @@ import type { NavigationParams } from '../../app/navigation';
 import type { PictureSource } from '../../platform/imagePicker';
 import {
   getCustomerProfile,
-  isTrueReply,
   postCustomerProfile,
   readCustomerProfile,
   uploadCustomerPicture,
   type LoginKindCode,
 } from '../../services/backend/accounts';
 import { processValues, StoredKeys } from '../../session';
-import { acceptsPhoneText, dayPart, displayDate, pickedDay, shortName } from '../rules';
-import { ATENCION, errorText, texts } from '../texts';
-import { callbackParam, pictureUri } from './pictures';
+import { toggleBirthDate } from '../birthDate';
+import { acceptsPhoneText, dayPart, shortName } from '../rules';
+import { ATENCION, texts } from '../texts';
+import { callbackParam } from './pictures';
+import { changeProfilePicture, fetchProfile, saveProfile, showProfilePicture } from './profileSteps';
 
 export interface CustomerProfileState {
   UsuarioId: string;
@@ -50,8 +51,6 @@ export const initialCustomerProfileState = (): CustomerProfileState => ({
   AvatarSource: null,
   AvatarChanged: false,
 });
-
-export const PICTURE_SIZE = { width: 300, height: 300 } as const;
 
 type TextField = 'Nombre' | 'Apellidos' | 'Contrasena' | 'ConfirmarContrasena';
 
@@ -91,19 +90,8 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
 
   async obtenerUsuario(id: string): Promise<void> {
     const { deps } = this;
-    let reply: unknown;
-    try {
-      reply = await getCustomerProfile(deps.backend, id);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-      this.setState({ loading: false });
-      return;
-    }
-    const profile = readCustomerProfile(reply);
-    if (!profile || !this.isOpen) {
-      this.setState({ loading: false });
-      return;
-    }
+    const profile = await fetchProfile(deps, this, () => getCustomerProfile(deps.backend, id), readCustomerProfile);
+    if (!profile) return;
     const day = dayPart(profile.FechaNacimiento);
     this.setState({
       loading: false,
@@ -117,8 +105,7 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
     });
     if (profile.Imagen !== '') {
       processValues.Image = profile.Imagen;
-      const uri = pictureUri(deps.backend, profile.Imagen);
-      if (uri) this.setState({ AvatarSource: { uri }, AvatarChanged: true });
+      showProfilePicture(deps, this, profile.Imagen);
     }
   }
 
@@ -134,22 +121,8 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
     if (genero === 0 || genero === 1) this.setState({ Genero: genero });
   }
 
-  async toggleDate(): Promise<void> {
-    if (this.state.isDate) {
-      this.setState({ isDate: false });
-      this.deps.datePicker.close();
-      return;
-    }
-    this.setState({ isDate: true });
-    const today = new Date(this.deps.clock.now());
-    const picked = await this.deps.datePicker.pick({ value: today, maximumDate: today });
-    if (!picked || !this.state.isDate || !this.isOpen) return;
-    const day = pickedDay(picked);
-    this.setState({
-      FechaNacimiento: displayDate(day),
-      CrudeFecha: day.toISOString(),
-      isDate: false,
-    });
+  toggleDate(): Promise<void> {
+    return toggleBirthDate(this.deps, this);
   }
 
   async usuarioGuardar(): Promise<void> {
@@ -167,10 +140,8 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
       deps.alerts.alert(ATENCION, texts.passwordsDiffer);
       return;
     }
-    this.setState({ loading: true });
-    let saved = false;
-    try {
-      const reply = await postCustomerProfile(deps.backend, {
+    const saved = await saveProfile(deps, this, () =>
+      postCustomerProfile(deps.backend, {
         Id: form.UsuarioId,
         Nombre: form.Nombre,
         Apellidos: form.Apellidos,
@@ -178,17 +149,9 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
         Contrasena: form.AnotherLogin === 0 ? form.Contrasena : '',
         FechaNacimiento: form.CrudeFecha,
         Genero: form.Genero,
-      });
-      saved = isTrueReply(reply);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-    }
-    this.setState({ loading: false });
-    if (!saved) {
-      deps.alerts.alert(ATENCION, texts.saveFailed);
-      return;
-    }
-    deps.alerts.alert(ATENCION, texts.saved);
+      }),
+    );
+    if (!saved) return;
     processValues.userName = shortName(form.Nombre, form.Apellidos);
     this.updateName();
   }
@@ -209,34 +172,15 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
     return this.changeProfileImage('gallery');
   }
 
-  private async changeProfileImage(source: PictureSource): Promise<void> {
+  private changeProfileImage(source: PictureSource): Promise<void> {
     const { deps } = this;
     this.setState({ selectPhoto: false });
-    let picture;
-    try {
-      picture = await deps.imagePicker.pick(source, PICTURE_SIZE);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-      return;
-    }
-    if (!picture) return;
-    this.setState({ loading: true });
-    let reply: unknown;
-    try {
-      reply = await uploadCustomerPicture(deps.backend, picture, this.state.UsuarioId);
-    } catch (error) {
-      deps.log.debug(errorText(error));
-      this.setState({ loading: false });
-      deps.alerts.alert(ATENCION, texts.saveFailed);
-      return;
-    }
-    this.setState({ loading: false });
-    if (!isTrueReply(reply)) {
-      deps.alerts.alert(ATENCION, texts.pictureFailed);
-      return;
-    }
-    this.setState({ AvatarSource: { uri: picture.uri }, AvatarChanged: true });
-    this.updateImage();
-    deps.alerts.alert(ATENCION, texts.pictureChanged);
+    return changeProfilePicture(
+      deps,
+      this,
+      source,
+      (picture) => uploadCustomerPicture(deps.backend, picture, this.state.UsuarioId),
+      this.updateImage,
+    );
   }
 }

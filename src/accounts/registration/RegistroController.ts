@@ -8,8 +8,9 @@ import {
   readRegistrationReply,
   type LoginKindCode,
 } from '../../services/backend/accounts';
+import { toggleBirthDate } from '../birthDate';
 import { LOGIN_FIX, openCustomerMain, writeCustomerSession } from '../customerSession';
-import { acceptsPhoneText, displayDate, pickedDay } from '../rules';
+import { acceptsPhoneText } from '../rules';
 import { ATENCION, errorText, texts } from '../texts';
 
 export interface RegistroState {
@@ -111,23 +112,8 @@ export class RegistroController extends Controller<RegistroState> {
   }
 
   /** Opens the date picker, or closes it when it is counted as open. */
-  async toggleDate(): Promise<void> {
-    if (this.state.isDate) {
-      this.setState({ isDate: false });
-      this.deps.datePicker.close();
-      return;
-    }
-    this.setState({ isDate: true });
-    const today = new Date(this.deps.clock.now());
-    const picked = await this.deps.datePicker.pick({ value: today, maximumDate: today });
-    // A dismissed picker leaves the field counted as open, so the next tap only closes it.
-    if (!picked || !this.state.isDate || !this.isOpen) return;
-    const day = pickedDay(picked);
-    this.setState({
-      FechaNacimiento: displayDate(day),
-      CrudeFecha: day.toISOString(),
-      isDate: false,
-    });
+  toggleDate(): Promise<void> {
+    return toggleBirthDate(this.deps, this);
   }
 
   /** "Registrarme": the checks, the position (once), then the request. */
