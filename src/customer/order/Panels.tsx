@@ -93,6 +93,52 @@ function Band({ title }: { title: string }) {
   );
 }
 
+interface DetailSideProps extends PanelProps {
+  side: 'Origen' | 'Destino';
+  title: string;
+  icon: typeof PointA;
+  /** The address search's target: 1 the pickup, 2 the delivery. */
+  point: 1 | 2;
+}
+
+/** One side's detail block: the band, the address and the contact fields, all named after the side. */
+function DetailSide({ side, title, icon, point, state, controller }: DetailSideProps) {
+  const key = side.toLowerCase();
+  return (
+    <>
+      <Band title={title} />
+      <AddressField
+        icon={icon}
+        text={state[`envio${side}Direccion`]}
+        placeholder={title}
+        onPress={() => controller.DirectionSearchOpen(point)}
+        testID={`detail-${key}-direccion`}
+      />
+      <IconInput
+        icon={User}
+        placeholder="Nombre"
+        value={state[`envio${side}Nombre`]}
+        onChangeText={(t) => controller.setDetail(`envio${side}Nombre`, t)}
+        testID={`detail-${key}-nombre`}
+      />
+      <IconInput
+        icon={Phone}
+        placeholder="Teléfono"
+        value={state[`envio${side}Telefono`]}
+        onChangeText={(t) => controller.setDetail(`envio${side}Telefono`, t)}
+        testID={`detail-${key}-telefono`}
+      />
+      <IconInput
+        icon={Comments}
+        placeholder="Comentarios"
+        value={state[`envio${side}Comentarios`]}
+        onChangeText={(t) => controller.setDetail(`envio${side}Comentarios`, t)}
+        testID={`detail-${key}-comentarios`}
+      />
+    </>
+  );
+}
+
 export function QuotePanel({ state, controller }: PanelProps) {
   const confirm =
     state.envioPrecio !== 0 ? (
@@ -110,63 +156,21 @@ export function QuotePanel({ state, controller }: PanelProps) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="quote-details">
       <LinkButton title="Ocultar detalles" onPress={controller.PedidoDetalles} />
-      <Band title="Punto de recolección" />
-      <AddressField
+      <DetailSide
+        side="Origen"
+        title="Punto de recolección"
         icon={PointA}
-        text={state.envioOrigenDireccion}
-        placeholder="Punto de recolección"
-        onPress={() => controller.DirectionSearchOpen(1)}
-        testID="detail-origen-direccion"
+        point={1}
+        state={state}
+        controller={controller}
       />
-      <IconInput
-        icon={User}
-        placeholder="Nombre"
-        value={state.envioOrigenNombre}
-        onChangeText={(t) => controller.setDetail('envioOrigenNombre', t)}
-        testID="detail-origen-nombre"
-      />
-      <IconInput
-        icon={Phone}
-        placeholder="Teléfono"
-        value={state.envioOrigenTelefono}
-        onChangeText={(t) => controller.setDetail('envioOrigenTelefono', t)}
-        testID="detail-origen-telefono"
-      />
-      <IconInput
-        icon={Comments}
-        placeholder="Comentarios"
-        value={state.envioOrigenComentarios}
-        onChangeText={(t) => controller.setDetail('envioOrigenComentarios', t)}
-        testID="detail-origen-comentarios"
-      />
-      <Band title="Punto de entrega" />
-      <AddressField
+      <DetailSide
+        side="Destino"
+        title="Punto de entrega"
         icon={PointB1}
-        text={state.envioDestinoDireccion}
-        placeholder="Punto de entrega"
-        onPress={() => controller.DirectionSearchOpen(2)}
-        testID="detail-destino-direccion"
-      />
-      <IconInput
-        icon={User}
-        placeholder="Nombre"
-        value={state.envioDestinoNombre}
-        onChangeText={(t) => controller.setDetail('envioDestinoNombre', t)}
-        testID="detail-destino-nombre"
-      />
-      <IconInput
-        icon={Phone}
-        placeholder="Teléfono"
-        value={state.envioDestinoTelefono}
-        onChangeText={(t) => controller.setDetail('envioDestinoTelefono', t)}
-        testID="detail-destino-telefono"
-      />
-      <IconInput
-        icon={Comments}
-        placeholder="Comentarios"
-        value={state.envioDestinoComentarios}
-        onChangeText={(t) => controller.setDetail('envioDestinoComentarios', t)}
-        testID="detail-destino-comentarios"
+        point={2}
+        state={state}
+        controller={controller}
       />
       {confirm}
       <PanelButton title="CANCELAR" color={SALMON} onPress={controller.btnBack} style={styles.wide} />
