@@ -1,5 +1,5 @@
 import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from '../../src/services/maps/types';
-import { copy } from './backend';
+import { ReplyQueue } from './backend';
 
 export type FakeMapsMethod = 'reverseGeocode' | 'findPlace' | 'directions' | 'route';
 
@@ -21,14 +21,6 @@ type CallOf<M extends FakeMapsMethod> = Extract<FakeMapsCall, { method: M }>;
 /** A reply, or a function of the call that gives one (it may throw to fail the call). */
 export type FakeMapsReply<M extends FakeMapsMethod> = Results[M] | ((call: CallOf<M>) => Results[M]);
 
-type Outcome = { kind: 'value'; reply: unknown } | { kind: 'failure'; message: string };
-
-interface Waiting {
-  call: FakeMapsCall;
-  resolve: (value: unknown) => void;
-  reject: (error: Error) => void;
-}
-
 /**
  * The Maps web services for tests: every call is recorded in order and answered from replies
  * scripted per method (queued one-off replies first, then the fixed one). An unscripted method
@@ -37,54 +29,49 @@ interface Waiting {
  */
 export class FakeMaps implements MapsService {
   readonly calls: FakeMapsCall[] = [];
-  private readonly fixed = new Map<FakeMapsMethod, Outcome>();
-  private readonly queued = new Map<FakeMapsMethod, Outcome[]>();
-  private readonly held = new Set<FakeMapsMethod>();
-  private readonly waiting = new Map<FakeMapsMethod, Waiting[]>();
+  private readonly replies = new ReplyQueue<FakeMapsMethod, FakeMapsCall>((method) => `no ${method} call is waiting`);
 
   reply<M extends FakeMapsMethod>(method: M, reply: FakeMapsReply<M>): this {
-    this.fixed.set(method, { kind: 'value', reply });
+    this.replies.reply(method, reply);
     return this;
   }
 
   replyOnce<M extends FakeMapsMethod>(method: M, ...replies: FakeMapsReply<M>[]): this {
-    const queue = this.queueOf(method);
-    for (const reply of replies) queue.push({ kind: 'value', reply });
+    this.replies.replyOnce(method, replies);
     return this;
   }
 
   fail(method: FakeMapsMethod, message: string): this {
-    this.fixed.set(method, { kind: 'failure', message });
+    this.replies.fail(method, message);
     return this;
   }
 
   failOnce(method: FakeMapsMethod, message: string): this {
-    this.queueOf(method).push({ kind: 'failure', message });
+    this.replies.failOnce(method, message);
     return this;
   }
 
   hold(method: FakeMapsMethod): this {
-    this.held.add(method);
+    this.replies.hold(method);
     return this;
   }
 
   unhold(method: FakeMapsMethod): this {
-    this.held.delete(method);
+    this.replies.unhold(method);
     return this;
   }
 
   pending(method: FakeMapsMethod): number {
-    return this.waiting.get(method)?.length ?? 0;
+    return this.replies.pending(method);
   }
 
   /** Answers the oldest waiting call: with the given reply or, when none is given, as scripted. */
   release<M extends FakeMapsMethod>(method: M, ...reply: [FakeMapsReply<M>?]): void {
-    const waiting = this.takeWaiting(method);
-    this.settle(waiting, reply.length > 0 ? { kind: 'value', reply: reply[0] } : this.nextOutcome(method));
+    this.replies.release(method, reply);
   }
 
   releaseFailure(method: FakeMapsMethod, message: string): void {
-    this.settle(this.takeWaiting(method), { kind: 'failure', message });
+    this.replies.releaseFailure(method, message);
   }
 
   callsOf<M extends FakeMapsMethod>(method: M): CallOf<M>[] {
@@ -118,56 +105,8 @@ export class FakeMaps implements MapsService {
     }) as Promise<RouteResult>;
   }
 
-  private queueOf(method: FakeMapsMethod): Outcome[] {
-    let queue = this.queued.get(method);
-    if (!queue) {
-      queue = [];
-      this.queued.set(method, queue);
-    }
-    return queue;
-  }
-
-  private nextOutcome(method: FakeMapsMethod): Outcome {
-    const queued = this.queued.get(method)?.shift();
-    if (queued) return queued;
-    return this.fixed.get(method) ?? { kind: 'failure', message: `no reply scripted for ${method}` };
-  }
-
   private handle(call: FakeMapsCall): Promise<unknown> {
     this.calls.push(call);
-    return new Promise<unknown>((resolve, reject) => {
-      const waiting: Waiting = { call, resolve, reject };
-      if (this.held.has(call.method)) {
-        const list = this.waiting.get(call.method) ?? [];
-        list.push(waiting);
-        this.waiting.set(call.method, list);
-      } else {
-        this.settle(waiting, this.nextOutcome(call.method));
-      }
-    });
-  }
-
-  private takeWaiting(method: FakeMapsMethod): Waiting {
-    const waiting = this.waiting.get(method)?.shift();
-    if (!waiting) throw new Error(`no ${method} call is waiting`);
-    return waiting;
-  }
-
-  private settle(waiting: Waiting, outcome: Outcome): void {
-    void Promise.resolve().then(() => {
-      if (outcome.kind === 'failure') {
-        waiting.reject(new Error(outcome.message));
-        return;
-      }
-      try {
-        const value =
-          typeof outcome.reply === 'function'
-            ? (outcome.reply as (call: FakeMapsCall) => unknown)(waiting.call)
-            : outcome.reply;
-        waiting.resolve(copy(value));
-      } catch (error) {
-        waiting.reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    return this.replies.answer(call.method, call);
   }
 }
