@@ -1,8 +1,20 @@
-import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
 import { pictures } from '../presentation/pictures';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import { WaitingOverlay } from '../ui/WaitingOverlay';
 import { Glyph, type GlyphName } from './glyphs';
 
 export function SectionBand({ text }: { text: string }) {
@@ -39,6 +51,71 @@ export function FormField(props: FormFieldProps) {
         autoCorrect={props.secure ? false : undefined}
         secureTextEntry={props.secure}
       />
+    </View>
+  );
+}
+
+/** One row of a table of text fields: the state field it edits and how its input looks. */
+export interface FieldRow<K extends string> {
+  field: K;
+  placeholder: string;
+  maxLength: number;
+  icon?: GlyphName;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+}
+
+export const phoneRow = (icon?: GlyphName): FieldRow<'Telefono'> => ({
+  field: 'Telefono',
+  placeholder: 'Telefono',
+  maxLength: 10,
+  keyboardType: 'numeric',
+  icon,
+});
+
+export const passwordRows = (icon?: GlyphName): readonly FieldRow<'Contrasena' | 'ConfirmarContrasena'>[] => [
+  { field: 'Contrasena', placeholder: 'Contraseña', maxLength: 50, secure: true, icon },
+  { field: 'ConfirmarContrasena', placeholder: 'Confirmar contraseña', maxLength: 50, secure: true, icon },
+];
+
+/** The text fields of a table, in its order, each showing and changing its own state field. */
+export function FormFields<K extends string>({
+  rows,
+  values,
+  onChange,
+}: {
+  rows: readonly FieldRow<K>[];
+  values: { readonly [P in NoInfer<K>]: string };
+  onChange(field: NoInfer<K>, text: string): void;
+}) {
+  return (
+    <>
+      {rows.map(({ field, ...row }) => (
+        <FormField key={field} {...row} value={values[field]} onChangeText={(text) => onChange(field, text)} />
+      ))}
+    </>
+  );
+}
+
+/** A form screen: the scrolling form, what floats over it (`overlays`), and the waiting overlay on top. */
+export function FormScreen({
+  testID,
+  loading,
+  overlays,
+  children,
+}: {
+  testID: string;
+  loading: boolean;
+  overlays?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View style={formStyles.screen} testID={testID}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      {overlays}
+      <WaitingOverlay visible={loading} />
     </View>
   );
 }

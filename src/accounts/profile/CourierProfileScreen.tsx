@@ -1,11 +1,29 @@
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useDeps } from '../../app/DepsContext';
 import type { NavigationParams } from '../../app/navigation';
 import { useController } from '../../ui/useController';
-import { WaitingOverlay } from '../../ui/WaitingOverlay';
-import { FormField, formStyles, PrimaryButton, ProfilePicture, SectionBand } from '../formParts';
+import {
+  FormFields,
+  FormScreen,
+  formStyles,
+  passwordRows,
+  phoneRow,
+  PrimaryButton,
+  ProfilePicture,
+  SectionBand,
+  type FieldRow,
+} from '../formParts';
 import { CourierProfileController, type CourierProfileState } from './CourierProfileController';
+
+const PERSONAL_ROWS: readonly FieldRow<'Nombre' | 'Apellido_Paterno' | 'Apellido_Materno' | 'Telefono'>[] = [
+  { field: 'Nombre', placeholder: 'Nombres', maxLength: 50 },
+  { field: 'Apellido_Paterno', placeholder: 'Apellido Paterno', maxLength: 50 },
+  { field: 'Apellido_Materno', placeholder: 'Apellido Materno', maxLength: 50 },
+  phoneRow(),
+];
+
+const ACCESS_ROWS = passwordRows();
 
 export function CourierProfileScreen({ params }: { params: NavigationParams }) {
   const deps = useDeps();
@@ -13,60 +31,26 @@ export function CourierProfileScreen({ params }: { params: NavigationParams }) {
     () => new CourierProfileController(deps, params),
   );
   return (
-    <View style={formStyles.screen} testID="courier-profile-screen">
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <View style={formStyles.pictureRow}>
-          <ProfilePicture
-            source={state.AvatarSource}
-            changed={state.AvatarChanged}
-            size={128}
-            onPress={() => void controller.changeProfileImage()}
-          />
-        </View>
-        <SectionBand text="Datos personales" />
-        <FormField
-          placeholder="Nombres"
-          value={state.Nombre}
-          maxLength={50}
-          onChangeText={(t) => controller.setField('Nombre', t)}
+    <FormScreen testID="courier-profile-screen" loading={state.loading}>
+      <View style={formStyles.pictureRow}>
+        <ProfilePicture
+          source={state.AvatarSource}
+          changed={state.AvatarChanged}
+          size={128}
+          onPress={() => void controller.changeProfileImage()}
         />
-        <FormField
-          placeholder="Apellido Paterno"
-          value={state.Apellido_Paterno}
-          maxLength={50}
-          onChangeText={(t) => controller.setField('Apellido_Paterno', t)}
-        />
-        <FormField
-          placeholder="Apellido Materno"
-          value={state.Apellido_Materno}
-          maxLength={50}
-          onChangeText={(t) => controller.setField('Apellido_Materno', t)}
-        />
-        <FormField
-          placeholder="Telefono"
-          value={state.Telefono}
-          maxLength={10}
-          keyboardType="numeric"
-          onChangeText={(t) => controller.setTelefono(t)}
-        />
-        <SectionBand text="Datos de Acceso" />
-        <FormField
-          placeholder="Contraseña"
-          value={state.Contrasena}
-          maxLength={50}
-          secure
-          onChangeText={(t) => controller.setField('Contrasena', t)}
-        />
-        <FormField
-          placeholder="Confirmar contraseña"
-          value={state.ConfirmarContrasena}
-          maxLength={50}
-          secure
-          onChangeText={(t) => controller.setField('ConfirmarContrasena', t)}
-        />
-        <PrimaryButton text="Guardar" onPress={() => void controller.usuarioGuardar()} />
-      </ScrollView>
-      <WaitingOverlay visible={state.loading} />
-    </View>
+      </View>
+      <SectionBand text="Datos personales" />
+      <FormFields
+        rows={PERSONAL_ROWS}
+        values={state}
+        onChange={(field, text) =>
+          field === 'Telefono' ? controller.setTelefono(text) : controller.setField(field, text)
+        }
+      />
+      <SectionBand text="Datos de Acceso" />
+      <FormFields rows={ACCESS_ROWS} values={state} onChange={(field, text) => controller.setField(field, text)} />
+      <PrimaryButton text="Guardar" onPress={() => void controller.usuarioGuardar()} />
+    </FormScreen>
   );
 }
