@@ -1,3 +1,4 @@
+import { fetchJsonReply } from '../jsonReply';
 import type { BackendClient, Query, QueryValue, UploadFile } from './types';
 
 /** Base URL and path joined with exactly one slash between them. */
@@ -21,6 +22,13 @@ function messageOf(error: unknown): string {
   return 'No se pudo conectar con el servidor';
 }
 
+function notJsonMessage(text: string): string {
+  const excerpt = text.trim().slice(0, 80);
+  return excerpt
+    ? `La respuesta del servidor no es JSON: ${excerpt}`
+    : 'La respuesta del servidor está vacía, no es JSON';
+}
+
 /**
  * The one client of the backend service. Every reply is read as JSON whatever its HTTP status;
  * an unreachable server or a reply that is not JSON rejects with an Error carrying the message.
@@ -30,24 +38,8 @@ export function createBackendClient(
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   random: () => number = Math.random,
 ): BackendClient {
-  async function send(url: string, init: RequestInit): Promise<unknown> {
-    let text: string;
-    try {
-      const response = await fetchImpl(url, init);
-      text = await response.text();
-    } catch (error) {
-      throw new Error(messageOf(error));
-    }
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      const excerpt = text.trim().slice(0, 80);
-      throw new Error(
-        excerpt
-          ? `La respuesta del servidor no es JSON: ${excerpt}`
-          : 'La respuesta del servidor está vacía, no es JSON',
-      );
-    }
+  function send(url: string, init: RequestInit): Promise<unknown> {
+    return fetchJsonReply(() => fetchImpl(url, init), messageOf, notJsonMessage);
   }
 
   return {

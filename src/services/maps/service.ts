@@ -1,6 +1,7 @@
 import { decodePolyline } from './polyline';
 import { cleanPlaceInput } from './placeInput';
 import { asRecord, readArray, readNumber, readRecord, readString } from '../backend/read';
+import { fetchJsonReply } from '../jsonReply';
 import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from './types';
 
 export { cleanPlaceInput };
@@ -53,19 +54,12 @@ export function createMapsService(
 
   // Every value placed in a query here is already URL-safe: coordinates, fixed words, the cleaned
   // place text ([a-z0-9+], where "+" stands for a blank) and the encoded key.
-  async function request(path: string, query: string): Promise<unknown> {
-    let text: string;
-    try {
-      const response = await fetchImpl(`${base}${path}?${query}`);
-      text = await response.text();
-    } catch (error) {
-      throw new Error(messageOf(error));
-    }
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      throw new Error('La respuesta del servicio de mapas no es JSON');
-    }
+  function request(path: string, query: string): Promise<unknown> {
+    return fetchJsonReply(
+      () => fetchImpl(`${base}${path}?${query}`),
+      messageOf,
+      () => 'La respuesta del servicio de mapas no es JSON',
+    );
   }
 
   async function firstRoute(origin: LatLng, destination: LatLng): Promise<Record<string, unknown>> {
