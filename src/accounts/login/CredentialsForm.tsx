@@ -1,4 +1,15 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
 
 import { Logo } from '../../presentation/icons';
 import { colors } from '../../ui/colors';
@@ -16,7 +27,22 @@ export interface CredentialsFormProps {
   onPass(text: string): void;
   onViewPassword(): void;
   onLogin(): void;
-  children?: React.ReactNode;
+  children?: ReactNode;
+}
+
+/** One of the two inputs: white text on the dark panel, locked while the login is being tried. */
+function CredentialInput(props: TextInputProps & { isEnabled: boolean; isCaret: boolean }) {
+  const { isEnabled, isCaret, ...input } = props;
+  return (
+    <TextInput
+      style={styles.input}
+      placeholderTextColor="#d0d7dc"
+      autoCapitalize="none"
+      editable={isEnabled}
+      caretHidden={isCaret}
+      {...input}
+    />
+  );
 }
 
 /** The logo, the e-mail and password fields and "Iniciar sesión", on a translucent dark panel. */
@@ -28,33 +54,27 @@ export function CredentialsForm(props: CredentialsFormProps) {
       </View>
       <View style={styles.field}>
         <Glyph name="envelope" />
-        <TextInput
-          style={styles.input}
+        <CredentialInput
           placeholder="Dirección de correo electrónico"
-          placeholderTextColor="#d0d7dc"
           value={props.usuario}
           onChangeText={props.onUsuario}
           maxLength={50}
           keyboardType="email-address"
-          autoCapitalize="none"
-          editable={props.isEnabled}
-          caretHidden={props.isCaret}
+          isEnabled={props.isEnabled}
+          isCaret={props.isCaret}
         />
       </View>
       <View style={styles.field}>
         <Glyph name="lock" />
-        <TextInput
-          style={styles.input}
+        <CredentialInput
           placeholder="Contraseña"
-          placeholderTextColor="#d0d7dc"
           value={props.pass}
           onChangeText={props.onPass}
           maxLength={30}
-          autoCapitalize="none"
           autoCorrect={false}
           secureTextEntry={props.isPassword}
-          editable={props.isEnabled}
-          caretHidden={props.isCaret}
+          isEnabled={props.isEnabled}
+          isCaret={props.isCaret}
         />
         <Pressable
           onPress={props.onViewPassword}
@@ -73,7 +93,64 @@ export function CredentialsForm(props: CredentialsFormProps) {
   );
 }
 
+/** What a login page's form shows and the controller actions it calls. */
+export interface CredentialsState {
+  isEnabled: boolean;
+  isCaret: boolean;
+  isPassword: boolean;
+  eyeIcon: 'eye' | 'eye-slash';
+}
+
+export interface CredentialsActions {
+  setUsuario(text: string): void;
+  setPass(text: string): void;
+  viewPassword(): void;
+  usuarioLogin(): Promise<void>;
+}
+
+/**
+ * A page of the login pager: the credentials panel centred over a background picture. `children` go
+ * below the login button; `overlays` float over the whole page.
+ */
+export function CredentialsPage(props: {
+  testID: string;
+  background: ImageSourcePropType;
+  usuario: string;
+  pass: string;
+  state: CredentialsState;
+  actions: CredentialsActions;
+  children?: ReactNode;
+  overlays?: ReactNode;
+}) {
+  const { state, actions } = props;
+  return (
+    <View style={styles.page} testID={props.testID}>
+      <ImageBackground source={props.background} style={styles.page} resizeMode="cover">
+        <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
+          <CredentialsForm
+            usuario={props.usuario}
+            pass={props.pass}
+            isEnabled={state.isEnabled}
+            isCaret={state.isCaret}
+            isPassword={state.isPassword}
+            eyeIcon={state.eyeIcon}
+            onUsuario={(text) => actions.setUsuario(text)}
+            onPass={(text) => actions.setPass(text)}
+            onViewPassword={() => actions.viewPassword()}
+            onLogin={() => void actions.usuarioLogin()}
+          >
+            {props.children}
+          </CredentialsForm>
+        </ScrollView>
+      </ImageBackground>
+      {props.overlays}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  pageContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   panel: {
     backgroundColor: 'rgba(9, 43, 60, 0.75)',
     borderRadius: 12,

@@ -1,14 +1,5 @@
 import { useMemo } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
@@ -22,7 +13,7 @@ import { WaitingOverlay } from '../../ui/WaitingOverlay';
 import { UpdateNoticeCard } from '../version/UpdateNoticeCard';
 import { UpdateProgressNotice } from '../version/UpdateProgressNotice';
 import { CourierLoginPage } from './CourierLoginPage';
-import { CredentialsForm } from './CredentialsForm';
+import { CredentialsPage } from './CredentialsForm';
 import { LoginController, type LoginState } from './LoginController';
 import { TutorialOverlay } from './TutorialOverlay';
 
@@ -33,49 +24,39 @@ const ROUTES = [
 
 function CustomerPage({ state, controller }: { state: LoginState; controller: LoginController }) {
   return (
-    <View style={styles.page} testID="customer-login-page">
-      <ImageBackground source={pictures.loginBackground} style={styles.page} resizeMode="cover">
-        <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
-          <CredentialsForm
-            usuario={state.shownUsuario}
-            pass={state.shownPass}
-            isEnabled={state.isEnabled}
-            isCaret={state.isCaret}
-            isPassword={state.isPassword}
-            eyeIcon={state.eyeIcon}
-            onUsuario={(text) => controller.setUsuario(text)}
-            onPass={(text) => controller.setPass(text)}
-            onViewPassword={() => controller.viewPassword()}
-            onLogin={() => void controller.usuarioLogin()}
-          >
-            <Pressable onPress={() => controller.registro()} accessibilityRole="link" style={styles.register}>
-              <Text style={styles.registerText}>
-                ¿No tienes cuenta? <Text style={styles.bold}>¡Registrate ahora!</Text>
-              </Text>
-            </Pressable>
-            <Text style={styles.otherLogin}>O inicia sesión con</Text>
-            <View style={styles.socialRow}>
-              <Pressable
-                style={styles.socialButton}
-                onPress={() => void controller.googleLogin()}
-                accessibilityRole="button"
-                accessibilityLabel="Iniciar sesión con Google"
-              >
-                <Image source={pictures.googleLogo} style={styles.socialLogo} />
-              </Pressable>
-              <Pressable
-                style={styles.socialButton}
-                onPress={() => void controller.fbLogin()}
-                accessibilityRole="button"
-                accessibilityLabel="Iniciar sesión con Facebook"
-              >
-                <Image source={pictures.facebookLogo} style={styles.socialLogo} />
-              </Pressable>
-            </View>
-          </CredentialsForm>
-        </ScrollView>
-      </ImageBackground>
-    </View>
+    <CredentialsPage
+      testID="customer-login-page"
+      background={pictures.loginBackground}
+      usuario={state.shownUsuario}
+      pass={state.shownPass}
+      state={state}
+      actions={controller}
+    >
+      <Pressable onPress={() => controller.registro()} accessibilityRole="link" style={styles.register}>
+        <Text style={styles.registerText}>
+          ¿No tienes cuenta? <Text style={styles.bold}>¡Registrate ahora!</Text>
+        </Text>
+      </Pressable>
+      <Text style={styles.otherLogin}>O inicia sesión con</Text>
+      <View style={styles.socialRow}>
+        <Pressable
+          style={styles.socialButton}
+          onPress={() => void controller.googleLogin()}
+          accessibilityRole="button"
+          accessibilityLabel="Iniciar sesión con Google"
+        >
+          <Image source={pictures.googleLogo} style={styles.socialLogo} />
+        </Pressable>
+        <Pressable
+          style={styles.socialButton}
+          onPress={() => void controller.fbLogin()}
+          accessibilityRole="button"
+          accessibilityLabel="Iniciar sesión con Facebook"
+        >
+          <Image source={pictures.facebookLogo} style={styles.socialLogo} />
+        </Pressable>
+      </View>
+    </CredentialsPage>
   );
 }
 
@@ -152,8 +133,6 @@ const styles = StyleSheet.create({
   },
   selectorActive: { backgroundColor: colors.darkBlue },
   selectorText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
-  page: { flex: 1 },
-  pageContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   register: { marginTop: 16, alignItems: 'center' },
   registerText: { color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
   bold: { fontFamily: fonts.bold },
