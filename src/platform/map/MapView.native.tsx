@@ -83,28 +83,35 @@ function MapViewNative(props: MapViewProps) {
  * changes: it tracks them until its picture has loaded, and turns through the marker's own rotation
  * rather than through the view, so a new heading needs no new bitmap.
  */
-function useMarkerPicture({ picture, width, height }: Pick<MapMarkerProps, 'picture' | 'width' | 'height'>) {
+function useMarkerPicture(props: MapMarkerProps | AnimatedMapMarkerProps) {
+  const { picture, width, height } = props;
   const [loaded, setLoaded] = useState(false);
   const view = (
     <View style={{ width, height }}>
       <Image source={picture} resizeMode="contain" style={{ width, height }} onLoad={() => setLoaded(true)} />
     </View>
   );
-  return { view, tracksViewChanges: !loaded };
+  // What the still and the animated marker share; each brings its own coordinate.
+  const markerProps = {
+    anchor: props.anchor ?? { x: 0.5, y: 1 },
+    centerOffset: props.centerOffset,
+    flat: props.flat ?? false,
+    rotation: rotationDegrees(props.rotation),
+    tracksViewChanges: !loaded,
+    testID: props.testID,
+  };
+  return { view, markerProps };
+}
+
+/** A point as a region of no extent, the shape AnimatedRegion moves between. */
+function pointRegion(point: { latitude: number; longitude: number }) {
+  return { latitude: point.latitude, longitude: point.longitude, latitudeDelta: 0, longitudeDelta: 0 };
 }
 
 function MapMarkerNative(props: MapMarkerProps) {
   const picture = useMarkerPicture(props);
   return (
-    <Marker
-      coordinate={props.coordinate}
-      anchor={props.anchor ?? { x: 0.5, y: 1 }}
-      centerOffset={props.centerOffset}
-      flat={props.flat ?? false}
-      rotation={rotationDegrees(props.rotation)}
-      tracksViewChanges={picture.tracksViewChanges}
-      testID={props.testID}
-    >
+    <Marker coordinate={props.coordinate} {...picture.markerProps}>
       {picture.view}
     </Marker>
   );
@@ -113,31 +120,15 @@ function MapMarkerNative(props: MapMarkerProps) {
 function AnimatedMapMarkerNative(props: AnimatedMapMarkerProps) {
   const { position } = props;
   const picture = useMarkerPicture(props);
-  const [region] = useState(
-    () =>
-      new AnimatedRegion({
-        latitude: (position.from ?? position).latitude,
-        longitude: (position.from ?? position).longitude,
-        latitudeDelta: 0,
-        longitudeDelta: 0,
-      }),
-  );
+  const [region] = useState(() => new AnimatedRegion(pointRegion(position.from ?? position)));
   useEffect(() => {
     if (position.from) region.setValue({ ...position.from, latitudeDelta: 0, longitudeDelta: 0 });
     if (position.duration <= 0) {
-      region.setValue({
-        latitude: position.latitude,
-        longitude: position.longitude,
-        latitudeDelta: 0,
-        longitudeDelta: 0,
-      });
+      region.setValue(pointRegion(position));
       return;
     }
     const animation = region.timing({
-      latitude: position.latitude,
-      longitude: position.longitude,
-      latitudeDelta: 0,
-      longitudeDelta: 0,
+      ...pointRegion(position),
       duration: position.duration,
       useNativeDriver: false,
       toValue: 0,
@@ -149,12 +140,7 @@ function AnimatedMapMarkerNative(props: AnimatedMapMarkerProps) {
     <MarkerAnimated
       // AnimatedRegion stands in for the coordinate, as react-native-maps documents for animated markers.
       coordinate={region as unknown as { latitude: number; longitude: number }}
-      anchor={props.anchor ?? { x: 0.5, y: 1 }}
-      centerOffset={props.centerOffset}
-      flat={props.flat ?? false}
-      rotation={rotationDegrees(props.rotation)}
-      tracksViewChanges={picture.tracksViewChanges}
-      testID={props.testID}
+      {...picture.markerProps}
     >
       {picture.view}
     </MarkerAnimated>
