@@ -1,24 +1,18 @@
-import { Controller } from '../../app/controller';
 import type { AppDeps } from '../../app/deps';
 import type { CourierBackgroundWork } from '../../accounts/background';
 import { removeInOrder } from '../../accounts/customerSession';
+import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../accounts/drawerShell';
 import { pictureUri } from '../../accounts/profile/pictures';
 import { errorText } from '../../accounts/texts';
 import { readCourierRecord } from '../../services/backend/accounts';
-import { asRecord } from '../../services/backend/read';
 import { processValues, StoredKeys } from '../../session';
 
-export interface CourierShellState {
-  drawerOpen: boolean;
+export interface CourierShellState extends ShellMenuState {
   Id: number;
   Nombre: string;
   Apellido: string;
   Usuario: string;
   Contrasena: string;
-  /** The name the menu shows. */
-  userName: string;
-  /** The menu's picture; null shows the default user picture. */
-  Imagen: string | null;
 }
 
 const LOGOFF_KEYS = [
@@ -31,25 +25,26 @@ const LOGOFF_KEYS = [
 ] as const;
 
 /** The courier's drawer shell: keeps the screen awake, holds the menu and the logoff. */
-export class CourierShellController extends Controller<CourierShellState> {
+export class CourierShellController extends DrawerShellController<CourierShellState> {
   constructor(
-    private readonly deps: AppDeps,
+    deps: AppDeps,
     private readonly background?: CourierBackgroundWork,
   ) {
     const kuvo = readCourierRecord(processValues.Kuvo);
-    super(
-      {
-        drawerOpen: false,
-        Id: 0,
-        Nombre: '',
-        Apellido: '',
-        Usuario: '',
-        Contrasena: '',
-        userName: `${kuvo.Nombre} ${kuvo.Apellido_Paterno}`,
-        Imagen: pictureUri(deps.backend, kuvo.Imagen),
-      },
-      deps.timers,
-    );
+    super(deps, {
+      drawerOpen: false,
+      Id: 0,
+      Nombre: '',
+      Apellido: '',
+      Usuario: '',
+      Contrasena: '',
+      userName: `${kuvo.Nombre} ${kuvo.Apellido_Paterno}`,
+      Imagen: pictureUri(deps.backend, kuvo.Imagen),
+    });
+  }
+
+  protected currentPicturePath(): unknown {
+    return readCourierRecord(processValues.Kuvo).Imagen;
   }
 
   protected onOpen(): void {
@@ -70,15 +65,7 @@ export class CourierShellController extends Controller<CourierShellState> {
   }
 
   private async readAccount(): Promise<void> {
-    const stored = await this.deps.store.read(StoredKeys.All);
-    if (stored === null) return;
-    let record: unknown;
-    try {
-      record = JSON.parse(stored);
-    } catch {
-      return;
-    }
-    const parsed = asRecord(record);
+    const parsed = parseStoredAccount(await this.deps.store.read(StoredKeys.All));
     if (!parsed) return;
     const kuvo = readCourierRecord(parsed);
     processValues.Kuvo = parsed;
@@ -90,39 +77,8 @@ export class CourierShellController extends Controller<CourierShellState> {
     });
   }
 
-  openDrawer = (): void => {
-    this.setState({ drawerOpen: true });
-  };
-
-  closeDrawer = (): void => {
-    this.setState({ drawerOpen: false });
-  };
-
-  refreshProfileImage = (): void => {
-    this.setState({ Imagen: pictureUri(this.deps.backend, readCourierRecord(processValues.Kuvo).Imagen) });
-  };
-
-  refreshProfileName = (): void => {
-    this.setState({ userName: processValues.userName });
-  };
-
-  goToHistory(): void {
-    this.deps.navigation.navigate('Envios');
-  }
-
-  goToProfile(): void {
-    this.deps.navigation.navigate('Perfil', {
-      updateImage: this.refreshProfileImage,
-      updateName: this.refreshProfileName,
-    });
-  }
-
   goToCredit(): void {
     this.deps.navigation.navigate('Credito');
-  }
-
-  goToPrivacyNotice(): void {
-    this.deps.navigation.navigate('Aviso');
   }
 
   async logOff(): Promise<void> {

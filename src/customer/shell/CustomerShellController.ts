@@ -1,20 +1,14 @@
-import { Controller } from '../../app/controller';
 import type { AppDeps } from '../../app/deps';
 import type { NavigationParams } from '../../app/navigation';
 import { pictureUri } from '../../accounts/profile/pictures';
 import { removeInOrder } from '../../accounts/customerSession';
+import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../accounts/drawerShell';
 import { shortName } from '../../accounts/rules';
 import { errorText } from '../../accounts/texts';
-import { asRecord, readString } from '../../services/backend/read';
+import { readString } from '../../services/backend/read';
 import { processValues, StoredKeys } from '../../session';
 
-export interface CustomerShellState {
-  drawerOpen: boolean;
-  /** The name the menu shows. */
-  userName: string;
-  /** The menu's picture; null shows the default user picture. */
-  Imagen: string | null;
-}
+export type CustomerShellState = ShellMenuState;
 
 const LOGOFF_KEYS = [
   StoredKeys.Usuario,
@@ -31,21 +25,25 @@ function text(value: unknown): string {
 }
 
 /** The customer's drawer shell around the order screen, with the menu and the log-off. */
-export class CustomerShellController extends Controller<CustomerShellState> {
+export class CustomerShellController extends DrawerShellController<CustomerShellState> {
   /** The short name handed to the menu and the order screen. */
   readonly usuario: string;
   readonly telefono: string;
   readonly userId: unknown;
 
   constructor(
-    private readonly deps: AppDeps,
+    deps: AppDeps,
     private readonly params: NavigationParams = {},
   ) {
     const name = shortName(text(params.Nombres), text(params.Apellidos));
-    super({ drawerOpen: false, userName: name, Imagen: pictureUri(deps.backend, params.Imagen) }, deps.timers);
+    super(deps, { drawerOpen: false, userName: name, Imagen: pictureUri(deps.backend, params.Imagen) });
     this.usuario = name;
     this.telefono = text(params.Telefono);
     this.userId = params.Id;
+  }
+
+  protected currentPicturePath(): unknown {
+    return processValues.Image;
   }
 
   protected onOpen(): void {
@@ -54,47 +52,9 @@ export class CustomerShellController extends Controller<CustomerShellState> {
   }
 
   private async readStoredPicture(): Promise<void> {
-    const stored = await this.deps.store.read(StoredKeys.All);
-    if (stored === null) return;
-    let record: unknown;
-    try {
-      record = JSON.parse(stored);
-    } catch {
-      return;
-    }
-    if (!asRecord(record)) return;
+    const record = parseStoredAccount(await this.deps.store.read(StoredKeys.All));
+    if (!record) return;
     processValues.Image = readString(record, 'Imagen') ?? '';
-  }
-
-  openDrawer = (): void => {
-    this.setState({ drawerOpen: true });
-  };
-
-  closeDrawer = (): void => {
-    this.setState({ drawerOpen: false });
-  };
-
-  refreshProfileImage = (): void => {
-    this.setState({ Imagen: pictureUri(this.deps.backend, processValues.Image) });
-  };
-
-  refreshProfileName = (): void => {
-    this.setState({ userName: processValues.userName });
-  };
-
-  goToHistory(): void {
-    this.deps.navigation.navigate('Envios');
-  }
-
-  goToProfile(): void {
-    this.deps.navigation.navigate('Perfil', {
-      updateImage: this.refreshProfileImage,
-      updateName: this.refreshProfileName,
-    });
-  }
-
-  goToPrivacyNotice(): void {
-    this.deps.navigation.navigate('Aviso');
   }
 
   async logOff(): Promise<void> {
