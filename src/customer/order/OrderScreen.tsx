@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDeps } from '../../app/DepsContext';
 import type { NavigationParams } from '../../app/navigation';
 import { AnimatedMapMarker, MapMarker, MapRoute, MapView } from '../../platform/map/MapView';
+import type { AnimatedMapMarkerProps } from '../../platform/map/types';
 import { Location } from '../../presentation/icons';
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
@@ -63,6 +64,11 @@ export function OrderHeader({ openDrawer }: { openDrawer: () => void }) {
   );
 }
 
+/** One of the two motorcycles wandering near the customer while the order is composed. */
+function MotoMarker(props: Pick<AnimatedMapMarkerProps, 'position' | 'rotation' | 'testID'>) {
+  return <AnimatedMapMarker {...props} picture={pictures.moto} flat {...MOTO} />;
+}
+
 /** The fixed pin with its tip at the centre of the map, and the address bubble above it. */
 function CenterPin({ state }: { state: OrderState }) {
   return (
@@ -117,22 +123,8 @@ export const OrderScreen: React.ComponentType<OrderScreenProps> = ({ params, ope
       >
         {state.isPedido && state.MotoAnimReady ? (
           <>
-            <AnimatedMapMarker
-              position={state.MotoCoords}
-              rotation={state.MotoHeading}
-              picture={pictures.moto}
-              flat
-              {...MOTO}
-              testID="moto-0"
-            />
-            <AnimatedMapMarker
-              position={state.MotoCoords1}
-              rotation={state.MotoHeading1}
-              picture={pictures.moto}
-              flat
-              {...MOTO}
-              testID="moto-1"
-            />
+            <MotoMarker position={state.MotoCoords} rotation={state.MotoHeading} testID="moto-0" />
+            <MotoMarker position={state.MotoCoords1} rotation={state.MotoHeading1} testID="moto-1" />
           </>
         ) : null}
         {!state.isPedido ? (
