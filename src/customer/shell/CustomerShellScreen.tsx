@@ -2,10 +2,10 @@ import { useMemo } from 'react';
 
 import { useDeps } from '../../app/DepsContext';
 import type { NavigationParams } from '../../app/navigation';
-import { Drawer } from '../../ui/drawer/Drawer';
+import { ShellDrawer } from '../../accounts/ShellDrawer';
+import { MenuRow } from '../../ui/drawer/MenuParts';
 import { useController } from '../../ui/useController';
 import { OrderScreen } from '../order/OrderScreen';
-import { CustomerMenu } from './CustomerMenu';
 import { CustomerShellController, type CustomerShellState } from './CustomerShellController';
 
 /** The customer's `Main`: the order screen under the slide-in menu. */
@@ -19,22 +19,13 @@ export function CustomerShellScreen({ params }: { params: NavigationParams }) {
     [controller, params],
   );
   return (
-    <Drawer
-      open={state.drawerOpen}
-      onClose={controller.closeDrawer}
-      menu={
-        <CustomerMenu
-          userName={state.userName}
-          picture={state.Imagen}
-          version={deps.settings.VERSION_APP}
-          onHistory={() => controller.goToHistory()}
-          onProfile={() => controller.goToProfile()}
-          onLogOff={() => void controller.logOff()}
-          onPrivacyNotice={() => controller.goToPrivacyNotice()}
-        />
-      }
+    <ShellDrawer
+      state={state}
+      actions={controller}
+      version={deps.settings.VERSION_APP}
+      roleRow={<MenuRow text="Pago en efectivo" small />}
     >
       <OrderScreen params={orderParams} openDrawer={controller.openDrawer} />
-    </Drawer>
+    </ShellDrawer>
   );
 }
