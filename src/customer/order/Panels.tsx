@@ -101,9 +101,15 @@ interface DetailSideProps extends PanelProps {
   point: 1 | 2;
 }
 
+const CONTACT_FIELDS = [
+  { field: 'Nombre', icon: User, placeholder: 'Nombre' },
+  { field: 'Telefono', icon: Phone, placeholder: 'Teléfono' },
+  { field: 'Comentarios', icon: Comments, placeholder: 'Comentarios' },
+] as const;
+
 /** One side's detail block: the band, the address and the contact fields, all named after the side. */
 function DetailSide({ side, title, icon, point, state, controller }: DetailSideProps) {
-  const key = side.toLowerCase();
+  const slug = side.toLowerCase();
   return (
     <>
       <Band title={title} />
@@ -112,29 +118,18 @@ function DetailSide({ side, title, icon, point, state, controller }: DetailSideP
         text={state[`envio${side}Direccion`]}
         placeholder={title}
         onPress={() => controller.DirectionSearchOpen(point)}
-        testID={`detail-${key}-direccion`}
+        testID={`detail-${slug}-direccion`}
       />
-      <IconInput
-        icon={User}
-        placeholder="Nombre"
-        value={state[`envio${side}Nombre`]}
-        onChangeText={(t) => controller.setDetail(`envio${side}Nombre`, t)}
-        testID={`detail-${key}-nombre`}
-      />
-      <IconInput
-        icon={Phone}
-        placeholder="Teléfono"
-        value={state[`envio${side}Telefono`]}
-        onChangeText={(t) => controller.setDetail(`envio${side}Telefono`, t)}
-        testID={`detail-${key}-telefono`}
-      />
-      <IconInput
-        icon={Comments}
-        placeholder="Comentarios"
-        value={state[`envio${side}Comentarios`]}
-        onChangeText={(t) => controller.setDetail(`envio${side}Comentarios`, t)}
-        testID={`detail-${key}-comentarios`}
-      />
+      {CONTACT_FIELDS.map(({ field, icon: fieldIcon, placeholder }) => (
+        <IconInput
+          key={field}
+          icon={fieldIcon}
+          placeholder={placeholder}
+          value={state[`envio${side}${field}`]}
+          onChangeText={(t) => controller.setDetail(`envio${side}${field}`, t)}
+          testID={`detail-${slug}-${field.toLowerCase()}`}
+        />
+      ))}
     </>
   );
 }
