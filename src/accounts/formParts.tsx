@@ -164,7 +164,7 @@ export function PrimaryButton({ text, onPress }: { text: string; onPress(): void
   );
 }
 
-/** The round profile picture: the shown one once known, the camera placeholder before. */
+/** The round profile picture, centred in its row: the shown one once known, the camera placeholder before. */
 export function ProfilePicture({
   source,
   changed,
@@ -177,18 +177,20 @@ export function ProfilePicture({
   onPress(): void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={[styles.pictureTarget, { width: 128, height: 128 }]}
-      accessibilityRole="button"
-      accessibilityLabel="Cambiar foto de perfil"
-    >
-      <Image
-        source={changed && source ? source : pictures.cameraPlaceholder}
-        style={{ width: size, height: size, borderRadius: size / 2 }}
-        testID={changed && source ? 'profile-picture' : 'profile-placeholder'}
-      />
-    </Pressable>
+    <View style={formStyles.pictureRow}>
+      <Pressable
+        onPress={onPress}
+        style={[styles.pictureTarget, { width: 128, height: 128 }]}
+        accessibilityRole="button"
+        accessibilityLabel="Cambiar foto de perfil"
+      >
+        <Image
+          source={changed && source ? source : pictures.cameraPlaceholder}
+          style={{ width: size, height: size, borderRadius: size / 2 }}
+          testID={changed && source ? 'profile-picture' : 'profile-placeholder'}
+        />
+      </Pressable>
+    </View>
   );
 }
 

@@ -1,12 +1,9 @@
-import { View } from 'react-native';
-
 import { useDeps } from '../../app/DepsContext';
 import type { NavigationParams } from '../../app/navigation';
 import { useController } from '../../ui/useController';
 import {
   FormFields,
   FormScreen,
-  formStyles,
   passwordRows,
   phoneRow,
   PrimaryButton,
@@ -32,14 +29,12 @@ export function CourierProfileScreen({ params }: { params: NavigationParams }) {
   );
   return (
     <FormScreen testID="courier-profile-screen" loading={state.loading}>
-      <View style={formStyles.pictureRow}>
-        <ProfilePicture
-          source={state.AvatarSource}
-          changed={state.AvatarChanged}
-          size={128}
-          onPress={() => void controller.changeProfileImage()}
-        />
-      </View>
+      <ProfilePicture
+        source={state.AvatarSource}
+        changed={state.AvatarChanged}
+        size={128}
+        onPress={() => void controller.changeProfileImage()}
+      />
       <SectionBand text="Datos personales" />
       <FormFields
         rows={PERSONAL_ROWS}

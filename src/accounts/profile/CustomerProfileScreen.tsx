@@ -1,5 +1,3 @@
-import { View } from 'react-native';
-
 import { useDeps } from '../../app/DepsContext';
 import type { NavigationParams } from '../../app/navigation';
 import { useController } from '../../ui/useController';
@@ -7,7 +5,6 @@ import {
   DateField,
   FormFields,
   FormScreen,
-  formStyles,
   GenderSelector,
   passwordRows,
   phoneRow,
@@ -45,14 +42,12 @@ export function CustomerProfileScreen({ params }: { params: NavigationParams }) 
         />
       }
     >
-      <View style={formStyles.pictureRow}>
-        <ProfilePicture
-          source={state.AvatarSource}
-          changed={state.AvatarChanged}
-          size={120}
-          onPress={() => controller.openPhotoChooser()}
-        />
-      </View>
+      <ProfilePicture
+        source={state.AvatarSource}
+        changed={state.AvatarChanged}
+        size={120}
+        onPress={() => controller.openPhotoChooser()}
+      />
       <SectionBand text="Datos personales" />
       <FormFields
         rows={PERSONAL_ROWS}
