@@ -22,6 +22,18 @@ function standInService() {
   }) as typeof fetch);
 }
 
+/** A tracker asking the stand-in, with the request log cleared and its reports collected. */
+function trackStandIn() {
+  requests = [];
+  const reports: RouteReport[] = [];
+  const maps = standInService();
+  const tracker = new RouteTracker(
+    (o, d) => maps.route(o, d),
+    (r) => reports.push(r),
+  );
+  return { tracker, reports };
+}
+
 beforeAll(async () => {
   standIn = Fastify();
   await registerMaps(standIn, { apiKey: KEY });
@@ -40,13 +52,7 @@ async function settle(): Promise<void> {
 
 describe('the route overlay against the maps stand-in', () => {
   it('reports a driving route in km and minutes whose line runs from end to end', async () => {
-    requests = [];
-    const reports: RouteReport[] = [];
-    const maps = standInService();
-    const tracker = new RouteTracker(
-      (o, d) => maps.route(o, d),
-      (r) => reports.push(r),
-    );
+    const { tracker, reports } = trackStandIn();
     tracker.update(A, B);
     await settle();
     expect(reports).toHaveLength(1);
@@ -64,13 +70,7 @@ describe('the route overlay against the maps stand-in', () => {
   });
 
   it('asks again only when an end changes, and a moved end re-prices with a new distance', async () => {
-    requests = [];
-    const reports: RouteReport[] = [];
-    const maps = standInService();
-    const tracker = new RouteTracker(
-      (o, d) => maps.route(o, d),
-      (r) => reports.push(r),
-    );
+    const { tracker, reports } = trackStandIn();
     tracker.update(A, B);
     await settle();
     tracker.update({ ...A }, { ...B });
