@@ -97,6 +97,14 @@ export function FormFields<K extends string>({
   );
 }
 
+/** Routes a field table's changes to a form controller: the phone through its own rule, the rest as typed. */
+export function fieldChanges<F extends string>(controller: {
+  setField(field: F, text: string): void;
+  setTelefono(text: string): void;
+}): (field: F | 'Telefono', text: string) => void {
+  return (field, text) => (field === 'Telefono' ? controller.setTelefono(text) : controller.setField(field, text));
+}
+
 /** A form screen: the scrolling form, what floats over it (`overlays`), and the waiting overlay on top. */
 export function FormScreen({
   testID,

@@ -2,6 +2,7 @@ import { useDeps } from '../../app/DepsContext';
 import type { NavigationParams } from '../../app/navigation';
 import { useController } from '../../ui/useController';
 import {
+  fieldChanges,
   FormFields,
   FormScreen,
   passwordRows,
@@ -36,13 +37,7 @@ export function CourierProfileScreen({ params }: { params: NavigationParams }) {
         onPress={() => void controller.changeProfileImage()}
       />
       <SectionBand text="Datos personales" />
-      <FormFields
-        rows={PERSONAL_ROWS}
-        values={state}
-        onChange={(field, text) =>
-          field === 'Telefono' ? controller.setTelefono(text) : controller.setField(field, text)
-        }
-      />
+      <FormFields rows={PERSONAL_ROWS} values={state} onChange={fieldChanges(controller)} />
       <SectionBand text="Datos de Acceso" />
       <FormFields rows={ACCESS_ROWS} values={state} onChange={(field, text) => controller.setField(field, text)} />
       <PrimaryButton text="Guardar" onPress={() => void controller.usuarioGuardar()} />

@@ -3,6 +3,7 @@ import type { NavigationParams } from '../../app/navigation';
 import { useController } from '../../ui/useController';
 import {
   DateField,
+  fieldChanges,
   FormFields,
   FormScreen,
   GenderSelector,
@@ -49,13 +50,7 @@ export function CustomerProfileScreen({ params }: { params: NavigationParams }) 
         onPress={() => controller.openPhotoChooser()}
       />
       <SectionBand text="Datos personales" />
-      <FormFields
-        rows={PERSONAL_ROWS}
-        values={state}
-        onChange={(field, text) =>
-          field === 'Telefono' ? controller.setTelefono(text) : controller.setField(field, text)
-        }
-      />
+      <FormFields rows={PERSONAL_ROWS} values={state} onChange={fieldChanges(controller)} />
       <DateField value={state.FechaNacimiento} onPress={() => void controller.toggleDate()} />
       <GenderSelector value={state.Genero} onChange={(g) => controller.setGenero(g)} />
       {state.AnotherLogin === 0 ? (

@@ -3,6 +3,7 @@ import type { NavigationParams } from '../../app/navigation';
 import { useController } from '../../ui/useController';
 import {
   DateField,
+  fieldChanges,
   FormFields,
   FormScreen,
   GenderSelector,
@@ -35,13 +36,7 @@ export function RegistroScreen({ params }: { params: NavigationParams }) {
   return (
     <FormScreen testID="registro-screen" loading={state.loading}>
       <SectionBand text="Datos personales" />
-      <FormFields
-        rows={PERSONAL_ROWS}
-        values={state}
-        onChange={(field, text) =>
-          field === 'Telefono' ? controller.setTelefono(text) : controller.setField(field, text)
-        }
-      />
+      <FormFields rows={PERSONAL_ROWS} values={state} onChange={fieldChanges(controller)} />
       <DateField icon value={state.FechaNacimiento} onPress={() => void controller.toggleDate()} />
       <GenderSelector value={state.Genero} onChange={(g) => controller.setGenero(g)} />
       <SectionBand text="Datos de contacto" />
