@@ -1,4 +1,5 @@
 import type { Alerts } from '../platform/alerts';
+import type { AppActivity } from '../platform/appState';
 import type { Connectivity } from '../platform/connectivity';
 import type { DatePicker } from '../platform/datePicker';
 import type { DeviceInfo } from '../platform/device';
@@ -30,6 +31,7 @@ export interface AppDeps {
   store: SessionStore;
   location: Location;
   connectivity: Connectivity;
+  appActivity: AppActivity;
   keepAwake: KeepAwake;
   device: DeviceInfo;
   vibration: Vibration;

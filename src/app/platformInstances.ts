@@ -1,4 +1,5 @@
 import { alerts } from '../platform/alerts';
+import { appActivity } from '../platform/appState';
 import { connectivity } from '../platform/connectivity';
 import { datePicker } from '../platform/datePicker';
 import { device } from '../platform/device';
@@ -28,6 +29,7 @@ export function platformInstances(settings: Settings): PlatformInstances {
     secureStore,
     location,
     connectivity,
+    appActivity,
     keepAwake,
     device,
     vibration,

@@ -3,6 +3,7 @@ import type { Settings } from '../../src/app/settingsTypes';
 import { createBackgroundInterval } from '../../src/platform/timers/backgroundInterval';
 import { createSessionStore } from '../../src/session/store';
 import { FakeAlerts } from './alerts';
+import { FakeAppActivity } from './appState';
 import { FakeBackend } from './backend';
 import { FakeConnectivity } from './connectivity';
 import { FakeDatePicker } from './datePicker';
@@ -58,6 +59,7 @@ export interface Fakes {
   secureStore: MemoryStore;
   location: FakeLocation;
   connectivity: FakeConnectivity;
+  appActivity: FakeAppActivity;
   keepAwake: FakeKeepAwake;
   device: FakeDevice;
   vibration: FakeVibration;
@@ -94,6 +96,7 @@ export function createFakeDeps(overrides: Partial<AppDeps> = {}): FakeDeps {
     secureStore,
     location: new FakeLocation({ timers }),
     connectivity: new FakeConnectivity(),
+    appActivity: new FakeAppActivity(),
     keepAwake: new FakeKeepAwake(),
     device: new FakeDevice(),
     vibration: new FakeVibration(),
@@ -121,6 +124,7 @@ export function createFakeDeps(overrides: Partial<AppDeps> = {}): FakeDeps {
     store: createSessionStore(plainStore, secureStore, log),
     location: fakes.location,
     connectivity: fakes.connectivity,
+    appActivity: fakes.appActivity,
     keepAwake: fakes.keepAwake,
     device: fakes.device,
     vibration: fakes.vibration,

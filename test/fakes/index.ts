@@ -1,4 +1,5 @@
 export * from './alerts';
+export * from './appState';
 export * from './connectivity';
 export * from './deps';
 export * from './device';
