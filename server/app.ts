@@ -10,12 +10,12 @@ import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, refuseMessag
 import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
 import { registerMaps } from './maps/index';
 import type { RouteContext } from './routes/context';
-import { registerAccountRoutes } from './routes/accounts';
-import { registerCourierRoutes } from './routes/couriers';
-import { registerOrderRoutes } from './routes/orders';
-import { registerChatRoutes } from './routes/chat';
-import { registerWalletRoutes } from './routes/wallet';
-import { MAX_PICTURE_BYTES, PICTURE_PREFIX, registerPictureRoutes } from './routes/pictures';
+import { accountRoutes } from './routes/accounts';
+import { courierRoutes } from './routes/couriers';
+import { orderRoutes } from './routes/orders';
+import { chatRoutes } from './routes/chat';
+import { walletRoutes } from './routes/wallet';
+import { MAX_PICTURE_BYTES, PICTURE_PREFIX, pictureRoutes } from './routes/pictures';
 
 export interface BuildServerOptions {
   dataDir: string;
@@ -137,13 +137,10 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
     picturesDir,
   };
-  registerAccountRoutes(app, ctx);
-  registerCourierRoutes(app, ctx);
-  registerOrderRoutes(app, ctx);
-  registerChatRoutes(app, ctx);
-  registerWalletRoutes(app, ctx);
-  registerPictureRoutes(app, ctx);
-  await registerMaps(app, { apiKey: options.mapsApiKey });
+  for (const routes of [accountRoutes, courierRoutes, orderRoutes, chatRoutes, walletRoutes, pictureRoutes]) {
+    await app.register(routes, ctx);
+  }
+  await app.register(registerMaps, { apiKey: options.mapsApiKey });
 
   await app.register(fastifyStatic, {
     root: picturesDir,

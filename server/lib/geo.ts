@@ -1,12 +1,22 @@
 export type LatLngPair = readonly [number, number];
 
-/** Even-odd test with latitude and longitude taken as plane coordinates (the app's own rule). */
-export function pointInPolygon(lat: number, lng: number, polygon: readonly LatLngPair[]): boolean {
+export interface LatLngPoint {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * Even-odd test with latitude and longitude taken as plane coordinates, for the coverage areas and
+ * the stand-in city's blocks alike.
+ */
+export function insidePolygon(p: LatLngPoint, ring: readonly LatLngPoint[]): boolean {
   let inside = false;
-  for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
-    const [yi, xi] = polygon[i];
-    const [yj, xj] = polygon[j];
-    if (yi > lat !== yj > lat && lng < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
+  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+    const a = ring[i];
+    const b = ring[j];
+    if (a.lat > p.lat !== b.lat > p.lat && p.lng < ((b.lng - a.lng) * (p.lat - a.lat)) / (b.lat - a.lat) + a.lng) {
+      inside = !inside;
+    }
   }
   return inside;
 }

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { Type, type TProperties } from 'typebox';
 
 /** The reply that the app reads as a refusal for one endpoint, given a Spanish reason. */
 export type Refuse = (message: string) => unknown;
@@ -18,19 +19,35 @@ export const MSG_TOO_LARGE = 'La solicitud es demasiado grande.';
 export const MSG_SERVER = 'Ocurrió un problema en el servidor, intente de nuevo más tarde.';
 export const MSG_NOT_FOUND = 'Ruta no encontrada.';
 
-// Schema pieces. Query values always arrive as text; bodies may carry numbers or text.
-export const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
-export const idAny = { anyOf: [{ type: 'integer', minimum: 0 }, idText] } as const;
-export const number = { type: 'number' } as const;
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+// Schema pieces. Query values always arrive as text; bodies may carry numbers or text. Enumerations
+// keep a `type` beside `enum`, so the validator still turns query text into the number it names.
+export const idText = Type.String({ pattern: '^[0-9]{1,15}$' });
+export const idAny = Type.Union([Type.Integer({ minimum: 0 }), idText]);
+export const number = Type.Number();
+export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 
-export function querySchema(properties: Record<string, unknown>, required = Object.keys(properties)) {
-  return { type: 'object', properties, required } as const;
+export function integerEnum<const T extends readonly number[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'integer', enum: values });
 }
 
-export function bodySchema(properties: Record<string, unknown>, required: string[]) {
-  return { type: 'object', properties, required } as const;
+export function textEnum<const T extends readonly string[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: values });
 }
+
+// Reply pieces. A field that may be null says so in its type, or the serializer would write 0 or "".
+export function nullable<const T extends 'integer' | 'number' | 'string'>(type: T) {
+  return Type.Unsafe<(T extends 'string' ? string : number) | null>({ type: [type, 'null'] });
+}
+/** The same fields, each of which a reply may leave out (a refusal carries only a few of them). */
+export function optional<const P extends TProperties>(properties: P) {
+  return Object.fromEntries(Object.entries(properties).map(([key, schema]) => [key, Type.Optional(schema)])) as {
+    [K in keyof P]: ReturnType<typeof Type.Optional<P[K]>>;
+  };
+}
+/** The two fields of a refusal, which its successful reply may also carry. */
+export const refusal = { isError: Type.Optional(Type.Boolean()), Message: Type.Optional(Type.String()) };
+/** The reply of an endpoint that answers only whether it did what was asked. */
+export const done = { 200: Type.Boolean() } as const;
 
 export function toId(value: unknown): number {
   const n = typeof value === 'number' ? value : Number(value);

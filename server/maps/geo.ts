@@ -3,12 +3,12 @@
  * around the city centre is accurate to well under a metre per kilometre, which is all the
  * street network needs.
  */
+import type { LatLngPoint } from '../lib/geo';
 import { CITY_CENTER } from './city';
 
-export interface Point {
-  lat: number;
-  lng: number;
-}
+export { insidePolygon } from '../lib/geo';
+
+export type Point = LatLngPoint;
 
 export const EARTH_RADIUS_M = 6371000;
 const RAD = Math.PI / 180;
@@ -90,19 +90,6 @@ export function segmentIntersection(
   const eps = 1e-9;
   if (ta < -eps || ta > 1 + eps || tb < -eps || tb > 1 + eps) return undefined;
   return { ta: Math.max(0, Math.min(1, ta)), tb: Math.max(0, Math.min(1, tb)) };
-}
-
-/** Even-odd test with latitude and longitude taken as plane coordinates. */
-export function insidePolygon(p: Point, ring: readonly Point[]): boolean {
-  let inside = false;
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const a = ring[i];
-    const b = ring[j];
-    if (a.lat > p.lat !== b.lat > p.lat && p.lng < ((b.lng - a.lng) * (p.lat - a.lat)) / (b.lat - a.lat) + a.lng) {
-      inside = !inside;
-    }
-  }
-  return inside;
 }
 
 /** The point at `d` metres along a polyline (clamped to its ends), with the direction there. */

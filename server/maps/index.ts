@@ -5,7 +5,7 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { encode } from '@googlemaps/polyline-codec';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { type Point } from './geo';
 import { formatAddress, geocodeResult, reverseGeocode } from './geocode';
 import { streetsGeoJson } from './geojson';
@@ -229,7 +229,11 @@ export function directionsReply(net: Network, q: Query) {
   };
 }
 
-export async function registerMaps(app: FastifyInstance, options: MapsOptions): Promise<void> {
+/**
+ * The stand-in's routes. Their queries are read by hand: a malformed request gets the service's own
+ * INVALID_REQUEST reply, never a validation error, as the real services answer.
+ */
+export const registerMaps: FastifyPluginAsync<MapsOptions> = async (app, options) => {
   const net = getNetwork();
   let geojson: { body: string; etag: string } | undefined;
 
@@ -255,4 +259,4 @@ export async function registerMaps(app: FastifyInstance, options: MapsOptions): 
     if (request.headers['if-none-match'] === geojson.etag) return reply.code(304).send();
     return reply.type('application/geo+json; charset=utf-8').send(geojson.body);
   });
-}
+};

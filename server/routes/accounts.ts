@@ -1,29 +1,41 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { RouteContext } from './context';
 import {
-  bodySchema,
+  done,
   idAny,
   idText,
+  integerEnum,
+  nullable,
   number,
+  optional,
   publicBase,
-  querySchema,
+  refusal,
   refuseFalse,
   text,
+  textEnum,
   toId,
-  type Refuse,
 } from '../lib/http';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../lib/passwords';
 import { isValidLatLng } from '../lib/geo';
 import { parseBirthDate } from '../lib/time';
-import { writeTx } from '../db/database';
 import {
-  courierProfile,
   getCourier,
   getCourierByEmail,
   endCourierSession,
   isEmail,
-  normEmail,
+  openCourierSession,
+  updateCourier,
+  type CourierRow,
 } from '../services/couriers';
+import {
+  getCustomer,
+  getCustomerByEmail,
+  getCustomerBySocial,
+  insertCustomer,
+  updateCustomer,
+  type CustomerRow,
+} from '../services/customers';
 import {
   DEFAULT_UPDATE_MESSAGE,
   DEFAULT_UPDATE_TITLE,
@@ -35,19 +47,18 @@ import {
 export const MSG_DUPLICATE = 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.';
 export const MSG_WRONG_LOGIN = 'Usuario o contraseña incorrecto.';
 
-interface CustomerRow {
-  id: number;
-  nombre: string;
-  apellidos: string;
-  correo: string;
-  telefono: string;
-  password_hash: string | null;
-  fecha_nacimiento: string;
-  genero: number;
-  another_login: number;
-  user_id: string;
-  imagen: string;
-}
+const customerFields = {
+  Nombre: Type.String(),
+  Apellidos: Type.String(),
+  Correo: Type.String(),
+  Telefono: Type.String(),
+  Imagen: Type.String(),
+  FechaNacimiento: Type.String(),
+  Genero: Type.Integer(),
+  AnotherLogin: Type.Integer(),
+};
+/** The customer's account, or its refusal (`Id` null). */
+const customerReply = Type.Object({ Id: nullable('integer'), ...optional(customerFields), ...refusal });
 
 function customerRecord(c: CustomerRow) {
   return {
@@ -63,53 +74,68 @@ function customerRecord(c: CustomerRow) {
   };
 }
 
-const loginKind = {
-  anyOf: [
-    { type: 'integer', enum: [0, 1, 2] },
-    { type: 'string', enum: ['0', '1', '2'] },
-  ],
-} as const;
-const gender = {
-  anyOf: [
-    { type: 'integer', enum: [0, 1] },
-    { type: 'string', enum: ['0', '1'] },
-  ],
-} as const;
-const phone = {
-  anyOf: [
-    { type: 'string', pattern: '^[0-9]{1,10}$' },
-    { type: 'integer', minimum: 0, maximum: 9_999_999_999 },
-  ],
-} as const;
+/** The courier's picture path and profile as the app reads them; never the password. */
+const courierFields = {
+  Nombre: Type.String(),
+  Apellido_Paterno: Type.String(),
+  Apellido_Materno: Type.String(),
+  Telefono: Type.String(),
+  Correo: Type.String(),
+  Imagen: Type.String(),
+  Base: Type.Integer(),
+  TipoServicio: Type.Integer(),
+  UnidadMarca: Type.String(),
+  UnidadModelo: Type.String(),
+  UnidadPlacas: Type.String(),
+};
+
+function courierProfile(c: CourierRow) {
+  return {
+    ID: c.id,
+    Nombre: c.nombre,
+    Apellido_Paterno: c.apellido_paterno,
+    Apellido_Materno: c.apellido_materno,
+    Telefono: c.telefono,
+    Correo: c.correo,
+    Imagen: c.imagen,
+    Base: c.base,
+    TipoServicio: c.tipo_servicio,
+    UnidadMarca: c.unidad_marca,
+    UnidadModelo: c.unidad_modelo,
+    UnidadPlacas: c.unidad_placas,
+  };
+}
+
+const loginKind = Type.Union([integerEnum([0, 1, 2]), textEnum(['0', '1', '2'])]);
+const gender = Type.Union([integerEnum([0, 1]), textEnum(['0', '1'])]);
+const phone = Type.Union([
+  Type.String({ pattern: '^[0-9]{1,10}$' }),
+  Type.Integer({ minimum: 0, maximum: 9_999_999_999 }),
+]);
 const name = text(100);
 // At registration the phone is checked by the handler, so the customer reads what is wrong.
-const typedPhone = {
-  anyOf: [
-    { type: 'string', maxLength: 40 },
-    { type: 'integer', minimum: 0 },
-  ],
-} as const;
+const typedPhone = Type.Union([Type.String({ maxLength: 40 }), Type.Integer({ minimum: 0 })]);
 const PHONE_DIGITS = /^[0-9]{1,10}$/;
 
-const refuseCustomerLogin: Refuse = (Message) => ({ Id: null, isError: true, Message });
-const refuseCourierLogin: Refuse = (Message) => ({ ID: -2, Estatus: false, Message });
-const refuseRegistration: Refuse = (Message) => ({ isError: true, Message });
-const refuseProfile: Refuse = (Message) => ({ Id: null, isError: true, Message });
-const refuseCourierProfile: Refuse = (Message) => ({ ID: 0, isError: true, Message });
-const refuseVersion: Refuse = (Message) => ({ EnviarMensajeActualizacion: false, isError: true, Message });
+const refuseCustomerLogin = (Message: string) => ({ Id: null, isError: true, Message });
+const refuseCourierLogin = (Message: string) => ({ ID: -2, Estatus: false, Message });
+const refuseRegistration = (Message: string) => ({ isError: true, Message });
+const refuseProfile = (Message: string) => ({ Id: null, isError: true, Message });
+const refuseCourierProfile = (Message: string) => ({ ID: 0, isError: true, Message });
+const refuseVersion = (Message: string) => ({ EnviarMensajeActualizacion: false, isError: true, Message });
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
-  const customerById = db.prepare('SELECT * FROM clientes WHERE id = ?');
-  const customerByEmail = db.prepare('SELECT * FROM clientes WHERE correo_norm = ?');
-  const customerBySocial = db.prepare('SELECT * FROM clientes WHERE another_login = ? AND user_id = ?');
 
-  app.post<{ Body: { Correo?: string; Contrasena?: string; AnotherLogin?: number | string; UserId?: string } }>(
+  app.post(
     '/login/usuario/',
     {
       config: { refuse: refuseCustomerLogin },
       schema: {
-        body: bodySchema({ Correo: text(200), Contrasena: text(200), AnotherLogin: loginKind, UserId: text(200) }, []),
+        body: Type.Object(
+          optional({ Correo: text(200), Contrasena: text(200), AnotherLogin: loginKind, UserId: text(200) }),
+        ),
+        response: { 200: customerReply },
       },
     },
     async (req) => {
@@ -117,62 +143,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       const kind = b.AnotherLogin === undefined ? 0 : Number(b.AnotherLogin);
       if (kind === 0) {
         if (!b.Correo || !b.Contrasena) return refuseCustomerLogin(MSG_WRONG_LOGIN);
-        const row = customerByEmail.get(normEmail(b.Correo)) as CustomerRow | undefined;
+        const row = getCustomerByEmail(db, b.Correo);
         // A social account has no password: verifyPassword refuses the missing hash.
         const ok = await verifyPassword(b.Contrasena, row?.another_login === 0 ? row.password_hash : null);
         return ok && row ? customerRecord(row) : refuseCustomerLogin(MSG_WRONG_LOGIN);
       }
       if (!b.UserId) return refuseCustomerLogin('Falta la cuenta de la red social.');
-      const row = customerBySocial.get(kind, b.UserId) as CustomerRow | undefined;
+      const row = getCustomerBySocial(db, kind, b.UserId);
       return row ? customerRecord(row) : refuseCustomerLogin('No hay una cuenta registrada con esta red social.');
     },
   );
 
-  app.post<{
-    Body: {
-      Nombre: string;
-      Apellidos: string;
-      Correo: string;
-      Telefono: string | number;
-      Contrasena?: string;
-      FechaNacimiento: string;
-      Genero: number | string;
-      AnotherLogin: number | string;
-      UserId?: string;
-      Latitude: number;
-      Longitude: number;
-    };
-  }>(
+  app.post(
     '/usuarios/registrar/',
     {
       config: { refuse: refuseRegistration },
       schema: {
-        body: bodySchema(
-          {
-            Nombre: name,
-            Apellidos: name,
-            Correo: text(200),
-            Telefono: typedPhone,
-            Contrasena: text(200),
-            FechaNacimiento: text(40),
-            Genero: gender,
-            AnotherLogin: loginKind,
-            UserId: text(200),
-            Latitude: number,
-            Longitude: number,
-          },
-          [
-            'Nombre',
-            'Apellidos',
-            'Correo',
-            'Telefono',
-            'FechaNacimiento',
-            'Genero',
-            'AnotherLogin',
-            'Latitude',
-            'Longitude',
-          ],
-        ),
+        body: Type.Object({
+          Nombre: name,
+          Apellidos: name,
+          Correo: text(200),
+          Telefono: typedPhone,
+          Contrasena: Type.Optional(text(200)),
+          FechaNacimiento: text(40),
+          Genero: gender,
+          AnotherLogin: loginKind,
+          UserId: Type.Optional(text(200)),
+          Latitude: number,
+          Longitude: number,
+        }),
+        response: { 200: Type.Object({ isError: Type.Boolean(), Message: Type.String() }) },
       },
     },
     async (req) => {
@@ -193,80 +193,65 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (kind === 0 && password.length < 8)
         return refuseRegistration('La contraseña debe contar con al menos 8 caracteres.');
       if (kind !== 0 && !userId) return refuseRegistration('Falta la cuenta de la red social.');
-      if (customerByEmail.get(normEmail(correo)) || (kind !== 0 && customerBySocial.get(kind, userId))) {
+      if (getCustomerByEmail(db, correo) || (kind !== 0 && getCustomerBySocial(db, kind, userId))) {
         return refuseRegistration(MSG_DUPLICATE);
       }
-      const hash = kind === 0 ? await hashPassword(password) : null;
-      try {
-        db.prepare(
-          `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
-             another_login, user_id, latitud, longitud, creado_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+      const passwordHash = kind === 0 ? await hashPassword(password) : null;
+      const stored = insertCustomer(
+        db,
+        {
           nombre,
           apellidos,
           correo,
-          normEmail(correo),
           telefono,
-          hash,
-          birth,
-          Number(b.Genero),
-          kind,
+          passwordHash,
+          fechaNacimiento: birth,
+          genero: Number(b.Genero),
+          anotherLogin: kind,
           userId,
-          b.Latitude,
-          b.Longitude,
-          ctx.now(),
-        );
-      } catch (err) {
-        // Two registrations of the same account racing each other: the unique index decides.
-        if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return refuseRegistration(MSG_DUPLICATE);
-        throw err;
-      }
+          latitud: b.Latitude,
+          longitud: b.Longitude,
+        },
+        ctx.now(),
+      );
+      // Two registrations of the same account racing each other: the unique index decides.
+      if (!stored) return refuseRegistration(MSG_DUPLICATE);
       return { isError: false, Message: 'Se ha registrado con exito' };
     },
   );
 
-  app.get<{ Querystring: { Id: string } }>(
+  app.get(
     '/usuarios/obtener/',
-    { config: { refuse: refuseProfile }, schema: { querystring: querySchema({ Id: idText }) } },
+    {
+      config: { refuse: refuseProfile },
+      schema: { querystring: Type.Object({ Id: idText }), response: { 200: customerReply } },
+    },
     async (req) => {
-      const row = customerById.get(toId(req.query.Id)) as CustomerRow | undefined;
+      const row = getCustomer(db, toId(req.query.Id));
       return row ? customerRecord(row) : refuseProfile('No existe el usuario.');
     },
   );
 
-  app.post<{
-    Body: {
-      Id: number | string;
-      Nombre: string;
-      Apellidos: string;
-      Telefono: string | number;
-      Contrasena?: string;
-      FechaNacimiento: string;
-      Genero: number | string;
-    };
-  }>(
+  app.post(
     '/usuarios/modificar/',
     {
       config: { refuse: refuseFalse },
       schema: {
-        body: bodySchema(
-          {
-            Id: idAny,
-            Nombre: name,
-            Apellidos: name,
-            Telefono: phone,
-            Contrasena: text(200),
-            FechaNacimiento: text(40),
-            Genero: gender,
-          },
-          ['Id', 'Nombre', 'Apellidos', 'Telefono', 'FechaNacimiento', 'Genero'],
-        ),
+        body: Type.Object({
+          Id: idAny,
+          Nombre: name,
+          Apellidos: name,
+          Telefono: phone,
+          Contrasena: Type.Optional(text(200)),
+          FechaNacimiento: text(40),
+          Genero: gender,
+        }),
+        response: done,
       },
     },
     async (req) => {
       const b = req.body;
-      const row = customerById.get(toId(b.Id)) as CustomerRow | undefined;
+      const row = getCustomer(db, toId(b.Id));
       if (!row) return false;
       const nombre = b.Nombre.trim();
       const apellidos = b.Apellidos.trim();
@@ -274,25 +259,34 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (!nombre || !apellidos || !birth) return false;
       const password = b.Contrasena ?? '';
       if (row.another_login === 0 && password === '') return false;
-      const hash = row.another_login === 0 ? await hashPassword(password) : null;
-      db.prepare(
-        `UPDATE clientes SET nombre = ?, apellidos = ?, telefono = ?, fecha_nacimiento = ?, genero = ?,
-           password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-      ).run(nombre, apellidos, String(b.Telefono), birth, Number(b.Genero), hash, row.id);
+      const passwordHash = row.another_login === 0 ? await hashPassword(password) : null;
+      updateCustomer(db, row.id, {
+        nombre,
+        apellidos,
+        telefono: String(b.Telefono),
+        fechaNacimiento: birth,
+        genero: Number(b.Genero),
+        passwordHash,
+      });
       return true;
     },
   );
 
-  app.post<{ Body: { Correo: string; Contrasena: string; DeviceId: string } }>(
+  app.post(
     '/login/conductor/',
     {
       config: { refuse: refuseCourierLogin },
       schema: {
-        body: bodySchema({ Correo: text(200, 1), Contrasena: text(200, 1), DeviceId: text(200, 1) }, [
-          'Correo',
-          'Contrasena',
-          'DeviceId',
-        ]),
+        body: Type.Object({ Correo: text(200, 1), Contrasena: text(200, 1), DeviceId: text(200, 1) }),
+        response: {
+          200: Type.Object({
+            ID: Type.Integer(),
+            Estatus: Type.Boolean(),
+            Message: Type.Optional(Type.String()),
+            ...optional(courierFields),
+            ConectionToken: Type.Optional(Type.String()),
+          }),
+        },
       },
     },
     async (req) => {
@@ -302,31 +296,18 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       if (!courier || !ok) return refuseCourierLogin(MSG_WRONG_LOGIN);
       if (!courier.activo) return { ID: 0, Estatus: false, Message: 'Este conductor esta inactivo.' };
       const token = newToken();
-      const opened = writeTx(db, () => {
-        const info = db
-          .prepare(
-            `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?, sesion_clave_hash = password_hash
-             WHERE id = ? AND (sesion_hash IS NULL OR sesion_dispositivo = ?)`,
-          )
-          .run(hashToken(token), b.DeviceId, ctx.now(), courier.id, b.DeviceId);
-        if (info.changes !== 1) return false;
-        // A phone holds one courier session: the background job reports by device id alone.
-        const others = db
-          .prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND id <> ?')
-          .all(b.DeviceId, courier.id) as { id: number }[];
-        for (const other of others) endCourierSession(db, other.id);
-        return true;
-      });
-      if (!opened) return { ID: -1, Estatus: true, Message: 'Este conductor ya tiene una sesión iniciada.' };
+      if (!openCourierSession(db, courier.id, hashToken(token), b.DeviceId, ctx.now())) {
+        return { ID: -1, Estatus: true, Message: 'Este conductor ya tiene una sesión iniciada.' };
+      }
       return { ...courierProfile(courier), Estatus: true, ConectionToken: token };
     },
   );
 
-  app.post<{ Body: { Correo: string; Contrasena: string } }>(
+  app.post(
     '/login/conductorlogOff/',
     {
       config: { refuse: refuseFalse },
-      schema: { body: bodySchema({ Correo: text(200, 1), Contrasena: text(200, 1) }, ['Correo', 'Contrasena']) },
+      schema: { body: Type.Object({ Correo: text(200, 1), Contrasena: text(200, 1) }), response: done },
     },
     async (req) => {
       const courier = getCourierByEmail(db, req.body.Correo);
@@ -342,40 +323,35 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
     },
   );
 
-  app.get<{ Querystring: { Id: string } }>(
+  app.get(
     '/operadores/obtenerPorId/',
-    { config: { refuse: refuseCourierProfile }, schema: { querystring: querySchema({ Id: idText }) } },
+    {
+      config: { refuse: refuseCourierProfile },
+      schema: {
+        querystring: Type.Object({ Id: idText }),
+        response: { 200: Type.Object({ ID: Type.Integer(), ...optional(courierFields), ...refusal }) },
+      },
+    },
     async (req) => {
       const courier = getCourier(db, toId(req.query.Id));
       return courier ? courierProfile(courier) : refuseCourierProfile('No existe el conductor.');
     },
   );
 
-  app.post<{
-    Body: {
-      Id: number | string;
-      Nombre: string;
-      Apellido_Paterno: string;
-      Apellido_Materno?: string;
-      Telefono: string | number;
-      Contrasena?: string;
-    };
-  }>(
+  app.post(
     '/operadores/modificar/',
     {
       config: { refuse: refuseFalse },
       schema: {
-        body: bodySchema(
-          {
-            Id: idAny,
-            Nombre: name,
-            Apellido_Paterno: name,
-            Apellido_Materno: name,
-            Telefono: phone,
-            Contrasena: text(200),
-          },
-          ['Id', 'Nombre', 'Apellido_Paterno', 'Telefono'],
-        ),
+        body: Type.Object({
+          Id: idAny,
+          Nombre: name,
+          Apellido_Paterno: name,
+          Apellido_Materno: Type.Optional(name),
+          Telefono: phone,
+          Contrasena: Type.Optional(text(200)),
+        }),
+        response: done,
       },
     },
     async (req) => {
@@ -385,18 +361,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       const paterno = b.Apellido_Paterno.trim();
       if (!courier || !nombre || !paterno) return false;
       // An empty password keeps the old one.
-      const hash = b.Contrasena ? await hashPassword(b.Contrasena) : null;
-      db.prepare(
-        `UPDATE conductores SET nombre = ?, apellido_paterno = ?, apellido_materno = ?, telefono = ?,
-           password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-      ).run(nombre, paterno, (b.Apellido_Materno ?? '').trim(), String(b.Telefono), hash, courier.id);
+      updateCourier(db, courier.id, {
+        nombre,
+        apellidoPaterno: paterno,
+        apellidoMaterno: (b.Apellido_Materno ?? '').trim(),
+        telefono: String(b.Telefono),
+        passwordHash: b.Contrasena ? await hashPassword(b.Contrasena) : null,
+      });
       return true;
     },
   );
 
-  app.get<{ Querystring: { version: string } }>(
+  app.get(
     '/Admin/revisar-version-app',
-    { config: { refuse: refuseVersion }, schema: { querystring: querySchema({ version: text(40, 1) }) } },
+    {
+      config: { refuse: refuseVersion },
+      schema: {
+        querystring: Type.Object({ version: text(40, 1) }),
+        response: {
+          200: Type.Object({
+            EnviarMensajeActualizacion: Type.Boolean(),
+            ...optional({
+              TituloModal: Type.String(),
+              ImagenModal: Type.String(),
+              MensajeModal: Type.String(),
+              MostrarFondo: Type.Boolean(),
+            }),
+            ...refusal,
+          }),
+        },
+      },
+    },
     async (req) => {
       const update = mustUpdate(db, req.query.version);
       let image = getSetting(db, VERSION_KEYS.image) ?? '';
@@ -411,4 +406,4 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: RouteContext): 
       };
     },
   );
-}
+};

@@ -1,38 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { RouteContext } from './context';
-import { bodySchema, idAny, idText, querySchema, refuseFalse, refuseList, text, toId } from '../lib/http';
-import { STATUS_CANCELLED, getOrder } from '../services/dispatcher';
+import { done, idAny, idText, integerEnum, refuseFalse, refuseList, text, textEnum, toId } from '../lib/http';
 import { formatLocal } from '../lib/time';
-import { writeTx } from '../db/database';
+import { listMessages, saveMessage, takeCourierNotices } from '../services/chat';
+import { COURIER, CUSTOMER } from '../services/orders';
 
-export const CUSTOMER = 1;
-export const COURIER = 0;
+const role = Type.Union([integerEnum([0, 1]), Type.Boolean(), textEnum(['0', '1'])]);
+const byOrder = Type.Object({ pedido: idText });
 
-const role = {
-  anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }, { type: 'string', enum: ['0', '1'] }],
-} as const;
+const message = Type.Object({
+  Id: Type.Integer(),
+  IdPedido: Type.Integer(),
+  IdUsuario: Type.Integer(),
+  Mensaje: Type.String(),
+  Tipo: Type.Integer(),
+  Fecha: Type.String(),
+});
 
-export function registerChatRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: { pedido: string } }>(
+  app.get(
     '/chat/obtener/',
-    { config: { refuse: refuseList }, schema: { querystring: querySchema({ pedido: idText }) } },
+    { config: { refuse: refuseList }, schema: { querystring: byOrder, response: { 200: Type.Array(message) } } },
     async (req) =>
-      (
-        db
-          .prepare(
-            'SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC',
-          )
-          .all(toId(req.query.pedido)) as {
-          id: number;
-          pedido: number;
-          id_usuario: number;
-          tipo: number;
-          mensaje: string;
-          creado_ms: number;
-        }[]
-      ).map((m) => ({
+      listMessages(db, toId(req.query.pedido)).map((m) => ({
         Id: m.id,
         IdPedido: m.pedido,
         IdUsuario: m.id_usuario,
@@ -42,63 +35,25 @@ export function registerChatRoutes(app: FastifyInstance, ctx: RouteContext): voi
       })),
   );
 
-  app.post<{
-    Body: { IdPedido: number | string; IdUsuario: number | string; Mensaje: string; Tipo: number | boolean | string };
-  }>(
+  app.post(
     '/chat/guardar/',
     {
       config: { refuse: refuseFalse },
       schema: {
-        body: bodySchema({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(5000, 1), Tipo: role }, [
-          'IdPedido',
-          'IdUsuario',
-          'Mensaje',
-          'Tipo',
-        ]),
+        body: Type.Object({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(5000, 1), Tipo: role }),
+        response: done,
       },
     },
     async (req) => {
       const b = req.body;
-      const tipo = b.Tipo === true || b.Tipo === 1 || b.Tipo === '1' ? CUSTOMER : COURIER;
-      const writer = toId(b.IdUsuario);
-      return writeTx(db, () => {
-        const order = getOrder(db, toId(b.IdPedido));
-        // The conversation belongs to the order's customer and its assigned courier only.
-        if (!order || order.conductor === null || order.estatus === STATUS_CANCELLED) return false;
-        if (writer !== (tipo === CUSTOMER ? order.usuario : order.conductor)) return false;
-        const now = ctx.now();
-        db.prepare('INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)').run(
-          order.id,
-          writer,
-          tipo,
-          b.Mensaje,
-          now,
-        );
-        // One notice per batch of unread messages: a new one only when none is pending.
-        const reader = tipo === CUSTOMER ? COURIER : CUSTOMER;
-        const pending = db
-          .prepare('SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND tipo = 1 AND entregado_ms IS NULL')
-          .get(order.id, reader);
-        if (!pending) {
-          db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, 1, ?)').run(
-            order.id,
-            reader,
-            now,
-          );
-        }
-        return true;
-      });
+      const side = b.Tipo === true || b.Tipo === 1 || b.Tipo === '1' ? CUSTOMER : COURIER;
+      return saveMessage(db, toId(b.IdPedido), toId(b.IdUsuario), side, b.Mensaje, ctx.now());
     },
   );
 
-  app.get<{ Querystring: { pedido: string } }>(
+  app.get(
     '/Chat/obtenerNotificacionConductor/',
-    { config: { refuse: refuseFalse }, schema: { querystring: querySchema({ pedido: idText }) } },
-    async (req) => {
-      const info = db
-        .prepare('UPDATE avisos SET entregado_ms = ? WHERE pedido = ? AND destinatario = 0 AND entregado_ms IS NULL')
-        .run(ctx.now(), toId(req.query.pedido));
-      return info.changes > 0;
-    },
+    { config: { refuse: refuseFalse }, schema: { querystring: byOrder, response: done } },
+    async (req) => takeCourierNotices(db, toId(req.query.pedido), ctx.now()),
   );
-}
+};

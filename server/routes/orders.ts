@@ -1,26 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import type { RouteContext } from './context';
 import {
-  bodySchema,
+  done,
   idAny,
   idText,
+  integerEnum,
+  nullable,
   number,
+  optional,
   pesos,
-  querySchema,
+  refusal,
   refuseFalse,
   refuseList,
   text,
   toId,
-  type Refuse,
 } from '../lib/http';
 import { isValidLatLng } from '../lib/geo';
 import { formatLocal } from '../lib/time';
 import { coverageContains, getCoverage, listCoverages } from '../services/coverage';
-import { getCourier, getCourierState } from '../services/couriers';
+import { getCourier } from '../services/couriers';
+import { customerExists } from '../services/customers';
 import {
-  STATUS_ASSIGNED,
   STATUS_CANCELLED,
-  STATUS_DELIVERED,
   accept,
   advanceStatus,
   cancel,
@@ -28,26 +30,107 @@ import {
   getOrderState,
   nudge,
   reject,
-  type OrderRow,
 } from '../services/dispatcher';
-import { writeTx } from '../db/database';
+import type { OrderRow } from '../services/dispatcher';
+import {
+  COURIER,
+  CUSTOMER,
+  customerProgress,
+  insertOrder,
+  noticeArrival,
+  ordersOfCourier,
+  ordersOfCustomer,
+  rateOrder,
+  reportCarryingPosition,
+  takeOrder,
+  type HistoryRow,
+  type Rating,
+} from '../services/orders';
 
-const refuseNewOrder: Refuse = (Message) => ({ isError: true, Message, IdPedido: 0 });
-const refuseOrderCourier: Refuse = (Message) => ({ isError: true, Message, Id: 0 });
-const refuseProgress: Refuse = (Message) => ({ isError: true, Message, Notificacion: false, Estatus: 0 });
-const refuseStatus: Refuse = (Message) => ({ isError: true, Message, Estatus: 0 });
-const refuseOrderRecord: Refuse = (Message) => ({ Id: null, isError: true, Message });
+const refuseNewOrder = (Message: string) => ({ isError: true, Message, IdPedido: 0 });
+const refuseOrderCourier = (Message: string) => ({ isError: true, Message, Id: 0 });
+const refuseProgress = (Message: string) => ({ isError: true, Message, Notificacion: false, Estatus: 0 });
+const refuseStatus = (Message: string) => ({ isError: true, Message, Estatus: 0 });
+const refuseOrderRecord = (Message: string) => ({ Id: null, isError: true, Message });
 
-const contactPhone = {
-  anyOf: [
-    { type: 'string', maxLength: 20 },
-    { type: 'integer', minimum: 0 },
-  ],
-} as const;
-const stars = { type: 'integer', minimum: 1, maximum: 5 } as const;
+const contactPhone = Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0 })]);
+const stars = Type.Integer({ minimum: 1, maximum: 5 });
 const MAX_TOTAL_PESOS = 100_000;
 
+const coverage = Type.Object({
+  Id: Type.Integer(),
+  Nombre: Type.String(),
+  Coordenadas: Type.Array(Type.Object({ Lat: Type.Number(), Lng: Type.Number() })),
+  Banderazo: Type.Number(),
+  Variable: Type.Number(),
+  Tiempo: Type.Number(),
+});
+
 /** The order as the courier receives it: the fields the customer sent. */
+const orderFields = {
+  Id: Type.Integer(),
+  Usuario: Type.Integer(),
+  TipoServicio: Type.Integer(),
+  Origen: Type.String(),
+  NombreOrigen: Type.String(),
+  TelefonoOrigen: Type.String(),
+  ComentarioOrigen: Type.String(),
+  LatitudOrigen: Type.Number(),
+  LongitudOrigen: Type.Number(),
+  Destino: Type.String(),
+  NombreDestino: Type.String(),
+  TelefonoDestino: Type.String(),
+  ComentarioDestino: Type.String(),
+  LatitudDestino: Type.Number(),
+  LongitudDestino: Type.Number(),
+  Total: Type.Number(),
+  Cobertura: Type.Integer(),
+  Estatus: Type.Integer(),
+  FechaRegistro: Type.String(),
+};
+
+const historyRow = Type.Object({
+  ...orderFields,
+  IdPedido: Type.Integer(),
+  NombreConductor: Type.String(),
+  Calificacion: nullable('integer'),
+});
+
+const orderCourier = Type.Object({
+  isError: Type.Boolean(),
+  Message: Type.Optional(Type.String()),
+  Id: Type.Integer(),
+  ...optional({
+    Nombre: Type.String(),
+    Apellido_Paterno: Type.String(),
+    Apellido_Materno: Type.String(),
+    Telefono: Type.String(),
+    UnidadMarca: Type.String(),
+    UnidadModelo: Type.String(),
+    UnidadPlacas: Type.String(),
+    Imagen: Type.String(),
+  }),
+});
+
+const newOrder = Type.Object({
+  Usuario: idAny,
+  TipoServicio: Type.Integer({ minimum: 0, maximum: 99 }),
+  Origen: text(500),
+  NombreOrigen: text(100),
+  TelefonoOrigen: contactPhone,
+  ComentarioOrigen: Type.Optional(text(500)),
+  LatitudOrigen: number,
+  LongitudOrigen: number,
+  Destino: text(500),
+  NombreDestino: text(100),
+  TelefonoDestino: contactPhone,
+  ComentarioDestino: Type.Optional(text(500)),
+  LatitudDestino: number,
+  LongitudDestino: number,
+  Total: number,
+  Cobertura: idAny,
+});
+
 function orderRecord(o: OrderRow, timeZone: string) {
   return {
     Id: o.id,
@@ -78,89 +161,49 @@ function coordinate(value: string | undefined): number | undefined {
   return Number(value.trim());
 }
 
-interface NewOrderBody {
-  Usuario: number | string;
-  TipoServicio: number;
-  Origen: string;
-  NombreOrigen: string;
-  TelefonoOrigen: string | number;
-  ComentarioOrigen?: string;
-  LatitudOrigen: number;
-  LongitudOrigen: number;
-  Destino: string;
-  NombreDestino: string;
-  TelefonoDestino: string | number;
-  ComentarioDestino?: string;
-  LatitudDestino: number;
-  LongitudDestino: number;
-  Total: number;
-  Cobertura: number | string;
-}
+const byOrder = Type.Object({ pedido: idText });
+const byId = Type.Object({ ID: idText });
 
-export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
-  const pedido = querySchema({ pedido: idText });
 
-  app.get('/coberturas/obtener/', { config: { refuse: refuseList } }, async () =>
-    listCoverages(db).map((c) => ({
-      Id: c.id,
-      Nombre: c.nombre,
-      Coordenadas: c.poligono.map(([Lat, Lng]) => ({ Lat, Lng })),
-      Banderazo: c.banderazo,
-      Variable: c.variable,
-      Tiempo: c.tiempo,
-    })),
+  const historyOf = (o: HistoryRow) => ({
+    ...orderRecord(o, ctx.timeZone),
+    IdPedido: o.id,
+    NombreConductor: o.c_nombre ? `${o.c_nombre} ${o.c_apellido ?? ''}`.trim() : '',
+    Calificacion: o.calificacion,
+  });
+
+  app.get(
+    '/coberturas/obtener/',
+    { config: { refuse: refuseList }, schema: { response: { 200: Type.Array(coverage) } } },
+    async () =>
+      listCoverages(db).map((c) => ({
+        Id: c.id,
+        Nombre: c.nombre,
+        Coordenadas: c.poligono.map(([Lat, Lng]) => ({ Lat, Lng })),
+        Banderazo: c.banderazo,
+        Variable: c.variable,
+        Tiempo: c.tiempo,
+      })),
   );
 
-  app.post<{ Body: NewOrderBody }>(
+  app.post(
     '/pedido/guardarpedido/',
     {
       config: { refuse: refuseNewOrder },
       schema: {
-        body: bodySchema(
-          {
-            Usuario: idAny,
-            TipoServicio: { type: 'integer', minimum: 0, maximum: 99 },
-            Origen: text(500),
-            NombreOrigen: text(100),
-            TelefonoOrigen: contactPhone,
-            ComentarioOrigen: text(500),
-            LatitudOrigen: number,
-            LongitudOrigen: number,
-            Destino: text(500),
-            NombreDestino: text(100),
-            TelefonoDestino: contactPhone,
-            ComentarioDestino: text(500),
-            LatitudDestino: number,
-            LongitudDestino: number,
-            Total: number,
-            Cobertura: idAny,
-          },
-          [
-            'Usuario',
-            'TipoServicio',
-            'Origen',
-            'NombreOrigen',
-            'TelefonoOrigen',
-            'LatitudOrigen',
-            'LongitudOrigen',
-            'Destino',
-            'NombreDestino',
-            'TelefonoDestino',
-            'LatitudDestino',
-            'LongitudDestino',
-            'Total',
-            'Cobertura',
-          ],
-        ),
+        body: newOrder,
+        response: { 200: Type.Object({ isError: Type.Boolean(), Message: Type.String(), IdPedido: Type.Integer() }) },
       },
     },
     async (req) => {
       const b = req.body;
-      const customer = db.prepare('SELECT id FROM clientes WHERE id = ?').get(toId(b.Usuario));
-      if (!customer) return refuseNewOrder('No encontramos tu cuenta, inicia sesión de nuevo por favor.');
-      const coverage = getCoverage(db, toId(b.Cobertura));
-      if (!coverage) return refuseNewOrder('La zona de cobertura del pedido no existe.');
+      if (!customerExists(db, toId(b.Usuario))) {
+        return refuseNewOrder('No encontramos tu cuenta, inicia sesión de nuevo por favor.');
+      }
+      const zone = getCoverage(db, toId(b.Cobertura));
+      if (!zone) return refuseNewOrder('La zona de cobertura del pedido no existe.');
       const phoneO = String(b.TelefonoOrigen).trim();
       const phoneD = String(b.TelefonoDestino).trim();
       if (!b.Origen.trim() || !b.NombreOrigen.trim() || !phoneO) {
@@ -171,59 +214,55 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
       }
       if (
         !isValidLatLng(b.LatitudOrigen, b.LongitudOrigen) ||
-        !coverageContains(coverage, b.LatitudOrigen, b.LongitudOrigen)
+        !coverageContains(zone, b.LatitudOrigen, b.LongitudOrigen)
       ) {
         return refuseNewOrder('El punto de recolección está fuera de la zona de cobertura.');
       }
       if (
         !isValidLatLng(b.LatitudDestino, b.LongitudDestino) ||
-        !coverageContains(coverage, b.LatitudDestino, b.LongitudDestino)
+        !coverageContains(zone, b.LatitudDestino, b.LongitudDestino)
       ) {
         return refuseNewOrder('El punto de entrega está fuera de la zona de cobertura.');
       }
       // A total of zero or less would credit a prepaid courier at delivery.
       if (!(b.Total > 0) || b.Total > MAX_TOTAL_PESOS) return refuseNewOrder('El total del pedido no es válido.');
-      const info = db
-        .prepare(
-          `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
-             latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
-             latitud_destino, longitud_destino, total_centavos, cobertura, creado_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          toId(b.Usuario),
-          b.TipoServicio,
-          b.Origen.trim(),
-          b.NombreOrigen.trim(),
-          phoneO,
-          (b.ComentarioOrigen ?? '').trim(),
-          b.LatitudOrigen,
-          b.LongitudOrigen,
-          b.Destino.trim(),
-          b.NombreDestino.trim(),
-          phoneD,
-          (b.ComentarioDestino ?? '').trim(),
-          b.LatitudDestino,
-          b.LongitudDestino,
-          Math.round(b.Total * 100),
-          coverage.id,
-          ctx.now(),
-        );
-      return { isError: false, Message: '', IdPedido: Number(info.lastInsertRowid) };
+      const id = insertOrder(
+        db,
+        {
+          usuario: toId(b.Usuario),
+          tipoServicio: b.TipoServicio,
+          origen: b.Origen.trim(),
+          nombreOrigen: b.NombreOrigen.trim(),
+          telefonoOrigen: phoneO,
+          comentarioOrigen: (b.ComentarioOrigen ?? '').trim(),
+          latitudOrigen: b.LatitudOrigen,
+          longitudOrigen: b.LongitudOrigen,
+          destino: b.Destino.trim(),
+          nombreDestino: b.NombreDestino.trim(),
+          telefonoDestino: phoneD,
+          comentarioDestino: (b.ComentarioDestino ?? '').trim(),
+          latitudDestino: b.LatitudDestino,
+          longitudDestino: b.LongitudDestino,
+          totalCentavos: Math.round(b.Total * 100),
+          cobertura: zone.id,
+        },
+        ctx.now(),
+      );
+      return { isError: false, Message: '', IdPedido: id };
     },
   );
 
-  app.get<{ Querystring: { ID: string } }>(
+  app.get(
     '/pedido/notificarKuvo/',
-    { config: { refuse: refuseFalse }, schema: { querystring: querySchema({ ID: idText }) } },
+    { config: { refuse: refuseFalse }, schema: { querystring: byId, response: done } },
     async (req) => nudge(db, toId(req.query.ID), ctx.now()),
   );
 
-  app.get<{ Querystring: { pedido: string; cobertura: string } }>(
+  app.get(
     '/pedido/conductorInactivo/',
     {
       config: { refuse: refuseFalse },
-      schema: { querystring: querySchema({ pedido: idText, cobertura: idText }) },
+      schema: { querystring: Type.Object({ pedido: idText, cobertura: idText }), response: done },
     },
     async (req) => {
       const order = getOrderState(db, toId(req.query.pedido));
@@ -232,9 +271,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     },
   );
 
-  app.get<{ Querystring: { ID: string } }>(
+  app.get(
     '/pedido/obtenerConductorPedido/',
-    { config: { refuse: refuseOrderCourier }, schema: { querystring: querySchema({ ID: idText }) } },
+    { config: { refuse: refuseOrderCourier }, schema: { querystring: byId, response: { 200: orderCourier } } },
     async (req) => {
       const order = getOrderState(db, toId(req.query.ID));
       if (!order) return refuseOrderCourier('El pedido no existe.');
@@ -256,120 +295,97 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
     },
   );
 
-  app.get<{ Querystring: { pedido: string } }>(
+  app.get(
     '/pedido/obtenergeo/',
-    { config: { refuse: refuseProgress }, schema: { querystring: pedido } },
+    {
+      config: { refuse: refuseProgress },
+      schema: {
+        querystring: byOrder,
+        response: {
+          200: Type.Object({
+            ...refusal,
+            Notificacion: Type.Boolean(),
+            TipoNotificacion: Type.Optional(nullable('integer')),
+            Estatus: Type.Integer(),
+            Latitud: Type.Optional(nullable('number')),
+            Longitud: Type.Optional(nullable('number')),
+          }),
+        },
+      },
+    },
     async (req) => {
-      const id = toId(req.query.pedido);
-      return writeTx(db, () => {
-        const order = getOrderState(db, id);
-        if (!order) return refuseProgress('El pedido no existe.');
-        // One pending notice per poll, oldest first, each handed out once.
-        const notice = db
-          .prepare(
-            'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = 1 AND entregado_ms IS NULL ORDER BY id LIMIT 1',
-          )
-          .get(id) as { id: number; tipo: number } | undefined;
-        if (notice) db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(ctx.now(), notice.id);
-        const courier = order.conductor !== null ? getCourierState(db, order.conductor) : undefined;
-        return {
-          Notificacion: notice !== undefined,
-          TipoNotificacion: notice ? notice.tipo : null,
-          Estatus: order.estatus,
-          Latitud: courier?.latitud ?? null,
-          Longitud: courier?.longitud ?? null,
-        };
-      });
+      const progress = customerProgress(db, toId(req.query.pedido), ctx.now());
+      if (!progress) return refuseProgress('El pedido no existe.');
+      return {
+        Notificacion: progress.notice !== undefined,
+        TipoNotificacion: progress.notice ?? null,
+        Estatus: progress.estatus,
+        Latitud: progress.latitud,
+        Longitud: progress.longitud,
+      };
     },
   );
 
-  app.get<{ Querystring: { pedido: string } }>(
+  app.get(
     '/pedido/cancelar/',
-    { config: { refuse: refuseFalse }, schema: { querystring: pedido } },
+    { config: { refuse: refuseFalse }, schema: { querystring: byOrder, response: done } },
     async (req) => cancel(db, toId(req.query.pedido), ctx.now()),
   );
 
-  app.get<{
-    Querystring: {
-      pedido: string;
-      calificacion?: number;
-      comentarios?: string;
-      calificacionConductor?: number;
-      comentariosConductor?: string;
-    };
-  }>(
+  app.get(
     '/pedido/calificar/',
     {
       config: { refuse: refuseFalse },
       schema: {
-        querystring: querySchema(
-          {
-            pedido: idText,
+        querystring: Type.Object({
+          pedido: idText,
+          ...optional({
             calificacion: stars,
             comentarios: text(1000),
             calificacionConductor: stars,
             comentariosConductor: text(1000),
-          },
-          ['pedido'],
-        ),
+          }),
+        }),
+        response: done,
       },
     },
     async (req) => {
       const q = req.query;
+      // Each request carries one side's rating, never both.
+      const stars = q.calificacion ?? q.calificacionConductor;
       const byCustomer = q.calificacion !== undefined;
-      const byCourier = q.calificacionConductor !== undefined;
-      if (byCustomer === byCourier) return false;
-      return writeTx(db, () => {
-        let order = getOrder(db, toId(q.pedido));
-        // The courier rates only after "Finalizar envío" on the phone; an assigned order still short of
-        // delivery here means the step's request was lost, which would keep the courier out of
-        // dispatch and the customer tracking for ever. The rating completes the delivery.
-        if (
-          order &&
-          byCourier &&
-          order.conductor !== null &&
-          order.estatus >= STATUS_ASSIGNED &&
-          order.estatus < STATUS_DELIVERED
-        ) {
-          advanceStatus(db, order.id, STATUS_DELIVERED, ctx.now());
-          order = getOrder(db, order.id);
-        }
-        if (!order || order.estatus !== STATUS_DELIVERED) return false;
-        // Each side rates once; the first rating stands.
-        const info = byCustomer
-          ? db
-              .prepare('UPDATE pedidos SET calificacion = ?, comentarios = ? WHERE id = ? AND calificacion IS NULL')
-              .run(q.calificacion, q.comentarios ?? '', order.id)
-          : db
-              .prepare(
-                'UPDATE pedidos SET calificacion_conductor = ?, comentarios_conductor = ? WHERE id = ? AND calificacion_conductor IS NULL',
-              )
-              .run(q.calificacionConductor, q.comentariosConductor ?? '', order.id);
-        return info.changes === 1;
-      });
+      if (stars === undefined || (byCustomer && q.calificacionConductor !== undefined)) return false;
+      const rating: Rating = byCustomer
+        ? { by: CUSTOMER, stars, comments: q.comentarios ?? '' }
+        : { by: COURIER, stars, comments: q.comentariosConductor ?? '' };
+      return rateOrder(db, toId(q.pedido), rating, ctx.now());
     },
   );
 
-  app.get<{ Querystring: { pedido: string } }>(
+  app.get(
     '/pedido/estatus/',
-    { config: { refuse: refuseStatus }, schema: { querystring: pedido } },
+    {
+      config: { refuse: refuseStatus },
+      schema: { querystring: byOrder, response: { 200: Type.Object({ ...refusal, Estatus: Type.Integer() }) } },
+    },
     async (req) => {
       const order = getOrder(db, toId(req.query.pedido));
       return order ? { Estatus: order.estatus } : refuseStatus('El pedido no existe.');
     },
   );
 
-  app.get<{ Querystring: { pedido: string; conductor: string; estatus: number; cobertura: string } }>(
+  app.get(
     '/pedido/peticionestatus/',
     {
       config: { refuse: refuseFalse },
       schema: {
-        querystring: querySchema({
+        querystring: Type.Object({
           pedido: idText,
           conductor: idText,
-          estatus: { type: 'integer', enum: [1, 2] },
+          estatus: integerEnum([1, 2]),
           cobertura: idText,
         }),
+        response: done,
       },
     },
     async (req) => {
@@ -381,124 +397,69 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: RouteContext): vo
   );
 
   // The phone sends this without waiting for its acceptance answer, so this request accepts too.
-  // Its position is only a bonus: a phone without a fix yet still gets the order it took.
-  app.get<{ Querystring: { pedido: string; conductor: string; latitud?: string; longitud?: string } }>(
+  app.get(
     '/pedido/peticionaceptada/',
     {
       config: { refuse: refuseOrderRecord },
       schema: {
-        querystring: querySchema({ pedido: idText, conductor: idText, latitud: text(40), longitud: text(40) }, [
-          'pedido',
-          'conductor',
-        ]),
+        querystring: Type.Object({
+          pedido: idText,
+          conductor: idText,
+          ...optional({ latitud: text(40), longitud: text(40) }),
+        }),
+        response: {
+          200: Type.Object({ ...refusal, ...optional(orderFields), Id: nullable('integer') }),
+        },
       },
     },
     async (req) => {
       const q = req.query;
-      const orderId = toId(q.pedido);
-      const courierId = toId(q.conductor);
-      if (!accept(db, orderId, courierId, ctx.now())) return refuseOrderRecord('El pedido no está disponible.');
-      const order = getOrder(db, orderId);
-      // A delivered order is no longer the courier's to carry: a stale saved state is dropped.
-      if (
-        !order ||
-        order.conductor !== courierId ||
-        order.estatus === STATUS_CANCELLED ||
-        order.estatus >= STATUS_DELIVERED
-      ) {
-        return refuseOrderRecord('El pedido no está disponible.');
-      }
-      const lat = coordinate(q.latitud);
-      const lng = coordinate(q.longitud);
-      if (isValidLatLng(lat, lng) && !(lat === 0 && lng === 0)) {
-        db.prepare('UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?').run(
-          lat,
-          lng,
-          ctx.now(),
-          courierId,
-        );
-      }
-      return orderRecord(order, ctx.timeZone);
+      const position = { lat: coordinate(q.latitud), lng: coordinate(q.longitud) };
+      const order = takeOrder(db, toId(q.pedido), toId(q.conductor), position, ctx.now());
+      return order ? orderRecord(order, ctx.timeZone) : refuseOrderRecord('El pedido no está disponible.');
     },
   );
 
-  app.get<{ Querystring: { pedido: string; estatus: number } }>(
+  app.get(
     '/pedido/actualizarestatus/',
     {
       config: { refuse: refuseFalse },
-      schema: { querystring: querySchema({ pedido: idText, estatus: { type: 'integer', minimum: 1, maximum: 5 } }) },
+      schema: {
+        querystring: Type.Object({ pedido: idText, estatus: Type.Integer({ minimum: 1, maximum: 5 }) }),
+        response: done,
+      },
     },
     async (req) => advanceStatus(db, toId(req.query.pedido), req.query.estatus, ctx.now()),
   );
 
-  app.get<{ Querystring: { pedido: string; conductor: string; latitud: number; longitud: number } }>(
+  app.get(
     '/pedido/actualizarrepartidor/',
     {
       config: { refuse: refuseFalse },
-      schema: { querystring: querySchema({ pedido: idText, conductor: idText, latitud: number, longitud: number }) },
+      schema: {
+        querystring: Type.Object({ pedido: idText, conductor: idText, latitud: number, longitud: number }),
+        response: done,
+      },
     },
     async (req) => {
       const q = req.query;
-      const order = getOrderState(db, toId(q.pedido));
-      const courierId = toId(q.conductor);
-      if (!order || order.conductor !== courierId || order.estatus < 1 || order.estatus > 4) return false;
-      if (!isValidLatLng(q.latitud, q.longitud)) return false;
-      db.prepare('UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?').run(
-        q.latitud,
-        q.longitud,
-        ctx.now(),
-        courierId,
-      );
-      return true;
+      return reportCarryingPosition(db, toId(q.pedido), toId(q.conductor), q.latitud, q.longitud, ctx.now());
     },
   );
 
-  app.get<{ Querystring: { pedido: string } }>(
+  app.get(
     '/pedido/Notificar/',
-    { config: { refuse: refuseFalse }, schema: { querystring: pedido } },
-    async (req) => {
-      const order = getOrder(db, toId(req.query.pedido));
-      if (!order || order.conductor === null || order.estatus < 1 || order.estatus > 4) return false;
-      db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, 1, 0, ?)').run(
-        order.id,
-        ctx.now(),
-      );
-      return true;
-    },
+    { config: { refuse: refuseFalse }, schema: { querystring: byOrder, response: done } },
+    async (req) => noticeArrival(db, toId(req.query.pedido), ctx.now()),
   );
 
-  const historyRow = (o: OrderRow & { c_nombre: string | null; c_apellido: string | null }) => ({
-    ...orderRecord(o, ctx.timeZone),
-    IdPedido: o.id,
-    NombreConductor: o.c_nombre ? `${o.c_nombre} ${o.c_apellido ?? ''}`.trim() : '',
-    Calificacion: o.calificacion,
-  });
+  const history = { querystring: Type.Object({ usuario: idText }), response: { 200: Type.Array(historyRow) } };
 
-  app.get<{ Querystring: { usuario: string } }>(
-    '/pedido/obtenerporusuario/',
-    { config: { refuse: refuseList }, schema: { querystring: querySchema({ usuario: idText }) } },
-    async (req) =>
-      (
-        db
-          .prepare(
-            `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
-             LEFT JOIN conductores c ON c.id = p.conductor WHERE p.usuario = ? ORDER BY p.id DESC`,
-          )
-          .all(toId(req.query.usuario)) as (OrderRow & { c_nombre: string | null; c_apellido: string | null })[]
-      ).map(historyRow),
+  app.get('/pedido/obtenerporusuario/', { config: { refuse: refuseList }, schema: history }, async (req) =>
+    ordersOfCustomer(db, toId(req.query.usuario)).map(historyOf),
   );
 
-  app.get<{ Querystring: { usuario: string } }>(
-    '/pedido/obtenerporconductor/',
-    { config: { refuse: refuseList }, schema: { querystring: querySchema({ usuario: idText }) } },
-    async (req) =>
-      (
-        db
-          .prepare(
-            `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
-             JOIN conductores c ON c.id = p.conductor WHERE p.conductor = ? ORDER BY p.id DESC`,
-          )
-          .all(toId(req.query.usuario)) as (OrderRow & { c_nombre: string | null; c_apellido: string | null })[]
-      ).map(historyRow),
+  app.get('/pedido/obtenerporconductor/', { config: { refuse: refuseList }, schema: history }, async (req) =>
+    ordersOfCourier(db, toId(req.query.usuario)).map(historyOf),
   );
-}
+};

@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteContext } from './context';
-import { refuseFalse, toId } from '../lib/http';
+import { done, refuseFalse, toId } from '../lib/http';
+import { courierExists, setCourierPicture } from '../services/couriers';
+import { customerExists, setCustomerPicture } from '../services/customers';
 
 export const PICTURE_PREFIX = '/imagenes/';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -40,18 +43,13 @@ async function readUpload(req: FastifyRequest): Promise<{ id: number; bytes: Buf
   return bytes !== undefined && id !== undefined ? { id, bytes } : undefined;
 }
 
-export function registerPictureRoutes(app: FastifyInstance, ctx: RouteContext): void {
+const accounts = {
+  cliente: { exists: customerExists, save: setCustomerPicture },
+  conductor: { exists: courierExists, save: setCourierPicture },
+};
+
+export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
-  const statements = {
-    cliente: {
-      exists: db.prepare('SELECT 1 FROM clientes WHERE id = ?'),
-      save: db.prepare('UPDATE clientes SET imagen = ? WHERE id = ?'),
-    },
-    conductor: {
-      exists: db.prepare('SELECT 1 FROM conductores WHERE id = ?'),
-      save: db.prepare('UPDATE conductores SET imagen = ? WHERE id = ?'),
-    },
-  };
 
   async function store(role: Role, id: number, bytes: Buffer): Promise<string | undefined> {
     const ext = pictureType(bytes);
@@ -80,13 +78,15 @@ export function registerPictureRoutes(app: FastifyInstance, ctx: RouteContext): 
       return false;
     }
     if (!upload) return false;
-    if (!statements[role].exists.get(upload.id)) return false;
+    if (!accounts[role].exists(db, upload.id)) return false;
     const path = await store(role, upload.id, upload.bytes);
     if (!path) return false;
-    statements[role].save.run(path, upload.id);
+    accounts[role].save(db, upload.id, path);
     return true;
   };
 
-  app.post('/home/guardarEvidencias/', { config: { refuse: refuseFalse } }, handler('cliente'));
-  app.post('/home/guardarImagenConductor/', { config: { refuse: refuseFalse } }, handler('conductor'));
-}
+  // The form is read part by part in the handler, so only the reply has a schema.
+  const options = { config: { refuse: refuseFalse }, schema: { response: done } };
+  app.post('/home/guardarEvidencias/', options, handler('cliente'));
+  app.post('/home/guardarImagenConductor/', options, handler('conductor'));
+};

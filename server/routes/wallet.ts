@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { toBuffer as barcodePng } from 'bwip-js/node';
+import { Type } from 'typebox';
 import type { RouteContext } from './context';
-import { idText, pesos, publicBase, querySchema, refuseList, toId, type Refuse } from '../lib/http';
+import { idText, pesos, publicBase, refusal, refuseList, toId } from '../lib/http';
 import { formatLocal } from '../lib/time';
 import { getCourier } from '../services/couriers';
 import {
@@ -13,17 +14,54 @@ import {
   listSlips,
 } from '../services/wallet';
 
-const refuseBalance: Refuse = (Message) => ({ isError: true, Message, Id: 0, Credito: 0 });
-const refuseSlip: Refuse = (Message) => ({ Estatus: false, isError: true, Message });
+const refuseBalance = (Message: string) => ({ isError: true, Message, Id: 0, Credito: 0 });
+const refuseSlip = (Message: string) => ({ Estatus: false, isError: true, Message });
+
+const slipRefusal = Type.Object({ Estatus: Type.Boolean(), isError: Type.Boolean(), Message: Type.String() });
+/** A new slip as the payment provider describes a cash order. */
+const newSlip = Type.Object({
+  id: Type.String(),
+  object: Type.String(),
+  currency: Type.String(),
+  amount: Type.Integer(),
+  fee: Type.Integer(),
+  created_at: Type.Integer(),
+  payment_status: Type.String(),
+  payment_method: Type.Object({
+    type: Type.String(),
+    object: Type.String(),
+    expires_at: Type.Integer(),
+    reference: Type.String(),
+    barcode_url: Type.String(),
+  }),
+});
+const slip = Type.Object({
+  Id: Type.Integer(),
+  Credito: Type.Number(),
+  Comision: Type.Number(),
+  FechaRegistro: Type.String(),
+  FechaCaducidad: Type.String(),
+  Referencia: Type.String(),
+  CodigoBarras: Type.String(),
+  IsOxxo: Type.Boolean(),
+  IsPagado: Type.Boolean(),
+});
+const byId = Type.Object({ Id: idText });
 
 export const BARCODE_PATH = '/pagos/codigo-barras/';
 
-export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): void {
+export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
 
-  app.get<{ Querystring: { Id: string } }>(
+  app.get(
     '/pagos/obtenerCredito/',
-    { config: { refuse: refuseBalance }, schema: { querystring: querySchema({ Id: idText }) } },
+    {
+      config: { refuse: refuseBalance },
+      schema: {
+        querystring: byId,
+        response: { 200: Type.Object({ ...refusal, Id: Type.Integer(), Credito: Type.Number() }) },
+      },
+    },
     async (req) => {
       const courier = getCourier(db, toId(req.query.Id));
       if (!courier) return refuseBalance('No existe el conductor.');
@@ -31,12 +69,13 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
     },
   );
 
-  app.get<{ Querystring: { precio: string; IdConductor: string } }>(
+  app.get(
     '/pagos/oxxo',
     {
       config: { refuse: refuseSlip },
       schema: {
-        querystring: querySchema({ precio: { type: 'string', pattern: '^[0-9]{1,5}$' }, IdConductor: idText }),
+        querystring: Type.Object({ precio: Type.String({ pattern: '^[0-9]{1,5}$' }), IdConductor: idText }),
+        response: { 200: Type.Union([Type.Array(newSlip), slipRefusal]) },
       },
     },
     async (req) => {
@@ -46,32 +85,32 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
       }
       const courier = getCourier(db, toId(req.query.IdConductor));
       if (!courier) return refuseSlip('No existe el conductor.');
-      const slip = createSlip(db, courier.id, amount, ctx.slipFeeRate, ctx.slipValidDays, ctx.now());
+      const created = createSlip(db, courier.id, amount, ctx.slipFeeRate, ctx.slipValidDays, ctx.now());
       const base = publicBase(req, ctx.publicUrl);
       return [
         {
-          id: `ord_${slip.id}`,
+          id: `ord_${created.id}`,
           object: 'order',
           currency: 'MXN',
-          amount: slip.monto_centavos,
-          fee: slip.comision_centavos,
-          created_at: Math.floor(slip.creado_ms / 1000),
+          amount: created.monto_centavos,
+          fee: created.comision_centavos,
+          created_at: Math.floor(created.creado_ms / 1000),
           payment_status: 'pending_payment',
           payment_method: {
             type: 'oxxo',
             object: 'cash_payment',
-            expires_at: Math.floor(slip.expira_ms / 1000),
-            reference: slip.referencia,
-            barcode_url: `${base}${BARCODE_PATH}${slip.referencia}.png`,
+            expires_at: Math.floor(created.expira_ms / 1000),
+            reference: created.referencia,
+            barcode_url: `${base}${BARCODE_PATH}${created.referencia}.png`,
           },
         },
       ];
     },
   );
 
-  app.get<{ Querystring: { Id: string } }>(
+  app.get(
     '/pagos/obtenerPagos/',
-    { config: { refuse: refuseList }, schema: { querystring: querySchema({ Id: idText }) } },
+    { config: { refuse: refuseList }, schema: { querystring: byId, response: { 200: Type.Array(slip) } } },
     async (req) => {
       const base = publicBase(req, ctx.publicUrl);
       return listSlips(db, toId(req.query.Id)).map((s) => ({
@@ -89,11 +128,15 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
   );
 
   // Barcodes are drawn only for references that this server issued.
-  app.get<{ Params: { file: string } }>(
+  app.get(
     `${BARCODE_PATH}:file`,
     {
       config: { refuse: refuseSlip },
-      schema: { params: { type: 'object', properties: { file: { type: 'string', pattern: '^[0-9]{1,30}\\.png$' } } } },
+      schema: {
+        params: Type.Object({ file: Type.String({ pattern: '^[0-9]{1,30}\\.png$' }) }),
+        // The picture goes out as it is drawn; only the refusal is serialized.
+        response: { 200: Type.Unsafe<Buffer>({ type: 'string', contentMediaType: 'image/png' }), 404: slipRefusal },
+      },
     },
     async (req, reply) => {
       const reference = req.params.file.slice(0, -'.png'.length);
@@ -113,4 +156,4 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: RouteContext): v
       return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
     },
   );
-}
+};

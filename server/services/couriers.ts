@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { writeTx } from '../db/database';
+import { isValidLatLng } from '../lib/geo';
 import { hashPassword } from '../lib/passwords';
 import { getCoverage } from './coverage';
 
@@ -151,20 +152,96 @@ export function withdrawOpenOffers(db: Db, courierId: number): void {
   );
 }
 
-/** The courier's picture path and profile as the app reads them; never the password. */
-export function courierProfile(c: CourierRow) {
-  return {
-    ID: c.id,
-    Nombre: c.nombre,
-    Apellido_Paterno: c.apellido_paterno,
-    Apellido_Materno: c.apellido_materno,
-    Telefono: c.telefono,
-    Correo: c.correo,
-    Imagen: c.imagen,
-    Base: c.base,
-    TipoServicio: c.tipo_servicio,
-    UnidadMarca: c.unidad_marca,
-    UnidadModelo: c.unidad_modelo,
-    UnidadPlacas: c.unidad_placas,
-  };
+export function courierExists(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM conductores WHERE id = ?').get(id) !== undefined;
+}
+
+/** The courier whose open session the phone with this device id holds. */
+export function courierIdByDevice(db: Db, deviceId: string): number | undefined {
+  return (
+    db.prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND sesion_hash IS NOT NULL').get(deviceId) as
+      { id: number } | undefined
+  )?.id;
+}
+
+/**
+ * Opens the courier's session on this device, unless another device holds one. A phone holds one
+ * courier session: the background job reports by device id alone, so any other courier's session on
+ * the same device ends. Answers whether the session is open.
+ */
+export function openCourierSession(db: Db, courierId: number, tokenHash: string, deviceId: string, nowMs: number) {
+  return writeTx(db, () => {
+    const info = db
+      .prepare(
+        `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?, sesion_clave_hash = password_hash
+         WHERE id = ? AND (sesion_hash IS NULL OR sesion_dispositivo = ?)`,
+      )
+      .run(tokenHash, deviceId, nowMs, courierId, deviceId);
+    if (info.changes !== 1) return false;
+    const others = db
+      .prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND id <> ?')
+      .all(deviceId, courierId) as { id: number }[];
+    for (const other of others) endCourierSession(db, other.id);
+    return true;
+  });
+}
+
+export interface CourierChange {
+  nombre: string;
+  apellidoPaterno: string;
+  apellidoMaterno: string;
+  telefono: string;
+  /** A null hash keeps the password there is. */
+  passwordHash: string | null;
+}
+
+export function updateCourier(db: Db, id: number, c: CourierChange): void {
+  db.prepare(
+    `UPDATE conductores SET nombre = ?, apellido_paterno = ?, apellido_materno = ?, telefono = ?,
+       password_hash = COALESCE(?, password_hash) WHERE id = ?`,
+  ).run(c.nombre, c.apellidoPaterno, c.apellidoMaterno, c.telefono, c.passwordHash, id);
+}
+
+export function setCourierPicture(db: Db, id: number, path: string): void {
+  db.prepare('UPDATE conductores SET imagen = ? WHERE id = ?').run(path, id);
+}
+
+/** Answers whether a courier with this id was there to take the token (null clears it). */
+export function saveCourierToken(db: Db, id: number, token: string | null): boolean {
+  return db.prepare('UPDATE conductores SET fcm_token = ? WHERE id = ?').run(token, id).changes === 1;
+}
+
+/**
+ * On line or off line. Going on line needs an active account with an open session; going off line
+ * withdraws the courier's pending offer. Answers whether the courier now is as asked.
+ */
+export function setCourierOnline(db: Db, id: number, online: boolean): boolean {
+  return writeTx(db, () => {
+    const courier = getCourierState(db, id);
+    if (!courier) return false;
+    if (online && (!courier.activo || courier.sesion_hash === null)) return false;
+    db.prepare('UPDATE conductores SET en_linea = ? WHERE id = ?').run(online ? 1 : 0, id);
+    if (!online) withdrawOpenOffers(db, id);
+    return true;
+  });
+}
+
+/** Whether the courier takes offers: on line, active and with an open session. */
+export function isCourierOnline(db: Db, id: number): boolean {
+  const courier = getCourierState(db, id);
+  return Boolean(courier && courier.en_linea && courier.activo && courier.sesion_hash !== null);
+}
+
+/** The one place a courier's position is written; the time of the report makes it fresh. */
+export function setCourierPosition(db: Db, id: number, lat: number, lng: number, nowMs: number): void {
+  db.prepare('UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?').run(lat, lng, nowMs, id);
+}
+
+/** A position from any of the courier's own reports; only a courier with an open session is tracked. */
+export function reportPosition(db: Db, courierId: number, lat: number, lng: number, nowMs: number): boolean {
+  if (!isValidLatLng(lat, lng)) return false;
+  const courier = getCourierState(db, courierId);
+  if (!courier || courier.sesion_hash === null) return false;
+  setCourierPosition(db, courierId, lat, lng, nowMs);
+  return true;
 }

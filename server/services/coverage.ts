@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { LatLngPair } from '../lib/geo';
-import { pointInPolygon, isValidLatLng } from '../lib/geo';
+import { insidePolygon, isValidLatLng } from '../lib/geo';
 
 export interface Coverage {
   id: number;
@@ -40,7 +40,10 @@ export function getCoverage(db: Db, id: number): Coverage | undefined {
 }
 
 export function coverageContains(c: Coverage, lat: number, lng: number): boolean {
-  return pointInPolygon(lat, lng, c.poligono);
+  return insidePolygon(
+    { lat, lng },
+    c.poligono.map(([cornerLat, cornerLng]) => ({ lat: cornerLat, lng: cornerLng })),
+  );
 }
 
 export interface NewCoverage {

@@ -1,0 +1,67 @@
+import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
+import { STATUS_CANCELLED, getOrder } from './dispatcher';
+import { COURIER, CUSTOMER, NOTICE_MESSAGE } from './orders';
+
+export interface MessageRow {
+  id: number;
+  pedido: number;
+  id_usuario: number;
+  tipo: number;
+  mensaje: string;
+  creado_ms: number;
+}
+
+/** The order's conversation, newest first. */
+export function listMessages(db: Db, orderId: number): MessageRow[] {
+  return db
+    .prepare('SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC')
+    .all(orderId) as MessageRow[];
+}
+
+/**
+ * Stores a message of the order's customer or its assigned courier (nobody else's) and tells the
+ * other side: one notice per batch of unread messages, a new one only when none is pending.
+ */
+export function saveMessage(
+  db: Db,
+  orderId: number,
+  writer: number,
+  side: typeof CUSTOMER | typeof COURIER,
+  message: string,
+  nowMs: number,
+): boolean {
+  return writeTx(db, () => {
+    const order = getOrder(db, orderId);
+    if (!order || order.conductor === null || order.estatus === STATUS_CANCELLED) return false;
+    if (writer !== (side === CUSTOMER ? order.usuario : order.conductor)) return false;
+    db.prepare('INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)').run(
+      order.id,
+      writer,
+      side,
+      message,
+      nowMs,
+    );
+    const reader = side === CUSTOMER ? COURIER : CUSTOMER;
+    const pending = db
+      .prepare('SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND tipo = ? AND entregado_ms IS NULL')
+      .get(order.id, reader, NOTICE_MESSAGE);
+    if (!pending) {
+      db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, ?, ?)').run(
+        order.id,
+        reader,
+        NOTICE_MESSAGE,
+        nowMs,
+      );
+    }
+    return true;
+  });
+}
+
+/** The courier's poll for new messages: answers whether any notice was pending, and hands them all out. */
+export function takeCourierNotices(db: Db, orderId: number, nowMs: number): boolean {
+  const info = db
+    .prepare('UPDATE avisos SET entregado_ms = ? WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL')
+    .run(nowMs, orderId, COURIER);
+  return info.changes > 0;
+}

@@ -1,0 +1,212 @@
+import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
+import { isValidLatLng } from '../lib/geo';
+import { getCourierState, setCourierPosition } from './couriers';
+import {
+  STATUS_ASSIGNED,
+  STATUS_CANCELLED,
+  STATUS_DELIVERED,
+  accept,
+  advanceStatus,
+  getOrder,
+  getOrderState,
+  type OrderRow,
+} from './dispatcher';
+
+export const CUSTOMER = 1;
+export const COURIER = 0;
+export const NOTICE_ARRIVAL = 0;
+export const NOTICE_MESSAGE = 1;
+
+export interface NewOrder {
+  usuario: number;
+  tipoServicio: number;
+  origen: string;
+  nombreOrigen: string;
+  telefonoOrigen: string;
+  comentarioOrigen: string;
+  latitudOrigen: number;
+  longitudOrigen: number;
+  destino: string;
+  nombreDestino: string;
+  telefonoDestino: string;
+  comentarioDestino: string;
+  latitudDestino: number;
+  longitudDestino: number;
+  totalCentavos: number;
+  cobertura: number;
+}
+
+export function insertOrder(db: Db, o: NewOrder, nowMs: number): number {
+  const info = db
+    .prepare(
+      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
+         latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
+         latitud_destino, longitud_destino, total_centavos, cobertura, creado_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      o.usuario,
+      o.tipoServicio,
+      o.origen,
+      o.nombreOrigen,
+      o.telefonoOrigen,
+      o.comentarioOrigen,
+      o.latitudOrigen,
+      o.longitudOrigen,
+      o.destino,
+      o.nombreDestino,
+      o.telefonoDestino,
+      o.comentarioDestino,
+      o.latitudDestino,
+      o.longitudDestino,
+      o.totalCentavos,
+      o.cobertura,
+      nowMs,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export interface CustomerProgress {
+  estatus: number;
+  /** The kind of the notice handed out with this poll, if one was pending. */
+  notice: number | undefined;
+  latitud: number | null;
+  longitud: number | null;
+}
+
+/** What the customer's tracking poll reads; hands out one pending notice per poll, oldest first, each once. */
+export function customerProgress(db: Db, orderId: number, nowMs: number): CustomerProgress | undefined {
+  return writeTx(db, () => {
+    const order = getOrderState(db, orderId);
+    if (!order) return undefined;
+    const notice = db
+      .prepare(
+        'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL ORDER BY id LIMIT 1',
+      )
+      .get(orderId, CUSTOMER) as { id: number; tipo: number } | undefined;
+    if (notice) db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(nowMs, notice.id);
+    const courier = order.conductor !== null ? getCourierState(db, order.conductor) : undefined;
+    return {
+      estatus: order.estatus,
+      notice: notice?.tipo,
+      latitud: courier?.latitud ?? null,
+      longitud: courier?.longitud ?? null,
+    };
+  });
+}
+
+/** The courier's arrival at the pickup, told to the customer by the next tracking poll. */
+export function noticeArrival(db: Db, orderId: number, nowMs: number): boolean {
+  const order = getOrderState(db, orderId);
+  if (!order || order.conductor === null || order.estatus < 1 || order.estatus > 4) return false;
+  db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, ?, ?)').run(
+    order.id,
+    CUSTOMER,
+    NOTICE_ARRIVAL,
+    nowMs,
+  );
+  return true;
+}
+
+export interface Rating {
+  by: typeof CUSTOMER | typeof COURIER;
+  stars: number;
+  comments: string;
+}
+
+/** Each side rates a delivered order once; the first rating stands. */
+export function rateOrder(db: Db, orderId: number, rating: Rating, nowMs: number): boolean {
+  return writeTx(db, () => {
+    let order = getOrder(db, orderId);
+    // The courier rates only after "Finalizar envío" on the phone; an assigned order still short of
+    // delivery here means the step's request was lost, which would keep the courier out of
+    // dispatch and the customer tracking for ever. The rating completes the delivery.
+    if (
+      order &&
+      rating.by === COURIER &&
+      order.conductor !== null &&
+      order.estatus >= STATUS_ASSIGNED &&
+      order.estatus < STATUS_DELIVERED
+    ) {
+      advanceStatus(db, order.id, STATUS_DELIVERED, nowMs);
+      order = getOrder(db, order.id);
+    }
+    if (!order || order.estatus !== STATUS_DELIVERED) return false;
+    const info =
+      rating.by === CUSTOMER
+        ? db
+            .prepare('UPDATE pedidos SET calificacion = ?, comentarios = ? WHERE id = ? AND calificacion IS NULL')
+            .run(rating.stars, rating.comments, order.id)
+        : db
+            .prepare(
+              'UPDATE pedidos SET calificacion_conductor = ?, comentarios_conductor = ? WHERE id = ? AND calificacion_conductor IS NULL',
+            )
+            .run(rating.stars, rating.comments, order.id);
+    return info.changes === 1;
+  });
+}
+
+/**
+ * The courier takes the order it holds the offer of, and hands it over to carry: a delivered or
+ * cancelled order is no longer the courier's. A position sent along is a bonus: a phone without
+ * a fix yet still gets the order it took.
+ */
+export function takeOrder(
+  db: Db,
+  orderId: number,
+  courierId: number,
+  position: { lat: number | undefined; lng: number | undefined },
+  nowMs: number,
+): OrderRow | undefined {
+  if (!accept(db, orderId, courierId, nowMs)) return undefined;
+  const order = getOrder(db, orderId);
+  if (
+    !order ||
+    order.conductor !== courierId ||
+    order.estatus === STATUS_CANCELLED ||
+    order.estatus >= STATUS_DELIVERED
+  ) {
+    return undefined;
+  }
+  const { lat, lng } = position;
+  if (isValidLatLng(lat, lng) && !(lat === 0 && lng === 0))
+    setCourierPosition(db, courierId, lat, lng as number, nowMs);
+  return order;
+}
+
+/** A position the courier reports while carrying the order (status 1 to 4). */
+export function reportCarryingPosition(
+  db: Db,
+  orderId: number,
+  courierId: number,
+  lat: number,
+  lng: number,
+  nowMs: number,
+): boolean {
+  const order = getOrderState(db, orderId);
+  if (!order || order.conductor !== courierId || order.estatus < 1 || order.estatus > 4) return false;
+  if (!isValidLatLng(lat, lng)) return false;
+  setCourierPosition(db, courierId, lat, lng, nowMs);
+  return true;
+}
+
+export type HistoryRow = OrderRow & { c_nombre: string | null; c_apellido: string | null };
+
+export function ordersOfCustomer(db: Db, customerId: number): HistoryRow[] {
+  return db
+    .prepare(
+      `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
+       LEFT JOIN conductores c ON c.id = p.conductor WHERE p.usuario = ? ORDER BY p.id DESC`,
+    )
+    .all(customerId) as HistoryRow[];
+}
+
+export function ordersOfCourier(db: Db, courierId: number): HistoryRow[] {
+  return db
+    .prepare(
+      `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
+       JOIN conductores c ON c.id = p.conductor WHERE p.conductor = ? ORDER BY p.id DESC`,
+    )
+    .all(courierId) as HistoryRow[];
+}
