@@ -1,8 +1,9 @@
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from '../core/deps';
 import type { Coords } from '../platform/location';
 import { type CustomerAccount } from '../services/backend/accounts';
 import { saveLoggedUser, StoredKeys, type StoredKey } from '../session';
-import { errorText } from './texts';
+import { errorMessage } from '../core/errorMessage';
+import { removeInOrder } from '../shell/sessionCleanup';
 
 type SessionDeps = Pick<AppDeps, 'store' | 'log' | 'location' | 'navigation'>;
 
@@ -37,7 +38,7 @@ export async function openCustomerMain(deps: SessionDeps, account: CustomerAccou
     coords = { ...fix.coords };
     saveLoggedUser(deps.store, deps.log, StoredKeys.Coords, JSON.stringify(coords));
   } catch (error) {
-    deps.log.debug('Sin ubicación al iniciar sesión:', errorText(error));
+    deps.log.debug('Sin ubicación al iniciar sesión:', errorMessage(error));
   }
   deps.navigation.navigate('Main', {
     Id: account.Id,
@@ -48,17 +49,6 @@ export async function openCustomerMain(deps: SessionDeps, account: CustomerAccou
     Imagen: account.Imagen,
     Coords: coords,
   });
-}
-
-/** Removes the keys one after the other; a failed removal is logged and the next one goes on. */
-export async function removeInOrder(deps: Pick<AppDeps, 'store' | 'log'>, keys: readonly StoredKey[]): Promise<void> {
-  for (const key of keys) {
-    try {
-      await deps.store.remove(key);
-    } catch (error) {
-      deps.log.error(errorText(error));
-    }
-  }
 }
 
 /** The clean-up of a refused login: only when `Usuario` is stored. */

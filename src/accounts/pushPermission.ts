@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app/deps';
+import type { AppDeps } from '../core/deps';
 import { saveLoggedUser, StoredKeys } from '../session';
 
 /**

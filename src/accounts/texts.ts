@@ -26,8 +26,3 @@ export const texts = {
   pictureChanged: 'Imagen de perfil cambiada con exito',
   pictureFailed: 'Ha ocurrido un problema al cambiar su imagen, intente de nuevo más tarde.',
 } as const;
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

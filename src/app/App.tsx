@@ -8,7 +8,7 @@ import { createAppDeps } from './createDeps';
 import { navigationService } from './navigationRoot';
 import { platformInstances } from './platformInstances';
 import { settingsResult } from './settings';
-import type { Settings } from './settingsTypes';
+import type { Settings } from '../core/settings';
 
 function Loaded({ settings }: { settings: Settings }) {
   const [deps] = useState(() => createAppDeps(settings, platformInstances(settings), navigationService));

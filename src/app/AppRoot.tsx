@@ -5,8 +5,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../platform/alerts/AlertHost';
 import { NotificationHost } from '../platform/notifications/NotificationHost';
-import { DepsProvider } from './DepsContext';
-import type { AppDeps } from './deps';
+import { DepsProvider } from '../core/DepsContext';
+import type { AppDeps } from '../core/deps';
 import { navigationRef, navigationService } from './navigationRoot';
 import { SwitchNavigator } from './SwitchNavigator';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../ui/HeaderBar';
 import { stackScreenName } from './stackNames';
-import type { NavigationParams, SwitchRoute } from './navigation';
+import type { NavigationParams, SwitchRoute } from '../core/navigation';
 import { INITIAL_SWITCH_ROUTE, SWITCH_ROUTES, stacks, type RouteEntry } from './routes';
 
 type ScreenProps = { route: { params?: object } };

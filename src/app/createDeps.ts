@@ -2,15 +2,16 @@ import type { KeyValueStore, SecureStore } from '../platform/storage';
 import { createBackgroundInterval } from '../platform/timers/backgroundInterval';
 import { createBackendClient } from '../services/backend/client';
 import { createMapsService } from '../services/maps/service';
+import { createProcessValues } from '../session/processValues';
 import { createSessionStore } from '../session/store';
-import type { AppDeps } from './deps';
-import type { Navigation } from './navigation';
-import type { Settings } from './settingsTypes';
+import type { AppDeps } from '../core/deps';
+import type { Navigation } from '../core/navigation';
+import type { Settings } from '../core/settings';
 
 /** The deps that come straight from the platform, as its folders export them. */
 type PlatformPorts = Omit<
   AppDeps,
-  'settings' | 'backgroundInterval' | 'store' | 'backend' | 'maps' | 'navigation' | 'random'
+  'settings' | 'backgroundInterval' | 'store' | 'backend' | 'maps' | 'navigation' | 'random' | 'process'
 >;
 
 /** The platform's own instances, one per port: the ports above plus the two raw stores. */
@@ -42,5 +43,6 @@ export function createAppDeps(
     maps: createMapsService(settings.mapsHost, settings.apiKey, options.fetchImpl),
     navigation,
     random,
+    process: createProcessValues(),
   };
 }

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, type NavigationState, type PartialState } from '@react-navigation/native';
 
-import type { SwitchRoute } from './navigation';
+import type { SwitchRoute } from '../core/navigation';
 import { createNavigationService, type NavigationRefLike, type NavState } from './navigationService';
 import { stackScreenName, switchRouteOf } from './stackNames';
 import { stacks } from './routes';

@@ -8,7 +8,7 @@ import {
   type NavigationRefLike,
   type StackRouteNames,
 } from './navigationService';
-import type { SwitchRoute } from './navigation';
+import type { SwitchRoute } from '../core/navigation';
 
 const ROUTE_NAMES: StackRouteNames = {
   Login: ['Login', 'Registro'],

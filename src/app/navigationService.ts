@@ -1,4 +1,4 @@
-import type { Navigation, NavigationParams, SwitchRoute } from './navigation';
+import type { Navigation, NavigationParams, SwitchRoute } from '../core/navigation';
 
 /** The part of a navigation state the service reads. */
 export interface NavState {

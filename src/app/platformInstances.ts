@@ -17,7 +17,7 @@ import { backgroundTimers, clock, timers } from '../platform/timers';
 import { codeUpdates } from '../platform/updates';
 import { vibration } from '../platform/vibration';
 import type { PlatformInstances } from './createDeps';
-import type { Settings } from './settingsTypes';
+import type { Settings } from '../core/settings';
 
 /** This platform's implementation of every port (Metro picks the .native or .web files). */
 export function platformInstances(settings: Settings): PlatformInstances {

@@ -6,10 +6,10 @@ import { CustomerProfileScreen } from '../accounts/profile/CustomerProfileScreen
 import { RegistroScreen } from '../accounts/registration/RegistroScreen';
 import { CourierShellScreen } from '../courier/shell/CourierShellScreen';
 import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
-import { PrivacyNoticeScreen } from '../presentation/privacy/PrivacyNoticeScreen';
+import { PrivacyNoticeScreen } from '../accounts/privacy/PrivacyNoticeScreen';
 import { underConstruction } from '../ui/UnderConstruction';
 import { LoadingScreen } from './loading/LoadingScreen';
-import type { NavigationParams, SwitchRoute } from './navigation';
+import type { NavigationParams, SwitchRoute } from '../core/navigation';
 
 export type ScreenComponent = ComponentType<{ params: NavigationParams }>;
 

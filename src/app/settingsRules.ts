@@ -1,4 +1,4 @@
-import type { Settings } from './settingsTypes';
+import type { Settings } from '../core/settings';
 
 export type ApiCheck = { ok: true; url: string } | { ok: false; reason: string };
 

@@ -1,4 +1,4 @@
-import type { SwitchRoute } from './navigation';
+import type { SwitchRoute } from '../core/navigation';
 
 /**
  * The navigator's own names for the four stacks. They differ from the switch route names so that no

@@ -1,4 +1,24 @@
+import type { MapPoint } from '../platform/map/types';
 import type { SoundHandle } from '../platform/sound';
+
+/**
+ * What the customer's order screen keeps for as long as the app process runs: the customer's coverage
+ * area, the first-move flag, and the handles of the order's poll timers.
+ */
+export interface OrderProcessValues {
+  coveragePolygon: MapPoint[];
+  coverageId: number | string | undefined;
+  inCoverage: boolean;
+  Banderazo: number;
+  Variable: number;
+  Tiempo: number;
+  /** True until the first completed map move after the process started has been ignored. */
+  firstMove: boolean;
+  /** The courier-query poll: an ordinary timer. */
+  courierQueryPoll: number | undefined;
+  /** The tracking poll: a background timer. */
+  trackingPoll: number | undefined;
+}
 
 /** Values shared by several screens for the life of the process. */
 export interface ProcessValues {
@@ -16,9 +36,12 @@ export interface ProcessValues {
   Image: string;
   /** Short display name shown in the drawer menus. */
   userName: string;
+  /** The customer order screen's values. */
+  order: OrderProcessValues;
 }
 
-function initialValues(): ProcessValues {
+/** The values of a process that has just started; the composition root creates them once. */
+export function createProcessValues(): ProcessValues {
   return {
     IdPedido: '',
     PedidoAux: false,
@@ -27,13 +50,16 @@ function initialValues(): ProcessValues {
     getPosition: undefined,
     Image: '',
     userName: '',
+    order: {
+      coveragePolygon: [],
+      coverageId: undefined,
+      inCoverage: false,
+      Banderazo: 0,
+      Variable: 0,
+      Tiempo: 0,
+      firstMove: true,
+      courierQueryPoll: undefined,
+      trackingPoll: undefined,
+    },
   };
-}
-
-/** Created once, when this module is first loaded. */
-export const processValues: ProcessValues = initialValues();
-
-/** Puts every value back to its initial value (for tests; the object itself stays the same). */
-export function resetProcessValues(): void {
-  Object.assign(processValues, initialValues());
 }

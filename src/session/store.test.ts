@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Log } from '../platform/log';
 import type { KeyValueStore } from '../platform/storage';
 import { StoredKeys } from './keys';
-import { processValues, resetProcessValues } from './processValues';
+import { createProcessValues } from './processValues';
 import { createSessionStore, saveAsync, saveAsyncVar, saveLoggedUser } from './store';
 
 /** A store whose operations finish only when the test lets them, recording start and end. */
@@ -171,7 +171,7 @@ describe('session store', () => {
 });
 
 describe('process-wide values', () => {
-  it('start with their initial values and reset to them in place', () => {
+  it('start with their initial values, and every process gets its own', () => {
     const initial = {
       IdPedido: '',
       PedidoAux: false,
@@ -181,16 +181,28 @@ describe('process-wide values', () => {
       Image: '',
       userName: '',
     };
-    resetProcessValues();
-    expect(processValues).toEqual(initial);
-    const same = processValues;
-    processValues.IdPedido = '42';
-    processValues.PedidoAux = true;
-    processValues.Kuvo.ID = 9;
-    processValues.getPosition = 3;
-    processValues.userName = 'Ana López';
-    resetProcessValues();
-    expect(processValues).toBe(same);
-    expect(processValues).toEqual(initial);
+    const first = createProcessValues();
+    expect(first).toMatchObject(initial);
+    expect(first.order).toEqual({
+      coveragePolygon: [],
+      coverageId: undefined,
+      inCoverage: false,
+      Banderazo: 0,
+      Variable: 0,
+      Tiempo: 0,
+      firstMove: true,
+      courierQueryPoll: undefined,
+      trackingPoll: undefined,
+    });
+    first.IdPedido = '42';
+    first.PedidoAux = true;
+    first.Kuvo.ID = 9;
+    first.getPosition = 3;
+    first.userName = 'Ana López';
+    first.order.coveragePolygon.push({ latitude: 1, longitude: 2 });
+    first.order.firstMove = false;
+    const second = createProcessValues();
+    expect(second).toMatchObject(initial);
+    expect(second.order).toMatchObject({ coveragePolygon: [], firstMove: true });
   });
 });

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { NavigationParams } from '../app/navigation';
+import type { NavigationParams } from '../core/navigation';
 import { colors } from './colors';
 import { fonts } from './fonts';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { Controller } from '../app/controller';
+import type { Controller } from '../core/Controller';
 
 /** The state record type of a controller class. */
 export type StateOf<C> = C extends Controller<infer S> ? S : never;

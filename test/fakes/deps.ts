@@ -1,6 +1,7 @@
-import type { AppDeps } from '../../src/app/deps';
-import type { Settings } from '../../src/app/settingsTypes';
+import type { AppDeps } from '../../src/core/deps';
+import type { Settings } from '../../src/core/settings';
 import { createBackgroundInterval } from '../../src/platform/timers/backgroundInterval';
+import { createProcessValues } from '../../src/session/processValues';
 import { createSessionStore } from '../../src/session/store';
 import { FakeAlerts } from './alerts';
 import { FakeAppActivity } from './appState';
@@ -142,6 +143,7 @@ export function createFakeDeps(overrides: Partial<AppDeps> = {}): FakeDeps {
     imagePicker: fakes.imagePicker,
     datePicker: fakes.datePicker,
     random: seededRandom(1),
+    process: createProcessValues(),
     ...overrides,
   };
   return { ...deps, fakes };

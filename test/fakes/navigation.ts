@@ -1,4 +1,4 @@
-import type { Navigation, NavigationParams } from '../../src/app/navigation';
+import type { Navigation, NavigationParams } from '../../src/core/navigation';
 
 export type NavigationCall = { kind: 'navigate'; route: string; params?: NavigationParams } | { kind: 'goBack' };
 

@@ -4,13 +4,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { AppRoot } from '../../src/app/AppRoot';
 import { createAppDeps } from '../../src/app/createDeps';
-import type { NavigationParams, SwitchRoute } from '../../src/app/navigation';
+import type { NavigationParams, SwitchRoute } from '../../src/core/navigation';
 import { navigationService } from '../../src/app/navigationRoot';
 import { platformInstances } from '../../src/app/platformInstances';
 import { SWITCH_ROUTES, stacks } from '../../src/app/routes';
 import { keyValueStore } from '../../src/platform/storage';
-import { processValues } from '../../src/session/processValues';
-import type { Settings } from '../../src/app/settingsTypes';
+import type { Settings } from '../../src/core/settings';
 import { stackScreenName } from '../../src/app/stackNames';
 
 const SETTINGS: Settings = {
@@ -96,7 +95,7 @@ describe('every registered screen renders with the native implementations', () =
 describe('start-up through the Loading screen', () => {
   function start() {
     const deps = createAppDeps(SETTINGS, platformInstances(SETTINGS), navigationService);
-    return render(<AppRoot deps={deps} />);
+    return Object.assign(render(<AppRoot deps={deps} />), { process: deps.process });
   }
 
   it('opens the login stack from an empty store', async () => {
@@ -113,7 +112,7 @@ describe('start-up through the Loading screen', () => {
     const view = start();
     expect(await screen.findByTestId('screen-Driver-Main')).toBeTruthy();
     expect(screen.queryByTestId('screen-Login-Login')).toBeNull();
-    expect(processValues.Kuvo).toMatchObject(account);
+    expect(view.process.Kuvo).toMatchObject(account);
     view.unmount();
   });
 });

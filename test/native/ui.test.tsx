@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Controller } from '../../src/app/controller';
+import { Controller } from '../../src/core/Controller';
 import type { Timers } from '../../src/platform/timers';
 import { HeaderBar } from '../../src/ui/HeaderBar';
 import { useController } from '../../src/ui/useController';

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { flushPromises } from '../../../test/fakes/timers';
-import { processValues, resetProcessValues } from '../../session/processValues';
-import { recordingStore } from '../testing/recordingStore';
+import { recordingStore } from '../../../test/support/recordingStore';
 import { CourierLoginController } from './CourierLoginController';
 
 const COURIER = {
@@ -28,10 +27,8 @@ function setup(stored: Record<string, string> = {}) {
   deps.fakes.timers.advance(100);
   controller.setUsuario('luis@kuvo.mx');
   controller.setPass('clave1234');
-  return { fakes: deps.fakes, store, controller };
+  return { fakes: deps.fakes, process: deps.process, store, controller };
 }
-
-beforeEach(() => resetProcessValues());
 
 describe('courier login', () => {
   it('sends the e-mail, the password and the device id, stores the session in order and opens Driver', async () => {
@@ -54,8 +51,8 @@ describe('courier login', () => {
       AnotherLogin: '0',
     });
     expect(JSON.parse(s.fakes.plainStore.data.get('All') ?? '')).not.toHaveProperty('Contrasena');
-    expect(processValues.Kuvo).toMatchObject({ ID: 31, Nombre: 'Luis' });
-    expect(processValues.Kuvo).not.toHaveProperty('Contrasena');
+    expect(s.process.Kuvo).toMatchObject({ ID: 31, Nombre: 'Luis' });
+    expect(s.process.Kuvo).not.toHaveProperty('Contrasena');
     expect(s.fakes.navigation.routes).toEqual(['Driver']);
     expect(s.controller.state.loadingDriver).toBe(false);
   });

@@ -1,10 +1,11 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 import { judgeCourierLogin, postCourierLogin } from '../../services/backend/accounts';
-import { processValues, saveLoggedUser, StoredKeys, type StoredKey } from '../../session';
+import { saveLoggedUser, StoredKeys, type StoredKey } from '../../session';
 import { removeIfLoggedIn } from '../customerSession';
-import { hidesCaret } from '../rules';
-import { ATENCION, errorText, texts } from '../texts';
+import { hidesCaret } from './caret';
+import { ATENCION, texts } from '../texts';
+import { errorMessage } from '../../core/errorMessage';
 
 export interface CourierLoginState {
   usuario: string;
@@ -77,7 +78,7 @@ export class CourierLoginController extends Controller<CourierLoginState> {
       reply = await postCourierLogin(deps.backend, { correo: usuario, contrasena: pass, deviceId });
     } catch (error) {
       this.setState({ loadingDriver: false });
-      deps.alerts.alert(ATENCION, texts.courierCallFailed + errorText(error));
+      deps.alerts.alert(ATENCION, texts.courierCallFailed + errorMessage(error));
       return;
     }
     this.setState({ loadingDriver: false });
@@ -100,7 +101,7 @@ export class CourierLoginController extends Controller<CourierLoginState> {
         deps.alerts.alert(ATENCION, texts.wrongCredentials);
         return;
       case 'loggedIn': {
-        processValues.Kuvo = verdict.record;
+        this.deps.process.Kuvo = verdict.record;
         const save = (key: StoredKey, value: string) => saveLoggedUser(deps.store, deps.log, key, value);
         save(StoredKeys.Usuario, usuario);
         save(StoredKeys.Password, pass);

@@ -1,4 +1,4 @@
-import { useDeps } from '../../app/DepsContext';
+import { useDeps } from '../../core/DepsContext';
 import { pictures } from '../../presentation/pictures';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';

@@ -1,13 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { createFakeDeps, type FakeDeps } from '../../../test/fakes/deps';
 import { fixAt } from '../../../test/fakes/location';
 import { flushPromises } from '../../../test/fakes/timers';
 import type { SyncStatus } from '../../platform/updates';
-import { resetProcessValues } from '../../session/processValues';
-import type { CourierBackgroundWork } from '../background';
-import { tutorialBarText } from '../rules';
-import { recordingStore } from '../testing/recordingStore';
+import type { CourierBackgroundWork } from '../../shell/courierBackground';
+import { tutorialBarText } from './tutorial';
+import { recordingStore } from '../../../test/support/recordingStore';
 import { LoginController, syncStatusEffect } from './LoginController';
 
 const CUSTOMER = {
@@ -44,8 +43,6 @@ function setup(options: { stored?: Record<string, string>; secure?: Record<strin
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await flushPromises();
 }
-
-beforeEach(() => resetProcessValues());
 
 describe('login screen opening sequence', () => {
   it('stops behind the notice card when the version must be updated', async () => {

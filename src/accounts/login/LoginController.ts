@@ -1,5 +1,5 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 import type { SyncStatus } from '../../platform/updates';
 import {
   NO_UPDATE_NOTICE,
@@ -12,11 +12,13 @@ import {
 } from '../../services/backend/accounts';
 import { asRecord } from '../../services/backend/read';
 import { saveLoggedUser, StoredKeys } from '../../session';
-import type { CourierBackgroundWork } from '../background';
+import type { CourierBackgroundWork } from '../../shell/courierBackground';
 import { openCustomerMain, removeIfLoggedIn, writeCustomerSession } from '../customerSession';
 import { requestUserPermission } from '../pushPermission';
-import { hidesCaret, TUTORIAL_LENGTH } from '../rules';
-import { ATENCION, errorText, texts } from '../texts';
+import { TUTORIAL_LENGTH } from './tutorial';
+import { hidesCaret } from './caret';
+import { ATENCION, texts } from '../texts';
+import { errorMessage } from '../../core/errorMessage';
 
 export interface LoginState {
   usuario: string;
@@ -129,7 +131,7 @@ export class LoginController extends Controller<LoginState> {
       this.background
         .cancelScheduledJobs()
         .then(() => deps.log.debug('Success cancel'))
-        .catch((error: unknown) => deps.log.debug(errorText(error)));
+        .catch((error: unknown) => deps.log.debug(errorMessage(error)));
     }
 
     const notice = await revisarVersionApp(deps.backend, deps.settings.VERSION_APP);
@@ -143,7 +145,7 @@ export class LoginController extends Controller<LoginState> {
     const tutorialDone = await deps.store.read(StoredKeys.tutorial);
     if (!this.isOpen) return;
     if (tutorialDone !== null) {
-      this.sync().catch((error: unknown) => deps.log.debug(errorText(error)));
+      this.sync().catch((error: unknown) => deps.log.debug(errorMessage(error)));
       void this.getLoggedIn();
     } else {
       this.setState({ tutorial: true });
@@ -156,7 +158,7 @@ export class LoginController extends Controller<LoginState> {
         scopes: ['profile', 'email'],
       });
     } catch (error) {
-      deps.log.debug(errorText(error));
+      deps.log.debug(errorMessage(error));
     }
   }
 
@@ -206,7 +208,7 @@ export class LoginController extends Controller<LoginState> {
     try {
       await deps.linking.openStorePage();
     } catch (error) {
-      deps.log.error(errorText(error));
+      deps.log.error(errorMessage(error));
     }
     deps.linking.exitApp();
   }
@@ -225,7 +227,7 @@ export class LoginController extends Controller<LoginState> {
     if (effect.update !== undefined) patch.update = effect.update;
     this.setState(patch);
     if (effect.appReady) {
-      this.deps.updates.notifyAppReady().catch((error: unknown) => this.deps.log.debug(errorText(error)));
+      this.deps.updates.notifyAppReady().catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
     }
   }
 
@@ -270,7 +272,7 @@ export class LoginController extends Controller<LoginState> {
       reply = await postCustomerEmailLogin(deps.backend, usuario, pass);
     } catch (error) {
       this.setState({ loading: false });
-      deps.alerts.alert(ATENCION, texts.loginFailed + errorText(error));
+      deps.alerts.alert(ATENCION, texts.loginFailed + errorMessage(error));
       return;
     }
     if (!asRecord(reply)) {
@@ -314,7 +316,7 @@ export class LoginController extends Controller<LoginState> {
       });
     } catch (error) {
       this.setState({ loading: false });
-      deps.alerts.alert(ATENCION, texts.loginFailed + errorText(error));
+      deps.alerts.alert(ATENCION, texts.loginFailed + errorMessage(error));
       return;
     }
     this.setState({ loading: false });
@@ -350,7 +352,7 @@ export class LoginController extends Controller<LoginState> {
     try {
       result = await deps.social.facebook.logIn(FACEBOOK_PERMISSIONS);
     } catch (error) {
-      deps.log.debug('Login fail with error: ' + errorText(error));
+      deps.log.debug('Login fail with error: ' + errorMessage(error));
       return;
     }
     if (result.isCancelled) {

@@ -3,8 +3,8 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
-import { useDeps } from '../../app/DepsContext';
-import type { NavigationParams } from '../../app/navigation';
+import { useDeps } from '../../core/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';

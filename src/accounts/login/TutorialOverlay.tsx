@@ -3,7 +3,8 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { tutorialBarText, TUTORIAL_LENGTH } from '../rules';
+import { tutorialBarText } from './tutorial';
+import { TUTORIAL_LENGTH } from './tutorial';
 
 export interface TutorialOverlayProps {
   visible: boolean;

@@ -1,6 +1,6 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
-import type { NavigationParams } from '../../app/navigation';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
+import type { NavigationParams } from '../../core/navigation';
 import {
   getCourierProfile,
   postCourierProfile,
@@ -8,10 +8,11 @@ import {
   readCourierRecord,
   uploadCourierPicture,
 } from '../../services/backend/accounts';
-import { processValues } from '../../session';
-import { acceptsPhoneText, shortName } from '../rules';
+
+import { acceptsPhoneText } from '../phoneField';
+import { shortName } from '../../shell/menuName';
 import { ATENCION, texts } from '../texts';
-import { callbackParam } from './pictures';
+import { callbackParam } from '../../shell/pictures';
 import { changeProfilePicture, fetchProfile, saveProfile, showProfilePicture } from './profileSteps';
 
 export interface CourierProfileState {
@@ -55,7 +56,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
   }
 
   private get courierId(): number {
-    return readCourierRecord(processValues.Kuvo).ID;
+    return readCourierRecord(this.deps.process.Kuvo).ID;
   }
 
   protected onOpen(): void {
@@ -80,7 +81,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
       Telefono: profile.Telefono,
     });
     if (profile.Imagen !== '') {
-      processValues.Kuvo = { ...processValues.Kuvo, Imagen: profile.Imagen };
+      this.deps.process.Kuvo = { ...this.deps.process.Kuvo, Imagen: profile.Imagen };
       showProfilePicture(deps, this, profile.Imagen);
     }
   }
@@ -115,7 +116,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
       }),
     );
     if (!saved) return;
-    processValues.userName = shortName(form.Nombre, form.Apellido_Paterno);
+    this.deps.process.userName = shortName(form.Nombre, form.Apellido_Paterno);
     this.updateName();
   }
 

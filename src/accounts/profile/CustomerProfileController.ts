@@ -1,6 +1,6 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
-import type { NavigationParams } from '../../app/navigation';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
+import type { NavigationParams } from '../../core/navigation';
 import type { PictureSource } from '../../platform/imagePicker';
 import {
   getCustomerProfile,
@@ -9,11 +9,13 @@ import {
   uploadCustomerPicture,
   type LoginKindCode,
 } from '../../services/backend/accounts';
-import { processValues, StoredKeys } from '../../session';
+import { StoredKeys } from '../../session';
 import { toggleBirthDate } from '../birthDate';
-import { acceptsPhoneText, dayPart, shortName } from '../rules';
+import { dayPart } from '../birthDate';
+import { acceptsPhoneText } from '../phoneField';
+import { shortName } from '../../shell/menuName';
 import { ATENCION, texts } from '../texts';
-import { callbackParam } from './pictures';
+import { callbackParam } from '../../shell/pictures';
 import { changeProfilePicture, fetchProfile, saveProfile, showProfilePicture } from './profileSteps';
 
 export interface CustomerProfileState {
@@ -104,7 +106,7 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
       CrudeFecha: day,
     });
     if (profile.Imagen !== '') {
-      processValues.Image = profile.Imagen;
+      this.deps.process.Image = profile.Imagen;
       showProfilePicture(deps, this, profile.Imagen);
     }
   }
@@ -152,7 +154,7 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
       }),
     );
     if (!saved) return;
-    processValues.userName = shortName(form.Nombre, form.Apellidos);
+    this.deps.process.userName = shortName(form.Nombre, form.Apellidos);
     this.updateName();
   }
 

@@ -1,8 +1,9 @@
-import type { AppDeps } from '../../app/deps';
+import type { AppDeps } from '../../core/deps';
 import type { PickedPicture, PictureSource } from '../../platform/imagePicker';
 import { isTrueReply } from '../../services/backend/accounts';
-import { ATENCION, errorText, texts } from '../texts';
-import { pictureUri } from './pictures';
+import { ATENCION, texts } from '../texts';
+import { errorMessage } from '../../core/errorMessage';
+import { pictureUri } from '../../shell/pictures';
 
 export const PICTURE_SIZE = { width: 300, height: 300 } as const;
 
@@ -34,7 +35,7 @@ export async function fetchProfile<P>(
   try {
     reply = await request();
   } catch (error) {
-    deps.log.debug(errorText(error));
+    deps.log.debug(errorMessage(error));
     host.setState({ loading: false });
     return undefined;
   }
@@ -59,7 +60,7 @@ export async function saveProfile(deps: StepDeps, host: ProfileHost, post: () =>
   try {
     saved = isTrueReply(await post());
   } catch (error) {
-    deps.log.debug(errorText(error));
+    deps.log.debug(errorMessage(error));
   }
   host.setState({ loading: false });
   if (!saved) {
@@ -85,7 +86,7 @@ export async function changeProfilePicture(
   try {
     picture = await deps.imagePicker.pick(source, PICTURE_SIZE);
   } catch (error) {
-    deps.log.debug(errorText(error));
+    deps.log.debug(errorMessage(error));
     return;
   }
   if (!picture) return;
@@ -94,7 +95,7 @@ export async function changeProfilePicture(
   try {
     reply = await upload(picture);
   } catch (error) {
-    deps.log.debug(errorText(error));
+    deps.log.debug(errorMessage(error));
     host.setState({ loading: false });
     deps.alerts.alert(ATENCION, texts.saveFailed);
     return;

@@ -1,8 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { flushPromises } from '../../../test/fakes/timers';
-import { processValues, resetProcessValues } from '../../session/processValues';
 import { CourierProfileController } from './CourierProfileController';
 import { CustomerProfileController } from './CustomerProfileController';
 
@@ -33,10 +32,8 @@ function customer(profile: Record<string, unknown> = PROFILE) {
     updateImage: () => calls.push('image'),
   });
   controller.open();
-  return { fakes: deps.fakes, controller, calls };
+  return { fakes: deps.fakes, process: deps.process, controller, calls };
 }
-
-beforeEach(() => resetProcessValues());
 
 describe('customer profile', () => {
   it('loads the profile by the stored id and keeps the server date as given', async () => {
@@ -56,7 +53,7 @@ describe('customer profile', () => {
       AvatarChanged: true,
       AvatarSource: { uri: 'https://backend.test/img/12.jpg?0.5' },
     });
-    expect(processValues.Image).toBe('/img/12.jpg');
+    expect(s.process.Image).toBe('/img/12.jpg');
   });
 
   it('a profile that cannot be loaded leaves the form empty', async () => {
@@ -86,7 +83,7 @@ describe('customer profile', () => {
       Genero: 1,
     });
     expect(s.fakes.alerts.texts).toEqual([['Atención', 'Cambios guardados con exito']]);
-    expect(processValues.userName).toBe('Ana López');
+    expect(s.process.userName).toBe('Ana López');
     expect(s.calls).toEqual(['name']);
   });
 
@@ -182,7 +179,7 @@ describe('courier profile', () => {
     },
   ) {
     const deps = createFakeDeps();
-    processValues.Kuvo = { ID: 31, Nombre: 'Luis', Imagen: '' };
+    deps.process.Kuvo = { ID: 31, Nombre: 'Luis', Imagen: '' };
     deps.fakes.backend.reply('/operadores/obtenerPorId/', reply);
     const calls: string[] = [];
     const controller = new CourierProfileController(deps, {
@@ -190,7 +187,7 @@ describe('courier profile', () => {
       updateImage: () => calls.push('image'),
     });
     controller.open();
-    return { fakes: deps.fakes, controller, calls };
+    return { fakes: deps.fakes, process: deps.process, controller, calls };
   }
 
   it('loads by the courier id and puts the picture into Kuvo', async () => {
@@ -198,7 +195,7 @@ describe('courier profile', () => {
     await settle();
     expect(s.fakes.backend.last('/operadores/obtenerPorId/')?.query).toEqual([['Id', '31']]);
     expect(s.controller.state).toMatchObject({ Nombre: 'Luis', Apellido_Materno: 'Vega', AvatarChanged: true });
-    expect(processValues.Kuvo).toMatchObject({ ID: 31, Imagen: '/img/c31.jpg' });
+    expect(s.process.Kuvo).toMatchObject({ ID: 31, Imagen: '/img/c31.jpg' });
   });
 
   it('saves with both password fields empty, sending an empty Contrasena', async () => {
@@ -214,7 +211,7 @@ describe('courier profile', () => {
       Telefono: '668',
       Contrasena: '',
     });
-    expect(processValues.userName).toBe('Luis Soto');
+    expect(s.process.userName).toBe('Luis Soto');
     expect(s.calls).toEqual(['name']);
   });
 

@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { fixAt } from '../../../test/fakes/location';
 import { flushPromises } from '../../../test/fakes/timers';
-import { resetProcessValues } from '../../session/processValues';
-import { acceptsPhoneText } from '../rules';
-import { recordingStore } from '../testing/recordingStore';
+import { acceptsPhoneText } from '../phoneField';
+import { recordingStore } from '../../../test/support/recordingStore';
 import { DEFAULT_POSITION, RegistroController } from './RegistroController';
 
 const DUPLICATE = 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.';
@@ -45,8 +44,6 @@ async function fillEmailForm(s: ReturnType<typeof setup>, password = 'clave123')
 async function settle() {
   for (let i = 0; i < 4; i += 1) await flushPromises();
 }
-
-beforeEach(() => resetProcessValues());
 
 describe('registration checks', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
-import type { NavigationParams } from '../../app/navigation';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
+import type { NavigationParams } from '../../core/navigation';
 import {
   postLoginAfterRegistration,
   postRegistration,
@@ -10,8 +10,9 @@ import {
 } from '../../services/backend/accounts';
 import { toggleBirthDate } from '../birthDate';
 import { LOGIN_FIX, openCustomerMain, writeCustomerSession } from '../customerSession';
-import { acceptsPhoneText } from '../rules';
-import { ATENCION, errorText, texts } from '../texts';
+import { acceptsPhoneText } from '../phoneField';
+import { ATENCION, texts } from '../texts';
+import { errorMessage } from '../../core/errorMessage';
 
 export interface RegistroState {
   loading: boolean;
@@ -227,7 +228,7 @@ export class RegistroController extends Controller<RegistroState> {
       reply = await postLoginAfterRegistration(deps.backend, login);
     } catch (error) {
       this.setState({ loading: false });
-      deps.alerts.alert(ATENCION, texts.loginFailed + errorText(error));
+      deps.alerts.alert(ATENCION, texts.loginFailed + errorMessage(error));
       return;
     }
     this.setState({ loading: false });

@@ -1,5 +1,5 @@
-import { useDeps } from '../../app/DepsContext';
-import type { NavigationParams } from '../../app/navigation';
+import { useDeps } from '../../core/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
 import { useController } from '../../ui/useController';
 import {
   DateField,

@@ -32,7 +32,7 @@ function start(values: Partial<Record<StoredKey, string>>) {
   const navigation = new FakeNavigation();
   const log = new FakeLog();
   const processWide = { Kuvo: {} as Record<string, unknown> };
-  const controller = new LoadingController({ store, navigation, log, timers: new FakeTimers() }, processWide);
+  const controller = new LoadingController({ store, navigation, log, timers: new FakeTimers(), process: processWide });
   return { store, navigation, log, processWide, controller };
 }
 

@@ -1,9 +1,11 @@
 import { StoredKeys } from '../../session/keys';
 import type { ProcessValues } from '../../session/processValues';
-import { Controller } from '../controller';
-import type { AppDeps } from '../deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 
-export type LoadingDeps = Pick<AppDeps, 'store' | 'navigation' | 'timers' | 'log'>;
+export type LoadingDeps = Pick<AppDeps, 'store' | 'navigation' | 'timers' | 'log'> & {
+  process: Pick<ProcessValues, 'Kuvo'>;
+};
 
 export interface LoadingState {
   /** Where start-up went: undecided while the store is being read. */
@@ -30,10 +32,7 @@ function parseAccount(text: string | null): Record<string, unknown> | undefined 
  * with no account.
  */
 export class LoadingController extends Controller<LoadingState> {
-  constructor(
-    private readonly deps: LoadingDeps,
-    private readonly values: Pick<ProcessValues, 'Kuvo'>,
-  ) {
+  constructor(private readonly deps: LoadingDeps) {
     super({ decision: 'pending' }, deps.timers);
   }
 
@@ -57,7 +56,7 @@ export class LoadingController extends Controller<LoadingState> {
         this.deps.log.debug('Loading: stored courier session has no readable account record');
         return 'Login';
       }
-      this.values.Kuvo = account;
+      this.deps.process.Kuvo = account;
       return 'Driver';
     } catch (error) {
       this.deps.log.error('Loading: session store read failed', error);

@@ -1,14 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { processValues } from '../../session/processValues';
 import { useController } from '../../ui/useController';
-import { useDeps } from '../DepsContext';
+import { useDeps } from '../../core/DepsContext';
 import { LoadingController } from './LoadingController';
 
 /** Draws an empty view while the controller picks the stack to open. */
 export function LoadingScreen() {
   const deps = useDeps();
-  useController(() => new LoadingController(deps, processValues));
+  useController(() => new LoadingController(deps));
   return <View style={styles.screen} testID="loading-screen" />;
 }
 

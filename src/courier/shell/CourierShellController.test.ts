@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import type { CourierBackgroundWork } from '../../accounts/background';
-import { recordingStore } from '../../accounts/testing/recordingStore';
+import type { CourierBackgroundWork } from '../../shell/courierBackground';
+import { recordingStore } from '../../../test/support/recordingStore';
 import { createFakeDeps } from '../../../test/fakes/deps';
+import type { ProcessValues } from '../../session/processValues';
 import { flushPromises } from '../../../test/fakes/timers';
-import { processValues, resetProcessValues } from '../../session/processValues';
 import { CourierShellController } from './CourierShellController';
 
 const RECORD = {
@@ -16,8 +16,9 @@ const RECORD = {
   Base: 2,
 };
 
-function setup(stored: Record<string, string>) {
+function setup(stored: Record<string, string>, values: Partial<ProcessValues> = {}) {
   const deps = createFakeDeps();
+  Object.assign(deps.process, values);
   for (const [key, value] of Object.entries(stored)) deps.fakes.plainStore.data.set(key, value);
   deps.fakes.secureStore.data.set('Password', 'clave1234');
   const store = recordingStore(deps.store);
@@ -31,7 +32,7 @@ function setup(stored: Record<string, string>) {
     },
   };
   const controller = new CourierShellController({ ...deps, store }, background);
-  return { fakes: deps.fakes, store, controller, stops };
+  return { fakes: deps.fakes, process: deps.process, store, controller, stops };
 }
 
 const SESSION = {
@@ -50,12 +51,9 @@ async function settle() {
   for (let i = 0; i < 4; i += 1) await flushPromises();
 }
 
-beforeEach(() => resetProcessValues());
-
 describe('courier shell', () => {
   it('keeps the screen awake while open and fills its fields and Kuvo from the store', async () => {
-    processValues.Kuvo = { ...RECORD, Imagen: '/img/c.jpg' };
-    const s = setup(SESSION);
+    const s = setup(SESSION, { Kuvo: { ...RECORD, Imagen: '/img/c.jpg' } });
     expect(s.controller.state).toMatchObject({
       userName: 'Luis Alberto Soto',
       Imagen: 'https://backend.test/img/c.jpg?0.5',
@@ -71,29 +69,30 @@ describe('courier shell', () => {
       Usuario: 'luis@kuvo.mx',
       Contrasena: 'clave1234',
     });
-    expect(processValues.Kuvo).toEqual(RECORD);
+    expect(s.process.Kuvo).toEqual(RECORD);
     s.controller.close();
     await settle();
     expect(s.fakes.keepAwake.calls).toEqual(['activate', 'deactivate']);
   });
 
   it('the menu keeps its first name and picture until the profile calls the refreshes', async () => {
-    processValues.Kuvo = RECORD;
-    const s = setup({ ...SESSION, All: JSON.stringify({ ...RECORD, Nombre: 'Otro', Imagen: '/img/all.jpg' }) });
+    const s = setup(
+      { ...SESSION, All: JSON.stringify({ ...RECORD, Nombre: 'Otro', Imagen: '/img/all.jpg' }) },
+      { Kuvo: RECORD },
+    );
     s.controller.open();
     await settle();
     // Kuvo was refilled from All, but the menu shows what it had when the shell was built.
     expect(s.controller.state).toMatchObject({ userName: 'Luis Alberto Soto', Imagen: null });
-    processValues.userName = 'José Soto';
+    s.process.userName = 'José Soto';
     s.controller.refreshProfileName();
-    processValues.Kuvo = { ...processValues.Kuvo, Imagen: '/img/new.jpg' };
+    s.process.Kuvo = { ...s.process.Kuvo, Imagen: '/img/new.jpg' };
     s.controller.refreshProfileImage();
     expect(s.controller.state).toMatchObject({ userName: 'José Soto', Imagen: 'https://backend.test/img/new.jpg?0.5' });
   });
 
   it('an empty picture path shows the default picture', () => {
-    processValues.Kuvo = RECORD;
-    expect(setup(SESSION).controller.state.Imagen).toBeNull();
+    expect(setup(SESSION, { Kuvo: RECORD }).controller.state.Imagen).toBeNull();
   });
 
   it('logs off: request, removals in order, availability, keep-awake, location service, Login', async () => {

@@ -1,11 +1,11 @@
-import type { AppDeps } from '../../app/deps';
-import type { CourierBackgroundWork } from '../../accounts/background';
-import { removeInOrder } from '../../accounts/customerSession';
-import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../accounts/drawerShell';
-import { pictureUri } from '../../accounts/profile/pictures';
-import { errorText } from '../../accounts/texts';
+import type { AppDeps } from '../../core/deps';
+import type { CourierBackgroundWork } from '../../shell/courierBackground';
+import { removeInOrder } from '../../shell/sessionCleanup';
+import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../shell/DrawerShellController';
+import { pictureUri } from '../../shell/pictures';
+import { errorMessage } from '../../core/errorMessage';
 import { readCourierRecord } from '../../services/backend/accounts';
-import { processValues, StoredKeys } from '../../session';
+import { StoredKeys } from '../../session';
 
 export interface CourierShellState extends ShellMenuState {
   Id: number;
@@ -30,7 +30,7 @@ export class CourierShellController extends DrawerShellController<CourierShellSt
     deps: AppDeps,
     private readonly background?: CourierBackgroundWork,
   ) {
-    const kuvo = readCourierRecord(processValues.Kuvo);
+    const kuvo = readCourierRecord(deps.process.Kuvo);
     super(deps, {
       drawerOpen: false,
       Id: 0,
@@ -44,17 +44,17 @@ export class CourierShellController extends DrawerShellController<CourierShellSt
   }
 
   protected currentPicturePath(): unknown {
-    return readCourierRecord(processValues.Kuvo).Imagen;
+    return readCourierRecord(this.deps.process.Kuvo).Imagen;
   }
 
   protected onOpen(): void {
-    void this.deps.keepAwake.activate().catch((error: unknown) => this.deps.log.debug(errorText(error)));
+    void this.deps.keepAwake.activate().catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
     void this.readCredentials();
     void this.readAccount();
   }
 
   protected onClose(): void {
-    void this.deps.keepAwake.deactivate().catch((error: unknown) => this.deps.log.debug(errorText(error)));
+    void this.deps.keepAwake.deactivate().catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
   }
 
   private async readCredentials(): Promise<void> {
@@ -68,7 +68,7 @@ export class CourierShellController extends DrawerShellController<CourierShellSt
     const parsed = parseStoredAccount(await this.deps.store.read(StoredKeys.All));
     if (!parsed) return;
     const kuvo = readCourierRecord(parsed);
-    processValues.Kuvo = parsed;
+    this.deps.process.Kuvo = parsed;
     this.setState({
       Id: kuvo.ID,
       Nombre: kuvo.Nombre,
@@ -86,7 +86,7 @@ export class CourierShellController extends DrawerShellController<CourierShellSt
     const { Usuario, Contrasena, Id } = this.state;
     deps.backend
       .postJson('/login/conductorlogOff/', { Correo: Usuario, Contrasena })
-      .catch((error: unknown) => deps.log.debug(errorText(error)));
+      .catch((error: unknown) => deps.log.debug(errorMessage(error)));
     await removeInOrder(deps, LOGOFF_KEYS);
     deps.backend
       .get('/operadores/isonline/', [
@@ -94,17 +94,17 @@ export class CourierShellController extends DrawerShellController<CourierShellSt
         ['conectado', 'false'],
       ])
       .then(() => deps.store.remove(StoredKeys.isOnline))
-      .catch((error: unknown) => deps.log.debug(errorText(error)));
+      .catch((error: unknown) => deps.log.debug(errorMessage(error)));
     try {
       await deps.keepAwake.deactivate();
     } catch (error) {
-      deps.log.debug(errorText(error));
+      deps.log.debug(errorMessage(error));
     }
     if (this.background) {
       try {
         await this.background.stopLocationService();
       } catch (error) {
-        deps.log.debug(errorText(error));
+        deps.log.debug(errorMessage(error));
       }
     }
     deps.navigation.navigate('Login');

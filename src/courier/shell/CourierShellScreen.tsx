@@ -1,6 +1,6 @@
-import { useDeps } from '../../app/DepsContext';
-import type { NavigationParams } from '../../app/navigation';
-import { ShellDrawer } from '../../accounts/ShellDrawer';
+import { useDeps } from '../../core/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
+import { DrawerShell } from '../../shell/DrawerShell';
 import { MenuRow } from '../../ui/drawer/MenuParts';
 import { useController } from '../../ui/useController';
 import { CourierMainContent } from './CourierHeader';
@@ -13,13 +13,13 @@ export function CourierShellScreen(_props: { params: NavigationParams }) {
     () => new CourierShellController(deps),
   );
   return (
-    <ShellDrawer
+    <DrawerShell
       state={state}
       actions={controller}
       version={deps.settings.VERSION_APP}
       roleRow={<MenuRow text="Credito" onPress={() => controller.goToCredit()} />}
     >
       <CourierMainContent openDrawer={controller.openDrawer} />
-    </ShellDrawer>
+    </DrawerShell>
   );
 }

@@ -2,10 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { fixAt } from '../../../test/fakes/location';
 import { flushPromises } from '../../../test/fakes/timers';
-import { processValues } from '../../session/processValues';
 import { GPS_PROMPT_MESSAGE } from './location';
-import { initialOrderState, orderProcess } from './state';
-import { AREA, createHarness, INSIDE, moveMapTo, OUTSIDE, region, type Harness } from './testSupport';
+import { initialOrderState } from './state';
+import {
+  AREA,
+  createHarness,
+  INSIDE,
+  moveMapTo,
+  OUTSIDE,
+  region,
+  type Harness,
+} from '../../../test/support/orderHarness';
 
 let h: Harness;
 afterEach(() => h?.controller.close());
@@ -18,10 +25,10 @@ describe('start-up', () => {
     await deps.store.write('LoggedUserPhone', '6680001111');
     await deps.store.write('Id', '42');
     deps.fakes.location.queueFix(fixAt(25.79, -108.98));
-    processValues.IdPedido = '99';
+    h.deps.process.IdPedido = '99';
     controller.open();
     await flushPromises();
-    expect(processValues.IdPedido).toBe('');
+    expect(h.deps.process.IdPedido).toBe('');
     expect(deps.fakes.location.requests).toEqual([{ enableHighAccuracy: true, timeout: 15000 }]);
     expect(map.calls).toEqual([
       {
@@ -34,8 +41,14 @@ describe('start-up', () => {
       latitude: 25.79,
       longitude: -108.98,
     });
-    expect(orderProcess).toMatchObject({ inCoverage: true, coverageId: 1, Banderazo: 35, Variable: 8, Tiempo: 3 });
-    expect(orderProcess.coveragePolygon).toHaveLength(5);
+    expect(h.deps.process.order).toMatchObject({
+      inCoverage: true,
+      coverageId: 1,
+      Banderazo: 35,
+      Variable: 8,
+      Tiempo: 3,
+    });
+    expect(h.deps.process.order.coveragePolygon).toHaveLength(5);
     expect(controller.state).toMatchObject({
       envioNombre: 'Ana María López',
       envioTelefono: '6680001111',
@@ -149,7 +162,7 @@ describe('findUserArea', () => {
     h = createHarness();
     h.deps.fakes.backend.reply('/coberturas/obtener/', [far, AREA, { ...AREA, Id: 3, Banderazo: 99 }]);
     await h.controller.findUserArea(INSIDE.latitude, INSIDE.longitude);
-    expect(orderProcess).toMatchObject({ coverageId: 1, inCoverage: true, Banderazo: 35 });
+    expect(h.deps.process.order).toMatchObject({ coverageId: 1, inCoverage: true, Banderazo: 35 });
     expect(h.deps.fakes.alerts.alerts).toHaveLength(0);
   });
 
@@ -160,8 +173,8 @@ describe('findUserArea', () => {
     h.deps.fakes.backend.reply('/coberturas/obtener/', [AREA, far]);
     await h.controller.findUserArea(OUTSIDE.latitude, OUTSIDE.longitude);
     expect(h.deps.fakes.alerts.texts).toEqual([['No hay servicio disponible en esta zona.', undefined]]);
-    expect(orderProcess.coveragePolygon).toHaveLength(4);
-    expect(orderProcess).toMatchObject({ inCoverage: true, coverageId: 1, Banderazo: 35 });
+    expect(h.deps.process.order.coveragePolygon).toHaveLength(4);
+    expect(h.deps.process.order).toMatchObject({ inCoverage: true, coverageId: 1, Banderazo: 35 });
   });
 
   it('keeps the area of a reply that arrives after the screen closed, without an alert', async () => {
@@ -173,7 +186,7 @@ describe('findUserArea', () => {
     h.deps.fakes.backend.release('/coberturas/obtener/');
     await lookup;
     expect(h.deps.fakes.alerts.alerts).toHaveLength(0);
-    expect(orderProcess.coveragePolygon).toHaveLength(5);
+    expect(h.deps.process.order.coveragePolygon).toHaveLength(5);
   });
 
   it.each([
@@ -184,7 +197,7 @@ describe('findUserArea', () => {
     arrange(h);
     await h.controller.findUserArea(INSIDE.latitude, INSIDE.longitude);
     expect(h.deps.fakes.alerts.alerts).toHaveLength(0);
-    expect(orderProcess).toMatchObject({ inCoverage: false, coveragePolygon: [] });
+    expect(h.deps.process.order).toMatchObject({ inCoverage: false, coveragePolygon: [] });
   });
 });
 
@@ -215,7 +228,7 @@ describe('map moves', () => {
   it('hides the panel once per move, shows a spinner after a geocode, and keeps the newest address', async () => {
     h = createHarness();
     const { controller, deps, panel } = h;
-    orderProcess.firstMove = false;
+    h.deps.process.order.firstMove = false;
     controller.open();
     await moveMapTo(controller, INSIDE);
     panel.length = 0;
@@ -239,7 +252,7 @@ describe('map moves', () => {
   it('leaves the panel in place while a courier is assigned, and does not geocode outside composing', async () => {
     h = createHarness();
     const { controller, deps, panel } = h;
-    orderProcess.firstMove = false;
+    h.deps.process.order.firstMove = false;
     controller.setState({ isConductor: true, isPedido: false });
     await moveMapTo(controller, INSIDE);
     expect(panel).toEqual([]);
@@ -272,8 +285,8 @@ describe('composing fields', () => {
 
 describe('btnNext', () => {
   const valid = (h: Harness) => {
-    orderProcess.inCoverage = true;
-    orderProcess.coveragePolygon = AREA.Coordenadas.map((c) => ({ latitude: c.Lat, longitude: c.Lng }));
+    h.deps.process.order.inCoverage = true;
+    h.deps.process.order.coveragePolygon = AREA.Coordenadas.map((c) => ({ latitude: c.Lat, longitude: c.Lng }));
     h.controller.setState({
       envioLatitud: INSIDE.latitude,
       envioLongitud: INSIDE.longitude,
@@ -334,7 +347,7 @@ describe('btnNext', () => {
   ] as const)('refuses %s with the first failing check', (_case, patch, inCoverage, inside, expected) => {
     h = createHarness();
     valid(h);
-    orderProcess.inCoverage = inCoverage;
+    h.deps.process.order.inCoverage = inCoverage;
     if (!inside) h.controller.setState({ envioLatitud: OUTSIDE.latitude });
     h.controller.setState(patch);
     h.controller.btnNext();
@@ -359,7 +372,7 @@ describe('btnNext', () => {
     expect(h.deps.fakes.alerts.texts).toEqual([['Atencion', 'El servicio no esta disponible en esta zona']]);
     expect(h.deps.fakes.backend.requestsTo('/coberturas/obtener/')).toHaveLength(1);
     await flushPromises();
-    expect(orderProcess.inCoverage).toBe(true);
+    expect(h.deps.process.order.inCoverage).toBe(true);
   });
 
   it('keeps the pickup, then the delivery, and leads to the quote', async () => {
@@ -367,7 +380,7 @@ describe('btnNext', () => {
     const { controller, panel } = h;
     controller.open();
     await flushPromises();
-    orderProcess.firstMove = false;
+    h.deps.process.order.firstMove = false;
     valid(h);
     controller.setState({
       isDatosFinished: false,
@@ -451,11 +464,11 @@ describe('saved order and order timers', () => {
     const { controller, deps } = h;
     await deps.store.write('AppState', '{"AppState":1}');
     if (failure) deps.fakes.plainStore.failWrites(failure);
-    processValues.IdPedido = '12';
+    h.deps.process.IdPedido = '12';
     controller.btnBack();
-    expect(processValues.IdPedido).toBe('12');
+    expect(h.deps.process.IdPedido).toBe('12');
     await flushPromises();
-    expect(processValues.IdPedido).toBe('');
+    expect(h.deps.process.IdPedido).toBe('');
     if (failure) expect(deps.fakes.log.errorLines.join('\n')).toContain(failure);
     else expect(await deps.store.read('AppState')).toBeNull();
   });
@@ -464,11 +477,11 @@ describe('saved order and order timers', () => {
     h = createHarness();
     const { controller, deps } = h;
     let ticks = 0;
-    orderProcess.trackingPoll = deps.backgroundTimers.setInterval(() => (ticks += 1), 2000);
+    h.deps.process.order.trackingPoll = deps.backgroundTimers.setInterval(() => (ticks += 1), 2000);
     controller.open();
     deps.fakes.timers.advance(10000);
     expect(ticks).toBe(0);
-    expect(orderProcess.trackingPoll).toBeUndefined();
+    expect(h.deps.process.order.trackingPoll).toBeUndefined();
   });
 
   it('resetState stops the courier query, an ordinary timer', () => {
@@ -476,11 +489,11 @@ describe('saved order and order timers', () => {
     const { controller, deps } = h;
     controller.open();
     let ticks = 0;
-    orderProcess.courierQueryPoll = deps.timers.setInterval(() => (ticks += 1), 2000);
+    h.deps.process.order.courierQueryPoll = deps.timers.setInterval(() => (ticks += 1), 2000);
     controller.resetState();
     deps.fakes.timers.advance(10000);
     expect(ticks).toBe(0);
-    expect(orderProcess.courierQueryPoll).toBeUndefined();
+    expect(h.deps.process.order.courierQueryPoll).toBeUndefined();
   });
 
   it.each(['setInterval', 'setTimeout'] as const)(

@@ -1,23 +1,18 @@
-import { Controller, type TimerGroup } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { TimerGroup } from '../../core/TimerGroup';
+import type { AppDeps } from '../../core/deps';
 import type { MapHandle, MapPoint, MapRegion, RouteReport } from '../../platform/map/types';
 import { asRecord, readNumeric, readString } from '../../services/backend/read';
 import { StoredKeys } from '../../session/keys';
-import { processValues } from '../../session/processValues';
 import * as composition from './composition';
-import {
-  errorMessage,
-  type OrderCore,
-  type OrderInstance,
-  type OrderParams,
-  type OrderUi,
-  type PanelMotion,
-} from './core';
+import type { OrderHost, OrderInstance, OrderUi, PanelMotion } from './host';
+import type { OrderParams } from './params';
+import { errorMessage } from '../../core/errorMessage';
 import * as location from './location';
 import { DecorativeMotorcycles } from './motorcycles';
 import * as quote from './quote';
 import * as search from './search';
-import { initialOrderState, orderProcess, type OrderState, type SearchResult } from './state';
+import { initialOrderState, type OrderState, type SearchResult } from './state';
 
 function initialInstance(): OrderInstance {
   return {
@@ -38,7 +33,7 @@ function initialInstance(): OrderInstance {
  * The customer's order screen: one state record shared by every phase of an order, and the
  * operations of each phase in their own modules (composition, location, quote, search, motorcycles).
  */
-export class OrderController extends Controller<OrderState> implements OrderCore {
+export class OrderController extends Controller<OrderState> implements OrderHost {
   readonly instance: OrderInstance = initialInstance();
   private mapHandle: MapHandle | undefined;
   private readonly panelListeners = new Set<(motion: PanelMotion) => void>();
@@ -90,7 +85,7 @@ export class OrderController extends Controller<OrderState> implements OrderCore
     this.checkIsLocation();
     void this.getUserInfo();
     this.restoreAppState();
-    processValues.IdPedido = '';
+    this.deps.process.IdPedido = '';
     this.stopTapHandler = this.deps.notifications.onTap((tag) => this.onNotificationTap(tag));
   }
 
@@ -150,16 +145,16 @@ export class OrderController extends Controller<OrderState> implements OrderCore
 
   /** The tracking poll (a background timer) an earlier screen left running; the tracking phase starts it. */
   stopTrackingPoll(): void {
-    if (orderProcess.trackingPoll === undefined) return;
-    this.deps.backgroundTimers.clearInterval(orderProcess.trackingPoll);
-    orderProcess.trackingPoll = undefined;
+    if (this.deps.process.order.trackingPoll === undefined) return;
+    this.deps.backgroundTimers.clearInterval(this.deps.process.order.trackingPoll);
+    this.deps.process.order.trackingPoll = undefined;
   }
 
   /** The courier-query poll (an ordinary timer) of a sent order; the submission phase starts it. */
   stopCourierQuery(): void {
-    if (orderProcess.courierQueryPoll === undefined) return;
-    this.timers.clearInterval(orderProcess.courierQueryPoll);
-    orderProcess.courierQueryPoll = undefined;
+    if (this.deps.process.order.courierQueryPoll === undefined) return;
+    this.timers.clearInterval(this.deps.process.order.courierQueryPoll);
+    this.deps.process.order.courierQueryPoll = undefined;
   }
 
   /** Resuming a saved order belongs to the order's later phases; a fresh screen has nothing to resume. */
@@ -169,11 +164,11 @@ export class OrderController extends Controller<OrderState> implements OrderCore
   deleteAppState(): void {
     this.deps.store.remove(StoredKeys.AppState).then(
       () => {
-        processValues.IdPedido = '';
+        this.deps.process.IdPedido = '';
       },
       (error: unknown) => {
         this.deps.log.error(errorMessage(error));
-        processValues.IdPedido = '';
+        this.deps.process.IdPedido = '';
       },
     );
   }

@@ -6,10 +6,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { fixAt } from '../../../test/fakes/location';
-import { DepsProvider } from '../../app/DepsContext';
+import { DepsProvider } from '../../core/DepsContext';
 import { PointA } from '../../presentation/icons';
 import { OrderScreen, orderParamsFrom } from './OrderScreen';
-import { resetOrderProcess } from './state';
 
 // The native map with the pieces the order screen uses, animated markers included.
 jest.mock('react-native-maps', () => {
@@ -107,7 +106,6 @@ describe('OrderScreen on the native map', () => {
 
 describe('OrderScreen motorcycles on the native map', () => {
   it('draws two flat animated motorcycles once a completed move has been geocoded', async () => {
-    resetOrderProcess();
     const deps = createFakeDeps();
     deps.fakes.backend.reply('/coberturas/obtener/', []);
     deps.fakes.maps.reply('reverseGeocode', { full: 'Calle Uno 100, Centro', short: 'Calle Uno 100' });

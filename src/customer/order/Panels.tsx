@@ -6,7 +6,9 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { COMMENT_MAX_LENGTH, PHONE_MAX_LENGTH } from './composition';
 import type { OrderController } from './OrderController';
-import { AddressField, CrosshairsButton, IconInput, LinkButton, PanelButton, SALMON } from './parts';
+import { CrosshairsButton, LinkButton, PanelButton } from './buttons';
+import { AddressField, IconInput } from './fields';
+import { SALMON } from './palette';
 import type { OrderState } from './state';
 
 interface PanelProps {

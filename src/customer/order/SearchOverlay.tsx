@@ -5,7 +5,9 @@ import { Location } from '../../presentation/icons';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import type { OrderController } from './OrderController';
-import { BackspaceGlyph, PanelButton, PLACEHOLDER } from './parts';
+import { BackspaceGlyph } from './glyphs';
+import { PanelButton } from './buttons';
+import { PLACEHOLDER } from './palette';
 import type { OrderState } from './state';
 
 export function SearchOverlay({ state, controller }: { state: OrderState; controller: OrderController }) {

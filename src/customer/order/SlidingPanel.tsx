@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { PanelMotion } from './core';
+import type { PanelMotion } from './host';
 
 export const SLIDE_MS = 200;
 const DISTANCE = 40;

@@ -1,46 +1,47 @@
 import type { MapPoint, MapRegion } from '../../platform/map/types';
 import { pointInPolygon } from '../../services/maps/geodesy';
-import { errorMessage, type OrderCore } from './core';
-import { DELIVERY_TITLE, initialOrderState, orderProcess } from './state';
+import { type OrderHost } from './host';
+import { errorMessage } from '../../core/errorMessage';
+import { DELIVERY_TITLE, initialOrderState } from './state';
 
 export const PHONE_MAX_LENGTH = 10;
 export const COMMENT_MAX_LENGTH = 56;
 
 /** Every map move: the panel leaves while the map is being moved (not once a courier is assigned). */
-export function onMove(core: OrderCore): void {
-  const { state } = core;
+export function onMove(host: OrderHost): void {
+  const { state } = host;
   if (state.isConductor || state.dragging) return;
-  core.setState({ dragging: true, isDirectionLoading: !state.isDirectionLoading });
-  core.slidePanel('fadeOutDown');
+  host.setState({ dragging: true, isDirectionLoading: !state.isDirectionLoading });
+  host.slidePanel('fadeOutDown');
 }
 
 /** A completed map move. The first one after the process started is ignored altogether. */
-export function onRegionChange(core: OrderCore, region: MapRegion): void {
-  if (orderProcess.firstMove) {
-    orderProcess.firstMove = false;
+export function onRegionChange(host: OrderHost, region: MapRegion): void {
+  if (host.deps.process.order.firstMove) {
+    host.deps.process.order.firstMove = false;
     return;
   }
   const center: MapPoint = { latitude: region.latitude, longitude: region.longitude };
-  core.setState({ envioLatitud: center.latitude, envioLongitud: center.longitude });
-  if (core.state.isPedido) {
-    const seq = ++core.instance.geocodeSeq;
-    core.deps.maps.reverseGeocode(center).then(
+  host.setState({ envioLatitud: center.latitude, envioLongitud: center.longitude });
+  if (host.state.isPedido) {
+    const seq = ++host.instance.geocodeSeq;
+    host.deps.maps.reverseGeocode(center).then(
       (address) => {
-        if (!core.isOpen || seq !== core.instance.geocodeSeq) return;
-        core.printBike(center);
-        core.setState({
+        if (!host.isOpen || seq !== host.instance.geocodeSeq) return;
+        host.printBike(center);
+        host.setState({
           isDirectionLoading: false,
           direccion: address.full,
           markerDirection: address.short,
           shortDirection: address.short,
         });
       },
-      (error: unknown) => core.deps.log.debug(errorMessage(error)),
+      (error: unknown) => host.deps.log.debug(errorMessage(error)),
     );
   }
-  if (core.state.dragging) {
-    core.setState({ dragging: false });
-    core.slidePanel('fadeInUp');
+  if (host.state.dragging) {
+    host.setState({ dragging: false });
+    host.slidePanel('fadeInUp');
   }
 }
 
@@ -51,20 +52,20 @@ export function acceptsPhoneText(text: string): boolean {
   return withoutDot === '' || !Number.isNaN(Number(withoutDot));
 }
 
-export function setEnvioTelefono(core: OrderCore, text: string): void {
-  if (acceptsPhoneText(text)) core.setState({ envioTelefono: text });
+export function setEnvioTelefono(host: OrderHost, text: string): void {
+  if (acceptsPhoneText(text)) host.setState({ envioTelefono: text });
 }
 
-export function setEnvioComentarios(core: OrderCore, text: string): void {
-  core.setState({ envioComentarios: text.slice(0, COMMENT_MAX_LENGTH) });
+export function setEnvioComentarios(host: OrderHost, text: string): void {
+  host.setState({ envioComentarios: text.slice(0, COMMENT_MAX_LENGTH) });
 }
 
 type Refusal = [title: string, message: string];
 
-function firstRefusal(core: OrderCore, point: MapPoint): Refusal | undefined {
-  const { state } = core;
-  if (!orderProcess.inCoverage) return ['Atencion', 'El servicio no esta disponible en esta zona'];
-  if (!pointInPolygon(point, orderProcess.coveragePolygon))
+function firstRefusal(host: OrderHost, point: MapPoint): Refusal | undefined {
+  const { state } = host;
+  if (!host.deps.process.order.inCoverage) return ['Atencion', 'El servicio no esta disponible en esta zona'];
+  if (!pointInPolygon(point, host.deps.process.order.coveragePolygon))
     return ['Atención', 'El servicio no esta disponible en esta zona'];
   if (state.shortDirection === '') return ['Atención', 'Elija una dirección para el punto entrega.'];
   if (state.envioNombre === '') return ['Atención', 'Por favor verifique su información.'];
@@ -76,18 +77,18 @@ function firstRefusal(core: OrderCore, point: MapPoint): Refusal | undefined {
 }
 
 /** "SIGUIENTE": keeps the point under the pin with its contact, as the pickup, then as the delivery. */
-export function btnNext(core: OrderCore): void {
-  core.ui.hideKeyboard();
-  const point: MapPoint = { latitude: core.state.envioLatitud, longitude: core.state.envioLongitud };
-  if (orderProcess.coveragePolygon.length === 0) void core.findUserArea(point.latitude, point.longitude);
-  const refusal = firstRefusal(core, point);
+export function btnNext(host: OrderHost): void {
+  host.ui.hideKeyboard();
+  const point: MapPoint = { latitude: host.state.envioLatitud, longitude: host.state.envioLongitud };
+  if (host.deps.process.order.coveragePolygon.length === 0) void host.findUserArea(point.latitude, point.longitude);
+  const refusal = firstRefusal(host, point);
   if (refusal) {
-    core.deps.alerts.alert(refusal[0], refusal[1]);
+    host.deps.alerts.alert(refusal[0], refusal[1]);
     return;
   }
-  const { state } = core;
+  const { state } = host;
   if (!state.isDatosFinished) {
-    core.setState({
+    host.setState({
       envioOrigenDireccion: state.direccion,
       envioOrigenNombre: state.envioNombre,
       envioOrigenTelefono: state.envioTelefono,
@@ -97,8 +98,8 @@ export function btnNext(core: OrderCore): void {
       rutaOrigen: point,
       shortDirection: '',
     });
-    core.slidePanel('fadeOutDown');
-    core.setState({
+    host.slidePanel('fadeOutDown');
+    host.setState({
       point: false,
       isDatosFinished: true,
       InfoPedidoTitle: DELIVERY_TITLE,
@@ -106,11 +107,11 @@ export function btnNext(core: OrderCore): void {
       envioTelefono: '',
       envioComentarios: '',
     });
-    core.slidePanel('fadeInUp');
+    host.slidePanel('fadeInUp');
     return;
   }
-  core.instance.isAlreadyDestino = true;
-  core.setState({
+  host.instance.isAlreadyDestino = true;
+  host.setState({
     envioDestinoDireccion: state.direccion,
     envioDestinoNombre: state.envioNombre,
     envioDestinoTelefono: state.envioTelefono,
@@ -120,21 +121,21 @@ export function btnNext(core: OrderCore): void {
     rutaDestino: point,
     isDirectionLoading: true,
   });
-  core.slidePanel('fadeOutDown');
-  core.setState({ isPedido: false, endPedidoStyle: { height: 155 } });
-  core.slidePanel('fadeInUp');
+  host.slidePanel('fadeOutDown');
+  host.setState({ isPedido: false, endPedidoStyle: { height: 155 } });
+  host.slidePanel('fadeInUp');
 }
 
 /** "REGRESAR" and "CANCELAR": the order starts over from an empty pickup step. */
-export function btnBack(core: OrderCore): void {
-  core.ui.hideKeyboard();
-  core.slidePanel('fadeOutDown');
-  core.resetState();
-  core.deleteAppState();
-  core.goToUserLocation();
-  void core.getUserInfo();
-  core.setState({ isPedido: true });
-  core.slidePanel('fadeInUp');
+export function btnBack(host: OrderHost): void {
+  host.ui.hideKeyboard();
+  host.slidePanel('fadeOutDown');
+  host.resetState();
+  host.deleteAppState();
+  host.goToUserLocation();
+  void host.getUserInfo();
+  host.setState({ isPedido: true });
+  host.slidePanel('fadeInUp');
 }
 
 /**
@@ -142,11 +143,11 @@ export function btnBack(core: OrderCore): void {
  * decorative motorcycles ride on, hidden: they keep where they are and where they head, so they do
  * not reappear at latitude 0, longitude 0 and cross the world to their next point.
  */
-export function resetState(core: OrderCore, stopCourierQuery: () => void): void {
-  const { MotoCoords, MotoCoords1, MotoHeading, MotoHeading1 } = core.state;
-  core.setState({ ...initialOrderState(), MotoCoords, MotoCoords1, MotoHeading, MotoHeading1 });
-  core.instance.isAlreadyDestino = false;
-  core.instance.IdPedidoActual = '';
-  core.instance.timeout = undefined;
+export function resetState(host: OrderHost, stopCourierQuery: () => void): void {
+  const { MotoCoords, MotoCoords1, MotoHeading, MotoHeading1 } = host.state;
+  host.setState({ ...initialOrderState(), MotoCoords, MotoCoords1, MotoHeading, MotoHeading1 });
+  host.instance.isAlreadyDestino = false;
+  host.instance.IdPedidoActual = '';
+  host.instance.timeout = undefined;
   stopCourierQuery();
 }

@@ -1,6 +1,7 @@
 import type { MapPoint } from '../../platform/map/types';
 import { distanceMeters, randomPointInDisc, rhumbBearing } from '../../services/maps/geodesy';
-import { errorMessage, type OrderCore } from './core';
+import { type OrderHost } from './host';
+import { errorMessage } from '../../core/errorMessage';
 
 export const LEG_MS = 10000;
 export const RESTART_DISTANCE_M = 800;
@@ -25,60 +26,60 @@ export class DecorativeMotorcycles {
   /** A ride started later makes the replies of earlier ones stale. */
   private readonly ride: [number, number] = [0, 0];
 
-  constructor(private readonly core: OrderCore) {}
+  constructor(private readonly host: OrderHost) {}
 
   printBike(center: MapPoint): void {
-    if (!this.core.state.isPedido) return;
+    if (!this.host.state.isPedido) return;
     if (distanceMeters(this.lastCoords, center) >= RESTART_DISTANCE_M) {
       this.lastCoordsAux = false;
-      this.core.setState({ MotoAnimReady: false });
+      this.host.setState({ MotoAnimReady: false });
     }
     if (this.lastCoordsAux) return;
     this.lastCoordsAux = true;
     this.lastCoords = { latitude: center.latitude, longitude: center.longitude };
-    const { random } = this.core.deps;
+    const { random } = this.host.deps;
     this.start(0, randomPointInDisc(center, START_RADIUS_M[0], random), center);
     this.start(1, randomPointInDisc(center, START_RADIUS_M[1], random), center);
   }
 
   /** `fakeProcess` for motorcycle 0, `fakeProcess1` for motorcycle 1. */
   start(bike: Bike, from: MapPoint, wanderCenter: MapPoint): void {
-    const { core } = this;
+    const { host } = this;
     const ride = ++this.ride[bike];
-    core.timers.clearTimeout(this.retryTimer[bike]);
+    host.timers.clearTimeout(this.retryTimer[bike]);
     this.retryTimer[bike] = undefined;
     // The earlier ride stops here, so it cannot start itself again over the new one.
     this.stopTimer(bike);
-    const destination = randomPointInDisc(wanderCenter, WANDER_RADIUS_M[bike], core.deps.random);
-    core.deps.maps.directions(from, destination).then(
+    const destination = randomPointInDisc(wanderCenter, WANDER_RADIUS_M[bike], host.deps.random);
+    host.deps.maps.directions(from, destination).then(
       (points) => {
-        if (ride !== this.ride[bike] || !core.isOpen) return;
+        if (ride !== this.ride[bike] || !host.isOpen) return;
         if (points.length < 2) this.retryLater(bike, ride, from, wanderCenter);
         else this.ridePoints(bike, points);
       },
       (error: unknown) => {
-        if (ride !== this.ride[bike] || !core.isOpen) return;
-        core.deps.log.debug(errorMessage(error));
+        if (ride !== this.ride[bike] || !host.isOpen) return;
+        host.deps.log.debug(errorMessage(error));
         this.retryLater(bike, ride, from, wanderCenter);
       },
     );
   }
 
   private retryLater(bike: Bike, ride: number, from: MapPoint, wanderCenter: MapPoint): void {
-    this.retryTimer[bike] = this.core.timers.setTimeout(() => {
+    this.retryTimer[bike] = this.host.timers.setTimeout(() => {
       this.retryTimer[bike] = undefined;
       if (ride === this.ride[bike]) this.start(bike, from, wanderCenter);
     }, ROUTE_RETRY_MS);
   }
 
   private ridePoints(bike: Bike, points: MapPoint[]): void {
-    const { core } = this;
-    if (bike === 1) core.setState({ MotoAnimReady: true });
+    const { host } = this;
+    if (bike === 1) host.setState({ MotoAnimReady: true });
     this.place(bike, heading(points[0], points[1]), { ...points[1], duration: LEG_MS, from: points[0] });
-    core.timers.clearInterval(this.animTimer[bike]);
+    host.timers.clearInterval(this.animTimer[bike]);
     let index = 1;
     const last = points[points.length - 1];
-    this.animTimer[bike] = core.timers.setInterval(() => {
+    this.animTimer[bike] = host.timers.setInterval(() => {
       try {
         const next = index + 1;
         if (next >= points.length) {
@@ -88,14 +89,14 @@ export class DecorativeMotorcycles {
         this.place(bike, heading(points[index], points[next]), { ...points[next], duration: LEG_MS });
         index = next;
       } catch (error) {
-        core.deps.log.debug(errorMessage(error));
+        host.deps.log.debug(errorMessage(error));
         this.start(bike, last, last);
       }
     }, LEG_MS);
   }
 
   private stopTimer(bike: Bike): void {
-    this.core.timers.clearInterval(this.animTimer[bike]);
+    this.host.timers.clearInterval(this.animTimer[bike]);
     this.animTimer[bike] = undefined;
   }
 
@@ -104,7 +105,7 @@ export class DecorativeMotorcycles {
     rotation: string,
     position: { latitude: number; longitude: number; duration: number; from?: MapPoint },
   ): void {
-    if (bike === 0) this.core.setState({ MotoHeading: rotation, MotoCoords: position });
-    else this.core.setState({ MotoHeading1: rotation, MotoCoords1: position });
+    if (bike === 0) this.host.setState({ MotoHeading: rotation, MotoCoords: position });
+    else this.host.setState({ MotoHeading1: rotation, MotoCoords1: position });
   }
 }

@@ -3,18 +3,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises } from '../../../test/fakes/timers';
 import { createMapsService } from '../../services/maps/service';
 import { distanceMeters, destinationPoint } from '../../services/maps/geodesy';
-import { processValues } from '../../session/processValues';
 import { ROUTE_RETRY_MS } from './motorcycles';
-import { orderProcess } from './state';
-import { AREA, createHarness, INSIDE, moveMapTo, OUTSIDE, type Harness } from './testSupport';
+import { AREA, createHarness, INSIDE, moveMapTo, OUTSIDE, type Harness } from '../../../test/support/orderHarness';
 
 let h: Harness;
 afterEach(() => h?.controller.close());
 
 function inArea(harness: Harness): void {
-  orderProcess.inCoverage = true;
-  orderProcess.coveragePolygon = AREA.Coordenadas.map((c) => ({ latitude: c.Lat, longitude: c.Lng }));
-  Object.assign(orderProcess, { Banderazo: 35, Variable: 8, Tiempo: 3 });
+  const order = harness.deps.process.order;
+  order.inCoverage = true;
+  order.coveragePolygon = AREA.Coordenadas.map((c) => ({ latitude: c.Lat, longitude: c.Lng }));
+  Object.assign(order, { Banderazo: 35, Variable: 8, Tiempo: 3 });
   harness.controller.open();
 }
 
@@ -38,7 +37,7 @@ describe('route quote', () => {
     h = createHarness();
     inArea(h);
     h.controller.setState({ envioPrecio: 75, envioDistancia: 7.9 });
-    processValues.IdPedido = '12';
+    h.deps.process.IdPedido = '12';
     h.controller.onRouteReady(route);
     expect(h.controller.state).toMatchObject({ envioPrecio: 75, envioDistancia: 7.9 });
     expect(h.map.last).toMatchObject({ edgePadding: { top: 170, right: 20, bottom: 370, left: 20 } });
@@ -196,7 +195,7 @@ describe('decorative motorcycles', () => {
   async function started(): Promise<Harness> {
     const harness = createHarness();
     harness.deps.fakes.maps.reply('directions', leg);
-    orderProcess.firstMove = false;
+    harness.deps.process.order.firstMove = false;
     harness.controller.open();
     await moveMapTo(harness.controller, INSIDE);
     return harness;
@@ -250,7 +249,7 @@ describe('decorative motorcycles', () => {
     h = createHarness();
     const { controller, deps } = h;
     deps.fakes.maps.failOnce('directions', 'sin red').replyOnce('directions', [leg[0]]).reply('directions', leg);
-    orderProcess.firstMove = false;
+    h.deps.process.order.firstMove = false;
     controller.open();
     await moveMapTo(controller, INSIDE);
     expect(deps.fakes.maps.callsOf('directions')).toHaveLength(2);

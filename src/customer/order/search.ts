@@ -1,8 +1,8 @@
 import type { PlaceCandidate } from '../../services/maps/types';
 import { pointInPolygon } from '../../services/maps/geodesy';
-import { errorMessage, type OrderCore } from './core';
+import { type OrderHost } from './host';
+import { errorMessage } from '../../core/errorMessage';
 import type { SearchResult } from './state';
-import { orderProcess } from './state';
 
 export const SEARCH_PAUSE_MS = 1000;
 
@@ -22,60 +22,60 @@ export function toSearchResult(candidate: PlaceCandidate): SearchResult {
 }
 
 /** A tap on an address field: 0 from the composing panel, 1 and 2 from the quote's details. */
-export function DirectionSearchOpen(core: OrderCore, isCorregir: 0 | 1 | 2): void {
-  core.setState({ isCorregir });
-  core.slidePanel('fadeOutDown');
-  core.setState({ modalVisible: true });
+export function DirectionSearchOpen(host: OrderHost, isCorregir: 0 | 1 | 2): void {
+  host.setState({ isCorregir });
+  host.slidePanel('fadeOutDown');
+  host.setState({ modalVisible: true });
 }
 
-export function setSearchInput(core: OrderCore, text: string): void {
-  core.setState({ searchInput: text });
-  DirectionSearch(core, text);
+export function setSearchInput(host: OrderHost, text: string): void {
+  host.setState({ searchInput: text });
+  DirectionSearch(host, text);
 }
 
 /** Only a pause of a second in typing searches. */
-export function DirectionSearch(core: OrderCore, text: string): void {
-  core.timers.clearTimeout(core.instance.timeout);
-  core.instance.timeout = core.timers.setTimeout(() => {
-    core.deps.maps.findPlace(text).then(
+export function DirectionSearch(host: OrderHost, text: string): void {
+  host.timers.clearTimeout(host.instance.timeout);
+  host.instance.timeout = host.timers.setTimeout(() => {
+    host.deps.maps.findPlace(text).then(
       (candidates) => {
-        if (!core.isOpen || candidates.length === 0) return;
-        core.setState({ searchResults: candidates.map(toSearchResult) });
+        if (!host.isOpen || candidates.length === 0) return;
+        host.setState({ searchResults: candidates.map(toSearchResult) });
       },
-      (error: unknown) => core.deps.log.debug(errorMessage(error)),
+      (error: unknown) => host.deps.log.debug(errorMessage(error)),
     );
   }, SEARCH_PAUSE_MS);
 }
 
 /** "Cerrar": the typed text and the results stay for the next opening. */
-export function closeSearch(core: OrderCore): void {
-  core.slidePanel('fadeInDown');
-  core.setState({ modalVisible: false });
+export function closeSearch(host: OrderHost): void {
+  host.slidePanel('fadeInDown');
+  host.setState({ modalVisible: false });
 }
 
 export function DirectionSearchResultClick(
-  core: OrderCore,
+  host: OrderHost,
   result: Pick<SearchResult, 'lat' | 'lng' | 'direction'>,
 ): void {
-  core.slidePanel('fadeInDown');
+  host.slidePanel('fadeInDown');
   const point = { latitude: result.lat, longitude: result.lng };
-  const { isCorregir } = core.state;
+  const { isCorregir } = host.state;
   if (isCorregir === 0) {
-    core.map?.animateToRegion({ ...point, latitudeDelta: 0.005, longitudeDelta: 0.005 }, 2000);
+    host.map?.animateToRegion({ ...point, latitudeDelta: 0.005, longitudeDelta: 0.005 }, 2000);
   } else {
-    if (!pointInPolygon(point, orderProcess.coveragePolygon)) {
-      core.deps.alerts.alert('Atención', 'El servicio no esta disponible en esta zona');
+    if (!pointInPolygon(point, host.deps.process.order.coveragePolygon)) {
+      host.deps.alerts.alert('Atención', 'El servicio no esta disponible en esta zona');
       return;
     }
     if (isCorregir === 1) {
-      core.setState({
+      host.setState({
         envioOrigenDireccion: result.direction,
         envioOrigenLatitud: point.latitude,
         envioOrigenLongitud: point.longitude,
         rutaOrigen: point,
       });
     } else {
-      core.setState({
+      host.setState({
         envioDestinoDireccion: result.direction,
         envioDestinoLatitud: point.latitude,
         envioDestinoLongitud: point.longitude,
@@ -83,5 +83,5 @@ export function DirectionSearchResultClick(
       });
     }
   }
-  core.setState({ modalVisible: false, searchResults: [], searchInput: '' });
+  host.setState({ modalVisible: false, searchResults: [], searchInput: '' });
 }

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { recordingStore } from '../../accounts/testing/recordingStore';
+import { recordingStore } from '../../../test/support/recordingStore';
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { flushPromises } from '../../../test/fakes/timers';
-import { processValues, resetProcessValues } from '../../session/processValues';
 import { CustomerShellController } from './CustomerShellController';
 
 const PARAMS = {
@@ -37,10 +36,8 @@ function setup(kind: string | undefined, params: Record<string, unknown> = PARAM
   deps.fakes.secureStore.data.set('Password', 'secreta123');
   const store = recordingStore(deps.store);
   const controller = new CustomerShellController({ ...deps, store }, params);
-  return { fakes: deps.fakes, store, controller };
+  return { fakes: deps.fakes, process: deps.process, store, controller };
 }
-
-beforeEach(() => resetProcessValues());
 
 describe('customer shell', () => {
   it('shows the short name and the default picture for an empty path, with no picture request', () => {
@@ -55,19 +52,19 @@ describe('customer shell', () => {
     const s = setup('0', { ...PARAMS, Imagen: '/img/param.jpg' });
     expect(s.controller.state.Imagen).toBe('https://backend.test/img/param.jpg?0.5');
     s.controller.open();
-    expect(processValues.Image).toBe('/img/param.jpg');
+    expect(s.process.Image).toBe('/img/param.jpg');
     await flushPromises();
-    expect(processValues.Image).toBe('/img/12.jpg');
+    expect(s.process.Image).toBe('/img/12.jpg');
   });
 
   it('the menu refreshes follow the process-wide picture and name', () => {
     const s = setup('0');
-    processValues.Image = '/img/new.jpg';
-    processValues.userName = 'Ana Ruiz';
+    s.process.Image = '/img/new.jpg';
+    s.process.userName = 'Ana Ruiz';
     s.controller.refreshProfileImage();
     s.controller.refreshProfileName();
     expect(s.controller.state).toMatchObject({ Imagen: 'https://backend.test/img/new.jpg?0.5', userName: 'Ana Ruiz' });
-    processValues.Image = '';
+    s.process.Image = '';
     s.controller.refreshProfileImage();
     expect(s.controller.state.Imagen).toBeNull();
   });
@@ -77,7 +74,7 @@ describe('customer shell', () => {
     s.controller.goToProfile();
     const call = s.fakes.navigation.lastNavigate;
     expect(call?.route).toBe('Perfil');
-    processValues.userName = 'Otra Persona';
+    s.process.userName = 'Otra Persona';
     (call?.params?.updateName as () => void)();
     expect(s.controller.state.userName).toBe('Otra Persona');
   });
@@ -89,7 +86,7 @@ describe('customer shell', () => {
     ['nothing stored', undefined, []],
   ])('log-off after %s signs out of its provider and removes the keys in order', async (_label, kind, socialCalls) => {
     const s = setup(kind);
-    processValues.Image = '/img/12.jpg';
+    s.process.Image = '/img/12.jpg';
     await s.controller.logOff();
     await flushPromises();
     expect(s.fakes.social.kinds).toEqual(socialCalls);
@@ -102,7 +99,7 @@ describe('customer shell', () => {
       'Id',
       'AnotherLogin',
     ]);
-    expect(processValues.Image).toBe('');
+    expect(s.process.Image).toBe('');
     expect(s.fakes.navigation.routes).toEqual(['Login']);
     const left = s.fakes.plainStore.snapshot();
     expect(Object.keys(left).sort()).toEqual(['AppState', 'Coords', 'ListInterval', 'Tipo', 'UserId', 'tutorial']);

@@ -1,12 +1,12 @@
-import type { AppDeps } from '../../app/deps';
-import type { NavigationParams } from '../../app/navigation';
-import { pictureUri } from '../../accounts/profile/pictures';
-import { removeInOrder } from '../../accounts/customerSession';
-import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../accounts/drawerShell';
-import { shortName } from '../../accounts/rules';
-import { errorText } from '../../accounts/texts';
+import type { AppDeps } from '../../core/deps';
+import type { NavigationParams } from '../../core/navigation';
+import { pictureUri } from '../../shell/pictures';
+import { removeInOrder } from '../../shell/sessionCleanup';
+import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../shell/DrawerShellController';
+import { shortName } from '../../shell/menuName';
+import { errorMessage } from '../../core/errorMessage';
 import { readString } from '../../services/backend/read';
-import { processValues, StoredKeys } from '../../session';
+import { StoredKeys } from '../../session';
 
 export type CustomerShellState = ShellMenuState;
 
@@ -43,18 +43,18 @@ export class CustomerShellController extends DrawerShellController<CustomerShell
   }
 
   protected currentPicturePath(): unknown {
-    return processValues.Image;
+    return this.deps.process.Image;
   }
 
   protected onOpen(): void {
-    processValues.Image = typeof this.params.Imagen === 'string' ? this.params.Imagen : '';
+    this.deps.process.Image = typeof this.params.Imagen === 'string' ? this.params.Imagen : '';
     void this.readStoredPicture();
   }
 
   private async readStoredPicture(): Promise<void> {
     const record = parseStoredAccount(await this.deps.store.read(StoredKeys.All));
     if (!record) return;
-    processValues.Image = readString(record, 'Imagen') ?? '';
+    this.deps.process.Image = readString(record, 'Imagen') ?? '';
   }
 
   async logOff(): Promise<void> {
@@ -65,17 +65,17 @@ export class CustomerShellController extends DrawerShellController<CustomerShell
       try {
         deps.social.facebook.logOut();
       } catch (error) {
-        deps.log.debug(errorText(error));
+        deps.log.debug(errorMessage(error));
       }
     } else if (kind === '2') {
       const google = deps.social.google;
       google
         .revokeAccess()
         .then(() => google.signOut())
-        .catch((error: unknown) => deps.log.debug(errorText(error)));
+        .catch((error: unknown) => deps.log.debug(errorMessage(error)));
     }
     await removeInOrder(deps, LOGOFF_KEYS);
-    processValues.Image = '';
+    this.deps.process.Image = '';
     deps.navigation.navigate('Login');
   }
 }

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import { useDeps } from '../../app/DepsContext';
-import type { NavigationParams } from '../../app/navigation';
-import { ShellDrawer } from '../../accounts/ShellDrawer';
+import { useDeps } from '../../core/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
+import { DrawerShell } from '../../shell/DrawerShell';
 import { MenuRow } from '../../ui/drawer/MenuParts';
 import { useController } from '../../ui/useController';
 import { OrderScreen } from '../order/OrderScreen';
@@ -19,13 +19,13 @@ export function CustomerShellScreen({ params }: { params: NavigationParams }) {
     [controller, params],
   );
   return (
-    <ShellDrawer
+    <DrawerShell
       state={state}
       actions={controller}
       version={deps.settings.VERSION_APP}
       roleRow={<MenuRow text="Pago en efectivo" small />}
     >
       <OrderScreen params={orderParams} openDrawer={controller.openDrawer} />
-    </ShellDrawer>
+    </DrawerShell>
   );
 }

@@ -9,7 +9,7 @@ import RNMapView, {
   type MapStyleElement,
 } from 'react-native-maps';
 
-import { lightMapStyle, nightMapStyle } from '../../presentation/mapStyles';
+import { lightMapStyle, nightMapStyle } from './mapStyles';
 import type {
   AnimatedMapMarkerProps,
   MapComponents,

@@ -5,7 +5,7 @@ import React, { createContext, useContext, useEffect, useImperativeHandle, useRe
 import { Asset } from 'expo-asset';
 import { View, type ImageSourcePropType } from 'react-native';
 
-import { mapPalettes } from '../../presentation/mapStyles';
+import { mapPalettes } from './mapStyles';
 import { rotationDegrees } from './routeTracker';
 import { altitudeToZoom, edgeStyle, featureStyle, fittedPadding, MAX_ZOOM } from './webMapStyle';
 import type {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { streetsGeoJson } from '../../../server/maps/geojson';
 import { getNetwork } from '../../../server/maps/network';
-import { mapPalettes } from '../../presentation/mapStyles';
+import { mapPalettes } from './mapStyles';
 import { altitudeToZoom, edgeStyle, featureKind, featureStyle, fittedPadding } from './webMapStyle';
 
 describe('the web base map drawn from the stand-in streets', () => {

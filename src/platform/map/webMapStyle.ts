@@ -1,6 +1,6 @@
 import type { PathOptions } from 'leaflet';
 
-import type { MapPalette } from '../../presentation/mapStyles';
+import type { MapPalette } from './mapStyles';
 import type { EdgePadding } from './types';
 
 export const MAX_ZOOM = 19;

@@ -1,5 +1,5 @@
-import type { StoredKey } from '../../session/keys';
-import type { SessionStore } from '../../session/types';
+import type { StoredKey } from '../../src/session/keys';
+import type { SessionStore } from '../../src/session/types';
 
 export type SessionOperation =
   { op: 'read'; key: StoredKey } | { op: 'write'; key: StoredKey; value: string } | { op: 'remove'; key: StoredKey };

@@ -17,9 +17,10 @@ import type { CodeUpdates } from '../platform/updates';
 import type { Vibration } from '../platform/vibration';
 import type { BackendClient } from '../services/backend/types';
 import type { MapsService } from '../services/maps/types';
+import type { ProcessValues } from '../session/processValues';
 import type { SessionStore } from '../session/types';
 import type { Navigation } from './navigation';
-import type { Settings } from './settingsTypes';
+import type { Settings } from './settings';
 
 /** Everything a controller may use, handed to it through its constructor. */
 export interface AppDeps {
@@ -50,4 +51,6 @@ export interface AppDeps {
   datePicker: DatePicker;
   /** Random numbers in [0, 1); injected so tests can fix them. */
   random: () => number;
+  /** Values shared by several screens for the life of the process. */
+  process: ProcessValues;
 }

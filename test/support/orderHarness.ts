@@ -1,13 +1,11 @@
 import { vi } from 'vitest';
 
-import { FakeMapHandle } from '../../../test/fakes/map';
-import { createFakeDeps, type FakeDeps } from '../../../test/fakes/deps';
-import { flushPromises } from '../../../test/fakes/timers';
-import type { MapPoint } from '../../platform/map/types';
-import { resetProcessValues } from '../../session/processValues';
-import type { PanelMotion } from './core';
-import { OrderController } from './OrderController';
-import { resetOrderProcess } from './state';
+import { FakeMapHandle } from '../fakes/map';
+import { createFakeDeps, type FakeDeps } from '../fakes/deps';
+import { flushPromises } from '../fakes/timers';
+import type { MapPoint } from '../../src/platform/map/types';
+import type { PanelMotion } from '../../src/customer/order/host';
+import { OrderController } from '../../src/customer/order/OrderController';
 
 /** A square coverage area around the home city, with the seeded fares. */
 export const AREA_CORNERS = [
@@ -28,10 +26,8 @@ export interface Harness {
   hideKeyboard: ReturnType<typeof vi.fn>;
 }
 
-/** A fresh process and an order screen over fakes; `open` is left to the test. */
+/** An order screen over fakes, with the values of a fresh process; `open` is left to the test. */
 export function createHarness(): Harness {
-  resetOrderProcess();
-  resetProcessValues();
   const deps = createFakeDeps();
   deps.fakes.backend.reply('/coberturas/obtener/', [AREA]);
   deps.fakes.maps.reply('reverseGeocode', { full: 'Calle Uno 100, Centro, Ciudad', short: 'Calle Uno 100' });

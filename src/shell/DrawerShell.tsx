@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Logoff, Shipment, User } from '../presentation/icons';
 import { Drawer } from '../ui/drawer/Drawer';
 import { MenuFooter, MenuHeader, MenuRow } from '../ui/drawer/MenuParts';
-import type { ShellMenuState } from './drawerShell';
+import type { ShellMenuState } from './DrawerShellController';
 
 /** The controller actions both roles' menus call. */
 export interface ShellMenuActions {
@@ -19,7 +19,7 @@ export interface ShellMenuActions {
  * A role's main screen under its slide-in menu. The menu is the same for both roles but for one row,
  * `roleRow`, shown between "Mi perfil" and "Cerrar sesión".
  */
-export function ShellDrawer(props: {
+export function DrawerShell(props: {
   state: ShellMenuState;
   actions: ShellMenuActions;
   version: string;

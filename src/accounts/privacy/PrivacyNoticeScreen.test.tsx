@@ -2,7 +2,7 @@ import { describe, expect, it } from '@jest/globals';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { DepsProvider } from '../../app/DepsContext';
+import { DepsProvider } from '../../core/DepsContext';
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { PrivacyNoticeScreen } from './PrivacyNoticeScreen';
 

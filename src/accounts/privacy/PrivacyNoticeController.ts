@@ -1,5 +1,5 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 import { privacyNoticeBlocks, type PrivacyBlock } from './privacyNotice';
 
 export interface PrivacyNoticeState {

@@ -1,13 +1,8 @@
 import React, { type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-
-export const SALMON = '#f0826b';
-export const FIELD_TEXT = '#37474f';
-export const PLACEHOLDER = '#9e9e9e';
+import { FIELD_TEXT, PLACEHOLDER } from './palette';
 
 type Icon = ComponentType<{ width: number; height: number }>;
 
@@ -79,69 +74,6 @@ export function AddressField({
   );
 }
 
-export function PanelButton({
-  title,
-  onPress,
-  color = colors.darkBlue,
-  style,
-}: {
-  title: string;
-  onPress: () => void;
-  color?: string;
-  style?: object;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, { backgroundColor: color }, style]}>
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
-}
-
-export function LinkButton({ title, onPress }: { title: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
-      <Text style={styles.linkText}>{title}</Text>
-    </Pressable>
-  );
-}
-
-export function CrosshairsButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Mi ubicación"
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.crosshairs}
-    >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Circle cx={12} cy={12} r={7} stroke={colors.darkBlue} strokeWidth={2} fill="none" />
-        <Circle cx={12} cy={12} r={2.5} fill={colors.darkBlue} />
-        <Path d="M12 1v4M12 19v4M1 12h4M19 12h4" stroke={colors.darkBlue} strokeWidth={2} />
-      </Svg>
-    </Pressable>
-  );
-}
-
-export function MenuGlyph() {
-  return (
-    <Svg width={26} height={26} viewBox="0 0 24 24">
-      <Path d="M3 6h18v2H3zM3 11h18v2H3zM3 16h18v2H3z" fill={colors.white} />
-    </Svg>
-  );
-}
-
-export function BackspaceGlyph() {
-  return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Path
-        d="M22 3H7c-.69 0-1.23.35-1.59.88L0 12l5.41 8.11c.36.53.9.89 1.59.89h15c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm-3 12.59L17.59 17 14 13.41 10.41 17 9 15.59 12.59 12 9 8.41 10.41 7 14 10.59 17.59 7 19 8.41 15.41 12 19 15.59z"
-        fill="#757575"
-      />
-    </Svg>
-  );
-}
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -156,9 +88,4 @@ const styles = StyleSheet.create({
   addressRow: { flexDirection: 'row', alignItems: 'center' },
   address: { flex: 1 },
   addressText: { paddingVertical: 6 },
-  crosshairs: { padding: 4 },
-  button: { borderRadius: 20, height: 38, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
-  link: { alignSelf: 'center', paddingVertical: 6 },
-  linkText: { color: '#1976d2', textDecorationLine: 'underline', fontFamily: fonts.regular, fontSize: 13 },
 });

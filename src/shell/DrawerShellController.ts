@@ -1,8 +1,8 @@
-import { Controller } from '../app/controller';
-import type { AppDeps } from '../app/deps';
+import { Controller } from '../core/Controller';
+import type { AppDeps } from '../core/deps';
 import { asRecord, type JsonRecord } from '../services/backend/read';
-import { processValues } from '../session';
-import { pictureUri } from './profile/pictures';
+
+import { pictureUri } from './pictures';
 
 /** What both roles' drawer menus show. */
 export interface ShellMenuState {
@@ -56,7 +56,7 @@ export abstract class DrawerShellController<S extends ShellMenuState> extends Co
   };
 
   refreshProfileName = (): void => {
-    this.setMenu({ userName: processValues.userName });
+    this.setMenu({ userName: this.deps.process.userName });
   };
 
   goToHistory(): void {

@@ -1,4 +1,4 @@
-import type { BackendClient } from '../../services/backend/types';
+import type { BackendClient } from '../services/backend/types';
 
 /**
  * The picture rule: an empty or missing path shows the default picture (null); any other path is

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { NavigationParams } from '../../app/navigation';
-import { useDeps } from '../../app/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
+import { useDeps } from '../../core/DepsContext';
 import { useController } from '../../ui/useController';
-import { fonts } from '../fonts';
+import { fonts } from '../../presentation/fonts';
 import { PrivacyNoticeController, type PrivacyNoticeState } from './PrivacyNoticeController';
 
 /** The privacy notice under the route `Aviso` of both stacks; the navigator draws its header bar. */

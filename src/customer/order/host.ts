@@ -1,16 +1,8 @@
-import type { TimerGroup } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import type { TimerGroup } from '../../core/TimerGroup';
+import type { AppDeps } from '../../core/deps';
 import type { MapHandle, MapPoint } from '../../platform/map/types';
+import type { OrderParams } from './params';
 import type { OrderState } from './state';
-
-/** What the shell hands the order screen. */
-export interface OrderParams {
-  /** The customer's account id. */
-  userId: string;
-  /** The short name (first given name and first surname). */
-  usuario: string;
-  telefono: string;
-}
 
 /** The few things of the screen itself that the operations need. */
 export interface OrderUi {
@@ -37,7 +29,7 @@ export interface OrderInstance {
 }
 
 /** The screen as its operation modules see it. */
-export interface OrderCore {
+export interface OrderHost {
   readonly deps: AppDeps;
   readonly params: OrderParams;
   readonly ui: OrderUi;
@@ -54,8 +46,4 @@ export interface OrderCore {
   resetState(): void;
   deleteAppState(): void;
   printBike(center: MapPoint): void;
-}
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
