@@ -33,6 +33,29 @@ const nativeImportRule = {
   ],
 };
 
+/**
+ * The app's layers, top to bottom. A folder may import its own layer's code and the layers below it:
+ * app → features → shell, ui → core → services, session → platform. Presentation assets (icons,
+ * fonts, pictures) are a leaf that features, shell and ui use. Each feature keeps to itself.
+ */
+const FEATURES = ['accounts', 'customer', 'courier', 'records', 'wallet'];
+const src = (folder) => `./src/${folder}`;
+const LAYER_IMPORTS_FORBIDDEN = {
+  ...Object.fromEntries(FEATURES.map((f) => [f, ['app', ...FEATURES.filter((o) => o !== f)]])),
+  shell: ['app', ...FEATURES],
+  ui: ['app', ...FEATURES, 'shell'],
+  core: ['app', ...FEATURES, 'shell', 'ui', 'presentation'],
+  services: ['app', ...FEATURES, 'shell', 'ui', 'core', 'presentation', 'session'],
+  session: ['app', ...FEATURES, 'shell', 'ui', 'core', 'presentation', 'services'],
+  platform: ['app', ...FEATURES, 'shell', 'ui', 'core', 'presentation', 'services', 'session'],
+  presentation: ['app', ...FEATURES, 'shell', 'ui', 'core', 'services', 'session', 'platform'],
+};
+const layerZones = Object.entries(LAYER_IMPORTS_FORBIDDEN).map(([layer, forbidden]) => ({
+  target: src(layer),
+  from: forbidden.map(src),
+  message: `src/${layer} may not import this layer: imports point down only (see docs/architecture.md).`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -70,6 +93,33 @@ module.exports = defineConfig([
         process: 'readonly',
         jest: 'readonly',
       },
+    },
+  },
+  {
+    // The app's own code stays apart from the test helpers and the server.
+    files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: ['./test', './server'],
+              message: 'The app imports neither test helpers nor the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Tests may reach the fakes and the server stand-in, and check a port against a service.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones.filter((zone) => zone.target !== src('platform')) }],
     },
   },
   {

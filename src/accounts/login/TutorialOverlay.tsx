@@ -3,8 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
-import { tutorialBarText } from './tutorial';
-import { TUTORIAL_LENGTH } from './tutorial';
+import { tutorialBarText, TUTORIAL_LENGTH } from './tutorial';
 
 export interface TutorialOverlayProps {
   visible: boolean;

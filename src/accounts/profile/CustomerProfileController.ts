@@ -10,8 +10,7 @@ import {
   type LoginKindCode,
 } from '../../services/backend/accounts';
 import { StoredKeys } from '../../session';
-import { toggleBirthDate } from '../birthDate';
-import { dayPart } from '../birthDate';
+import { toggleBirthDate, dayPart } from '../birthDate';
 import { acceptsPhoneText } from '../phoneField';
 import { shortName } from '../../shell/menuName';
 import { ATENCION, texts } from '../texts';
