@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { LoginScreen } from '../accounts/login/LoginScreen';
 import { CourierProfileScreen } from '../accounts/profile/CourierProfileScreen';
 import { CustomerProfileScreen } from '../accounts/profile/CustomerProfileScreen';
-import { RegistroScreen } from '../accounts/registration/RegistroScreen';
+import { RegistrationScreen } from '../accounts/registration/RegistrationScreen';
 import { CourierShellScreen } from '../courier/shell/CourierShellScreen';
 import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
 import { PrivacyNoticeScreen } from '../accounts/privacy/PrivacyNoticeScreen';
@@ -29,7 +29,7 @@ export const INITIAL_SWITCH_ROUTE: SwitchRoute = 'Loading';
 export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
   Login: [
     { name: 'Login', title: null, component: LoginScreen },
-    { name: 'Registro', title: 'REGISTRO', component: RegistroScreen },
+    { name: 'Registro', title: 'REGISTRO', component: RegistrationScreen },
   ],
   App: [
     { name: 'Main', title: null, component: CustomerShellScreen },

@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
-import { judgeCourierLogin, postCourierLogin } from '../../services/backend/accounts';
+import { postCourierLogin, type CourierLoginVerdict } from '../../services/backend/accounts';
 import { saveLoggedUser, StoredKeys, type StoredKey } from '../../session';
 import { removeIfLoggedIn } from '../customerSession';
 import { hidesCaret } from './caret';
@@ -72,17 +72,16 @@ export class CourierLoginController extends Controller<CourierLoginState> {
       return;
     }
     this.setState({ loadingDriver: true });
-    let reply: unknown;
+    let verdict: CourierLoginVerdict;
     try {
       const deviceId = await deps.device.uniqueId();
-      reply = await postCourierLogin(deps.backend, { correo: usuario, contrasena: pass, deviceId });
+      verdict = await postCourierLogin(deps.backend, { correo: usuario, contrasena: pass, deviceId });
     } catch (error) {
       this.setState({ loadingDriver: false });
       deps.alerts.alert(ATENCION, texts.courierCallFailed + errorMessage(error));
       return;
     }
     this.setState({ loadingDriver: false });
-    const verdict = judgeCourierLogin(reply);
     switch (verdict.kind) {
       case 'unreadable':
         deps.alerts.alert(ATENCION, texts.courierCallFailed + texts.unreadableReply);

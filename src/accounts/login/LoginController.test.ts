@@ -7,7 +7,8 @@ import type { SyncStatus } from '../../platform/updates';
 import type { CourierBackgroundWork } from '../../shell/courierBackground';
 import { tutorialBarText } from './tutorial';
 import { recordingStore } from '../../../test/support/recordingStore';
-import { LoginController, syncStatusEffect } from './LoginController';
+import { syncStatusEffect } from './codeUpdate';
+import { LoginController } from './LoginController';
 
 const CUSTOMER = {
   Id: 12,

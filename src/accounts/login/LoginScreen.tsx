@@ -14,7 +14,8 @@ import { UpdateNoticeCard } from '../version/UpdateNoticeCard';
 import { UpdateProgressNotice } from '../version/UpdateProgressNotice';
 import { CourierLoginPage } from './CourierLoginPage';
 import { CredentialsPage } from './CredentialsForm';
-import { LoginController, type LoginState } from './LoginController';
+import { LoginController } from './LoginController';
+import type { LoginState } from './state';
 import { TutorialOverlay } from './TutorialOverlay';
 
 const ROUTES = [

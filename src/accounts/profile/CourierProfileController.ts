@@ -4,7 +4,6 @@ import type { NavigationParams } from '../../core/navigation';
 import {
   getCourierProfile,
   postCourierProfile,
-  readCourierProfile,
   readCourierRecord,
   uploadCourierPicture,
 } from '../../services/backend/accounts';
@@ -66,12 +65,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
 
   async obtenerUsuario(): Promise<void> {
     const { deps } = this;
-    const profile = await fetchProfile(
-      deps,
-      this,
-      () => getCourierProfile(deps.backend, this.courierId),
-      readCourierProfile,
-    );
+    const profile = await fetchProfile(deps, this, () => getCourierProfile(deps.backend, this.courierId));
     if (!profile) return;
     this.setState({
       loading: false,

@@ -5,7 +5,6 @@ import type { PictureSource } from '../../platform/imagePicker';
 import {
   getCustomerProfile,
   postCustomerProfile,
-  readCustomerProfile,
   uploadCustomerPicture,
   type LoginKindCode,
 } from '../../services/backend/accounts';
@@ -91,7 +90,7 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
 
   async obtenerUsuario(id: string): Promise<void> {
     const { deps } = this;
-    const profile = await fetchProfile(deps, this, () => getCustomerProfile(deps.backend, id), readCustomerProfile);
+    const profile = await fetchProfile(deps, this, () => getCustomerProfile(deps.backend, id));
     if (!profile) return;
     const day = dayPart(profile.FechaNacimiento);
     this.setState({

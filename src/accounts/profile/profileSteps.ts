@@ -1,6 +1,5 @@
 import type { AppDeps } from '../../core/deps';
 import type { PickedPicture, PictureSource } from '../../platform/imagePicker';
-import { isTrueReply } from '../../services/backend/accounts';
 import { ATENCION, texts } from '../texts';
 import { errorMessage } from '../../core/errorMessage';
 import { pictureUri } from '../../shell/pictures';
@@ -28,18 +27,16 @@ type StepDeps = Pick<AppDeps, 'alerts' | 'backend' | 'imagePicker' | 'log'>;
 export async function fetchProfile<P>(
   deps: StepDeps,
   host: ProfileHost,
-  request: () => Promise<unknown>,
-  read: (reply: unknown) => P | undefined,
+  request: () => Promise<P | undefined>,
 ): Promise<P | undefined> {
-  let reply: unknown;
+  let profile: P | undefined;
   try {
-    reply = await request();
+    profile = await request();
   } catch (error) {
     deps.log.debug(errorMessage(error));
     host.setState({ loading: false });
     return undefined;
   }
-  const profile = read(reply);
   if (!profile || !host.isOpen) {
     host.setState({ loading: false });
     return undefined;
@@ -54,11 +51,11 @@ export function showProfilePicture(deps: StepDeps, host: ProfileHost, path: stri
 }
 
 /** Sends the checked form and tells the user how it went; true when the backend took it. */
-export async function saveProfile(deps: StepDeps, host: ProfileHost, post: () => Promise<unknown>): Promise<boolean> {
+export async function saveProfile(deps: StepDeps, host: ProfileHost, post: () => Promise<boolean>): Promise<boolean> {
   host.setState({ loading: true });
   let saved = false;
   try {
-    saved = isTrueReply(await post());
+    saved = await post();
   } catch (error) {
     deps.log.debug(errorMessage(error));
   }
@@ -79,7 +76,7 @@ export async function changeProfilePicture(
   deps: StepDeps,
   host: ProfileHost,
   source: PictureSource,
-  upload: (picture: PickedPicture) => Promise<unknown>,
+  upload: (picture: PickedPicture) => Promise<boolean>,
   onChanged: () => void,
 ): Promise<void> {
   let picture;
@@ -91,9 +88,9 @@ export async function changeProfilePicture(
   }
   if (!picture) return;
   host.setState({ loading: true });
-  let reply: unknown;
+  let uploaded: boolean;
   try {
-    reply = await upload(picture);
+    uploaded = await upload(picture);
   } catch (error) {
     deps.log.debug(errorMessage(error));
     host.setState({ loading: false });
@@ -101,7 +98,7 @@ export async function changeProfilePicture(
     return;
   }
   host.setState({ loading: false });
-  if (!isTrueReply(reply)) {
+  if (!uploaded) {
     deps.alerts.alert(ATENCION, texts.pictureFailed);
     return;
   }

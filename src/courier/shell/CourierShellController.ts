@@ -4,7 +4,7 @@ import { removeInOrder } from '../../shell/sessionCleanup';
 import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../shell/DrawerShellController';
 import { pictureUri } from '../../shell/pictures';
 import { errorMessage } from '../../core/errorMessage';
-import { readCourierRecord } from '../../services/backend/accounts';
+import { postCourierLogOff, readCourierRecord, setCourierOnline } from '../../services/backend/accounts';
 import { StoredKeys } from '../../session';
 
 export interface CourierShellState extends ShellMenuState {
@@ -84,15 +84,11 @@ export class CourierShellController extends DrawerShellController<CourierShellSt
   async logOff(): Promise<void> {
     const { deps } = this;
     const { Usuario, Contrasena, Id } = this.state;
-    deps.backend
-      .postJson('/login/conductorlogOff/', { Correo: Usuario, Contrasena })
-      .catch((error: unknown) => deps.log.debug(errorMessage(error)));
+    postCourierLogOff(deps.backend, { correo: Usuario, contrasena: Contrasena }).catch((error: unknown) =>
+      deps.log.debug(errorMessage(error)),
+    );
     await removeInOrder(deps, LOGOFF_KEYS);
-    deps.backend
-      .get('/operadores/isonline/', [
-        ['id', Id],
-        ['conectado', 'false'],
-      ])
+    setCourierOnline(deps.backend, Id, false)
       .then(() => deps.store.remove(StoredKeys.isOnline))
       .catch((error: unknown) => deps.log.debug(errorMessage(error)));
     try {

@@ -103,43 +103,77 @@ export function readCourierRecord(record: unknown): CourierRecordView {
   };
 }
 
-export function postCustomerEmailLogin(backend: BackendClient, correo: string, contrasena: string): Promise<unknown> {
-  return backend.postJson('/login/usuario/', { Correo: correo, Contrasena: contrasena });
+/** A customer login's answer: the account, a refusal (no `Id`), or JSON that says nothing about the account. */
+export type CustomerLoginReply =
+  { kind: 'account'; account: CustomerAccount } | { kind: 'refused' } | { kind: 'unreadable' };
+
+export function readCustomerLoginReply(reply: unknown): CustomerLoginReply {
+  if (!asRecord(reply)) return { kind: 'unreadable' };
+  const account = readCustomerLogin(reply);
+  return account ? { kind: 'account', account } : { kind: 'refused' };
+}
+
+/** POST `/login/usuario/` with e-mail and password. A failed call rejects. */
+export async function postCustomerEmailLogin(
+  backend: BackendClient,
+  correo: string,
+  contrasena: string,
+): Promise<CustomerLoginReply> {
+  return readCustomerLoginReply(await backend.postJson('/login/usuario/', { Correo: correo, Contrasena: contrasena }));
 }
 
 /** `kind` is a number on a fresh social login and the stored text on the silent re-login. */
-export function postCustomerSocialLogin(
+export async function postCustomerSocialLogin(
   backend: BackendClient,
   login: { correo?: string; kind: LoginKindCode | string; userId: string },
-): Promise<unknown> {
+): Promise<CustomerLoginReply> {
   const body: JsonRecord = {};
   if (login.correo) body.Correo = login.correo;
   body.AnotherLogin = login.kind;
   body.UserId = login.userId;
-  return backend.postJson('/login/usuario/', body);
+  return readCustomerLoginReply(await backend.postJson('/login/usuario/', body));
 }
 
-export function postLoginAfterRegistration(
+export async function postLoginAfterRegistration(
   backend: BackendClient,
   login: { correo: string; contrasena: string; kind: LoginKindCode; userId: string },
-): Promise<unknown> {
-  return backend.postJson('/login/usuario/', {
+): Promise<CustomerLoginReply> {
+  const reply = await backend.postJson('/login/usuario/', {
     Correo: login.correo,
     Contrasena: login.contrasena,
     AnotherLogin: login.kind,
     UserId: login.userId,
   });
+  return readCustomerLoginReply(reply);
 }
 
-export function postCourierLogin(
+/** POST `/login/conductor/`, judged; a failed call rejects. */
+export async function postCourierLogin(
   backend: BackendClient,
   login: { correo: string; contrasena: string; deviceId: string },
-): Promise<unknown> {
-  return backend.postJson('/login/conductor/', {
+): Promise<CourierLoginVerdict> {
+  const reply = await backend.postJson('/login/conductor/', {
     Correo: login.correo,
     Contrasena: login.contrasena,
     DeviceId: login.deviceId,
   });
+  return judgeCourierLogin(reply);
+}
+
+/** POST `/login/conductorlogOff/`: the courier's session ends; the reply is not read. */
+export async function postCourierLogOff(
+  backend: BackendClient,
+  login: { correo: string; contrasena: string },
+): Promise<void> {
+  await backend.postJson('/login/conductorlogOff/', { Correo: login.correo, Contrasena: login.contrasena });
+}
+
+/** GET `/operadores/isonline/`: the courier's availability; the reply is not read. */
+export async function setCourierOnline(backend: BackendClient, id: number, online: boolean): Promise<void> {
+  await backend.get('/operadores/isonline/', [
+    ['id', id],
+    ['conectado', String(online)],
+  ]);
 }
 
 export interface Registration {
@@ -157,8 +191,18 @@ export interface Registration {
   Longitude: number;
 }
 
-export function postRegistration(backend: BackendClient, form: Registration): Promise<unknown> {
-  return backend.postJson('/usuarios/registrar/', {
+/** What the registration answered: `isError` with the backend's message. */
+export interface RegistrationReply {
+  isError: boolean;
+  Message: string;
+}
+
+/** POST `/usuarios/registrar/`; undefined when the reply has no `isError`. A failed call rejects. */
+export async function postRegistration(
+  backend: BackendClient,
+  form: Registration,
+): Promise<RegistrationReply | undefined> {
+  const reply = await backend.postJson('/usuarios/registrar/', {
     Nombre: form.Nombre,
     Apellidos: form.Apellidos,
     Correo: form.Correo,
@@ -171,10 +215,11 @@ export function postRegistration(backend: BackendClient, form: Registration): Pr
     Latitude: form.Latitude,
     Longitude: form.Longitude,
   });
+  return readRegistrationReply(reply);
 }
 
 /** The registration reply; undefined when `isError` is missing, which counts as a failed call. */
-export function readRegistrationReply(reply: unknown): { isError: boolean; Message: string } | undefined {
+export function readRegistrationReply(reply: unknown): RegistrationReply | undefined {
   const isError = readBoolean(reply, 'isError');
   if (isError === undefined) return undefined;
   return { isError, Message: readString(reply, 'Message') ?? '' };
@@ -196,8 +241,9 @@ function readKind(obj: unknown, key: string): LoginKindCode {
   return text === '1' ? 1 : text === '2' ? 2 : 0;
 }
 
-export function getCustomerProfile(backend: BackendClient, id: string): Promise<unknown> {
-  return backend.get('/usuarios/obtener/', [['Id', id]]);
+/** GET `/usuarios/obtener/`; undefined when the reply is no record. A failed call rejects. */
+export async function getCustomerProfile(backend: BackendClient, id: string): Promise<CustomerProfile | undefined> {
+  return readCustomerProfile(await backend.get('/usuarios/obtener/', [['Id', id]]));
 }
 
 export function readCustomerProfile(reply: unknown): CustomerProfile | undefined {
@@ -213,7 +259,8 @@ export function readCustomerProfile(reply: unknown): CustomerProfile | undefined
   };
 }
 
-export function postCustomerProfile(
+/** POST `/usuarios/modificar/`; true only when the backend answered true. */
+export async function postCustomerProfile(
   backend: BackendClient,
   profile: {
     Id: string;
@@ -224,8 +271,8 @@ export function postCustomerProfile(
     FechaNacimiento: string;
     Genero: number;
   },
-): Promise<unknown> {
-  return backend.postJson('/usuarios/modificar/', {
+): Promise<boolean> {
+  const reply = await backend.postJson('/usuarios/modificar/', {
     Id: profile.Id,
     Nombre: profile.Nombre,
     Apellidos: profile.Apellidos,
@@ -234,6 +281,7 @@ export function postCustomerProfile(
     FechaNacimiento: profile.FechaNacimiento,
     Genero: profile.Genero,
   });
+  return isTrueReply(reply);
 }
 
 export interface CourierProfile {
@@ -244,8 +292,9 @@ export interface CourierProfile {
   Imagen: string;
 }
 
-export function getCourierProfile(backend: BackendClient, id: number): Promise<unknown> {
-  return backend.get('/operadores/obtenerPorId/', [['Id', id]]);
+/** GET `/operadores/obtenerPorId/`; undefined when the reply is no record. A failed call rejects. */
+export async function getCourierProfile(backend: BackendClient, id: number): Promise<CourierProfile | undefined> {
+  return readCourierProfile(await backend.get('/operadores/obtenerPorId/', [['Id', id]]));
 }
 
 export function readCourierProfile(reply: unknown): CourierProfile | undefined {
@@ -259,7 +308,8 @@ export function readCourierProfile(reply: unknown): CourierProfile | undefined {
   };
 }
 
-export function postCourierProfile(
+/** POST `/operadores/modificar/`; true only when the backend answered true. */
+export async function postCourierProfile(
   backend: BackendClient,
   profile: {
     Id: number;
@@ -269,8 +319,8 @@ export function postCourierProfile(
     Telefono: string;
     Contrasena: string;
   },
-): Promise<unknown> {
-  return backend.postJson('/operadores/modificar/', {
+): Promise<boolean> {
+  const reply = await backend.postJson('/operadores/modificar/', {
     Id: profile.Id,
     Nombre: profile.Nombre,
     Apellido_Paterno: profile.Apellido_Paterno,
@@ -278,6 +328,7 @@ export function postCourierProfile(
     Telefono: profile.Telefono,
     Contrasena: profile.Contrasena,
   });
+  return isTrueReply(reply);
 }
 
 /** Replies of the saves and uploads: only a JSON true means done. */
@@ -285,20 +336,24 @@ export function isTrueReply(reply: unknown): boolean {
   return reply === true;
 }
 
-export function uploadCustomerPicture(
+/** Uploads the customer's picture; true only when the backend answered true. */
+export async function uploadCustomerPicture(
   backend: BackendClient,
   picture: Omit<UploadFile, 'name'>,
   id: string,
-): Promise<unknown> {
-  return backend.upload('/home/guardarEvidencias/', { ...picture, name: `${id}.jpg` }, id);
+): Promise<boolean> {
+  return isTrueReply(await backend.upload('/home/guardarEvidencias/', { ...picture, name: `${id}.jpg` }, id));
 }
 
-export function uploadCourierPicture(
+/** Uploads the courier's picture; true only when the backend answered true. */
+export async function uploadCourierPicture(
   backend: BackendClient,
   picture: Omit<UploadFile, 'name'>,
   id: number,
-): Promise<unknown> {
-  return backend.upload('/home/guardarImagenConductor/', { ...picture, name: `${id}_profile.jpg` }, id);
+): Promise<boolean> {
+  return isTrueReply(
+    await backend.upload('/home/guardarImagenConductor/', { ...picture, name: `${id}_profile.jpg` }, id),
+  );
 }
 
 export interface VersionNotice {

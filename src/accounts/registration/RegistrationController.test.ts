@@ -5,7 +5,7 @@ import { fixAt } from '../../../test/fakes/location';
 import { flushPromises } from '../../../test/fakes/timers';
 import { acceptsPhoneText } from '../phoneField';
 import { recordingStore } from '../../../test/support/recordingStore';
-import { DEFAULT_POSITION, RegistroController } from './RegistroController';
+import { DEFAULT_POSITION, RegistrationController } from './RegistrationController';
 
 const DUPLICATE = 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.';
 const ACCOUNT = {
@@ -20,7 +20,7 @@ const ACCOUNT = {
 function setup(params: Record<string, unknown> = { AnotherLogin: 0 }) {
   const deps = createFakeDeps();
   const store = recordingStore(deps.store);
-  const controller = new RegistroController({ ...deps, store }, params);
+  const controller = new RegistrationController({ ...deps, store }, params);
   controller.open();
   return { fakes: deps.fakes, store, controller };
 }

@@ -4,9 +4,9 @@ import type { NavigationParams } from '../../core/navigation';
 import {
   postLoginAfterRegistration,
   postRegistration,
-  readCustomerLogin,
-  readRegistrationReply,
   type LoginKindCode,
+  type CustomerLoginReply,
+  type RegistrationReply,
 } from '../../services/backend/accounts';
 import { toggleBirthDate } from '../birthDate';
 import { LOGIN_FIX, openCustomerMain, writeCustomerSession } from '../customerSession';
@@ -14,7 +14,7 @@ import { acceptsPhoneText } from '../phoneField';
 import { ATENCION, texts } from '../texts';
 import { errorMessage } from '../../core/errorMessage';
 
-export interface RegistroState {
+export interface RegistrationState {
   loading: boolean;
   isDate: boolean;
   FechaNacimiento: string;
@@ -37,7 +37,7 @@ export interface RegistroState {
 
 export const DEFAULT_POSITION = { latitude: 25.7904657, longitude: -108.985882 } as const;
 
-export const initialRegistroState = (): RegistroState => ({
+export const initialRegistrationState = (): RegistrationState => ({
   loading: false,
   isDate: false,
   FechaNacimiento: '',
@@ -64,12 +64,12 @@ export function loginKindOf(value: unknown): LoginKindCode {
 type TextField = 'Nombre' | 'Apellidos' | 'Correo' | 'Contrasena' | 'ConfirmarContrasena';
 
 /** Customer registration, also the completion of a social account that has none yet. */
-export class RegistroController extends Controller<RegistroState> {
+export class RegistrationController extends Controller<RegistrationState> {
   constructor(
     private readonly deps: AppDeps,
     private readonly params: NavigationParams = {},
   ) {
-    super(initialRegistroState(), deps.timers);
+    super(initialRegistrationState(), deps.timers);
   }
 
   protected onOpen(): void {
@@ -169,9 +169,9 @@ export class RegistroController extends Controller<RegistroState> {
       contrasena: social ? '' : form.Contrasena,
       userId: social ? form.UserId : '',
     };
-    let reply: unknown;
+    let result: RegistrationReply | undefined;
     try {
-      reply = await postRegistration(deps.backend, {
+      result = await postRegistration(deps.backend, {
         Nombre: form.Nombre,
         Apellidos: form.Apellidos,
         Correo: form.Correo,
@@ -190,7 +190,6 @@ export class RegistroController extends Controller<RegistroState> {
       return;
     }
     this.setState({ loading: false });
-    const result = readRegistrationReply(reply);
     if (!result) {
       deps.alerts.alert(ATENCION, texts.registrationFailed);
       return;
@@ -205,7 +204,7 @@ export class RegistroController extends Controller<RegistroState> {
     deps.alerts.alert(ATENCION, texts.registered);
     // The form empties; the login kind, the social account id and the position stay.
     this.setState((state) => ({
-      ...initialRegistroState(),
+      ...initialRegistrationState(),
       AnotherLogin: state.AnotherLogin,
       UserId: state.UserId,
       Latitude: state.Latitude,
@@ -223,7 +222,7 @@ export class RegistroController extends Controller<RegistroState> {
   }): Promise<void> {
     const { deps } = this;
     this.setState({ loading: true });
-    let reply: unknown;
+    let reply: CustomerLoginReply;
     try {
       reply = await postLoginAfterRegistration(deps.backend, login);
     } catch (error) {
@@ -232,8 +231,8 @@ export class RegistroController extends Controller<RegistroState> {
       return;
     }
     this.setState({ loading: false });
-    const account = readCustomerLogin(reply);
-    if (!account) return;
+    if (reply.kind !== 'account') return;
+    const { account } = reply;
     writeCustomerSession(deps, account, {
       usuario: login.correo,
       password: login.contrasena,

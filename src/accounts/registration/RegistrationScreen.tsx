@@ -13,7 +13,7 @@ import {
   SectionBand,
   type FieldRow,
 } from '../formParts';
-import { RegistroController, type RegistroState } from './RegistroController';
+import { RegistrationController, type RegistrationState } from './RegistrationController';
 
 const PERSONAL_ROWS: readonly FieldRow<'Nombre' | 'Apellidos' | 'Telefono'>[] = [
   { field: 'Nombre', placeholder: 'Nombres', maxLength: 50, icon: 'user' },
@@ -28,10 +28,10 @@ const CONTACT_ROWS: readonly FieldRow<'Correo'>[] = [
 const ACCESS_ROWS = passwordRows('lock');
 
 /** The registration form; a social sign-in without an account arrives here prefilled. */
-export function RegistroScreen({ params }: { params: NavigationParams }) {
+export function RegistrationScreen({ params }: { params: NavigationParams }) {
   const deps = useDeps();
-  const [state, controller] = useController<RegistroState, RegistroController>(
-    () => new RegistroController(deps, params),
+  const [state, controller] = useController<RegistrationState, RegistrationController>(
+    () => new RegistrationController(deps, params),
   );
   return (
     <FormScreen testID="registro-screen" loading={state.loading}>
