@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { courierMapStyle, resetMapStyleChoice } from './mapStyleChoice';
+import { courierMapStyle, type MapStyleMemory } from './mapStyleChoice';
 
 describe('courier map style', () => {
-  beforeEach(() => resetMapStyleChoice());
+  let memory: MapStyleMemory;
+  beforeEach(() => {
+    memory = { nightMapChosen: false };
+  });
 
   it.each([
     [0, 'night'],
@@ -14,18 +17,18 @@ describe('courier map style', () => {
     [18, 'night'],
     [23, 'night'],
   ] as const)('a fresh process at hour %d uses %s', (hour, expected) => {
-    expect(courierMapStyle(hour)).toBe(expected);
+    expect(courierMapStyle(memory, hour)).toBe(expected);
   });
 
   it('stays dark for the rest of the process once night was chosen', () => {
-    expect(courierMapStyle(10)).toBe('none');
-    expect(courierMapStyle(19)).toBe('night');
-    expect(courierMapStyle(6)).toBe('night');
-    expect(courierMapStyle(12)).toBe('night');
+    expect(courierMapStyle(memory, 10)).toBe('none');
+    expect(courierMapStyle(memory, 19)).toBe('night');
+    expect(courierMapStyle(memory, 6)).toBe('night');
+    expect(courierMapStyle(memory, 12)).toBe('night');
   });
 
   it('does not make a day choice sticky', () => {
-    expect(courierMapStyle(17)).toBe('none');
-    expect(courierMapStyle(18)).toBe('night');
+    expect(courierMapStyle(memory, 17)).toBe('none');
+    expect(courierMapStyle(memory, 18)).toBe('night');
   });
 });

@@ -36,6 +36,8 @@ export interface ProcessValues {
   Image: string;
   /** Short display name shown in the drawer menus. */
   userName: string;
+  /** True once the courier map has chosen its night look; it keeps it for the rest of the process. */
+  nightMapChosen: boolean;
   /** The customer order screen's values. */
   order: OrderProcessValues;
 }
@@ -50,6 +52,7 @@ export function createProcessValues(): ProcessValues {
     getPosition: undefined,
     Image: '',
     userName: '',
+    nightMapChosen: false,
     order: {
       coveragePolygon: [],
       coverageId: undefined,

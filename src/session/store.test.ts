@@ -180,6 +180,7 @@ describe('process-wide values', () => {
       getPosition: undefined,
       Image: '',
       userName: '',
+      nightMapChosen: false,
     };
     const first = createProcessValues();
     expect(first).toMatchObject(initial);
