@@ -19,7 +19,7 @@ export interface CustomerAccount {
 }
 
 /** The reply record less any `Contrasena` field: the password never goes to the store. */
-export function withoutPassword(record: JsonRecord): JsonRecord {
+function withoutPassword(record: JsonRecord): JsonRecord {
   const copy: JsonRecord = { ...record };
   delete copy.Contrasena;
   return copy;
@@ -67,7 +67,7 @@ export type CourierLoginVerdict =
   | { kind: 'unreadable' }
   | { kind: 'loggedIn'; id: number; token: string; record: JsonRecord };
 
-export function judgeCourierLogin(reply: unknown): CourierLoginVerdict {
+function judgeCourierLogin(reply: unknown): CourierLoginVerdict {
   const record = asRecord(reply);
   if (!record) return { kind: 'unreadable' };
   const id = readNumber(record, 'ID');
@@ -107,7 +107,7 @@ export function readCourierRecord(record: unknown): CourierRecordView {
 export type CustomerLoginReply =
   { kind: 'account'; account: CustomerAccount } | { kind: 'refused' } | { kind: 'unreadable' };
 
-export function readCustomerLoginReply(reply: unknown): CustomerLoginReply {
+function readCustomerLoginReply(reply: unknown): CustomerLoginReply {
   if (!asRecord(reply)) return { kind: 'unreadable' };
   const account = readCustomerLogin(reply);
   return account ? { kind: 'account', account } : { kind: 'refused' };
@@ -297,7 +297,7 @@ export async function getCourierProfile(backend: BackendClient, id: number): Pro
   return readCourierProfile(await backend.get('/operadores/obtenerPorId/', [['Id', id]]));
 }
 
-export function readCourierProfile(reply: unknown): CourierProfile | undefined {
+function readCourierProfile(reply: unknown): CourierProfile | undefined {
   if (!asRecord(reply)) return undefined;
   return {
     Nombre: readString(reply, 'Nombre') ?? '',
@@ -332,7 +332,7 @@ export async function postCourierProfile(
 }
 
 /** Replies of the saves and uploads: only a JSON true means done. */
-export function isTrueReply(reply: unknown): boolean {
+function isTrueReply(reply: unknown): boolean {
   return reply === true;
 }
 
