@@ -1,4 +1,1 @@
-/** The text to show or log for a caught error: an Error's message, anything else as text. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorMessage } from '../platform/log/errorMessage';

@@ -1,4 +1,5 @@
 import type { Log } from '../platform/log';
+import { errorMessage } from '../platform/log/errorMessage';
 import type { KeyValueStore, SecureStore } from '../platform/storage';
 import { SECURE_KEYS, type StoredKey } from './keys';
 import type { SessionStore } from './types';
@@ -42,11 +43,6 @@ export function createSessionStore(plain: KeyValueStore, secure: SecureStore, lo
       return enqueue(() => backing(key).removeItem(key));
     },
   };
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 /** Issues the write without waiting for it; a failure goes to the error log with the store's message. */

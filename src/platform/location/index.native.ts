@@ -1,6 +1,7 @@
 import * as ExpoLocation from 'expo-location';
 import { AppState, Linking as RNLinking, Platform } from 'react-native';
 import { alerts } from '../alerts/index.native';
+import { errorMessage } from '../log/errorMessage';
 import { withTimeout } from './fixTimeout';
 import { checkWithPrompt, type LocationProbe, type LocationStatus } from './servicesPrompt';
 import type { Location, PositionFix } from './types';
@@ -14,10 +15,6 @@ const platformTimers = {
   setTimeout: (action: () => void, ms: number) => setTimeout(action, ms),
   clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function ensurePermission(): Promise<boolean> {
   const current = await ExpoLocation.getForegroundPermissionsAsync();
@@ -127,7 +124,7 @@ export const location: Location = {
     const request = ExpoLocation.getCurrentPositionAsync({
       accuracy: options.enableHighAccuracy ? ExpoLocation.Accuracy.High : ExpoLocation.Accuracy.Balanced,
     }).catch((error: unknown) => {
-      throw new Error(`No se pudo obtener la ubicación: ${reason(error)}`);
+      throw new Error(`No se pudo obtener la ubicación: ${errorMessage(error)}`);
     });
     return toFix(await withTimeout(request, options.timeout, platformTimers));
   },

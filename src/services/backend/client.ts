@@ -1,4 +1,5 @@
 import { fetchJsonReply } from '../jsonReply';
+import { errorMessage } from '../../platform/log/errorMessage';
 import type { BackendClient, Query, QueryValue, UploadFile } from './types';
 
 /** Base URL and path joined with exactly one slash between them. */
@@ -16,11 +17,7 @@ export function encodeQuery(query: Query): string {
   return query.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`).join('&');
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return 'No se pudo conectar con el servidor';
-}
+const messageOf = (error: unknown) => errorMessage(error, 'No se pudo conectar con el servidor');
 
 function notJsonMessage(text: string): string {
   const excerpt = text.trim().slice(0, 80);

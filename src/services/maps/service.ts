@@ -2,6 +2,7 @@ import { decodePolyline } from './polyline';
 import { cleanPlaceInput } from './placeInput';
 import { asRecord, readArray, readNumber, readRecord, readString } from '../backend/read';
 import { fetchJsonReply } from '../jsonReply';
+import { errorMessage } from '../../platform/log/errorMessage';
 import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from './types';
 
 export { cleanPlaceInput };
@@ -15,10 +16,7 @@ export function formatLatLng(point: LatLng): string {
   return `${String(point.latitude)},${String(point.longitude)}`;
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  return 'No se pudo conectar con el servicio de mapas';
-}
+const messageOf = (error: unknown) => errorMessage(error, 'No se pudo conectar con el servicio de mapas');
 
 /** What the service said when a reply lacks the element read: its status and error message. */
 function missing(what: string, reply: unknown): Error {
