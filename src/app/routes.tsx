@@ -8,6 +8,11 @@ import { CourierShellScreen } from '../courier/shell/CourierShellScreen';
 import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
 import { PrivacyNoticeScreen } from '../accounts/privacy/PrivacyNoticeScreen';
 import { underConstruction } from '../ui/UnderConstruction';
+import { CreditoScreen } from '../wallet/credit/CreditoScreen';
+import { MovimientosScreen } from '../wallet/movements/MovimientosScreen';
+import { ReciboScreen } from '../wallet/slip/ReciboScreen';
+import { AbonoScreen } from '../wallet/topUp/AbonoScreen';
+import { SelectorTipoPagoScreen } from '../wallet/topUp/SelectorTipoPagoScreen';
 import { LoadingScreen } from './loading/LoadingScreen';
 import type { NavigationParams, SwitchRoute } from '../core/navigation';
 
@@ -52,15 +57,11 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
       component: PrivacyNoticeScreen,
     },
     { name: 'Envios', title: 'ENVÍOS', component: underConstruction('ENVÍOS') },
-    { name: 'Credito', title: 'CREDITO', component: underConstruction('CREDITO') },
-    { name: 'Abono', title: 'ABONAR', component: underConstruction('ABONAR') },
-    { name: 'Movimientos', title: 'MOVIMIENTOS', component: underConstruction('MOVIMIENTOS') },
-    {
-      name: 'SelectorTipoPago',
-      title: 'Método de pago',
-      component: underConstruction('Método de pago'),
-    },
-    { name: 'Recibo', title: 'RECIBO', component: underConstruction('RECIBO') },
+    { name: 'Credito', title: 'CREDITO', component: CreditoScreen },
+    { name: 'Abono', title: 'ABONAR', component: AbonoScreen },
+    { name: 'Movimientos', title: 'MOVIMIENTOS', component: MovimientosScreen },
+    { name: 'SelectorTipoPago', title: 'Método de pago', component: SelectorTipoPagoScreen },
+    { name: 'Recibo', title: 'RECIBO', component: ReciboScreen },
   ],
   Loading: [{ name: 'Loading', title: null, component: LoadingScreen }],
 };

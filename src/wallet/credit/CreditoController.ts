@@ -1,0 +1,69 @@
+import { Controller } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import { getBalance } from '../../services/backend/wallet';
+import type { Centavos } from '../../services/money';
+import { courierId, type CourierValues } from '../courierId';
+import { ATENCION, walletTexts } from '../texts';
+
+export interface CreditoState {
+  loading: boolean;
+  /** The wallet's account number. */
+  NumCuenta: string;
+  Saldo: Centavos;
+}
+
+export const initialCreditoState = (): CreditoState => ({ loading: false, NumCuenta: '', Saldo: 0 as Centavos });
+
+/** How often the balance is asked for again while the screen is in the stack. */
+export const BALANCE_REFRESH_MS = 10_000;
+
+export type CreditoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers'>;
+
+/**
+ * The courier's balance. It is read when the screen opens and again every 10 seconds for as long
+ * as the screen stays in the stack (also under the top-up and movements screens), so a slip paid
+ * meanwhile shows without leaving the screen.
+ */
+export class CreditoController extends Controller<CreditoState> {
+  constructor(
+    private readonly deps: CreditoDeps,
+    private readonly values: CourierValues,
+  ) {
+    super(initialCreditoState(), deps.timers);
+  }
+
+  protected onOpen(): void {
+    void this.obtenerSaldo();
+    this.timerGroup.setInterval(() => void this.obtenerSaldoSilent(), BALANCE_REFRESH_MS);
+  }
+
+  obtenerSaldo(): Promise<void> {
+    this.setState({ loading: true });
+    return this.readBalance();
+  }
+
+  obtenerSaldoSilent(): Promise<void> {
+    return this.readBalance();
+  }
+
+  goToSelectorTipoPago(): void {
+    this.deps.navigation.navigate('SelectorTipoPago');
+  }
+
+  goToMovimientos(): void {
+    this.deps.navigation.navigate('Movimientos');
+  }
+
+  private async readBalance(): Promise<void> {
+    const { deps } = this;
+    try {
+      const balance = await getBalance(deps.backend, courierId(this.values));
+      if (!this.isOpen) return;
+      this.setState({ loading: false, NumCuenta: balance.Id, Saldo: balance.Credito });
+    } catch {
+      if (!this.isOpen) return;
+      this.setState({ loading: false });
+      deps.alerts.alert(ATENCION, walletTexts.balanceFailed);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useDeps } from '../../app/DepsContext';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { useController } from '../../ui/useController';
+import { walletColors, WalletButton } from '../walletParts';
+import { SelectorTipoPagoController } from './SelectorTipoPagoController';
+
+export function SelectorTipoPagoScreen() {
+  const deps = useDeps();
+  const [, controller] = useController(() => new SelectorTipoPagoController(deps));
+  return (
+    <View style={styles.screen} testID="selector-tipo-pago-screen">
+      <Text style={styles.text}>Seleccione un método de pago</Text>
+      <WalletButton text="Efectivo" onPress={() => controller.efectivo()} />
+      <WalletButton text="Atrás" color={walletColors.salmon} onPress={() => controller.atras()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: 20 },
+  text: { fontFamily: fonts.regular, fontSize: 17, color: colors.text, textAlign: 'center' },
+});
