@@ -9,12 +9,7 @@ import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
 import { Chevron, walletColors } from '../walletParts';
-import {
-  MovimientosController,
-  movementSubtitle,
-  movementTitle,
-  type MovimientosState,
-} from './MovimientosController';
+import { MovimientosController, movementSubtitle, movementTitle, type MovimientosState } from './MovimientosController';
 
 function MovementRow({ movement, onPress }: { movement: Movement; onPress(): void }) {
   return (
