@@ -40,6 +40,15 @@ const PARAMS: Record<string, NavigationParams> = {
   },
   'App/Chat': { IdPedido: '12', IdUsuario: 4, Tipo: 1, api: SETTINGS.api },
   'Driver/Chat': { IdPedido: '12', IdUsuario: 31, Tipo: 0, api: SETTINGS.api },
+  'Driver/Recibo': {
+    cantidad: 150,
+    comision: 6,
+    creacion: 1781521200,
+    expiracion: 1781694000,
+    referencia: '93000262712345',
+    barcode: 'https://backend.test/pagos/codigo-barras/93000262712345.png',
+    movimientos: false,
+  },
 };
 
 // Loading leaves at once for another stack; the start-up tests below cover it.
