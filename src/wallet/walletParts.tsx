@@ -40,6 +40,7 @@ export function BanknoteIcon({ size = 24, color = colors.darkBlue }: { size?: nu
     <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path
         fill={color}
+        fillRule="evenodd"
         d="M2 6h20v12H2V6zm2 2v8h16V8H4zm2 1.5a2 2 0 0 1-1.5 1.5v2A2 2 0 0 1 6 14.5h12a2 2 0 0 1 1.5-1.5v-2A2 2 0 0 1 18 9.5H6z"
       />
       <Circle cx={12} cy={12} r={2.2} fill={color} />
