@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { addCentavos, asCentavos, centavosToPesos, formatPesos, pesosToCentavos, type Centavos } from './money';
+import { asCentavos, centavosToPesos, formatPesos, pesosToCentavos, type Centavos } from './money';
 
 const c = (n: number) => n as Centavos;
 
@@ -11,7 +11,9 @@ describe('amounts in centavos', () => {
     { pesos: 20.01, centavos: 2001, shown: '20.01' },
     { pesos: 99999.99, centavos: 9999999, shown: '99999.99' },
     { pesos: 150, centavos: 15000, shown: '150.00' },
+    // a balance summed in floating-point pesos somewhere upstream
     { pesos: 0.1 + 0.2, centavos: 30, shown: '0.30' },
+    { pesos: 20 - 55.35 + 150, centavos: 11465, shown: '114.65' },
     { pesos: 1.15, centavos: 115, shown: '1.15' },
     { pesos: 0, centavos: 0, shown: '0.00' },
     // a prepaid delivery's charge may leave the balance below zero
@@ -22,15 +24,6 @@ describe('amounts in centavos', () => {
     const read = pesosToCentavos(pesos);
     expect(read).toBe(centavos);
     expect(formatPesos(read!)).toBe(shown);
-  });
-
-  it('sums stay exact where sums of pesos would not', () => {
-    expect(0.1 + 0.2).not.toBe(0.3);
-    expect(addCentavos(pesosToCentavos(0.1)!, pesosToCentavos(0.2)!)).toBe(pesosToCentavos(0.3));
-    // a balance of 20.00 charged a 55.35 delivery, then topped up with 150
-    const afterDelivery = addCentavos(c(2000), c(-5535));
-    expect(formatPesos(afterDelivery)).toBe('-35.35');
-    expect(formatPesos(addCentavos(afterDelivery, c(15000)))).toBe('114.65');
   });
 
   it('centavos and pesos convert back and forth without drift', () => {

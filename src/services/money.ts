@@ -26,10 +26,6 @@ export function centavosToPesos(centavos: Centavos): number {
   return centavos / 100;
 }
 
-export function addCentavos(a: Centavos, b: Centavos): Centavos {
-  return (a + b) as Centavos;
-}
-
 /** Pesos with exactly two decimals: 15000 → "150.00", -3550 → "-35.50", -5 → "-0.05". */
 export function formatPesos(centavos: Centavos): string {
   const sign = centavos < 0 ? '-' : '';

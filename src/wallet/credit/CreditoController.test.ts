@@ -77,6 +77,18 @@ describe('balance screen', () => {
     expect(s.fakes.alerts.alerts).toHaveLength(3);
   });
 
+  it('a refresh that answers first does not lower the overlay of the opening read', async () => {
+    const s = setup();
+    s.fakes.backend.hold(BALANCE);
+    s.controller.open();
+    s.fakes.backend.unhold(BALANCE).reply(BALANCE, { Id: 31, Credito: 5 });
+    await tick(s, BALANCE_REFRESH_MS);
+    expect(s.controller.state).toEqual({ loading: true, NumCuenta: '31', Saldo: 500 });
+    s.fakes.backend.release(BALANCE, { Id: 31, Credito: 5 });
+    await flushPromises();
+    expect(s.controller.state.loading).toBe(false);
+  });
+
   it('a reply that lands after the screen was left changes nothing and alerts nothing', async () => {
     const s = setup();
     s.fakes.backend.hold(BALANCE);

@@ -37,13 +37,15 @@ export class CreditoController extends Controller<CreditoState> {
     this.timerGroup.setInterval(() => void this.obtenerSaldoSilent(), BALANCE_REFRESH_MS);
   }
 
-  obtenerSaldo(): Promise<void> {
+  async obtenerSaldo(): Promise<void> {
     this.setState({ loading: true });
-    return this.readBalance();
+    const balance = await this.readBalance();
+    if (this.isOpen) this.setState({ loading: false, ...balance });
   }
 
-  obtenerSaldoSilent(): Promise<void> {
-    return this.readBalance();
+  async obtenerSaldoSilent(): Promise<void> {
+    const balance = await this.readBalance();
+    if (this.isOpen && balance) this.setState(balance);
   }
 
   goToSelectorTipoPago(): void {
@@ -54,16 +56,15 @@ export class CreditoController extends Controller<CreditoState> {
     this.deps.navigation.navigate('Movimientos');
   }
 
-  private async readBalance(): Promise<void> {
+  /** The balance read, or undefined after alerting the failure (unless the screen was left). */
+  private async readBalance(): Promise<Pick<CreditoState, 'NumCuenta' | 'Saldo'> | undefined> {
     const { deps } = this;
     try {
       const balance = await getBalance(deps.backend, courierId(this.values));
-      if (!this.isOpen) return;
-      this.setState({ loading: false, NumCuenta: balance.Id, Saldo: balance.Credito });
+      return { NumCuenta: balance.Id, Saldo: balance.Credito };
     } catch {
-      if (!this.isOpen) return;
-      this.setState({ loading: false });
-      deps.alerts.alert(ATENCION, walletTexts.balanceFailed);
+      if (this.isOpen) deps.alerts.alert(ATENCION, walletTexts.balanceFailed);
+      return undefined;
     }
   }
 }
