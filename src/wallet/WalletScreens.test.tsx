@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { createFakeDeps, type FakeDeps } from '../../test/fakes/deps';
-import { DepsProvider } from '../app/DepsContext';
+import { DepsProvider } from '../core/DepsContext';
 import { pictures } from '../presentation/pictures';
-import { processValues, resetProcessValues } from '../session/processValues';
 import { CreditoScreen } from './credit/CreditoScreen';
 import { MovimientosScreen } from './movements/MovimientosScreen';
 import { ReciboScreen } from './slip/ReciboScreen';
@@ -31,12 +30,10 @@ function show(deps: FakeDeps, element: React.ReactElement) {
   return render(<DepsProvider deps={deps}>{element}</DepsProvider>);
 }
 
-afterEach(() => resetProcessValues());
-
 describe('wallet screens', () => {
   it('the balance screen shows the account number and the balance with two decimals', async () => {
-    processValues.Kuvo = { ID: 31 };
     const deps = createFakeDeps();
+    deps.process.Kuvo = { ID: 31 };
     deps.fakes.backend.reply('/pagos/obtenerCredito/', { Id: 31, Credito: 150 });
     const view = show(deps, <CreditoScreen />);
     await settle();
@@ -48,8 +45,8 @@ describe('wallet screens', () => {
   });
 
   it('a paid slip is tinted green and an unpaid one is not; the badge follows IsOxxo', async () => {
-    processValues.Kuvo = { ID: 31 };
     const deps = createFakeDeps();
+    deps.process.Kuvo = { ID: 31 };
     deps.fakes.backend.reply('/pagos/obtenerPagos/', [
       ROW,
       { ...ROW, Credito: 150, Referencia: '93000262700001', IsOxxo: false, IsPagado: false },

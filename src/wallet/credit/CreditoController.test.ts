@@ -9,7 +9,8 @@ const BALANCE = '/pagos/obtenerCredito/';
 
 function setup() {
   const deps = createFakeDeps();
-  const controller = new CreditoController(deps, { Kuvo: { ID: 31, Nombre: 'Luis' } });
+  deps.process.Kuvo = { ID: 31, Nombre: 'Luis' };
+  const controller = new CreditoController(deps);
   return { deps, fakes: deps.fakes, controller };
 }
 

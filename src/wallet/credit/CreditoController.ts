@@ -1,8 +1,8 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 import { getBalance } from '../../services/backend/wallet';
 import type { Centavos } from '../../services/money';
-import { courierId, type CourierValues } from '../courierId';
+import { courierId } from '../courierId';
 import { ATENCION, walletTexts } from '../texts';
 
 export interface CreditoState {
@@ -17,7 +17,7 @@ export const initialCreditoState = (): CreditoState => ({ loading: false, NumCue
 /** How often the balance is asked for again while the screen is in the stack. */
 export const BALANCE_REFRESH_MS = 10_000;
 
-export type CreditoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers'>;
+export type CreditoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers' | 'process'>;
 
 /**
  * The courier's balance. It is read when the screen opens and again every 10 seconds for as long
@@ -25,10 +25,7 @@ export type CreditoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 't
  * meanwhile shows without leaving the screen.
  */
 export class CreditoController extends Controller<CreditoState> {
-  constructor(
-    private readonly deps: CreditoDeps,
-    private readonly values: CourierValues,
-  ) {
+  constructor(private readonly deps: CreditoDeps) {
     super(initialCreditoState(), deps.timers);
   }
 
@@ -60,7 +57,7 @@ export class CreditoController extends Controller<CreditoState> {
   private async readBalance(): Promise<Pick<CreditoState, 'NumCuenta' | 'Saldo'> | undefined> {
     const { deps } = this;
     try {
-      const balance = await getBalance(deps.backend, courierId(this.values));
+      const balance = await getBalance(deps.backend, courierId(deps.process));
       return { NumCuenta: balance.Id, Saldo: balance.Credito };
     } catch {
       if (this.isOpen) deps.alerts.alert(ATENCION, walletTexts.balanceFailed);

@@ -1,8 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDeps } from '../../app/DepsContext';
+import { useDeps } from '../../core/DepsContext';
 import { formatPesos } from '../../services/money';
-import { processValues } from '../../session/processValues';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
@@ -12,9 +11,7 @@ import { CreditoController, type CreditoState } from './CreditoController';
 
 export function CreditoScreen() {
   const deps = useDeps();
-  const [state, controller] = useController<CreditoState, CreditoController>(
-    () => new CreditoController(deps, processValues),
-  );
+  const [state, controller] = useController<CreditoState, CreditoController>(() => new CreditoController(deps));
   return (
     <View style={styles.screen} testID="credito-screen">
       <ScrollView contentContainerStyle={styles.content}>

@@ -21,7 +21,8 @@ const ROW = {
 
 function setup() {
   const deps = createFakeDeps();
-  const controller = new MovimientosController(deps, { Kuvo: { ID: 31 } });
+  deps.process.Kuvo = { ID: 31 };
+  const controller = new MovimientosController(deps);
   return { deps, fakes: deps.fakes, controller };
 }
 

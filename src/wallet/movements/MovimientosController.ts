@@ -1,8 +1,8 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 import { getMovements, type Movement } from '../../services/backend/wallet';
 import { formatPesos } from '../../services/money';
-import { courierId, type CourierValues } from '../courierId';
+import { courierId } from '../courierId';
 import { reciboParamsFromMovement, serverDateText } from '../slip/reciboParams';
 
 export interface MovimientosState {
@@ -20,14 +20,11 @@ export function movementSubtitle(movement: Movement): string {
   return `Generado el: ${serverDateText(movement.FechaRegistro)}`;
 }
 
-export type MovimientosDeps = Pick<AppDeps, 'backend' | 'navigation' | 'timers'>;
+export type MovimientosDeps = Pick<AppDeps, 'backend' | 'navigation' | 'timers' | 'process'>;
 
 /** The courier's payment slips, newest as the server orders them; read once per opening. */
 export class MovimientosController extends Controller<MovimientosState> {
-  constructor(
-    private readonly deps: MovimientosDeps,
-    private readonly values: CourierValues,
-  ) {
+  constructor(private readonly deps: MovimientosDeps) {
     super(initialMovimientosState(), deps.timers);
   }
 
@@ -38,7 +35,7 @@ export class MovimientosController extends Controller<MovimientosState> {
   async obtenerMovimientos(): Promise<void> {
     this.setState({ loading: true });
     try {
-      const movimientos = await getMovements(this.deps.backend, courierId(this.values));
+      const movimientos = await getMovements(this.deps.backend, courierId(this.deps.process));
       if (!this.isOpen) return;
       this.setState({ loading: false, movimientos });
     } catch {

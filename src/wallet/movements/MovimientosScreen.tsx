@@ -1,9 +1,8 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDeps } from '../../app/DepsContext';
+import { useDeps } from '../../core/DepsContext';
 import { pictures } from '../../presentation/pictures';
 import type { Movement } from '../../services/backend/wallet';
-import { processValues } from '../../session/processValues';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
@@ -37,7 +36,7 @@ function MovementRow({ movement, onPress }: { movement: Movement; onPress(): voi
 export function MovimientosScreen() {
   const deps = useDeps();
   const [state, controller] = useController<MovimientosState, MovimientosController>(
-    () => new MovimientosController(deps, processValues),
+    () => new MovimientosController(deps),
   );
   return (
     <View style={styles.screen} testID="movimientos-screen">

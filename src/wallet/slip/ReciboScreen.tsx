@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useDeps } from '../../app/DepsContext';
-import type { NavigationParams } from '../../app/navigation';
+import { useDeps } from '../../core/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';

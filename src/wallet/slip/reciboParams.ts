@@ -1,4 +1,4 @@
-import type { NavigationParams } from '../../app/navigation';
+import type { NavigationParams } from '../../core/navigation';
 import { readBoolean, readNumeric, readString, readText } from '../../services/backend/read';
 import type { CashSlip, Movement } from '../../services/backend/wallet';
 import { centavosToPesos, pesosToCentavos, type Centavos } from '../../services/money';

@@ -21,7 +21,8 @@ const CHARGE = {
 
 function setup() {
   const deps = createFakeDeps();
-  const controller = new AbonoController(deps, { Kuvo: { ID: 31 } });
+  deps.process.Kuvo = { ID: 31 };
+  const controller = new AbonoController(deps);
   controller.open();
   return { fakes: deps.fakes, controller };
 }

@@ -1,7 +1,7 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 import { createCashSlip } from '../../services/backend/wallet';
-import { courierId, type CourierValues } from '../courierId';
+import { courierId } from '../courierId';
 import { reciboParamsFromSlip } from '../slip/reciboParams';
 import { ATENCION, walletTexts } from '../texts';
 import { acceptsAmountText, checkAmount } from './amount';
@@ -14,14 +14,11 @@ export interface AbonoState {
 
 export const initialAbonoState = (): AbonoState => ({ loading: false, Saldo: '' });
 
-export type AbonoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers'>;
+export type AbonoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers' | 'process'>;
 
 /** The top-up amount and the request for a cash payment slip. */
 export class AbonoController extends Controller<AbonoState> {
-  constructor(
-    private readonly deps: AbonoDeps,
-    private readonly values: CourierValues,
-  ) {
+  constructor(private readonly deps: AbonoDeps) {
     super(initialAbonoState(), deps.timers);
   }
 
@@ -44,7 +41,7 @@ export class AbonoController extends Controller<AbonoState> {
     }
     this.setState({ loading: true });
     try {
-      const reply = await createCashSlip(deps.backend, amount.precio, courierId(this.values));
+      const reply = await createCashSlip(deps.backend, amount.precio, courierId(deps.process));
       if (!this.isOpen) return;
       this.setState({ loading: false });
       if (!reply.ok) {

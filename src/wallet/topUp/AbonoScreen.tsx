@@ -1,7 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useDeps } from '../../app/DepsContext';
-import { processValues } from '../../session/processValues';
+import { useDeps } from '../../core/DepsContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
@@ -12,9 +11,7 @@ import { AMOUNT_MAX_DIGITS } from './amount';
 
 export function AbonoScreen() {
   const deps = useDeps();
-  const [state, controller] = useController<AbonoState, AbonoController>(
-    () => new AbonoController(deps, processValues),
-  );
+  const [state, controller] = useController<AbonoState, AbonoController>(() => new AbonoController(deps));
   return (
     <View style={styles.screen} testID="abono-screen">
       <Text style={styles.text}>Agregue una cantidad</Text>

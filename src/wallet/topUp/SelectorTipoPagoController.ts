@@ -1,5 +1,5 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 
 /** The choice of payment method; cash at the store is the only one offered. */
 export class SelectorTipoPagoController extends Controller<Record<string, never>> {
