@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs'],
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.mjs', 'tools/simulator/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'src/**/*.native.test.ts', 'src/**/*.test.tsx', 'e2e/**'],
     environment: 'node',
   },

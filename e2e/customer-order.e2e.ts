@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   acceptAlert,
@@ -11,63 +11,15 @@ import {
   OUTSIDE_AREA,
   preparePhone,
   registerCustomer,
-  seededPrice,
   shortAddressOf,
 } from './support/customer';
+import { composeToQuote, expectQuote, moveTo, routeOf, startComposing } from './support/order';
 
 test.use({ viewport: { width: 412, height: 860 } });
 
 const SEEDED_AREA = { south: 25.7454657, north: 25.8354657, west: -109.035882, east: -108.935882 };
 const insideSeededArea = (lat: number, lng: number) =>
   lat > SEEDED_AREA.south && lat < SEEDED_AREA.north && lng > SEEDED_AREA.west && lng < SEEDED_AREA.east;
-
-/** Logs a new customer in and waits until the pin's address has been geocoded; gives that address. */
-async function startComposing(page: Page, request: Parameters<typeof registerCustomer>[0]): Promise<string> {
-  const customer = await registerCustomer(request);
-  const geocoded = page.waitForResponse(isGeocode, { timeout: 30_000 });
-  await openOrderScreen(page, customer);
-  const address = await shortAddressOf(await geocoded);
-  await expect(page.getByTestId('address-bubble')).toHaveText(address);
-  return address;
-}
-
-/** Moves the map by hand and gives the new centre's geocoded short address once it shows. */
-async function moveTo(page: Page, dx: number, dy: number): Promise<string> {
-  const geocoded = page.waitForResponse(isGeocode);
-  await dragMap(page, dx, dy);
-  const address = await shortAddressOf(await geocoded);
-  await expect(page.getByTestId('address-field')).toHaveText(address);
-  return address;
-}
-
-/** Route distance (km) and duration (minutes) as the directions reply gives them. */
-async function routeOf(response: Promise<import('@playwright/test').Response>) {
-  const body = (await (await response).json()) as {
-    routes: { legs: { distance: { value: number }; duration: { value: number } }[] }[];
-  };
-  const leg = body.routes[0].legs[0];
-  return { km: leg.distance.value / 1000, minutes: leg.duration.value / 60 };
-}
-
-async function expectQuote(page: Page, route: { km: number; minutes: number }) {
-  await expect(page.getByTestId('quote-distance')).toHaveText(`${route.km.toFixed(2)} Km`);
-  await expect(page.getByTestId('quote-price')).toHaveText(`$ ${seededPrice(route.km)}`);
-  await expect(page.getByTestId('quote-time')).toHaveText(`${route.minutes.toFixed(2)} min`);
-}
-
-/** Both steps composed by moving the map: ends at the quote, with the route's figures. */
-async function composeToQuote(page: Page) {
-  await page.getByText('SIGUIENTE', { exact: true }).click();
-  await expect(page.getByTestId('panel-title')).toHaveText('Punto de entrega');
-  await moveTo(page, -120, -160);
-  await page.getByPlaceholder('Nombre y apellidos').fill('Luis Pérez');
-  await page.getByPlaceholder('Teléfono (10 dígitos)').fill('6687654321');
-  const directions = page.waitForResponse(isDirections);
-  await page.getByText('SIGUIENTE', { exact: true }).click();
-  const route = await routeOf(directions);
-  await expectQuote(page, route);
-  return route;
-}
 
 test('the pin shows the geocoded address, and moving the map hides the panel until the move ends', async ({
   page,

@@ -9,6 +9,7 @@ const PROJECTS = [
   ['native app', 'tsconfig.native.json'],
   ['server', 'server/tsconfig.json'],
   ['browser tests', 'e2e/tsconfig.json'],
+  ['courier simulator', 'tools/simulator/tsconfig.json'],
 ];
 
 const failed = [];

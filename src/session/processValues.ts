@@ -18,6 +18,8 @@ export interface OrderProcessValues {
   courierQueryPoll: number | undefined;
   /** The tracking poll: a background timer. */
   trackingPoll: number | undefined;
+  /** The tracking polls started, as stored under `ListInterval`. */
+  pollList: { id: number }[];
 }
 
 /** Values shared by several screens for the life of the process. */
@@ -63,6 +65,7 @@ export function createProcessValues(): ProcessValues {
       firstMove: true,
       courierQueryPoll: undefined,
       trackingPoll: undefined,
+      pollList: [],
     },
   };
 }

@@ -194,6 +194,7 @@ describe('process-wide values', () => {
       firstMove: true,
       courierQueryPoll: undefined,
       trackingPoll: undefined,
+      pollList: [],
     });
     first.IdPedido = '42';
     first.PedidoAux = true;

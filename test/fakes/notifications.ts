@@ -9,6 +9,7 @@ export class FakeNotifications implements LocalNotifications {
   /** Every notification shown, in order, also those removed since. */
   readonly shown: LocalNotification[] = [];
   removeAllCount = 0;
+  permissionAsks = 0;
   private readonly handlers = new Set<TapHandler>();
   private failure: string | undefined;
 
@@ -33,6 +34,10 @@ export class FakeNotifications implements LocalNotifications {
   async removeAllDelivered(): Promise<void> {
     this.removeAllCount += 1;
     this.displayed.length = 0;
+  }
+
+  async askPermission(): Promise<void> {
+    this.permissionAsks += 1;
   }
 
   get handlerCount(): number {

@@ -523,7 +523,7 @@ describe('notification taps', () => {
     deps.fakes.notifications.tap(JSON.stringify({ tipo: 'chat', IdPedido: '31', IdUsuario: '7' }));
     expect(controller.state).toMatchObject({ IdPedido: '31', UsuarioId: '7' });
     expect(deps.fakes.navigation.calls).toEqual([
-      { kind: 'navigate', route: 'Chat', params: { api: deps.settings.api, idPedido: '31', idUsuario: '7', Tipo: 1 } },
+      { kind: 'navigate', route: 'Chat', params: { api: 'backend.test', idPedido: '31', idUsuario: '7', Tipo: 1 } },
     ]);
   });
 });

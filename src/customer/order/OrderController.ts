@@ -4,15 +4,29 @@ import type { AppDeps } from '../../core/deps';
 import type { MapHandle, MapPoint, MapRegion, RouteReport } from '../../platform/map/types';
 import { asRecord, readNumeric, readString } from '../../services/backend/read';
 import { StoredKeys } from '../../session/keys';
+import * as closing from './closing';
 import * as composition from './composition';
 import type { OrderHost, OrderInstance, OrderUi, PanelMotion } from './host';
 import type { OrderParams } from './params';
 import { errorMessage } from '../../core/errorMessage';
 import * as location from './location';
 import { DecorativeMotorcycles } from './motorcycles';
+import * as orderTimers from './orderTimers';
 import * as quote from './quote';
+import * as savedOrder from './savedOrder';
 import * as search from './search';
 import { initialOrderState, type OrderState, type SearchResult } from './state';
+import * as submission from './submission';
+import * as tracking from './tracking';
+
+/** The chat is handed the backend's host, not its whole address. */
+export function backendHost(api: string): string {
+  try {
+    return new URL(api).host;
+  } catch {
+    return api;
+  }
+}
 
 function initialInstance(): OrderInstance {
   return {
@@ -26,6 +40,12 @@ function initialInstance(): OrderInstance {
     pedidoTimeOut: undefined,
     driverLastCoords: { latitude: 0, longitude: 0 },
     geocodeSeq: 0,
+    notifyPoll: undefined,
+    foundTimer: undefined,
+    cancelWindow: undefined,
+    sending: false,
+    cancelWhenSent: false,
+    orderSeq: 0,
   };
 }
 
@@ -40,6 +60,15 @@ export class OrderController extends Controller<OrderState> implements OrderHost
   private readonly motorcycles: DecorativeMotorcycles;
   private stopProviderWatch: (() => void) | undefined;
   private stopTapHandler: (() => void) | undefined;
+  private stopActivityWatch: (() => void) | undefined;
+  private readonly searchHooks: submission.SearchHooks = {
+    obtenerGeo: () => this.obtenerGeo(),
+    cancelSent: (id) => closing.cancelSent(this, this.closingHooks, id),
+    cancelQuietly: (id) => closing.cancelQuietly(this, id),
+  };
+  private readonly closingHooks: closing.ClosingHooks = {
+    startSearch: () => submission.startSearch(this, this.searchHooks),
+  };
 
   constructor(
     readonly deps: AppDeps,
@@ -84,9 +113,19 @@ export class OrderController extends Controller<OrderState> implements OrderHost
     this.stopTrackingPoll();
     this.checkIsLocation();
     void this.getUserInfo();
-    this.restoreAppState();
+    void this.restoreAppState();
     this.deps.process.IdPedido = '';
     this.stopTapHandler = this.deps.notifications.onTap((tag) => this.onNotificationTap(tag));
+    this.stopActivityWatch = this.deps.appActivity.subscribe((foreground) => {
+      if (foreground) this.pollNow();
+    });
+  }
+
+  /** Back in front: the running poll asks at once rather than at its next tick. */
+  pollNow(): void {
+    const order = this.deps.process.order;
+    if (order.trackingPoll !== undefined) this.obtenerGeo();
+    else if (order.courierQueryPoll !== undefined) submission.timerActions(this, this.searchHooks);
   }
 
   protected onClose(): void {
@@ -94,10 +133,11 @@ export class OrderController extends Controller<OrderState> implements OrderHost
     this.stopProviderWatch = undefined;
     this.stopTapHandler?.();
     this.stopTapHandler = undefined;
-    // The motorcycles' step timers and the search delay are the timer group's; `pedidoTimeOut` holds
-    // a background timer (the courier-inactive report or the give-up), which would outlive the screen.
-    if (this.instance.pedidoTimeOut !== undefined) this.deps.backgroundTimers.clearTimeout(this.instance.pedidoTimeOut);
-    this.instance.pedidoTimeOut = undefined;
+    this.stopActivityWatch?.();
+    this.stopActivityWatch = undefined;
+    // The background timers would outlive the screen: a closed screen follows no order. The saved
+    // order resumes it when the screen opens again.
+    orderTimers.stopOrderTimers(this);
     this.instance.timeout = undefined;
     this.instance.isGettingLocation = false;
   }
@@ -117,13 +157,19 @@ export class OrderController extends Controller<OrderState> implements OrderHost
   }
 
   /** Opens the order's chat from the customer's side. */
-  openChat(): void {
+  openChat = (): void => {
     this.deps.navigation.navigate('Chat', {
-      api: this.deps.settings.api,
+      api: backendHost(this.deps.settings.api),
       idPedido: this.state.IdPedido,
       idUsuario: this.state.UsuarioId,
       Tipo: 1,
     });
+  };
+
+  LlamarConductor = (): void => tracking.LlamarConductor(this);
+
+  obtenerGeo(): void {
+    tracking.obtenerGeo(this);
   }
 
   // Start-up and location.
@@ -145,20 +191,21 @@ export class OrderController extends Controller<OrderState> implements OrderHost
 
   /** The tracking poll (a background timer) an earlier screen left running; the tracking phase starts it. */
   stopTrackingPoll(): void {
-    if (this.deps.process.order.trackingPoll === undefined) return;
-    this.deps.backgroundTimers.clearInterval(this.deps.process.order.trackingPoll);
-    this.deps.process.order.trackingPoll = undefined;
+    orderTimers.stopTracking(this);
   }
 
   /** The courier-query poll (an ordinary timer) of a sent order; the submission phase starts it. */
   stopCourierQuery(): void {
-    if (this.deps.process.order.courierQueryPoll === undefined) return;
-    this.timers.clearInterval(this.deps.process.order.courierQueryPoll);
-    this.deps.process.order.courierQueryPoll = undefined;
+    orderTimers.stopCourierQuery(this);
   }
 
-  /** Resuming a saved order belongs to the order's later phases; a fresh screen has nothing to resume. */
-  restoreAppState(): void {}
+  /** Resumes the order saved under `AppState`, after stopping the polls `ListInterval` names. */
+  restoreAppState(): Promise<void> {
+    return savedOrder.restoreAppState(this, {
+      resumeSearch: () => submission.resumeSearch(this, this.searchHooks),
+      resumeTracking: () => submission.startTracking(this, this.searchHooks),
+    });
+  }
 
   /** The saved order goes, and once the removal is done the order's id too (also after a failed removal). */
   deleteAppState(): void {
@@ -210,8 +257,16 @@ export class OrderController extends Controller<OrderState> implements OrderHost
     text: string,
   ): void => this.setState({ [field]: text } as Partial<OrderState>);
 
-  /** "CONFIRMAR KUVO": sending the order is the submission phase's work, not yet part of this screen. */
-  terminarPedido = (): void => {};
+  // Submission, search, cancellation and rating.
+  terminarPedido = (): void => submission.terminarPedido(this, this.searchHooks);
+
+  CancelarPedido = (): void => closing.CancelarPedido(this, this.closingHooks);
+
+  setStarCount = (starCount: number): void => this.setState({ starCount });
+
+  setCalificacionComentario = (text: string): void => this.setState({ calificacionComentario: text });
+
+  CalificarPedido = (): void => closing.CalificarPedido(this);
 
   // Address search.
   DirectionSearchOpen = (isCorregir: 0 | 1 | 2): void => search.DirectionSearchOpen(this, isCorregir);

@@ -162,3 +162,73 @@ describe('orderParamsFrom', () => {
     expect(orderParamsFrom(params)).toEqual(expected);
   });
 });
+
+describe('OrderScreen resumed orders on the native map', () => {
+  async function renderWith(saved: Record<string, unknown>) {
+    const deps = createFakeDeps();
+    deps.fakes.location.queueFix(fixAt(25.79, -108.98));
+    deps.fakes.backend.reply('/coberturas/obtener/', []);
+    await deps.store.write('AppState', JSON.stringify(saved));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <DepsProvider deps={deps}>
+          <OrderScreen
+            params={{ Id: 4, Nombres: 'Ana', Apellidos: 'López', Telefono: '6681234567' }}
+            openDrawer={() => {}}
+          />
+        </DepsProvider>
+      </SafeAreaProvider>,
+    );
+    for (let i = 0; i < 5; i += 1) {
+      await act(async () => {
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+    }
+    return deps;
+  }
+
+  it('shows the courier panel with the default picture and the courier marker, without cancellation', async () => {
+    await renderWith({
+      IdPedido: '61',
+      AppState: 2,
+      Conductor: {
+        Id: 9,
+        Nombre: 'Pedro',
+        Apellido_Paterno: 'Ramírez',
+        UnidadMarca: 'Italika',
+        UnidadPlacas: 'VXZ-441',
+        Telefono: '668',
+        Imagen: '',
+      },
+      isConductor: true,
+      auxMessages: 3,
+      EndOrder: false,
+      EndOrderStatus: 'Kuvo encontrado',
+      Total: 85,
+      rutaOrigen: { latitude: 25.79, longitude: -108.98 },
+      rutaDestino: { latitude: 25.8, longitude: -108.97 },
+      isCancelable: false,
+    });
+    const panel = within(screen.getByTestId('courier-panel'));
+    expect(panel.getByText('$85.00')).toBeTruthy();
+    expect(panel.getByText('Pedro Ramírez')).toBeTruthy();
+    expect(panel.getByText('Motocicleta Italika')).toBeTruthy();
+    expect(panel.getByText('VXZ-441')).toBeTruthy();
+    expect(panel.getByTestId('courier-picture-default')).toBeTruthy();
+    expect(panel.queryByText('Cancelar pedido')).toBeNull();
+    expect(screen.getByTestId('courier-marker')).toBeTruthy();
+    expect(screen.queryByTestId('center-pin')).toBeNull();
+    expect(screen.queryByTestId('order-panel')).toBeNull();
+  });
+
+  it('shows the rating overlay without a comment field before any star, and keeps it on "Aceptar"', async () => {
+    const deps = await renderWith({ IdPedido: '62', rate: true, Total: 75, AppState: 3 });
+    const overlay = within(screen.getByTestId('rating-overlay'));
+    expect(overlay.getByText('Tu pedido fue entregado')).toBeTruthy();
+    expect(overlay.getByText('$75.00')).toBeTruthy();
+    expect(overlay.queryByPlaceholderText('Dejanos tu comentario(Opcional)')).toBeNull();
+    fireEvent.press(overlay.getByText('Aceptar'));
+    expect(deps.fakes.alerts.last).toMatchObject({ title: 'Atención', message: 'Califique con al menos una estrella' });
+    expect(screen.queryByTestId('rating-overlay')).toBeTruthy();
+  });
+});

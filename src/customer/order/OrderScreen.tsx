@@ -13,6 +13,7 @@ import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
 import type { OrderParams } from './params';
 import { OrderController } from './OrderController';
+import { CourierPanel, RatingOverlay, SendingOverlay } from './OrderOverlays';
 import { ComposingPanel, QuotePanel } from './Panels';
 import { MenuGlyph } from './glyphs';
 import { SearchOverlay } from './SearchOverlay';
@@ -133,6 +134,15 @@ export const OrderScreen: React.ComponentType<OrderScreenProps> = ({ params, ope
             <MapMarker coordinate={state.rutaDestino} picture={pictures.pointB} width={48} height={48} testID="pin-b" />
           </>
         ) : null}
+        {state.isConductor ? (
+          <AnimatedMapMarker
+            position={state.ConductorCoord}
+            rotation={state.DriverHeading}
+            picture={pictures.moto}
+            {...MOTO}
+            testID="courier-marker"
+          />
+        ) : null}
         {quoting ? (
           <MapRoute
             origin={state.rutaOrigen}
@@ -147,11 +157,21 @@ export const OrderScreen: React.ComponentType<OrderScreenProps> = ({ params, ope
       </MapView>
       {state.isPedido ? <CenterPin state={state} /> : null}
       <OrderHeader openDrawer={openDrawer} />
-      <SlidingPanel subscribe={controller.onPanel} style={[styles.panel, { height: panelHeight }]} testID="order-panel">
-        {composing ? <ComposingPanel state={state} controller={controller} /> : null}
-        {quoting ? <QuotePanel state={state} controller={controller} /> : null}
-      </SlidingPanel>
+      {state.isConductor ? (
+        <CourierPanel state={state} controller={controller} />
+      ) : (
+        <SlidingPanel
+          subscribe={controller.onPanel}
+          style={[styles.panel, { height: panelHeight }]}
+          testID="order-panel"
+        >
+          {composing ? <ComposingPanel state={state} controller={controller} /> : null}
+          {quoting ? <QuotePanel state={state} controller={controller} /> : null}
+        </SlidingPanel>
+      )}
       {state.modalVisible ? <SearchOverlay state={state} controller={controller} /> : null}
+      {state.EndOrder ? <SendingOverlay state={state} controller={controller} /> : null}
+      {state.rate ? <RatingOverlay state={state} controller={controller} /> : null}
     </View>
   );
 };

@@ -26,6 +26,18 @@ export interface OrderInstance {
   driverLastCoords: MapPoint;
   /** Only the newest reverse geocode may fill the address. */
   geocodeSeq: number;
+  /** The courier-notify poll (an ordinary timer). */
+  notifyPoll: number | undefined;
+  /** The one second of "Kuvo encontrado" before the overlay closes. */
+  foundTimer: number | undefined;
+  /** The cancel window (a background interval wrapper handle). */
+  cancelWindow: number | undefined;
+  /** The order is on its way to the backend and has no id yet. */
+  sending: boolean;
+  /** The customer cancelled while the order had no id yet: it is cancelled once the id arrives. */
+  cancelWhenSent: boolean;
+  /** Bumped whenever the order's polls stop, so a reply to a stopped poll is dropped. */
+  orderSeq: number;
 }
 
 /** The screen as its operation modules see it. */

@@ -64,6 +64,8 @@ export interface OrderState {
   isCorregir: 0 | 1 | 2;
   IdPedido: string;
   spinAnim: number;
+  /** The sending overlay's logo turns (a fresh submission; not a resumed search). */
+  logoSpinning: boolean;
   MotoCoords: AnimatedPosition;
   MotoCoords1: AnimatedPosition;
   MotoHeading: string;
@@ -137,6 +139,7 @@ export function initialOrderState(): OrderState {
     isCorregir: 0,
     IdPedido: '',
     spinAnim: 0,
+    logoSpinning: false,
     MotoCoords: origin(),
     MotoCoords1: origin(),
     MotoHeading: '0deg',

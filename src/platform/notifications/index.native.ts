@@ -126,4 +126,5 @@ export const notifications: LocalNotifications = {
   async removeAllDelivered() {
     await Notifications.dismissAllNotificationsAsync();
   },
+  askPermission: () => ensurePermission().catch(() => undefined),
 };

@@ -52,4 +52,12 @@ export const notifications: LocalNotifications = {
     for (const shown of systemShown) shown.close();
     systemShown.clear();
   },
+  async askPermission() {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    try {
+      await Notification.requestPermission();
+    } catch {
+      // An older browser without the promise form, or one that refuses outright: banners remain.
+    }
+  },
 };

@@ -22,4 +22,9 @@ export interface LocalNotifications {
    */
   onTap(handler: (tag: string, data: Record<string, unknown>, action?: string) => void): () => void;
   removeAllDelivered(): Promise<void>;
+  /**
+   * Asks the user, once, to allow notifications when that has not been decided yet. Called from a
+   * tap: browsers only show the question in answer to one. Never rejects.
+   */
+  askPermission(): Promise<void>;
 }
