@@ -44,7 +44,18 @@ export default defineConfig({
     {
       name: 'chromium',
       // The minimum-version scenario blocks every start of the app while it runs: it runs alone, last.
-      testIgnore: '**/accounts-version.e2e.ts',
+      testIgnore: ['**/accounts-version.e2e.ts', '**/customer-road.e2e.ts'],
+      use: {
+        browserName: 'chromium',
+        launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
+      },
+    },
+    {
+      // Its simulated couriers take whatever order the backend offers them: no other scenario may
+      // have couriers on line or orders searching meanwhile.
+      name: 'order-road',
+      testMatch: '**/customer-road.e2e.ts',
+      dependencies: ['chromium'],
       use: {
         browserName: 'chromium',
         launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
@@ -53,7 +64,7 @@ export default defineConfig({
     {
       name: 'version-notice',
       testMatch: '**/accounts-version.e2e.ts',
-      dependencies: ['chromium'],
+      dependencies: ['order-road'],
       use: {
         browserName: 'chromium',
         launchOptions: { executablePath: chromiumPath(), args: ['--no-sandbox'] },
