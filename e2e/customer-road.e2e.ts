@@ -245,3 +245,32 @@ test('a resumed search gives up after two minutes with the service-hours alert',
   await expect(page.getByTestId('panel-title')).toHaveText('Punto de recolección');
   await expect.poll(() => orderStatus(request, id)).toEqual({ Estatus: 99 });
 });
+
+test('back in front, the search asks for its courier at once instead of at its next tick', async ({
+  page,
+  context,
+  request,
+}) => {
+  await page.clock.install();
+  await preparePhone(context, INSIDE_AREA);
+  const id = await confirmOrder(page, request);
+  // From here the page's time stands still: no tick of any poll comes by itself.
+  await page.clock.pauseAt(Date.now() + 5_000);
+  const queries: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/pedido/obtenerConductorPedido/')) queries.push(r.url());
+  });
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await page.waitForTimeout(1_000);
+  const before = queries.length;
+  await setVisibility('hidden');
+  await page.waitForTimeout(500);
+  expect(queries.length).toBe(before);
+  await setVisibility('visible');
+  await expect.poll(() => queries.length).toBe(before + 1);
+  expect(new URL(queries[queries.length - 1]).searchParams.get('ID')).toBe(id);
+});
