@@ -70,6 +70,7 @@ async function main(): Promise<void> {
   if (values.reject && values.ignore) throw new UsageError('--reject y --ignore no van juntos.');
   const count = positive(values, 'couriers', 1);
   const first = positive(values, 'first', 1);
+  if (!Number.isInteger(count) || !Number.isInteger(first)) throw new UsageError('--couriers y --first son enteros.');
   const mode: OfferMode = values.reject ? 'reject' : values.ignore ? 'ignore' : 'accept';
   const password = values.password ?? process.env.KUVO_SIM_PASSWORD ?? DEFAULT_PASSWORD;
   if (password.length < 8) throw new UsageError('La contraseña debe tener al menos 8 caracteres.');
