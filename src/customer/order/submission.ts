@@ -32,7 +32,7 @@ export interface SearchHooks {
 function newOrder(core: OrderHost): NewOrder {
   const { state } = core;
   return {
-    Usuario: state.UsuarioId !== '' ? state.UsuarioId : core.params.userId,
+    Usuario: core.params.userId !== '' ? core.params.userId : state.UsuarioId,
     Origen: state.envioOrigenDireccion,
     NombreOrigen: state.envioOrigenNombre,
     TelefonoOrigen: state.envioOrigenTelefono,
