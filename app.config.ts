@@ -28,6 +28,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }],
     'expo-secure-store',
     'expo-task-manager',
+    'expo-background-task',
     [
       'expo-location',
       {

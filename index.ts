@@ -4,9 +4,9 @@
 //    them with their initial values.
 import './src/session/processValues';
 import App from './src/app/App';
-// The courier's periodic background position job registers its definition here, when the module
-// that defines it is loaded (it comes with the courier map screen):
-// import './src/courier/backgroundJob';
+// The courier's periodic background position job: its definition is registered before any screen,
+// so the scheduler finds it also when it starts the process itself.
+import { registerCourierPositionJob } from './src/app/registerPositionJob';
 
 // 2. The app's one handler for push messages that arrive while it is in the background.
 import { registerRootComponent } from 'expo';
@@ -16,6 +16,7 @@ import { consoleLog } from './src/platform/log';
 import { push } from './src/platform/push';
 
 registerBackgroundPushHandler(push, consoleLog);
+registerCourierPositionJob();
 
 // 3. The root screen, registered under the app's name "Kuvo" (from app.config.ts).
 registerRootComponent(App);

@@ -1,5 +1,7 @@
 import { alerts } from '../platform/alerts';
 import { appActivity } from '../platform/appState';
+import { backgroundJobs } from '../platform/backgroundJobs';
+import { backgroundLocation } from '../platform/backgroundLocation';
 import { connectivity } from '../platform/connectivity';
 import { datePicker } from '../platform/datePicker';
 import { device } from '../platform/device';
@@ -30,6 +32,8 @@ export function platformInstances(settings: Settings): PlatformInstances {
     location,
     connectivity,
     appActivity,
+    backgroundLocation,
+    backgroundJobs,
     keepAwake,
     device,
     vibration,

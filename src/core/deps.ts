@@ -1,5 +1,7 @@
 import type { Alerts } from '../platform/alerts';
 import type { AppActivity } from '../platform/appState';
+import type { BackgroundJobs } from '../platform/backgroundJobs';
+import type { BackgroundLocation } from '../platform/backgroundLocation';
 import type { Connectivity } from '../platform/connectivity';
 import type { DatePicker } from '../platform/datePicker';
 import type { DeviceInfo } from '../platform/device';
@@ -33,6 +35,8 @@ export interface AppDeps {
   location: Location;
   connectivity: Connectivity;
   appActivity: AppActivity;
+  backgroundLocation: BackgroundLocation;
+  backgroundJobs: BackgroundJobs;
   keepAwake: KeepAwake;
   device: DeviceInfo;
   vibration: Vibration;

@@ -5,6 +5,8 @@ import { createProcessValues } from '../../src/session/processValues';
 import { createSessionStore } from '../../src/session/store';
 import { FakeAlerts } from './alerts';
 import { FakeAppActivity } from './appState';
+import { FakeBackgroundJobs } from './backgroundJobs';
+import { FakeBackgroundLocation } from './backgroundLocation';
 import { FakeBackend } from './backend';
 import { FakeConnectivity } from './connectivity';
 import { FakeDatePicker } from './datePicker';
@@ -61,6 +63,8 @@ export interface Fakes {
   location: FakeLocation;
   connectivity: FakeConnectivity;
   appActivity: FakeAppActivity;
+  backgroundLocation: FakeBackgroundLocation;
+  backgroundJobs: FakeBackgroundJobs;
   keepAwake: FakeKeepAwake;
   device: FakeDevice;
   vibration: FakeVibration;
@@ -98,6 +102,8 @@ export function createFakeDeps(overrides: Partial<AppDeps> = {}): FakeDeps {
     location: new FakeLocation({ timers }),
     connectivity: new FakeConnectivity(),
     appActivity: new FakeAppActivity(),
+    backgroundLocation: new FakeBackgroundLocation(),
+    backgroundJobs: new FakeBackgroundJobs(),
     keepAwake: new FakeKeepAwake(),
     device: new FakeDevice(),
     vibration: new FakeVibration(),
@@ -126,6 +132,8 @@ export function createFakeDeps(overrides: Partial<AppDeps> = {}): FakeDeps {
     location: fakes.location,
     connectivity: fakes.connectivity,
     appActivity: fakes.appActivity,
+    backgroundLocation: fakes.backgroundLocation,
+    backgroundJobs: fakes.backgroundJobs,
     keepAwake: fakes.keepAwake,
     device: fakes.device,
     vibration: fakes.vibration,

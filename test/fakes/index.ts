@@ -1,5 +1,7 @@
 export * from './alerts';
 export * from './appState';
+export * from './backgroundJobs';
+export * from './backgroundLocation';
 export * from './connectivity';
 export * from './deps';
 export * from './device';

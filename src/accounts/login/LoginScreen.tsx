@@ -16,6 +16,7 @@ import { CourierLoginPage } from './CourierLoginPage';
 import { CredentialsPage } from './CredentialsForm';
 import { LoginController } from './LoginController';
 import type { LoginState } from './state';
+import { courierBackgroundWork } from '../../shell/courierBackground';
 import { TutorialOverlay } from './TutorialOverlay';
 
 const ROUTES = [
@@ -64,7 +65,9 @@ function CustomerPage({ state, controller }: { state: LoginState; controller: Lo
 /** The door to both roles: the role selector over a two-page pager, and the start-up notices. */
 export function LoginScreen(_props: { params: NavigationParams }) {
   const deps = useDeps();
-  const [state, controller] = useController<LoginState, LoginController>(() => new LoginController(deps));
+  const [state, controller] = useController<LoginState, LoginController>(
+    () => new LoginController(deps, courierBackgroundWork(deps)),
+  );
   const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const navigationState = useMemo(() => ({ index: state.page, routes: ROUTES }), [state.page]);

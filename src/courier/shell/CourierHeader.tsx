@@ -20,17 +20,7 @@ export function CourierHeader({ openDrawer }: { openDrawer: () => void }) {
   );
 }
 
-/** Until the courier map screen arrives, the shell's content is its header alone. */
-export function CourierMainContent({ openDrawer }: { openDrawer: () => void }) {
-  return (
-    <View style={styles.content}>
-      <CourierHeader openDrawer={openDrawer} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  content: { flex: 1, backgroundColor: '#1d2c3a' },
   header: {
     backgroundColor: '#0b1c26',
     flexDirection: 'row',

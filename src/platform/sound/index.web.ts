@@ -11,7 +11,9 @@ export function audioHandle(audio: HTMLAudioElement): SoundHandle {
     play() {
       if (released) return;
       audio.currentTime = 0;
-      // Browsers refuse to play before the page's first user gesture: the chime is then silent.
+      // Browsers play sound only once the page has had a user gesture (its sticky activation):
+      // any tap unlocks it for the page's life, the login or the courier's "Conectarme" among them.
+      // A chime before that (an order resumed right after a reload) is refused, and stays silent.
       void audio.play()?.catch(() => undefined);
     },
     stop() {

@@ -1,0 +1,245 @@
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+
+import { addCourier, loginCourier } from './support/accounts';
+import type { LatLngPoint } from './support/customer';
+import {
+  cancelOrder,
+  createZone,
+  customerId,
+  offerToCouriers,
+  offerUntilTaken,
+  orderProgress,
+  placeOrder,
+} from './support/customerSide';
+
+// Each scenario works in a zone of its own, centred on a different part of the stand-in city.
+const CENTRES: Record<string, LatLngPoint> = {
+  road: { latitude: 25.7904657, longitude: -108.985882 },
+  cancel: { latitude: 25.7704657, longitude: -109.005882 },
+  offline: { latitude: 25.8104657, longitude: -108.965882 },
+};
+
+const near = (p: LatLngPoint, dLat: number, dLng: number): LatLngPoint => ({
+  latitude: p.latitude + dLat,
+  longitude: p.longitude + dLng,
+});
+
+interface CourierPhone {
+  context: BrowserContext;
+  page: Page;
+  zone: number;
+  courier: number;
+}
+
+/** A courier of a fresh zone, logged in on a phone placed at `at`, on the map with "Conectarme". */
+async function courierPhone(browser: import('@playwright/test').Browser, at: LatLngPoint): Promise<CourierPhone> {
+  const zone = await createZone(at);
+  const account = await addCourier('mapa', ['--zone', String(zone)]);
+  const context = await browser.newContext({ geolocation: at, permissions: ['geolocation'] });
+  await context.addInitScript(() => {
+    if (window.localStorage.getItem('tutorial') === null) window.localStorage.setItem('tutorial', 'false');
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await loginCourier(page, account.email, account.password);
+  await expect(page.getByTestId('courier-map-screen')).toBeVisible();
+  await expect(page.getByText('Yo Soy Kuvo')).toBeVisible();
+  const all = await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('All')))
+    .not.toBeNull()
+    .then(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('All') ?? '{}') as { ID: number }));
+  return { context, page, zone, courier: all.ID };
+}
+
+async function goAvailable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Conectarme' }).click();
+  await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
+}
+
+const answerTo = (orderId: string, estatus: number) => (request: Request) => {
+  const url = new URL(request.url());
+  return (
+    url.pathname === '/pedido/peticionestatus/' &&
+    url.searchParams.get('pedido') === orderId &&
+    url.searchParams.get('estatus') === String(estatus)
+  );
+};
+
+const offerModal = (page: Page) => page.getByTestId('offer-modal');
+
+test.describe.configure({ mode: 'parallel' });
+
+test('available courier: offers rejected and run out answer 2; an accepted order goes through every status to the rating, resuming after each reload', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const centre = CENTRES.road;
+  const phone = await courierPhone(browser, centre);
+  const { page } = phone;
+  const customer = await customerId(request);
+  await goAvailable(page);
+
+  const newOrder = () =>
+    placeOrder(request, {
+      customer,
+      zone: phone.zone,
+      pickup: near(centre, 0.004, 0.003),
+      delivery: near(centre, -0.006, -0.004),
+    });
+
+  // "Rechazar" sends the answer 2.
+  const first = await newOrder();
+  await offerUntilTaken(request, first.id);
+  await expect(offerModal(page)).toBeVisible();
+  await expect(offerModal(page).getByText('Pedido recibido')).toBeVisible();
+  await expect(offerModal(page).getByRole('progressbar')).toBeVisible();
+  const rejected = page.waitForRequest(answerTo(first.id, 2));
+  await offerModal(page).getByRole('button', { name: 'Rechazar' }).click();
+  await rejected;
+  await expect(offerModal(page)).toHaveCount(0);
+  // The only courier of the zone said no: nobody is left to offer it to.
+  expect(await offerToCouriers(request, first.id)).toBe(false);
+
+  // Left alone, the offer runs out after 11 ticks and answers 2 as well.
+  const second = await newOrder();
+  await offerUntilTaken(request, second.id);
+  await expect(offerModal(page)).toBeVisible();
+  const shownAt = Date.now();
+  await page.waitForRequest(answerTo(second.id, 2), { timeout: 20_000 });
+  expect(Date.now() - shownAt).toBeGreaterThan(8_000);
+  await expect(offerModal(page)).toHaveCount(0);
+
+  // "Aceptar" loads the order with its route and panel.
+  const order = await newOrder();
+  await offerUntilTaken(request, order.id);
+  await expect(offerModal(page)).toBeVisible();
+  const accepted = page.waitForRequest(answerTo(order.id, 1));
+  const routed = page.waitForResponse((r) => r.url().includes('/maps/api/directions/json'));
+  await offerModal(page).getByRole('button', { name: 'Aceptar' }).click();
+  await accepted;
+  await routed;
+  const panel = page.getByTestId('order-panel');
+  await expect(panel.getByRole('button', { name: 'He llegado' })).toBeVisible();
+  await expect(page.getByText('Yo Soy Kuvo')).toHaveCount(0);
+  await expect.poll(async () => (await orderProgress(request, order.id)).Estatus).toBe(1);
+  await panel.getByText('Detalles del pedido').click();
+  await expect(panel.getByText('Ana López')).toBeVisible();
+  await expect(panel.getByText('Calle Dos 200')).toBeVisible();
+  await expect(panel.getByText('$55')).toBeVisible();
+  await panel.getByText('Ocultar detalles').click();
+
+  // The courier drives: positions reach the backend, which the customer reads back.
+  const moved = near(centre, 0.002, 0.001);
+  await phone.context.setGeolocation(moved);
+  await expect
+    .poll(async () => (await orderProgress(request, order.id)).Latitud ?? 0, { timeout: 20_000 })
+    .toBeGreaterThan(centre.latitude + 0.0005);
+
+  const steps: { button: string; status: number; after: string }[] = [
+    { button: 'He llegado', status: 2, after: 'Iniciar envío' },
+    { button: 'Iniciar envío', status: 3, after: 'He llegado' },
+    { button: 'He llegado', status: 4, after: 'Finalizar envío' },
+  ];
+  for (const step of steps) {
+    // A reload in the status resumes the order where it was.
+    await page.reload();
+    await expect(page.getByTestId('order-panel').getByRole('button', { name: step.button })).toBeVisible({
+      timeout: 20_000,
+    });
+    await page.getByTestId('order-panel').getByRole('button', { name: step.button }).click();
+    await expect.poll(async () => (await orderProgress(request, order.id)).Estatus).toBe(step.status);
+    await expect(page.getByTestId('order-panel').getByRole('button', { name: step.after })).toBeVisible();
+  }
+  await expect(page.getByTestId('pin-b')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('order-panel').getByRole('button', { name: 'Finalizar envío' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await page.getByRole('button', { name: 'Finalizar envío' }).click();
+  await expect.poll(async () => (await orderProgress(request, order.id)).Estatus).toBe(5);
+
+  const done = page.getByTestId('completion-modal');
+  await expect(done.getByText('Pedido Entregado')).toBeVisible();
+  await expect(done.getByText('$55')).toBeVisible();
+  await done.getByRole('button', { name: 'Terminar Pedido' }).click();
+  await expect(page.getByRole('alert')).toContainText('Califique con al menos una estrella');
+  await page.getByRole('alert').getByRole('button').click();
+  await done.getByRole('button', { name: '2 estrellas' }).click();
+  await done.getByPlaceholder('Dejanos tu comentario(Opcional)').fill('Tardó & no #contestó');
+  const rating = page.waitForRequest((r) => r.url().includes('/pedido/calificar/'));
+  await done.getByRole('button', { name: 'Terminar Pedido' }).click();
+  const rated = new URL((await rating).url());
+  expect(rated.searchParams.get('calificacionConductor')).toBe('2');
+  expect(rated.searchParams.get('comentariosConductor')).toBe('Tardó & no #contestó');
+  await expect(done).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('AppState'))).toBeNull();
+  await phone.context.close();
+});
+
+test('the customer cancelling while the offer shows gives the cancellation alert, then the courier searches again', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const centre = CENTRES.cancel;
+  const phone = await courierPhone(browser, centre);
+  const { page } = phone;
+  const customer = await customerId(request);
+  await goAvailable(page);
+  const order = await placeOrder(request, {
+    customer,
+    zone: phone.zone,
+    pickup: near(centre, 0.003, 0.002),
+    delivery: near(centre, -0.004, 0.003),
+  });
+  await offerUntilTaken(request, order.id);
+  await expect(offerModal(page)).toBeVisible();
+  expect(await cancelOrder(request, order.id)).toBe(true);
+  await offerModal(page).getByRole('button', { name: 'Aceptar' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('El pedido ha sido cancelado por el cliente.');
+  // Behind the alert the button reads "Conectarme" for up to 5 s, then "Desconectarme".
+  await expect(page.getByRole('button', { name: 'Conectarme' })).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeAttached({ timeout: 10_000 });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('order-panel')).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('AppState'))).toBeNull();
+  await phone.context.close();
+});
+
+test('"No hay internet" while the browser is offline, and the offers come again once it is back', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const centre = CENTRES.offline;
+  const phone = await courierPhone(browser, centre);
+  const { page, context } = phone;
+  const customer = await customerId(request);
+  await goAvailable(page);
+
+  await context.setOffline(true);
+  await expect(page.getByTestId('no-internet')).toHaveText('No hay internet');
+  await page.getByRole('button', { name: 'Desconectarme' }).click();
+  await expect(page.getByRole('alert')).toContainText('Su teléfono no esta conectado a internet');
+  await page.getByRole('alert').getByRole('button').click();
+  // Long enough for the offer poll to have stopped.
+  await page.waitForTimeout(7_000);
+  await context.setOffline(false);
+  await expect(page.getByTestId('no-internet')).toHaveCount(0);
+
+  const order = await placeOrder(request, {
+    customer,
+    zone: phone.zone,
+    pickup: near(centre, 0.002, 0.002),
+    delivery: near(centre, -0.003, 0.001),
+  });
+  await offerUntilTaken(request, order.id);
+  await expect(offerModal(page)).toBeVisible({ timeout: 15_000 });
+  await offerModal(page).getByRole('button', { name: 'Rechazar' }).click();
+  await page.getByRole('button', { name: 'Desconectarme' }).click();
+  await expect(page.getByRole('button', { name: 'Conectarme' })).toBeVisible();
+  await context.close();
+});

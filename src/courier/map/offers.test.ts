@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+
+import { openCourierMap, type CourierMapOptions } from '../../../test/support/courierMap';
+import type { FakeSoundHandle } from '../../../test/fakes/sound';
+
+const OFFER_POLL = '/operadores/obtenerpedido/';
+const ANSWER = '/pedido/peticionestatus/';
+
+/** An available courier whose next poll brings the offer of order 77. */
+async function withOffer(options: CourierMapOptions & { cancelable?: boolean } = {}) {
+  const s = await openCourierMap({
+    stored: { isOnline: 'true' },
+    online: true,
+    ...options,
+    script: (b) => {
+      b.replyOnce(OFFER_POLL, { Pedido: '77', IsCancelable: options.cancelable ?? false });
+      options.script?.(b);
+    },
+  });
+  await s.advance(3000);
+  const sound = s.fakes.sound.last as FakeSoundHandle;
+  return { ...s, sound };
+}
+
+describe('an offer', () => {
+  it('opens the modal, chimes five times 2 s apart and runs out at the 11th tick with the answer 2', async () => {
+    const s = await withOffer();
+    expect(s.controller.state).toMatchObject({ PedidoRecibido: true, PedidoRecibidoId: '77', isCancelable: false });
+    const progress: number[] = [];
+    for (let tick = 1; tick <= 10; tick += 1) {
+      await s.advance(1000);
+      progress.push(s.controller.state.progress);
+    }
+    expect(progress.map((p) => Math.round(p * 10) / 10)).toEqual([0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1]);
+    expect(s.fakes.vibration.patterns).toEqual(Array(5).fill([100, 1000]));
+    expect(s.sound.playCount).toBe(5);
+    expect(s.controller.state.PedidoRecibido).toBe(true);
+    expect(s.backend.requestsTo(ANSWER)).toHaveLength(0);
+
+    await s.advance(1000);
+    expect(s.controller.state).toMatchObject({ PedidoRecibido: false, progress: 0 });
+    expect(s.sound.events.at(-1)).toBe('stop');
+    expect(s.query(ANSWER)).toEqual({ pedido: '77', conductor: '31', estatus: '2', cobertura: '2' });
+    expect(s.fakes.timers.pending('background-interval')).toBe(0);
+    const polls = s.backend.requestsTo(OFFER_POLL).length;
+    await s.advance(3000);
+    expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls + 1);
+  });
+
+  it('that can only be accepted still runs out after 11 ticks and answers 2', async () => {
+    const s = await withOffer({ cancelable: true });
+    expect(s.controller.state.isCancelable).toBe(true);
+    await s.advance(10_000);
+    expect(s.backend.requestsTo(ANSWER)).toHaveLength(0);
+    await s.advance(1000);
+    expect(s.statuses(ANSWER)).toEqual(['2']);
+  });
+
+  it('asks for no other offer while it is shown', async () => {
+    const s = await withOffer();
+    const polls = s.backend.requestsTo(OFFER_POLL).length;
+    await s.advance(9000);
+    expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls);
+  });
+
+  it('"Rechazar" answers 2, stops the countdown and the chimes left, and searches again', async () => {
+    const s = await withOffer();
+    await s.advance(2000);
+    s.controller.cancelarPeticionPedido();
+    await s.settle();
+    expect(s.statuses(ANSWER)).toEqual(['2']);
+    expect(s.controller.state.PedidoRecibido).toBe(false);
+    expect(s.fakes.notifications.removeAllCount).toBeGreaterThan(0);
+    // A chime already sounding goes on: rejecting does not stop the sound.
+    expect(s.sound.events.at(-1)).toBe('play');
+    await s.advance(12_000);
+    expect(s.sound.playCount).toBe(1);
+    expect(s.statuses(ANSWER)).toEqual(['2']);
+  });
+
+  it('while the app is behind raises a notification whose action "Rechazar" rejects', async () => {
+    const s = await openCourierMap({
+      stored: { isOnline: 'true' },
+      online: true,
+      script: (b) => b.replyOnce(OFFER_POLL, { Pedido: '77', IsCancelable: false }),
+    });
+    s.fakes.appActivity.set(false);
+    await s.advance(3000);
+    expect(s.fakes.notifications.last).toMatchObject({ message: 'Pedido recibido', sound: 'notify' });
+    s.fakes.notifications.tap(s.fakes.notifications.last?.tag ?? '', 'Rechazar');
+    await s.settle();
+    expect(s.statuses(ANSWER)).toEqual(['2']);
+    expect(s.controller.state.PedidoRecibido).toBe(false);
+  });
+});
+
+describe('accepting', () => {
+  it('checks for a cancellation, answers 1, saves status 0, loads the order and sets status 1', async () => {
+    const s = await withOffer();
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    expect(s.backend.paths().filter((p) => p.startsWith('/pedido/'))).toEqual([
+      '/pedido/estatus/',
+      '/pedido/peticionestatus/',
+      '/pedido/peticionaceptada/',
+      '/pedido/actualizarestatus/',
+    ]);
+    expect(s.query(ANSWER)).toMatchObject({ estatus: '1', cobertura: '2' });
+    expect(s.query('/pedido/peticionaceptada/')).toEqual({
+      pedido: '77',
+      conductor: '31',
+      latitud: '25.79',
+      longitud: '-108.98',
+    });
+    expect(s.statuses('/pedido/actualizarestatus/')).toEqual(['1']);
+    expect(s.controller.state).toMatchObject({
+      isPedido: true,
+      PedidoEstatus: 1,
+      PedidoRecibido: false,
+      pedidoOrigen: { latitude: 25.8, longitude: -108.99 },
+      pedidoOrigenVariable: { latitude: 25.79, longitude: -108.98 },
+      pedidoDestinoVariable: { latitude: 25.8, longitude: -108.99 },
+      DireccionOrigen: 'Calle Uno 1',
+      DireccionDestino: 'Calle Dos 2',
+      TelefonoDestino: '6684445566',
+      Total: 45,
+    });
+    const writes = s.fakes.plainStore.operations.flatMap((o) =>
+      o.op === 'set' && o.key === 'AppState' ? [JSON.parse(o.value).PedidoEstatus as number] : [],
+    );
+    expect(writes).toEqual([0, 1]);
+    expect(s.process.getPosition).toBeDefined();
+    expect(JSON.parse(s.fakes.plainStore.data.get('ListInterval') ?? '[]')).toEqual([{ id: s.process.getPosition }]);
+    // The chimes and the countdown are over.
+    await s.advance(12_000);
+    expect(s.sound.playCount).toBe(0);
+  });
+
+  it('after the customer cancelled: the alert, no answer, "Conectarme" for 5 s, then searching again', async () => {
+    const s = await withOffer({ script: (b) => b.reply('/pedido/estatus/', { Estatus: 99 }) });
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    expect(s.fakes.alerts.last).toMatchObject({
+      title: 'Atención',
+      message: 'El pedido ha sido cancelado por el cliente.',
+      options: { cancelable: false },
+    });
+    expect(s.backend.requestsTo(ANSWER)).toHaveLength(0);
+    expect(s.controller.state).toMatchObject({ isOnline: false, isPedido: false, PedidoRecibidoId: '' });
+    expect(s.fakes.plainStore.data.has('AppState')).toBe(false);
+    await s.advance(4000);
+    expect(s.controller.state.isOnline).toBe(false);
+    await s.advance(1000);
+    expect(s.controller.state.isOnline).toBe(true);
+    // A chime every second until the 5 s are over (the last one and the end fall on the same moment).
+    expect(s.sound.playCount).toBeGreaterThanOrEqual(4);
+    expect(s.sound.playCount).toBeLessThanOrEqual(5);
+    expect(s.process.getPosition).toBeUndefined();
+    // Only the offer poll is left.
+    expect(s.fakes.timers.pending('background-interval', 'background-timeout')).toBe(0);
+    const polls = s.backend.requestsTo(OFFER_POLL).length;
+    await s.advance(3000);
+    expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls + 1);
+  });
+
+  it('behind other apps, a cancelled order also raises the notification', async () => {
+    const s = await withOffer({ script: (b) => b.reply('/pedido/estatus/', { Estatus: 99 }) });
+    s.fakes.appActivity.set(false);
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    expect(s.fakes.notifications.last).toMatchObject({
+      message: 'El pedido ha sido cancelado por el usuario.',
+      group: 'group',
+    });
+  });
+
+  it('"OK" on the cancellation alert ends the chimes at once and searches again', async () => {
+    const s = await withOffer({ script: (b) => b.reply('/pedido/estatus/', { Estatus: 99 }) });
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    await s.advance(2000);
+    s.fakes.alerts.press('OK');
+    expect(s.controller.state.isOnline).toBe(true);
+    await s.advance(5000);
+    expect(s.sound.playCount).toBe(2);
+    expect(s.fakes.timers.pending('background-interval', 'background-timeout')).toBe(0);
+  });
+
+  it('looks for a cancellation every 2 s for 30 s, and a late one runs the cancellation sequence', async () => {
+    const s = await withOffer();
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    const checks = () => s.backend.requestsTo('/pedido/estatus/').length;
+    await s.advance(10_000);
+    expect(checks()).toBe(1 + 5);
+    s.backend.reply('/pedido/estatus/', { Estatus: 99 });
+    await s.advance(2000);
+    expect(s.fakes.alerts.last?.message).toBe('El pedido ha sido cancelado por el cliente.');
+    expect(s.controller.state.isPedido).toBe(false);
+    expect(s.fakes.plainStore.data.has('AppState')).toBe(false);
+    await s.advance(30_000);
+    expect(checks()).toBe(1 + 6);
+    expect(s.fakes.alerts.alerts).toHaveLength(1);
+  });
+
+  it('stops the cancellation check after 30 s; a cancellation after that is not looked for', async () => {
+    const s = await withOffer();
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    await s.advance(30_000);
+    const checks = s.backend.requestsTo('/pedido/estatus/').length;
+    expect(checks).toBe(1 + 14);
+    await s.advance(20_000);
+    expect(s.backend.requestsTo('/pedido/estatus/')).toHaveLength(checks);
+  });
+
+  it('a failed status request leaves the offer unanswered and clears PedidoAux', async () => {
+    const s = await withOffer({ script: (b) => b.failOnce('/pedido/estatus/', 'sin red') });
+    s.process.PedidoAux = true;
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    expect(s.backend.requestsTo(ANSWER)).toHaveLength(0);
+    expect(s.controller.state.PedidoRecibido).toBe(false);
+    expect(s.process.PedidoAux).toBe(false);
+  });
+
+  it('an order record without an Id loads nothing and keeps status 0 saved', async () => {
+    const s = await withOffer({ script: (b) => b.reply('/pedido/peticionaceptada/', { Id: null }) });
+    s.controller.aceptarPeticionRevisarCancelado();
+    await s.settle();
+    expect(s.controller.state.isPedido).toBe(false);
+    expect(JSON.parse(s.fakes.plainStore.data.get('AppState') ?? '{}')).toMatchObject({
+      PedidoRecibidoId: '77',
+      PedidoEstatus: 0,
+    });
+    expect(s.backend.requestsTo('/pedido/actualizarestatus/')).toHaveLength(0);
+  });
+});
