@@ -43,6 +43,8 @@ export const CANCEL_CHECK_MS = 2000;
 export const CANCEL_CHECK_FOR_MS = 30000;
 export const CANCEL_CHIME_MS = 1000;
 export const CANCEL_SEQUENCE_MS = 5000;
+/** A failed fix at the restore is asked again after this pause. */
+export const RESTORE_FIX_RETRY_MS = 5000;
 /** A location prompt that ended without location services is shown again after this pause. */
 const PROMPT_RETRY_MS = 1000;
 
@@ -460,6 +462,11 @@ export class CourierMapController extends Controller<CourierMapState> {
       (error: unknown) => {
         this.deps.process.PedidoAux = false;
         this.deps.log.debug(errorMessage(error));
+        // The offer stays unanswered (the backend lets it run out); the courier searches again
+        // rather than stay shown as available with no offer poll.
+        if (!this.isOpen || this.state.PedidoRecibidoId !== orderId) return;
+        this.stopPositionLoop();
+        this.buscarPedidos();
       },
     );
   };
@@ -771,14 +778,25 @@ export class CourierMapController extends Controller<CourierMapState> {
     });
     this.getOnlineDBState();
     void this.getOnlineState();
-    deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
+    this.resumeWithFix();
+  }
+
+  /**
+   * The saved order is reloaded from the courier's position. A failed fix is asked again a little
+   * later: without it the order would stay unloaded, its panel gone, until the screen opened again.
+   */
+  private resumeWithFix(): void {
+    this.deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
       (fix) => {
         if (!this.isOpen) return;
         this.setState({ ConductorCoords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } });
         this.stopPositionLoop();
         this.obtenerInfoPedido();
       },
-      (error: unknown) => deps.log.debug(errorMessage(error)),
+      (error: unknown) => {
+        this.deps.log.debug(errorMessage(error));
+        if (this.isOpen) this.timerGroup.setTimeout(() => this.resumeWithFix(), RESTORE_FIX_RETRY_MS);
+      },
     );
   }
 

@@ -214,7 +214,7 @@ describe('accepting', () => {
     expect(s.backend.requestsTo('/pedido/estatus/')).toHaveLength(checks);
   });
 
-  it('a failed status request leaves the offer unanswered and clears PedidoAux', async () => {
+  it('a failed status request leaves the offer unanswered, clears PedidoAux and searches again', async () => {
     const s = await withOffer({ script: (b) => b.failOnce('/pedido/estatus/', 'sin red') });
     s.process.PedidoAux = true;
     s.controller.aceptarPeticionRevisarCancelado();
@@ -222,6 +222,10 @@ describe('accepting', () => {
     expect(s.backend.requestsTo(ANSWER)).toHaveLength(0);
     expect(s.controller.state.PedidoRecibido).toBe(false);
     expect(s.process.PedidoAux).toBe(false);
+    expect(s.process.getPosition).toBeUndefined();
+    const polls = s.backend.requestsTo(OFFER_POLL).length;
+    await s.advance(3000);
+    expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls + 1);
   });
 
   it('an order record without an Id loads nothing and keeps status 0 saved', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { HERE, openCourierMap } from '../../../test/support/courierMap';
+import { RESTORE_FIX_RETRY_MS } from './CourierMapController';
 
 const PICKUP = { latitude: 25.8, longitude: -108.99 };
 const DELIVERY = { latitude: 25.81, longitude: -109 };
@@ -77,11 +78,20 @@ describe('restoring the saved order when the screen opens', () => {
     expect(s.fakes.plainStore.data.has('AppState')).toBe(false);
   });
 
-  it('a failed fix leaves the order unloaded', async () => {
+  it('a failed fix is asked again, and the order loads once a fix comes', async () => {
     const s = await openCourierMap({ stored: { AppState: saved(2) }, locationFails: true });
     expect(s.controller.state).toMatchObject({ isPedido: false, PedidoRecibidoId: '77', PedidoEstatus: 2 });
     expect(s.backend.requestsTo('/pedido/peticionaceptada/')).toHaveLength(0);
     expect(s.fakes.plainStore.data.has('AppState')).toBe(true);
+    await s.advance(RESTORE_FIX_RETRY_MS);
+    expect(s.backend.requestsTo('/pedido/peticionaceptada/')).toHaveLength(0);
+    s.location.failing = false;
+    await s.advance(RESTORE_FIX_RETRY_MS);
+    expect(s.controller.state).toMatchObject({ isPedido: true, PedidoEstatus: 2 });
+    expect(s.backend.requestsTo('/pedido/peticionaceptada/')).toHaveLength(1);
+    // No more fixes are asked for the restore once it has one.
+    s.controller.close();
+    expect(s.pendingTimers()).toBe(0);
   });
 
   it("leaves the customer's saved order alone and searches as usual", async () => {
