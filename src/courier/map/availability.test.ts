@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { KUVO, openCourierMap } from '../../../test/support/courierMap';
 import { OFFLINE, ONLINE } from '../../../test/fakes/connectivity';
-import { CourierMapController, GPS_PROMPT_MESSAGE, NO_INTERNET } from './CourierMapController';
+import { NO_INTERNET } from './availability';
+import { CourierMapController } from './CourierMapController';
+import { GPS_PROMPT_MESSAGE } from './position';
 
 const OFFER_POLL = '/operadores/obtenerpedido/';
 

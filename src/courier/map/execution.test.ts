@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openCourierMap, type CourierMapOptions } from '../../../test/support/courierMap';
 import { FakeBackend } from '../../../test/fakes/backend';
 import { OFFLINE, ONLINE } from '../../../test/fakes/connectivity';
-import { NO_INTERNET } from './CourierMapController';
+import { NO_INTERNET } from './availability';
 import { STATUS_RETRY_MS } from './statusSender';
 import { ADVANCE_TEXT } from './state';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { HERE, openCourierMap } from '../../../test/support/courierMap';
-import { RESTORE_FIX_RETRY_MS } from './CourierMapController';
+import { RESTORE_FIX_RETRY_MS } from './restore';
 
 const PICKUP = { latitude: 25.8, longitude: -108.99 };
 const DELIVERY = { latitude: 25.81, longitude: -109 };
