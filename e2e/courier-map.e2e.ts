@@ -78,7 +78,14 @@ test('available courier: offers rejected and run out answer 2; an accepted order
   const phone = await courierPhone(browser, centre);
   const { page } = phone;
   const customer = await customerId(request);
+  // Going available starts the background location service; in the browser it posts while the page is open.
+  const posted = page.waitForRequest((r) => r.url().endsWith('/operadores/actualizarCoordenadasPost/'));
   await goAvailable(page);
+  expect((await posted).postDataJSON()).toEqual({
+    ID: phone.courier,
+    Longitud: centre.longitude,
+    Latitud: centre.latitude,
+  });
 
   const newOrder = () =>
     placeOrder(request, {
