@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { CITY } from './support/accounts';
 import { BASE_URL } from './support/env';
 
 const COURIER = {
@@ -80,6 +81,9 @@ async function unnamedButtons(page: Page): Promise<string[]> {
 }
 
 test('every button of the login screens and the courier shell has a name', async ({ page, context }) => {
+  // The courier's map screen asks for location services first: a phone with them on.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(CITY);
   await context.addInitScript(() => window.localStorage.setItem('tutorial', 'false'));
   await page.goto('/');
   await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
