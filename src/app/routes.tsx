@@ -6,6 +6,8 @@ import { CustomerProfileScreen } from '../accounts/profile/CustomerProfileScreen
 import { RegistrationScreen } from '../accounts/registration/RegistrationScreen';
 import { CourierShellScreen } from '../courier/shell/CourierShellScreen';
 import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
+import { ChatScreen } from '../records/chat/ChatScreen';
+import { CourierEnviosScreen, CustomerEnviosScreen } from '../records/history/EnviosScreen';
 import { PrivacyNoticeScreen } from '../accounts/privacy/PrivacyNoticeScreen';
 import { underConstruction } from '../ui/UnderConstruction';
 import { CreditoScreen } from '../wallet/credit/CreditoScreen';
@@ -38,8 +40,8 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
   ],
   App: [
     { name: 'Main', title: null, component: CustomerShellScreen },
-    { name: 'Envios', title: 'ENVÍOS', component: underConstruction('ENVÍOS') },
-    { name: 'Chat', title: null, component: underConstruction('Chat') },
+    { name: 'Envios', title: 'ENVÍOS', component: CustomerEnviosScreen },
+    { name: 'Chat', title: null, component: ChatScreen },
     {
       name: 'Aviso',
       title: 'AVISO DE PRIVACIDAD',
@@ -49,14 +51,14 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
   ],
   Driver: [
     { name: 'Main', title: null, component: CourierShellScreen },
-    { name: 'Chat', title: null, component: underConstruction('Chat') },
+    { name: 'Chat', title: null, component: ChatScreen },
     { name: 'Perfil', title: 'MI PERFIL', component: CourierProfileScreen },
     {
       name: 'Aviso',
       title: 'AVISO DE PRIVACIDAD',
       component: PrivacyNoticeScreen,
     },
-    { name: 'Envios', title: 'ENVÍOS', component: underConstruction('ENVÍOS') },
+    { name: 'Envios', title: 'ENVÍOS', component: CourierEnviosScreen },
     { name: 'Credito', title: 'CREDITO', component: CreditoScreen },
     { name: 'Abono', title: 'ABONAR', component: AbonoScreen },
     { name: 'Movimientos', title: 'MOVIMIENTOS', component: MovimientosScreen },

@@ -9,11 +9,19 @@ import { fonts } from './fonts';
 export const HEADER_HEIGHT = 56;
 
 /** The dark blue header of the secondary screens: back arrow at the left, title at the right end. */
-export function HeaderBar({ title, onBack }: { title: string; onBack?: () => void }) {
+export function HeaderBar({
+  title,
+  onBack,
+  testID = 'header-bar',
+}: {
+  title: string;
+  onBack?: () => void;
+  testID?: string;
+}) {
   // Without a safe-area provider (a lone component in a test) the bar starts at the very top.
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]} testID="header-bar">
+    <View style={[styles.bar, { paddingTop: top, height: HEADER_HEIGHT + top }]} testID={testID}>
       {onBack ? (
         <Pressable
           onPress={onBack}

@@ -38,8 +38,8 @@ const PARAMS: Record<string, NavigationParams> = {
     Imagen: '',
     Coords: { latitude: 25.7904657, longitude: -108.985882 },
   },
-  'App/Chat': { IdPedido: '12', IdUsuario: 4, Tipo: 1, api: SETTINGS.api },
-  'Driver/Chat': { IdPedido: '12', IdUsuario: 31, Tipo: 0, api: SETTINGS.api },
+  'App/Chat': { api: SETTINGS.api, idPedido: '12', idUsuario: 4, Tipo: 1 },
+  'Driver/Chat': { api: SETTINGS.api, idPedido: 12, idUsuario: 31, Tipo: 0 },
   'Driver/Recibo': {
     cantidad: 150,
     comision: 6,

@@ -1,0 +1,120 @@
+import { Controller } from '../../app/controller';
+import type { AppDeps } from '../../app/deps';
+import type { NavigationParams } from '../../app/navigation';
+import { getChatMessages, saveChatMessage, type ChatMessage } from '../../services/backend/orderRecords';
+import { isOwnMessage, readChatParams, type ChatRole } from './chatRules';
+
+/** The conversation is fetched whole again at this period while the screen is open. */
+export const CHAT_POLL_MS = 2000;
+const SEND_VIBRATION_MS = 100;
+
+/** A message as drawn. */
+export interface ChatBubble extends ChatMessage {
+  own: boolean;
+  /** Position counted from the oldest message, so a row keeps its key when newer ones arrive. */
+  key: string;
+}
+
+export interface ChatState {
+  IdPedido: string | number;
+  IdUsuario: string | number;
+  Tipo: ChatRole;
+  api: string;
+  /** The text in the input field. */
+  Mensaje: string;
+  /** Newest first. */
+  chatBubbles: ChatBubble[];
+  loading: boolean;
+}
+
+export type ChatDeps = Pick<AppDeps, 'backend' | 'timers' | 'vibration' | 'navigation'>;
+
+/**
+ * The text chat of one order, the same for both roles: the opener's `Tipo` alone says which messages
+ * are the reader's own. The whole conversation is fetched every two seconds while the screen is open,
+ * the first time two seconds after opening; the waiting overlay stays up until a first reply.
+ */
+export class ChatController extends Controller<ChatState> {
+  private localCount = 0;
+
+  constructor(
+    private readonly deps: ChatDeps,
+    params: NavigationParams | undefined,
+  ) {
+    const read = readChatParams(params);
+    super(
+      {
+        IdPedido: read.idPedido,
+        IdUsuario: read.idUsuario,
+        Tipo: read.Tipo,
+        api: read.api,
+        Mensaje: '',
+        chatBubbles: [],
+        loading: true,
+      },
+      deps.timers,
+    );
+  }
+
+  protected onOpen(): void {
+    this.timerGroup.setInterval(() => void this.getMessages(), CHAT_POLL_MS);
+  }
+
+  private bubbles(messages: readonly ChatMessage[]): ChatBubble[] {
+    const count = messages.length;
+    return messages.map((m, i) => ({ ...m, own: isOwnMessage(this.state.Tipo, m.Tipo), key: String(count - 1 - i) }));
+  }
+
+  async getMessages(): Promise<void> {
+    let messages: ChatMessage[];
+    try {
+      messages = await getChatMessages(this.deps.backend, this.state.IdPedido);
+    } catch {
+      return;
+    }
+    if (!this.isOpen) return;
+    // An empty reply keeps what is drawn, so a message just sent stays in view.
+    if (messages.length === 0) this.setState({ loading: false });
+    else this.setState({ loading: false, chatBubbles: this.bubbles(messages) });
+  }
+
+  setMensaje = (text: string): void => {
+    this.setState({ Mensaje: text });
+  };
+
+  sendMessage = (): void => {
+    this.deps.vibration.vibrate(SEND_VIBRATION_MS);
+    const text = this.state.Mensaje;
+    if (text === '') return;
+    const { Tipo } = this.state;
+    this.localCount += 1;
+    const bubble: ChatBubble = { Mensaje: text, Tipo, own: isOwnMessage(Tipo, Tipo), key: `local-${this.localCount}` };
+    this.setState((s) => ({ Mensaje: '', chatBubbles: [bubble, ...s.chatBubbles] }));
+    void this.store(bubble);
+  };
+
+  private async store(bubble: ChatBubble): Promise<void> {
+    const { IdPedido, IdUsuario, Tipo } = this.state;
+    let stored: boolean;
+    try {
+      stored = await saveChatMessage(this.deps.backend, { IdPedido, IdUsuario, Mensaje: bubble.Mensaje, Tipo });
+    } catch {
+      // Unreachable: the message may have been stored all the same; the next poll tells.
+      return;
+    }
+    if (!this.isOpen) return;
+    if (stored) {
+      void this.getMessages();
+      return;
+    }
+    // Refused: the message is not kept. Its text goes back to the field unless something new was typed.
+    this.setState((s) => ({
+      chatBubbles: s.chatBubbles.filter((b) => b !== bubble),
+      Mensaje: s.Mensaje === '' ? bubble.Mensaje : s.Mensaje,
+    }));
+  }
+
+  goBack = (): void => {
+    this.deps.navigation.goBack();
+  };
+}

@@ -1,0 +1,148 @@
+import { memo, useContext } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import Svg, { Path } from 'react-native-svg';
+
+import type { NavigationParams } from '../../app/navigation';
+import { useDeps } from '../../app/DepsContext';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { HeaderBar } from '../../ui/HeaderBar';
+import { useController } from '../../ui/useController';
+import { WaitingOverlay } from '../../ui/WaitingOverlay';
+import { ChatController, type ChatBubble } from './ChatController';
+
+const OWN_BLUE = '#1e88e5';
+const LIST_BACKGROUND = '#ece8e1';
+const INPUT_BAR = '#eeeeee';
+const SEND_GREY = '#555555';
+
+const Bubble = memo(function Bubble({ bubble }: { bubble: ChatBubble }) {
+  const own = bubble.own;
+  return (
+    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={own ? 'chat-own' : 'chat-other'}>
+      {own ? null : <View style={[styles.tail, styles.tailOther]} />}
+      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+        <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{bubble.Mensaje}</Text>
+      </View>
+      {own ? <View style={[styles.tail, styles.tailOwn]} /> : null}
+    </View>
+  );
+});
+
+const renderBubble: ListRenderItem<ChatBubble> = ({ item }) => <Bubble bubble={item} />;
+const keyOf = (item: ChatBubble) => item.key;
+
+function SendIcon() {
+  return (
+    <Svg width={35} height={35} viewBox="0 0 24 24">
+      <Path d="M2.01 21L23 12 2.01 3 2 10l15 2-15 2z" fill={SEND_GREY} />
+    </Svg>
+  );
+}
+
+/** The order chat under the route `Chat` of both stacks; it draws its own header. */
+export function ChatScreen({ params }: { params: NavigationParams }) {
+  const deps = useDeps();
+  const [state, controller] = useController(() => new ChatController(deps, params));
+  const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      testID="chat-screen"
+    >
+      <HeaderBar title="Mensajes" onBack={controller.goBack} testID="chat-header" />
+      <View style={styles.body}>
+        {/* Inverted: element 0, the newest, sits at the bottom; scrolling up goes back in time. */}
+        <FlatList
+          data={state.chatBubbles}
+          renderItem={renderBubble}
+          keyExtractor={keyOf}
+          inverted
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="chat-list"
+        />
+        <View style={[styles.inputBar, { height: 60 + bottom, paddingBottom: bottom }]}>
+          <TextInput
+            style={styles.input}
+            value={state.Mensaje}
+            onChangeText={controller.setMensaje}
+            placeholder="Escribe un mensaje aquí"
+            testID="chat-input"
+          />
+          <Pressable
+            onPress={controller.sendMessage}
+            accessibilityRole="button"
+            accessibilityLabel="Enviar mensaje"
+            hitSlop={8}
+            style={styles.send}
+          >
+            <SendIcon />
+          </Pressable>
+        </View>
+        <WaitingOverlay visible={state.loading} inline />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const TAIL = 8;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: LIST_BACKGROUND },
+  body: { flex: 1 },
+  list: { flex: 1, backgroundColor: LIST_BACKGROUND },
+  listContent: { paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4, marginHorizontal: 8 },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  bubble: { maxWidth: '88%', borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
+  bubbleOwn: { backgroundColor: OWN_BLUE, borderTopRightRadius: 0 },
+  bubbleOther: { backgroundColor: colors.white, borderTopLeftRadius: 0 },
+  text: { fontFamily: fonts.regular, fontSize: 18 },
+  textOwn: { color: colors.white },
+  textOther: { color: colors.text },
+  // A right triangle at the bubble's square top corner, pointing outwards.
+  tail: { width: 0, height: 0, borderStyle: 'solid', borderTopWidth: TAIL },
+  tailOwn: {
+    borderTopColor: OWN_BLUE,
+    borderRightWidth: TAIL,
+    borderRightColor: 'transparent',
+  },
+  tailOther: {
+    borderTopColor: colors.white,
+    borderLeftWidth: TAIL,
+    borderLeftColor: 'transparent',
+  },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: INPUT_BAR,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#cccccc',
+    paddingHorizontal: 10,
+  },
+  input: {
+    flex: 1,
+    height: 44,
+    backgroundColor: colors.white,
+    borderRadius: 22,
+    paddingHorizontal: 15,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    color: colors.text,
+  },
+  send: { marginLeft: 10 },
+});

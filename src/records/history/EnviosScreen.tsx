@@ -1,0 +1,96 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { NavigationParams } from '../../app/navigation';
+import { useDeps } from '../../app/DepsContext';
+import { PointA, PointB1 } from '../../presentation/icons';
+import { processValues } from '../../session';
+import { colors } from '../../ui/colors';
+import { fonts } from '../../ui/fonts';
+import { useController } from '../../ui/useController';
+import { WaitingOverlay } from '../../ui/WaitingOverlay';
+import { CourierEnviosController, CustomerEnviosController, type EnviosController } from './EnviosController';
+import type { EnvioBlock } from './historyBlocks';
+
+const EnvioRow = memo(function EnvioRow({ block }: { block: EnvioBlock }) {
+  return (
+    <View testID="envio-block">
+      <View style={styles.topRow}>
+        <View style={styles.column}>
+          <Text style={styles.main} testID="envio-fecha">
+            {block.fecha}
+          </Text>
+          <Text style={styles.muted} testID="envio-conductor">
+            {block.conductor}
+          </Text>
+        </View>
+        <View style={styles.column}>
+          <Text style={styles.main} testID="envio-total">
+            {block.total}
+          </Text>
+          <Text style={styles.muted}>EFECTIVO</Text>
+        </View>
+      </View>
+      <View style={styles.placesRow}>
+        <View style={styles.place}>
+          <PointA width={20} height={20} />
+          <Text style={styles.address} testID="envio-origen">
+            {block.origen}
+          </Text>
+        </View>
+        <View style={styles.place}>
+          <PointB1 width={20} height={20} />
+          <Text style={styles.address} testID="envio-destino">
+            {block.destino}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.separator} />
+    </View>
+  );
+});
+
+const renderItem: ListRenderItem<EnvioBlock> = ({ item }) => <EnvioRow block={item} />;
+const keyOf = (_item: EnvioBlock, index: number) => String(index);
+
+function EnviosView({ controller }: { controller: () => EnviosController }) {
+  const [state] = useController(controller);
+  return (
+    <View style={styles.screen} testID="envios-screen">
+      {state.printEnvios ? (
+        <FlatList data={state.EnviosItems} renderItem={renderItem} keyExtractor={keyOf} testID="envios-list" />
+      ) : state.loading ? null : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No hay envios para mostrar</Text>
+        </View>
+      )}
+      <WaitingOverlay visible={state.loading} inline />
+    </View>
+  );
+}
+
+/** The customer's order history under the route `Envios` of the customer stack. */
+export function CustomerEnviosScreen(_props: { params: NavigationParams }) {
+  const deps = useDeps();
+  return <EnviosView controller={() => new CustomerEnviosController(deps)} />;
+}
+
+/** The courier's order history under the route `Envios` of the courier stack. */
+export function CourierEnviosScreen(_props: { params: NavigationParams }) {
+  const deps = useDeps();
+  return <EnviosView controller={() => new CourierEnviosController(deps, processValues)} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', padding: 10 },
+  column: { alignItems: 'center' },
+  main: { fontFamily: fonts.regular, color: colors.text, fontSize: 15 },
+  muted: { fontFamily: fonts.regular, color: colors.textMuted, fontSize: 14, textAlign: 'center' },
+  placesRow: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 5, paddingBottom: 10 },
+  place: { width: '45%', flexDirection: 'row', alignItems: 'flex-start' },
+  address: { flex: 1, marginLeft: 5, fontFamily: fonts.regular, color: colors.text, fontSize: 13 },
+  separator: { height: 30, backgroundColor: '#eeeeee' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.regular, color: 'grey', fontSize: 20, textAlign: 'center' },
+});
