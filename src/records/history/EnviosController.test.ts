@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { createFakeDeps } from '../../../test/fakes/deps';
+import { flushPromises } from '../../../test/fakes/timers';
+import { CourierEnviosController, CustomerEnviosController } from './EnviosController';
+
+const CUSTOMER_PATH = '/pedido/obtenerporusuario/';
+const COURIER_PATH = '/pedido/obtenerporconductor/';
+
+const ORDERS = [
+  {
+    FechaRegistro: '2026-06-15T12:30:00',
+    NombreConductor: '',
+    Total: 92.5,
+    Origen: 'Calle Dos 20',
+    Destino: 'Calle Tres 30',
+  },
+  {
+    FechaRegistro: '2026-06-14T09:05:00',
+    NombreConductor: 'Luis Soto',
+    Total: 85,
+    Origen: 'Calle Uno 10',
+    Destino: 'Calle Cuatro 40',
+  },
+];
+
+async function settle() {
+  for (let i = 0; i < 4; i += 1) await flushPromises();
+}
+
+let deps: ReturnType<typeof createFakeDeps>;
+beforeEach(() => {
+  deps = createFakeDeps();
+});
+
+function customer() {
+  const controller = new CustomerEnviosController(deps);
+  controller.open();
+  return controller;
+}
+
+describe('customer history', () => {
+  it('asks once with the stored id and draws one block per order in the order received', async () => {
+    deps.fakes.plainStore.data.set('Id', '7');
+    deps.fakes.backend.reply(CUSTOMER_PATH, ORDERS);
+    const controller = customer();
+    expect(controller.state.loading).toBe(true);
+    await settle();
+    expect(deps.fakes.backend.requests).toEqual([{ method: 'GET', path: CUSTOMER_PATH, query: [['usuario', '7']] }]);
+    expect(controller.state).toEqual({
+      loading: false,
+      printEnvios: true,
+      EnviosItems: [
+        {
+          fecha: '2026-06-15 12:30:00',
+          conductor: '',
+          total: '92.5 MXN',
+          origen: 'Calle Dos 20',
+          destino: 'Calle Tres 30',
+        },
+        {
+          fecha: '2026-06-14 09:05:00',
+          conductor: 'Luis Soto',
+          total: '85 MXN',
+          origen: 'Calle Uno 10',
+          destino: 'Calle Cuatro 40',
+        },
+      ],
+    });
+    await deps.fakes.timers.advanceAsync(60_000);
+    expect(deps.fakes.backend.requests).toHaveLength(1);
+  });
+
+  it('shows the empty-list text for an empty list', async () => {
+    deps.fakes.plainStore.data.set('Id', '7');
+    deps.fakes.backend.reply(CUSTOMER_PATH, []);
+    const controller = customer();
+    await settle();
+    expect(controller.state).toEqual({ loading: false, printEnvios: false, EnviosItems: [] });
+  });
+
+  it.each([
+    ['no id is stored', null, () => undefined, 0],
+    ['the request fails', '7', () => deps.fakes.backend.fail(CUSTOMER_PATH, 'Network request failed'), 1],
+    ['the reply is not a list', '7', () => deps.fakes.backend.reply(CUSTOMER_PATH, { isError: true }), 1],
+  ])('keeps the overlay up and draws nothing when %s', async (_label, id, arrange, requests) => {
+    if (id !== null) deps.fakes.plainStore.data.set('Id', id);
+    arrange();
+    const controller = customer();
+    await settle();
+    expect(controller.state).toEqual({ loading: true, printEnvios: false, EnviosItems: [] });
+    expect(deps.fakes.backend.requests).toHaveLength(requests);
+  });
+
+  it('ignores a reply that arrives after the screen was left', async () => {
+    deps.fakes.plainStore.data.set('Id', '7');
+    deps.fakes.backend.hold(CUSTOMER_PATH);
+    const controller = customer();
+    await settle();
+    controller.close();
+    deps.fakes.backend.release(CUSTOMER_PATH, ORDERS);
+    await settle();
+    expect(controller.state.loading).toBe(true);
+    expect(controller.state.EnviosItems).toEqual([]);
+  });
+});
+
+describe('courier history', () => {
+  it.each([
+    ['the courier record', { ID: 31, Nombre: 'Luis' }, '31'],
+    ['no courier record', {}, '0'],
+  ])('asks without reading the store, with the id of %s', async (_label, kuvo, sent) => {
+    deps.fakes.backend.reply(COURIER_PATH, ORDERS.slice(1));
+    const controller = new CourierEnviosController(deps, { Kuvo: kuvo });
+    controller.open();
+    await settle();
+    expect(deps.fakes.backend.requests).toEqual([{ method: 'GET', path: COURIER_PATH, query: [['usuario', sent]] }]);
+    expect(controller.state.printEnvios).toBe(true);
+    expect(controller.state.EnviosItems.map((b) => b.conductor)).toEqual(['Luis Soto']);
+  });
+});
