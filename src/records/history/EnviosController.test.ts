@@ -80,9 +80,9 @@ describe('customer history', () => {
   });
 
   it.each([
-    ['no id is stored', null, () => undefined, 0],
-    ['the request fails', '7', () => deps.fakes.backend.fail(CUSTOMER_PATH, 'Network request failed'), 1],
-    ['the reply is not a list', '7', () => deps.fakes.backend.reply(CUSTOMER_PATH, { isError: true }), 1],
+    ['no id is stored', null, (): void => undefined, 0],
+    ['the request fails', '7', (): void => void deps.fakes.backend.fail(CUSTOMER_PATH, 'Network request failed'), 1],
+    ['the reply is not a list', '7', (): void => void deps.fakes.backend.reply(CUSTOMER_PATH, { isError: true }), 1],
   ])('keeps the overlay up and draws nothing when %s', async (_label, id, arrange, requests) => {
     if (id !== null) deps.fakes.plainStore.data.set('Id', id);
     arrange();
