@@ -1,0 +1,219 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { loginCourier, loginCustomer, menu, openMenu, roleContext } from './support/accounts';
+import { BASE_URL } from './support/env';
+import {
+  acceptedOrder,
+  cancelOrder,
+  courierOfArea,
+  customerWithId,
+  historyOf,
+  openChatFromMain,
+  say,
+  walkStatuses,
+} from './support/records';
+
+test.use({ viewport: { width: 412, height: 860 } });
+
+/** One poll period of the chat, with room for the request's round trip. */
+const WITHIN_ONE_POLL = 4_000;
+
+async function openHistory(page: Page, stack: 'App' | 'Driver'): Promise<Locator> {
+  // The menu stays open behind a screen opened from it.
+  const drawer = (await menu(page).isVisible()) ? menu(page) : await openMenu(page, stack);
+  await drawer.getByText('Mis envíos', { exact: true }).click();
+  const screen = page.getByTestId(`screen-${stack}-Envios`);
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId('header-bar').filter({ hasText: 'ENVÍOS' })).toBeVisible();
+  return screen;
+}
+
+async function expectBlocks(
+  screen: Locator,
+  blocks: { fecha: string; conductor: string; total: string; origen: string }[],
+) {
+  const rows = screen.getByTestId('envio-block');
+  await expect(rows).toHaveCount(blocks.length);
+  for (const [i, block] of blocks.entries()) {
+    const row = rows.nth(i);
+    await expect(row.getByTestId('envio-fecha')).toHaveText(block.fecha);
+    await expect(row.getByTestId('envio-conductor')).toHaveText(block.conductor);
+    await expect(row.getByTestId('envio-total')).toHaveText(block.total);
+    await expect(row.getByTestId('envio-origen')).toHaveText(block.origen);
+    await expect(row.getByText('EFECTIVO', { exact: true })).toBeVisible();
+  }
+}
+
+test('both roles see their finished and cancelled orders under "Mis envíos", newest first', async ({
+  browser,
+  request,
+}) => {
+  const customer = await customerWithId(request);
+  const { courier, release } = await courierOfArea(request);
+  const first = await acceptedOrder(request, customer, courier, {
+    Origen: 'Calle Uno 100',
+    Destino: 'Avenida Dos 200',
+    Total: 85,
+  });
+  await walkStatuses(request, first, 5);
+  const cancelled = await acceptedOrder(request, customer, courier, {
+    Origen: 'Calle Tres 300',
+    Destino: 'Avenida Cuatro 400',
+    Total: 92.5,
+  });
+  await cancelOrder(request, cancelled);
+  const last = await acceptedOrder(request, customer, courier, {
+    Origen: 'Calle Cinco 500',
+    Destino: 'Avenida Seis 600',
+    Total: 120,
+  });
+  await walkStatuses(request, last, 5);
+  await release();
+
+  const dates = (await historyOf(request, 'customer', customer.Id)).map((o) => o.FechaRegistro);
+  expect(dates).toHaveLength(3);
+  for (const date of dates) expect(date).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+  const expected = [
+    { origen: 'Calle Cinco 500', total: '120 MXN' },
+    { origen: 'Calle Tres 300', total: '92.5 MXN' },
+    { origen: 'Calle Uno 100', total: '85 MXN' },
+  ].map((block, i) => ({ ...block, fecha: dates[i].replace('T', ' '), conductor: courier.fullName }));
+
+  const customerContext = await roleContext(browser);
+  const customerPage = await customerContext.newPage();
+  await customerPage.goto('/');
+  await loginCustomer(customerPage, customer.Correo, customer.Contrasena);
+  await expect(customerPage.getByTestId('screen-App-Main')).toBeVisible({ timeout: 20_000 });
+  await expectBlocks(await openHistory(customerPage, 'App'), expected);
+
+  const courierContext = await roleContext(browser);
+  const courierPage = await courierContext.newPage();
+  await courierPage.goto('/');
+  await loginCourier(courierPage, courier.email, courier.password);
+  await expect(courierPage.getByTestId('screen-Driver-Main')).toBeVisible();
+  await expectBlocks(await openHistory(courierPage, 'Driver'), expected);
+
+  // The header's back arrow returns to the shell; opening the list again asks again.
+  const asked = courierPage.waitForRequest((r) => r.url().includes('/pedido/obtenerporconductor/'));
+  await courierPage.getByTestId('header-bar').getByLabel('Regresar').click();
+  await expect(courierPage.getByTestId('screen-Driver-Envios')).toHaveCount(0);
+  await openHistory(courierPage, 'Driver');
+  await asked;
+  await customerContext.close();
+  await courierContext.close();
+});
+
+test('a customer without orders sees only the empty-list text', async ({ browser, request }) => {
+  const customer = await customerWithId(request);
+  const context = await roleContext(browser);
+  const page = await context.newPage();
+  await page.goto('/');
+  await loginCustomer(page, customer.Correo, customer.Contrasena);
+  await expect(page.getByTestId('screen-App-Main')).toBeVisible({ timeout: 20_000 });
+  const screen = await openHistory(page, 'App');
+  await expect(screen.getByText('No hay envios para mostrar', { exact: true })).toBeVisible();
+  await expect(screen.getByTestId('envio-block')).toHaveCount(0);
+  await expect(page.getByTestId('waiting-overlay')).toHaveCount(0);
+  await context.close();
+});
+
+/** The chat's bubbles from the newest (bottom) up, as [side, text], checked against their places on screen. */
+async function bubbles(page: Page): Promise<[string, string][]> {
+  const list = page.getByTestId('chat-list');
+  const rows = list.locator('[data-testid="chat-own"], [data-testid="chat-other"]');
+  const found: { side: string; text: string; y: number }[] = [];
+  for (const row of await rows.all()) {
+    const box = await row.boundingBox();
+    if (!box) continue;
+    found.push({
+      side: (await row.getAttribute('data-testid')) === 'chat-own' ? 'own' : 'other',
+      text: await row.innerText(),
+      y: box.y,
+    });
+  }
+  return found.sort((a, b) => b.y - a.y).map((b) => [b.side, b.text]);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('Escribe un mensaje aquí').fill(text);
+  await page.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await expect(page.getByPlaceholder('Escribe un mensaje aquí')).toHaveValue('');
+}
+
+test('customer and courier chat on a running order, each message reaching the other within one poll', async ({
+  browser,
+  request,
+}) => {
+  const customer = await customerWithId(request);
+  const { courier, release } = await courierOfArea(request);
+  const order = await acceptedOrder(request, customer, courier, {
+    Origen: 'Calle Siete 700',
+    Destino: 'Avenida Ocho 800',
+    Total: 60,
+  });
+  await walkStatuses(request, order, 2);
+  await say(request, order, { id: courier.ID, Tipo: 0 }, 'Ya estoy en el punto de recolección');
+  await release();
+
+  const customerContext = await roleContext(browser);
+  const customerPage = await customerContext.newPage();
+  await customerPage.goto('/');
+  await loginCustomer(customerPage, customer.Correo, customer.Contrasena);
+  await expect(customerPage.getByTestId('screen-App-Main')).toBeVisible({ timeout: 20_000 });
+  await openChatFromMain(customerPage, 'App', {
+    api: BASE_URL,
+    idPedido: String(order),
+    idUsuario: customer.Id,
+    Tipo: 1,
+  });
+  await expect(customerPage.getByTestId('chat-header')).toHaveText('Mensajes');
+  await expect(customerPage.getByTestId('waiting-overlay')).toBeVisible();
+  await expect(customerPage.getByTestId('waiting-overlay')).toHaveCount(0, { timeout: WITHIN_ONE_POLL });
+  expect(await bubbles(customerPage)).toEqual([['other', 'Ya estoy en el punto de recolección']]);
+
+  const courierContext = await roleContext(browser);
+  const courierPage = await courierContext.newPage();
+  await courierPage.goto('/');
+  await loginCourier(courierPage, courier.email, courier.password);
+  await expect(courierPage.getByTestId('screen-Driver-Main')).toBeVisible();
+  await openChatFromMain(courierPage, 'Driver', { api: BASE_URL, idPedido: order, idUsuario: courier.ID, Tipo: 0 });
+  await expect(courierPage.getByTestId('chat-own')).toHaveText('Ya estoy en el punto de recolección', {
+    timeout: WITHIN_ONE_POLL,
+  });
+
+  // Sent from the customer: at once on the customer's side, within a poll on the courier's.
+  await send(customerPage, '¿Ya viene?');
+  await expect(customerPage.getByTestId('chat-own')).toHaveText('¿Ya viene?', { timeout: 500 });
+  await expect(courierPage.getByTestId('chat-other')).toHaveText('¿Ya viene?', { timeout: WITHIN_ONE_POLL });
+
+  await send(courierPage, 'Voy en camino, llego en 5');
+  await expect(customerPage.getByTestId('chat-other').filter({ hasText: 'Voy en camino, llego en 5' })).toBeVisible({
+    timeout: WITHIN_ONE_POLL,
+  });
+  const conversation: [string, string][] = [
+    ['other', 'Voy en camino, llego en 5'],
+    ['own', '¿Ya viene?'],
+    ['other', 'Ya estoy en el punto de recolección'],
+  ];
+  await expect.poll(() => bubbles(customerPage)).toEqual(conversation);
+  await expect
+    .poll(() => bubbles(courierPage))
+    .toEqual(conversation.map(([side, text]) => [side === 'own' ? 'other' : 'own', text] as [string, string]));
+
+  // The own messages on the right, the other party's on the left.
+  const own = await customerPage.getByTestId('chat-own').locator('div').first().boundingBox();
+  const other = await customerPage.getByTestId('chat-other').first().locator('div').first().boundingBox();
+  expect(own && other && own.x > other.x).toBe(true);
+
+  // Leaving the chat stops its poll.
+  await customerPage.getByTestId('chat-header').getByLabel('Regresar').click();
+  await expect(customerPage.getByTestId('screen-App-Chat')).toHaveCount(0);
+  let polled = 0;
+  customerPage.on('request', (r) => {
+    if (r.url().includes('/chat/obtener/')) polled += 1;
+  });
+  await customerPage.waitForTimeout(5_000);
+  expect(polled).toBe(0);
+  await customerContext.close();
+  await courierContext.close();
+});

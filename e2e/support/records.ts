@@ -1,0 +1,237 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { addCourier, type Courier } from './accounts';
+import { registerCustomer, type Customer } from './customer';
+import { runAdmin } from './env';
+
+/**
+ * Orders, chats and histories made through the backend's own endpoints, as the two phones would
+ * make them, so the browser only has to look at them.
+ */
+
+/**
+ * A coverage area of its own, far from the city the other scenarios order in: its orders are offered
+ * only to couriers of this area, so couriers on line in other scenarios never take them.
+ */
+const AREA_CENTRE = { lat: 20.6736, lng: -103.344 };
+const PICKUP = { lat: AREA_CENTRE.lat + 0.002, lng: AREA_CENTRE.lng };
+const DELIVERY = { lat: AREA_CENTRE.lat - 0.004, lng: AREA_CENTRE.lng + 0.003 };
+
+let areaId: Promise<number> | undefined;
+
+/** Created once per worker process. */
+export function recordsArea(): Promise<number> {
+  areaId ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kuvo-records-area-'));
+    const file = join(dir, 'area.json');
+    const d = 0.05;
+    writeFileSync(
+      file,
+      JSON.stringify([
+        [AREA_CENTRE.lat - d, AREA_CENTRE.lng - d],
+        [AREA_CENTRE.lat - d, AREA_CENTRE.lng + d],
+        [AREA_CENTRE.lat + d, AREA_CENTRE.lng + d],
+        [AREA_CENTRE.lat + d, AREA_CENTRE.lng - d],
+      ]),
+    );
+    const out = await runAdmin([
+      'add-coverage',
+      '--name',
+      `Envios ${process.pid}`,
+      '--polygon',
+      file,
+      '--banderazo',
+      '35',
+      '--variable',
+      '8',
+      '--tiempo',
+      '3',
+    ]);
+    const id = /Id (\d+)/.exec(out)?.[1];
+    if (!id) throw new Error(`no coverage id in: ${out}`);
+    return Number(id);
+  })();
+  return areaId;
+}
+
+async function getJson(request: APIRequestContext, path: string, params: Record<string, string | number | boolean>) {
+  const reply = await request.get(path, { params });
+  return (await reply.json()) as unknown;
+}
+
+async function postJson(request: APIRequestContext, path: string, data: unknown) {
+  const reply = await request.post(path, { data });
+  return (await reply.json()) as unknown;
+}
+
+export interface RecordsCustomer extends Customer {
+  Id: number;
+}
+
+/** A customer registered and logged in through the endpoints. */
+export async function customerWithId(request: APIRequestContext): Promise<RecordsCustomer> {
+  const customer = await registerCustomer(request);
+  const login = (await postJson(request, '/login/usuario/', {
+    Correo: customer.Correo,
+    Contrasena: customer.Contrasena,
+  })) as { Id: number };
+  expect(login.Id).toBeGreaterThan(0);
+  return { ...customer, Id: login.Id };
+}
+
+export interface RecordsCourier extends Courier {
+  ID: number;
+  /** The courier's full name as the histories show it. */
+  fullName: string;
+}
+
+/**
+ * An operator-made courier of the records area, logged in from a helper "phone", on line at the
+ * pickup point. `release` ends that session so the courier can log in in the browser.
+ */
+export async function courierOfArea(request: APIRequestContext) {
+  const zone = await recordsArea();
+  const courier = await addCourier('envios', ['--zone', String(zone)]);
+  const login = (await postJson(request, '/login/conductor/', {
+    Correo: courier.email,
+    Contrasena: courier.password,
+    DeviceId: `e2e-records-${courier.email}`,
+  })) as { ID: number };
+  expect(login.ID).toBeGreaterThan(0);
+  expect(await getJson(request, '/operadores/isonline/', { id: login.ID, conectado: true })).toBe(true);
+  expect(
+    await getJson(request, '/operadores/actualizarCoordenadas/', {
+      id: login.ID,
+      latitude: PICKUP.lat,
+      longitude: PICKUP.lng,
+    }),
+  ).toBe(true);
+  const recordsCourier: RecordsCourier = { ...courier, ID: login.ID, fullName: `${courier.name} ${courier.surname}` };
+  return {
+    courier: recordsCourier,
+    release: async () => {
+      expect(
+        await postJson(request, '/login/conductorlogOff/', { Correo: courier.email, Contrasena: courier.password }),
+      ).toBe(true);
+    },
+  };
+}
+
+export interface OrderText {
+  Origen: string;
+  Destino: string;
+  Total: number;
+}
+
+/** Placed by the customer, offered to and taken by the courier: status 1. */
+export async function acceptedOrder(
+  request: APIRequestContext,
+  customer: RecordsCustomer,
+  courier: RecordsCourier,
+  order: OrderText,
+): Promise<number> {
+  const zone = await recordsArea();
+  const saved = (await postJson(request, '/pedido/guardarpedido/', {
+    Usuario: customer.Id,
+    TipoServicio: 1,
+    Origen: order.Origen,
+    NombreOrigen: 'Ana López',
+    TelefonoOrigen: '6681234567',
+    ComentarioOrigen: '',
+    LatitudOrigen: PICKUP.lat,
+    LongitudOrigen: PICKUP.lng,
+    Destino: order.Destino,
+    NombreDestino: 'Carlos Soto',
+    TelefonoDestino: '6689876543',
+    ComentarioDestino: '',
+    LatitudDestino: DELIVERY.lat,
+    LongitudDestino: DELIVERY.lng,
+    Total: order.Total,
+    Cobertura: zone,
+  })) as { isError: boolean; Message: string; IdPedido: number };
+  expect(saved, saved.Message).toMatchObject({ isError: false });
+  const id = saved.IdPedido;
+  expect(await getJson(request, '/pedido/notificarKuvo/', { ID: id })).toBe(true);
+  expect(await getJson(request, '/operadores/obtenerpedido/', { conductor: courier.ID })).toMatchObject({
+    Pedido: String(id),
+  });
+  expect(
+    await getJson(request, '/pedido/peticionestatus/', {
+      pedido: id,
+      conductor: courier.ID,
+      estatus: 1,
+      cobertura: zone,
+    }),
+  ).toBe(true);
+  expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: id, estatus: 1 })).toBe(true);
+  return id;
+}
+
+/** The courier's status steps up to `last` (2 at pickup … 5 delivered). */
+export async function walkStatuses(request: APIRequestContext, order: number, last: number): Promise<void> {
+  for (let status = 2; status <= last; status += 1) {
+    expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: order, estatus: status })).toBe(true);
+  }
+}
+
+export async function cancelOrder(request: APIRequestContext, order: number): Promise<void> {
+  expect(await getJson(request, '/pedido/cancelar/', { pedido: order })).toBe(true);
+}
+
+/** One chat message stored as the writer's phone stores it: `Tipo` 1 the customer, 0 the courier. */
+export async function say(
+  request: APIRequestContext,
+  order: number,
+  writer: { id: number; Tipo: 0 | 1 },
+  Mensaje: string,
+): Promise<void> {
+  expect(
+    await postJson(request, '/chat/guardar/', {
+      IdPedido: String(order),
+      IdUsuario: writer.id,
+      Mensaje,
+      Tipo: writer.Tipo,
+    }),
+  ).toBe(true);
+}
+
+/** A role's history as the backend gives it: the newest first. */
+export async function historyOf(
+  request: APIRequestContext,
+  role: 'customer' | 'courier',
+  id: number,
+): Promise<{ FechaRegistro: string; Origen: string; Total: number }[]> {
+  const path = role === 'customer' ? '/pedido/obtenerporusuario/' : '/pedido/obtenerporconductor/';
+  return (await getJson(request, path, { usuario: id })) as { FechaRegistro: string; Origen: string; Total: number }[];
+}
+
+/**
+ * Opens the order chat from a role's main screen with the parameters its map screen passes (the
+ * chat buttons and notifications of the map screens are tried by their own scenarios). It asks the
+ * main screen's own navigation object, found through the page's rendered tree, to push `Chat`.
+ */
+export async function openChatFromMain(
+  page: Page,
+  stack: 'App' | 'Driver',
+  params: { api: string; idPedido: string | number; idUsuario: string | number; Tipo: 0 | 1 },
+): Promise<void> {
+  await page.getByTestId(`screen-${stack}-Main`).evaluate((node, chatParams) => {
+    type Fiber = { memoizedProps?: { navigation?: { navigate?: unknown } }; return: Fiber | null };
+    const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((node as unknown as Record<string, Fiber>)[key] as Fiber | null) : null;
+    while (fiber) {
+      const navigate = fiber.memoizedProps?.navigation?.navigate;
+      if (typeof navigate === 'function') {
+        navigate.call(fiber.memoizedProps?.navigation, 'Chat', chatParams);
+        return;
+      }
+      fiber = fiber.return;
+    }
+    throw new Error('the main screen has no navigation object');
+  }, params);
+  await expect(page.getByTestId(`screen-${stack}-Chat`)).toBeVisible();
+}
