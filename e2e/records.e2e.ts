@@ -214,6 +214,13 @@ test('customer and courier chat on a running order, each message reaching the ot
   });
   await customerPage.waitForTimeout(5_000);
   expect(polled).toBe(0);
+
+  // While the overlay waits for the first reply, the header's back arrow still leaves.
+  await courierPage.getByTestId('chat-header').getByLabel('Regresar').click();
+  await openChatFromMain(courierPage, 'Driver', { api: BASE_URL, idPedido: order, idUsuario: courier.ID, Tipo: 0 });
+  await expect(courierPage.getByTestId('waiting-overlay')).toBeVisible();
+  await courierPage.getByTestId('chat-header').getByLabel('Regresar').click();
+  await expect(courierPage.getByTestId('screen-Driver-Chat')).toHaveCount(0);
   await customerContext.close();
   await courierContext.close();
 });
