@@ -99,6 +99,14 @@ describe('message poll', () => {
     expect(deps.fakes.backend.requestsTo(GET)).toHaveLength(4);
   });
 
+  it("opens an ended order's chat (empty order id) without breaking: it asks, and the empty reply lowers the overlay", async () => {
+    deps.fakes.backend.reply(GET, []);
+    const controller = open({ api: deps.settings.api, idPedido: '', idUsuario: 31, Tipo: 0 });
+    await tick();
+    expect(deps.fakes.backend.last(GET)?.query).toEqual([['pedido', '']]);
+    expect(controller.state).toMatchObject({ loading: false, chatBubbles: [] });
+  });
+
   it('replaces the list by each non-empty reply and keeps it on an empty one', async () => {
     deps.fakes.backend.replyOnce(GET, [], CONVERSATION.slice(1), [], CONVERSATION);
     const controller = open();
