@@ -7,7 +7,7 @@ import { RegistrationScreen } from '../accounts/registration/RegistrationScreen'
 import { CourierShellScreen } from '../courier/shell/CourierShellScreen';
 import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
 import { ChatScreen } from '../records/chat/ChatScreen';
-import { CourierEnviosScreen, CustomerEnviosScreen } from '../records/history/EnviosScreen';
+import { CourierOrderHistoryScreen, CustomerOrderHistoryScreen } from '../records/history/OrderHistoryScreen';
 import { PrivacyNoticeScreen } from '../accounts/privacy/PrivacyNoticeScreen';
 import { underConstruction } from '../ui/UnderConstruction';
 import { CreditoScreen } from '../wallet/credit/CreditoScreen';
@@ -40,7 +40,7 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
   ],
   App: [
     { name: 'Main', title: null, component: CustomerShellScreen },
-    { name: 'Envios', title: 'ENVÍOS', component: CustomerEnviosScreen },
+    { name: 'Envios', title: 'ENVÍOS', component: CustomerOrderHistoryScreen },
     { name: 'Chat', title: null, component: ChatScreen },
     {
       name: 'Aviso',
@@ -58,7 +58,7 @@ export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
       title: 'AVISO DE PRIVACIDAD',
       component: PrivacyNoticeScreen,
     },
-    { name: 'Envios', title: 'ENVÍOS', component: CourierEnviosScreen },
+    { name: 'Envios', title: 'ENVÍOS', component: CourierOrderHistoryScreen },
     { name: 'Credito', title: 'CREDITO', component: CreditoScreen },
     { name: 'Abono', title: 'ABONAR', component: AbonoScreen },
     { name: 'Movimientos', title: 'MOVIMIENTOS', component: MovimientosScreen },

@@ -4,10 +4,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeDeps } from '../../test/fakes/deps';
 import { flushPromises } from '../../test/fakes/timers';
-import { DepsProvider } from '../app/DepsContext';
-import { processValues, resetProcessValues } from '../session/processValues';
+import { DepsProvider } from '../core/DepsContext';
 import { ChatScreen } from './chat/ChatScreen';
-import { CourierEnviosScreen, CustomerEnviosScreen } from './history/EnviosScreen';
+import { CourierOrderHistoryScreen, CustomerOrderHistoryScreen } from './history/OrderHistoryScreen';
 
 type Deps = ReturnType<typeof createFakeDeps>;
 
@@ -42,11 +41,10 @@ function orders(count: number) {
 
 describe('order histories', () => {
   it('draws 500 orders through a virtualised list: a window of blocks, the last order reached by scrolling', async () => {
-    resetProcessValues();
-    processValues.Kuvo = { ID: 31 };
     const deps = createFakeDeps();
+    deps.process.Kuvo = { ID: 31 };
     deps.fakes.backend.reply('/pedido/obtenerporconductor/', orders(500));
-    const view = mount(deps, <CourierEnviosScreen params={{}} />);
+    const view = mount(deps, <CourierOrderHistoryScreen params={{}} />);
     await settle();
     const mounted = screen.getAllByTestId('envio-block').length;
     expect(mounted).toBeLessThan(50);
@@ -76,7 +74,7 @@ describe('order histories', () => {
     const deps = createFakeDeps();
     deps.fakes.plainStore.data.set('Id', '7');
     deps.fakes.backend.reply('/pedido/obtenerporusuario/', []);
-    const view = mount(deps, <CustomerEnviosScreen params={{}} />);
+    const view = mount(deps, <CustomerOrderHistoryScreen params={{}} />);
     expect(screen.getByTestId('waiting-overlay')).toBeTruthy();
     await settle();
     expect(screen.getByText('No hay envios para mostrar')).toBeTruthy();

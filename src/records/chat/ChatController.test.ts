@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { flushPromises } from '../../../test/fakes/timers';
-import type { NavigationParams } from '../../app/navigation';
+import type { NavigationParams } from '../../core/navigation';
 import { CHAT_POLL_MS, ChatController } from './ChatController';
 import { isOwnMessage, readChatParams } from './chatRules';
 

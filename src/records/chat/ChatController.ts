@@ -1,6 +1,6 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
-import type { NavigationParams } from '../../app/navigation';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
+import type { NavigationParams } from '../../core/navigation';
 import { getChatMessages, saveChatMessage, type ChatMessage } from '../../services/backend/orderRecords';
 import { isOwnMessage, readChatParams, type ChatRole } from './chatRules';
 

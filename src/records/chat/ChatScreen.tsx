@@ -13,8 +13,8 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import type { NavigationParams } from '../../app/navigation';
-import { useDeps } from '../../app/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
+import { useDeps } from '../../core/DepsContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { HeaderBar } from '../../ui/HeaderBar';

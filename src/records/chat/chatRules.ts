@@ -1,4 +1,4 @@
-import type { NavigationParams } from '../../app/navigation';
+import type { NavigationParams } from '../../core/navigation';
 import type { ChatMessage } from '../../services/backend/orderRecords';
 
 /** The writer's role as the openers pass it: 1 the customer, 0 the courier. */

@@ -1,12 +1,12 @@
-import { Controller } from '../../app/controller';
-import type { AppDeps } from '../../app/deps';
+import { Controller } from '../../core/Controller';
+import type { AppDeps } from '../../core/deps';
 import { readCourierRecord } from '../../services/backend/accounts';
 import { getCourierHistory, getCustomerHistory, type HistoryOrder } from '../../services/backend/orderRecords';
 import type { ProcessValues } from '../../session/processValues';
 import { StoredKeys } from '../../session';
 import { envioBlock, type EnvioBlock } from './historyBlocks';
 
-export interface EnviosState {
+export interface OrderHistoryState {
   /** One block per order, in the backend's order. */
   EnviosItems: EnvioBlock[];
   /** True once a non-empty list is drawn; false shows the empty-list text. */
@@ -14,14 +14,15 @@ export interface EnviosState {
   loading: boolean;
 }
 
-export type EnviosDeps = Pick<AppDeps, 'backend' | 'store' | 'timers'>;
+export type OrderHistoryDeps = Pick<AppDeps, 'backend' | 'store' | 'timers'>;
+export type CourierOrderHistoryDeps = OrderHistoryDeps & { process: Pick<ProcessValues, 'Kuvo'> };
 
 /**
  * A role's order history: one fetch when the screen opens, then the list or the empty-list text.
  * A failed fetch leaves the waiting overlay up; the header's back arrow stays within reach.
  */
-export abstract class EnviosController extends Controller<EnviosState> {
-  constructor(protected readonly deps: EnviosDeps) {
+export abstract class OrderHistoryController extends Controller<OrderHistoryState> {
+  constructor(protected readonly deps: OrderHistoryDeps) {
     super({ EnviosItems: [], printEnvios: false, loading: true }, deps.timers);
   }
 
@@ -49,7 +50,7 @@ export abstract class EnviosController extends Controller<EnviosState> {
 }
 
 /** The customer's history: the account id is the stored `Id`; without one nothing is asked. */
-export class CustomerEnviosController extends EnviosController {
+export class CustomerOrderHistoryController extends OrderHistoryController {
   protected async fetchOrders(): Promise<HistoryOrder[] | undefined> {
     const id = await this.deps.store.read(StoredKeys.Id);
     if (id === null) return undefined;
@@ -58,15 +59,12 @@ export class CustomerEnviosController extends EnviosController {
 }
 
 /** The courier's history: the id is the `ID` of the logged-in courier's record. */
-export class CourierEnviosController extends EnviosController {
-  constructor(
-    deps: EnviosDeps,
-    private readonly values: Pick<ProcessValues, 'Kuvo'>,
-  ) {
-    super(deps);
+export class CourierOrderHistoryController extends OrderHistoryController {
+  constructor(private readonly courierDeps: CourierOrderHistoryDeps) {
+    super(courierDeps);
   }
 
   protected fetchOrders(): Promise<HistoryOrder[]> {
-    return getCourierHistory(this.deps.backend, readCourierRecord(this.values.Kuvo).ID);
+    return getCourierHistory(this.deps.backend, readCourierRecord(this.courierDeps.process.Kuvo).ID);
   }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { flushPromises } from '../../../test/fakes/timers';
-import { CourierEnviosController, CustomerEnviosController } from './EnviosController';
+import { CourierOrderHistoryController, CustomerOrderHistoryController } from './OrderHistoryController';
 
 const CUSTOMER_PATH = '/pedido/obtenerporusuario/';
 const COURIER_PATH = '/pedido/obtenerporconductor/';
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 function customer() {
-  const controller = new CustomerEnviosController(deps);
+  const controller = new CustomerOrderHistoryController(deps);
   controller.open();
   return controller;
 }
@@ -111,7 +111,7 @@ describe('courier history', () => {
     ['no courier record', {}, '0'],
   ])('asks without reading the store, with the id of %s', async (_label, kuvo, sent) => {
     deps.fakes.backend.reply(COURIER_PATH, ORDERS.slice(1));
-    const controller = new CourierEnviosController(deps, { Kuvo: kuvo });
+    const controller = new CourierOrderHistoryController({ ...deps, process: { ...deps.process, Kuvo: kuvo } });
     controller.open();
     await settle();
     expect(deps.fakes.backend.requests).toEqual([{ method: 'GET', path: COURIER_PATH, query: [['usuario', sent]] }]);

@@ -1,15 +1,18 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import type { NavigationParams } from '../../app/navigation';
-import { useDeps } from '../../app/DepsContext';
+import type { NavigationParams } from '../../core/navigation';
+import { useDeps } from '../../core/DepsContext';
 import { PointA, PointB1 } from '../../presentation/icons';
-import { processValues } from '../../session';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
-import { CourierEnviosController, CustomerEnviosController, type EnviosController } from './EnviosController';
+import {
+  CourierOrderHistoryController,
+  CustomerOrderHistoryController,
+  type OrderHistoryController,
+} from './OrderHistoryController';
 import type { EnvioBlock } from './historyBlocks';
 
 const EnvioRow = memo(function EnvioRow({ block }: { block: EnvioBlock }) {
@@ -53,7 +56,7 @@ const EnvioRow = memo(function EnvioRow({ block }: { block: EnvioBlock }) {
 const renderItem: ListRenderItem<EnvioBlock> = ({ item }) => <EnvioRow block={item} />;
 const keyOf = (_item: EnvioBlock, index: number) => String(index);
 
-function EnviosView({ controller }: { controller: () => EnviosController }) {
+function OrderHistoryView({ controller }: { controller: () => OrderHistoryController }) {
   const [state] = useController(controller);
   return (
     <View style={styles.screen} testID="envios-screen">
@@ -70,15 +73,15 @@ function EnviosView({ controller }: { controller: () => EnviosController }) {
 }
 
 /** The customer's order history under the route `Envios` of the customer stack. */
-export function CustomerEnviosScreen(_props: { params: NavigationParams }) {
+export function CustomerOrderHistoryScreen(_props: { params: NavigationParams }) {
   const deps = useDeps();
-  return <EnviosView controller={() => new CustomerEnviosController(deps)} />;
+  return <OrderHistoryView controller={() => new CustomerOrderHistoryController(deps)} />;
 }
 
 /** The courier's order history under the route `Envios` of the courier stack. */
-export function CourierEnviosScreen(_props: { params: NavigationParams }) {
+export function CourierOrderHistoryScreen(_props: { params: NavigationParams }) {
   const deps = useDeps();
-  return <EnviosView controller={() => new CourierEnviosController(deps, processValues)} />;
+  return <OrderHistoryView controller={() => new CourierOrderHistoryController(deps)} />;
 }
 
 const styles = StyleSheet.create({
