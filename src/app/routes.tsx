@@ -9,7 +9,6 @@ import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
 import { ChatScreen } from '../records/chat/ChatScreen';
 import { CourierOrderHistoryScreen, CustomerOrderHistoryScreen } from '../records/history/OrderHistoryScreen';
 import { PrivacyNoticeScreen } from '../accounts/privacy/PrivacyNoticeScreen';
-import { underConstruction } from '../ui/UnderConstruction';
 import { CreditoScreen } from '../wallet/credit/CreditoScreen';
 import { MovimientosScreen } from '../wallet/movements/MovimientosScreen';
 import { ReciboScreen } from '../wallet/slip/ReciboScreen';
