@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { loginCourier, loginCustomer, menu, openMenu, roleContext } from './support/accounts';
+import { addCourier, loginCourier, loginCustomer, menu, openMenu, roleContext } from './support/accounts';
+import { createZone, offerUntilTaken, placeOrder } from './support/customerSide';
 import { BASE_URL } from './support/env';
 import {
   acceptedOrder,
@@ -223,4 +224,66 @@ test('customer and courier chat on a running order, each message reaching the ot
   await expect(courierPage.getByTestId('screen-Driver-Chat')).toHaveCount(0);
   await customerContext.close();
   await courierContext.close();
+});
+
+test("the courier's chat button and a chat notice open the carried order's chat", async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const centre = { latitude: 25.8004657, longitude: -108.995882 };
+  const zone = await createZone(centre);
+  const account = await addCourier('chatmapa', ['--zone', String(zone)]);
+  const customer = await customerWithId(request);
+  const context = await browser.newContext({ geolocation: centre, permissions: ['geolocation'] });
+  await context.addInitScript(() => {
+    if (window.localStorage.getItem('tutorial') === null) window.localStorage.setItem('tutorial', 'false');
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await loginCourier(page, account.email, account.password);
+  await expect(page.getByTestId('courier-map-screen')).toBeVisible();
+  await page.getByRole('button', { name: 'Conectarme' }).click();
+  await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
+
+  const order = await placeOrder(request, {
+    customer: customer.Id,
+    zone,
+    pickup: { latitude: centre.latitude + 0.004, longitude: centre.longitude + 0.003 },
+    delivery: { latitude: centre.latitude - 0.006, longitude: centre.longitude - 0.004 },
+  });
+  await offerUntilTaken(request, order.id);
+  await page.getByTestId('offer-modal').getByRole('button', { name: 'Aceptar' }).click();
+  const panel = page.getByTestId('order-panel');
+  await expect(panel.getByRole('button', { name: 'He llegado' })).toBeVisible();
+
+  // The chat button under the pickup data.
+  await panel.getByText('Detalles del pedido').click();
+  await panel.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(page.getByTestId('screen-Driver-Chat')).toBeVisible();
+  await expect(page.getByTestId('waiting-overlay')).toHaveCount(0, { timeout: WITHIN_ONE_POLL });
+  await say(request, Number(order.id), { id: customer.Id, Tipo: 1 }, '¿Ya viene?');
+  await expect(page.getByTestId('chat-other')).toHaveText('¿Ya viene?', { timeout: WITHIN_ONE_POLL });
+  await send(page, 'Voy para allá');
+  await expect(page.getByTestId('chat-own')).toHaveText('Voy para allá');
+  await expect
+    .poll(async () => (await (await request.get(`/chat/obtener/?pedido=${order.id}`)).json()) as unknown)
+    .toMatchObject([
+      { Mensaje: 'Voy para allá', Tipo: 0 },
+      { Mensaje: '¿Ya viene?', Tipo: 1 },
+    ]);
+  await page.getByTestId('chat-header').getByLabel('Regresar').click();
+  await expect(page.getByTestId('screen-Driver-Chat')).toHaveCount(0);
+
+  // A customer's message raises the notice on the map screen; tapping it opens the same chat.
+  for (const banner of await page.getByRole('button', { name: 'Kuvo: Mensaje recibido del cliente' }).all()) {
+    await banner.click();
+    await page.getByTestId('chat-header').getByLabel('Regresar').click();
+  }
+  await say(request, Number(order.id), { id: customer.Id, Tipo: 1 }, 'Estoy en la puerta');
+  const notice = page.getByRole('button', { name: 'Kuvo: Mensaje recibido del cliente' });
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await notice.click();
+  await expect(page.getByTestId('screen-Driver-Chat')).toBeVisible();
+  await expect(page.getByTestId('chat-other').filter({ hasText: 'Estoy en la puerta' })).toBeVisible({
+    timeout: WITHIN_ONE_POLL,
+  });
+  await context.close();
 });
