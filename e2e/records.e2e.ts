@@ -1,7 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { addCourier, loginCourier, loginCustomer, menu, openMenu, roleContext } from './support/accounts';
+import { INSIDE_AREA, preparePhone } from './support/customer';
 import { createZone, offerUntilTaken, placeOrder } from './support/customerSide';
+import { composeToQuote, startComposing } from './support/order';
 import { BASE_URL } from './support/env';
 import {
   acceptedOrder,
@@ -11,10 +13,14 @@ import {
   historyOf,
   openChatFromMain,
   say,
+  takeOffer,
   walkStatuses,
 } from './support/records';
 
 test.use({ viewport: { width: 412, height: 860 } });
+
+/** The coverage area a new data folder starts with. */
+const SEEDED_ZONE = 1;
 
 /** One poll period of the chat, with room for the request's round trip. */
 const WITHIN_ONE_POLL = 4_000;
@@ -286,4 +292,60 @@ test("the courier's chat button and a chat notice open the carried order's chat"
     timeout: WITHIN_ONE_POLL,
   });
   await context.close();
+});
+
+test("the customer's chat button and a chat notification open the running order's chat", async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  // The order is placed in the app, so it lies in the city's first area; this scenario's courier is
+  // the only one of that area on line while the other projects' scenarios wait for this one.
+  const { courier, release } = await courierOfArea(request, {
+    zone: SEEDED_ZONE,
+    at: { lat: INSIDE_AREA.latitude, lng: INSIDE_AREA.longitude },
+  });
+  try {
+    await preparePhone(context, INSIDE_AREA);
+    await startComposing(page, request);
+    await composeToQuote(page);
+    const saved = page.waitForResponse((r) => r.url().includes('/pedido/guardarpedido/'));
+    await page.getByRole('button', { name: 'CONFIRMAR KUVO' }).click();
+    const order = String(((await (await saved).json()) as { IdPedido: number }).IdPedido);
+    await takeOffer(request, courier, order, SEEDED_ZONE);
+    const panel = page.getByTestId('courier-panel');
+    await expect(panel).toBeVisible({ timeout: 30_000 });
+
+    await panel.getByRole('button', { name: 'Chat con el kuvo' }).click();
+    await expect(page.getByTestId('screen-App-Chat')).toBeVisible();
+    await say(request, Number(order), { id: courier.ID, Tipo: 0 }, 'Voy en camino');
+    await expect(page.getByTestId('chat-other')).toHaveText('Voy en camino', { timeout: WITHIN_ONE_POLL });
+    await send(page, 'Gracias');
+    await expect
+      .poll(async () => (await (await request.get(`/chat/obtener/?pedido=${order}`)).json()) as unknown)
+      .toMatchObject([
+        { Mensaje: 'Gracias', Tipo: 1 },
+        { Mensaje: 'Voy en camino', Tipo: 0 },
+      ]);
+    await page.getByTestId('chat-header').getByLabel('Regresar').click();
+    await expect(page.getByTestId('screen-App-Chat')).toHaveCount(0);
+
+    // A courier's message comes to the order screen as a notification; tapping it opens the chat.
+    for (const banner of await page.getByRole('button', { name: 'Kuvo: Mensaje recibido de tu Kuvo' }).all()) {
+      await banner.click();
+      await page.getByTestId('chat-header').getByLabel('Regresar').click();
+    }
+    await say(request, Number(order), { id: courier.ID, Tipo: 0 }, 'Ya llegué');
+    const notice = page.getByRole('button', { name: 'Kuvo: Mensaje recibido de tu Kuvo' });
+    await expect(notice).toBeVisible({ timeout: 15_000 });
+    await notice.click();
+    await expect(page.getByTestId('screen-App-Chat')).toBeVisible();
+    await expect(page.getByTestId('chat-other').filter({ hasText: 'Ya llegué' })).toBeVisible({
+      timeout: WITHIN_ONE_POLL,
+    });
+    await expect(page.getByTestId('chat-own')).toHaveText('Gracias');
+  } finally {
+    await release();
+  }
 });

@@ -90,11 +90,16 @@ export interface RecordsCourier extends Courier {
 }
 
 /**
- * An operator-made courier of the records area, logged in from a helper "phone", on line at the
- * pickup point. `release` ends that session so the courier can log in in the browser.
+ * An operator-made courier of the records area (or of the given zone), logged in from a helper
+ * "phone", on line at `at`. `release` ends that session: the courier goes off line and may log in
+ * in the browser.
  */
-export async function courierOfArea(request: APIRequestContext) {
-  const zone = await recordsArea();
+export async function courierOfArea(
+  request: APIRequestContext,
+  options: { zone?: number; at?: { lat: number; lng: number } } = {},
+) {
+  const zone = options.zone ?? (await recordsArea());
+  const at = options.at ?? PICKUP;
   const courier = await addCourier('envios', ['--zone', String(zone)]);
   const login = (await postJson(request, '/login/conductor/', {
     Correo: courier.email,
@@ -106,8 +111,8 @@ export async function courierOfArea(request: APIRequestContext) {
   expect(
     await getJson(request, '/operadores/actualizarCoordenadas/', {
       id: login.ID,
-      latitude: PICKUP.lat,
-      longitude: PICKUP.lng,
+      latitude: at.lat,
+      longitude: at.lng,
     }),
   ).toBe(true);
   const recordsCourier: RecordsCourier = { ...courier, ID: login.ID, fullName: `${courier.name} ${courier.surname}` };
@@ -169,6 +174,34 @@ export async function acceptedOrder(
   ).toBe(true);
   expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: id, estatus: 1 })).toBe(true);
   return id;
+}
+
+/** The courier takes an order the backend offers it (one the customer placed in the app): status 1. */
+export async function takeOffer(
+  request: APIRequestContext,
+  courier: RecordsCourier,
+  order: string,
+  zone: number,
+): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        ((await getJson(request, '/operadores/obtenerpedido/', { conductor: courier.ID })) as { Pedido?: string })
+          .Pedido,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(order);
+  expect(
+    await getJson(request, '/pedido/peticionestatus/', {
+      pedido: order,
+      conductor: courier.ID,
+      estatus: 1,
+      cobertura: zone,
+    }),
+  ).toBe(true);
+  expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: order, estatus: 1 })).toBe(true);
 }
 
 /** The courier's status steps up to `last` (2 at pickup … 5 delivered). */
