@@ -19,3 +19,12 @@ export interface Settings {
   operatorAddress: string;
   operatorWebsite: string;
 }
+
+/** The backend's host, as the chat's openers hand it on (the whole address is the client's). */
+export function backendHost(api: string): string {
+  try {
+    return new URL(api).host;
+  } catch {
+    return api;
+  }
+}

@@ -148,7 +148,7 @@ describe('the position loop during an order', () => {
     s.fakes.notifications.tap(note?.tag ?? '');
     expect(s.fakes.navigation.lastNavigate).toMatchObject({
       route: 'Chat',
-      params: { api: 'https://backend.test', idPedido: '77', idUsuario: 31, Tipo: 0 },
+      params: { api: 'backend.test', idPedido: '77', idUsuario: 31, Tipo: 0 },
     });
   });
 
@@ -165,7 +165,7 @@ describe('the order panel', () => {
     s.controller.openChat();
     expect(s.fakes.navigation.lastNavigate).toMatchObject({
       route: 'Chat',
-      params: { api: 'https://backend.test', idPedido: '77', idUsuario: 31, Tipo: 0 },
+      params: { api: 'backend.test', idPedido: '77', idUsuario: 31, Tipo: 0 },
     });
   });
 

@@ -1,5 +1,6 @@
 // The loaded order: its status steps, the notice, the hand-off, the chat and the completion with the rating.
 import { errorMessage } from '../../core/errorMessage';
+import { backendHost } from '../../core/settings';
 import type { RouteReport } from '../../platform/map/types';
 import * as api from '../../services/backend/courierOperations';
 import { rhumbBearing } from '../../services/maps/geodesy';
@@ -79,7 +80,7 @@ export function PedidoDetalles(host: CourierMapHost): void {
 /** Opens the order's chat from the courier's side. */
 export function openChat(host: CourierMapHost, orderId: string = host.state.PedidoRecibidoId): void {
   host.deps.navigation.navigate('Chat', {
-    api: host.deps.settings.api,
+    api: backendHost(host.deps.settings.api),
     idPedido: orderId,
     idUsuario: host.courier.ID,
     Tipo: 0,

@@ -1,6 +1,7 @@
 import { Controller } from '../../core/Controller';
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { AppDeps } from '../../core/deps';
+import { backendHost } from '../../core/settings';
 import type { MapHandle, MapPoint, MapRegion, RouteReport } from '../../platform/map/types';
 import { asRecord, readNumeric, readString } from '../../services/backend/read';
 import { StoredKeys } from '../../session/keys';
@@ -18,15 +19,6 @@ import * as search from './search';
 import { initialOrderState, type OrderState, type SearchResult } from './state';
 import * as submission from './submission';
 import * as tracking from './tracking';
-
-/** The chat is handed the backend's host, not its whole address. */
-export function backendHost(api: string): string {
-  try {
-    return new URL(api).host;
-  } catch {
-    return api;
-  }
-}
 
 function initialInstance(): OrderInstance {
   return {
