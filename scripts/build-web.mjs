@@ -1,9 +1,10 @@
 // Builds the web export into dist/ when its inputs changed since the last build.
-import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { runStep } from './progress.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -80,15 +81,16 @@ export function isFresh(stamp) {
   return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === stamp;
 }
 
-const LOCK = join(ROOT, 'node_modules', '.cache', 'kuvo-web-build.lock');
+const CACHE = join(ROOT, 'node_modules', '.cache');
+const LOCK = join(CACHE, 'kuvo-web-build.lock');
+/** The export's own output: Metro's notes on Leaflet's CSS images and Babel's deprecation land here, not on the console. */
+export const EXPORT_LOG = join(CACHE, 'kuvo-web-export.log');
 const STALE_LOCK_MS = 10 * 60 * 1000;
 
-function sleep(ms) {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One build at a time: a second run (another test run, an `npm start`) waits for the first. */
-function withLock(action) {
+async function withLock(action) {
   mkdirSync(dirname(LOCK), { recursive: true });
   const deadline = Date.now() + STALE_LOCK_MS;
   for (;;) {
@@ -104,11 +106,11 @@ function withLock(action) {
         continue;
       }
       if (age > STALE_LOCK_MS || Date.now() > deadline) rmSync(LOCK, { recursive: true, force: true });
-      else sleep(500);
+      else await sleep(500);
     }
   }
   try {
-    return action();
+    return await action();
   } finally {
     rmSync(LOCK, { recursive: true, force: true });
   }
@@ -119,31 +121,32 @@ export function buildWebIfStale(options = {}) {
   return withLock(() => buildUnlocked(options));
 }
 
-function buildUnlocked({ host, port, log = console.log } = {}) {
+async function buildUnlocked({ host, port, log = console.log } = {}) {
   const settings = buildEnv(localOrigin(host, port));
   const stamp = inputHash(settings);
   if (isFresh(stamp)) {
     log('Web build is up to date (dist/).');
     return { built: false, settings };
   }
-  log(`Building the web export into dist/ (backend ${settings.KUVO_API}) ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const seconds = await runStep({
+    label: 'Building the web app into dist/ (about a minute)',
+    command: 'npx',
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     cwd: ROOT,
-    stdio: 'inherit',
     // KUVO_BUILD_ID: the running build's id, compared with dist/build-id.json by the web code update.
     env: { ...process.env, ...settings, KUVO_BUILD_ID: stamp, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    logFile: EXPORT_LOG,
+    log,
   });
-  if (result.status !== 0) {
-    throw new Error(`The web export failed (exit code ${result.status ?? result.signal}).`);
-  }
   writeFileSync(STAMP, `${stamp}\n`);
   writeFileSync(join(DIST, 'build-id.json'), `${JSON.stringify({ id: stamp })}\n`);
+  log(`Web app built in ${seconds} s.`);
   return { built: true, settings };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
-    buildWebIfStale({ host: process.env.HOST, port: process.env.PORT, log: console.log });
+    await buildWebIfStale({ host: process.env.HOST, port: process.env.PORT, log: console.log });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildEnv, inputHash, LOCAL_MAPS_KEY, localOrigin } from './build-web.mjs';
+import { runStep } from './progress.mjs';
 import { missingPackages } from './start.mjs';
 
 const dirs = [];
@@ -92,5 +93,34 @@ describe('install check', () => {
     );
     const root = project({ 'package.json': manifest, 'package-lock.json': lock, ...installedFiles });
     expect(missingPackages(root)).toEqual(missing);
+  });
+});
+
+describe('long steps', () => {
+  const step = (script) => {
+    const lines = [];
+    const logFile = join(project({}), 'step.log');
+    const run = runStep({
+      label: 'Doing it',
+      command: process.execPath,
+      args: ['-e', script],
+      cwd: tmpdir(),
+      env: process.env,
+      logFile,
+      log: (line) => lines.push(line),
+    });
+    return { run, lines, logFile };
+  };
+
+  it('keeps the command output in its log and shows only the step line', async () => {
+    const { run, lines, logFile } = step('console.log("noisy"); console.error("warning: harmless")');
+    await expect(run).resolves.toEqual(expect.any(Number));
+    expect(lines).toEqual(['Doing it ...']);
+    expect(readFileSync(logFile, 'utf8')).toContain('warning: harmless');
+  });
+
+  it('fails with the last lines of its log', async () => {
+    const { run } = step('console.error("the cause"); process.exit(3)');
+    await expect(run).rejects.toThrow(/Doing it failed \(exit code 3\)[\s\S]*the cause/);
   });
 });

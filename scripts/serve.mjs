@@ -4,8 +4,9 @@ import { spawn } from 'node:child_process';
 
 import { buildWebIfStale, LOCAL_MAPS_KEY, ROOT } from './build-web.mjs';
 
-export function serve({ host = '127.0.0.1', port = '8080', extraEnv = {}, onListening } = {}) {
-  buildWebIfStale({ host, port });
+export async function serve({ host = '127.0.0.1', port = '8080', extraEnv = {}, log = console.log } = {}) {
+  await buildWebIfStale({ host, port, log });
+  log('Starting the server ...');
   const child = spawn('npx', ['tsx', 'server/index.ts'], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -22,27 +23,12 @@ export function serve({ host = '127.0.0.1', port = '8080', extraEnv = {}, onList
     process.on(signal, () => child.kill(signal));
   }
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
-  if (onListening) waitForPort(host, port).then(onListening, () => {});
   return child;
-}
-
-async function waitForPort(host, port) {
-  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const url = `http://${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}/`;
-  for (let i = 0; i < 240; i += 1) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-  throw new Error('server did not start');
 }
 
 if (process.argv[1] && new URL(import.meta.url).pathname === process.argv[1]) {
   try {
-    serve({ host: process.env.HOST || '127.0.0.1', port: process.env.PORT || '8080' });
+    await serve({ host: process.env.HOST || '127.0.0.1', port: process.env.PORT || '8080' });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -1,11 +1,14 @@
 // `npm start`: installs what is missing, builds the web export when it is stale and serves the app
 // with its backend on http://HOST:PORT (default http://127.0.0.1:8080).
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runStep } from './progress.mjs';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+/** npm's own output (deprecation notes and the like) goes here; the console gets the progress lines. */
+const INSTALL_LOG = join(ROOT, 'npm-install.log');
 
 /** Top-level packages whose installed version differs from the lock file (or that are absent). */
 export function missingPackages(root = ROOT) {
@@ -26,51 +29,35 @@ export function missingPackages(root = ROOT) {
   return missing;
 }
 
-function ensureInstalled() {
+async function ensureInstalled() {
   const missing = existsSync(join(ROOT, 'node_modules')) ? missingPackages() : ['(all)'];
-  if (missing.length === 0) return;
-  console.log(
-    `Installing dependencies (missing or out of date: ${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''}) ...`,
-  );
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    console.error('npm ci failed; see the messages above.');
+  if (missing.length === 0) {
+    console.log('Dependencies are installed.');
+    return;
+  }
+  const which = `${missing.slice(0, 5).join(', ')}${missing.length > 5 ? ', …' : ''}`;
+  try {
+    const seconds = await runStep({
+      label: `Installing dependencies (missing or out of date: ${which}; a few minutes on a fresh clone)`,
+      command: 'npm',
+      args: ['ci', '--no-audit', '--no-fund'],
+      cwd: ROOT,
+      env: process.env,
+      logFile: INSTALL_LOG,
+    });
+    console.log(`Dependencies installed in ${seconds} s.`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  ensureInstalled();
+  await ensureInstalled();
   // Loaded after the install: the build script needs nothing beyond Node, but the server does.
   const { serve } = await import('./serve.mjs');
-  const { localOrigin } = await import('./build-web.mjs');
-  const host = process.env.HOST || '127.0.0.1';
-  const port = process.env.PORT || '8080';
   try {
-    serve({
-      host,
-      port,
-      onListening: () => {
-        const origin = localOrigin(host, port);
-        console.log(
-          [
-            '',
-            `Kuvo is running on ${origin}`,
-            '  Open it in a browser (a phone-sized window suits it best).',
-            '  Customers register in the app ("Necesito un Kuvo").',
-            '  Couriers are created by the operator:',
-            '    npm run admin -- add-courier --email E --password P --name N --surname S',
-            '  A demo courier (conductor.demo@example.com) is created with a new data folder; its',
-            '  password is printed by the server on first start, or set KUVO_DEMO_PASSWORD.',
-            '  Stop with Ctrl+C.',
-            '',
-          ].join('\n'),
-        );
-      },
-    });
+    await serve({ host: process.env.HOST || '127.0.0.1', port: process.env.PORT || '8080' });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
