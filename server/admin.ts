@@ -4,6 +4,7 @@ import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { getCoverage, insertCoverage, parsePolygonJson } from './services/coverage';
 import { createCourier, endCourierSession, getCourierByEmail, type CourierRow } from './services/couriers';
+import { resetPassword } from './services/resetPassword';
 import { balanceCentavos, paySlip } from './services/wallet';
 import { VERSION_KEYS, isVersion, setSetting } from './services/version';
 
@@ -19,6 +20,11 @@ Con --data-dir DIR se usa otra carpeta.
       Crea un conductor. --zone es el Id de su cobertura (por omisión la primera); --prepaid lo pone
       en saldo prepagado (TipoServicio 3); --inactive crea la cuenta inactiva; --no-reject no le
       permite rechazar ofertas. La contraseña debe tener al menos 8 caracteres.
+
+  reset-password --email E [--password P] [--role customer|courier]
+      Pone una contraseña nueva a la cuenta de cliente o de conductor con ese correo y la muestra:
+      la dada (al menos 8 caracteres) o una generada. --role elige la cuenta cuando el correo
+      tiene las dos.
 
   list-couriers
       Lista los conductores con su zona, estado, sesión, última posición y saldo.
@@ -123,6 +129,7 @@ export async function runAdmin(
       title: { type: 'string' },
       message: { type: 'string' },
       image: { type: 'string' },
+      role: { type: 'string' },
       help: { type: 'boolean' },
     },
   });
@@ -130,7 +137,15 @@ export async function runAdmin(
     out(HELP);
     return 0;
   }
-  const known = ['add-courier', 'list-couriers', 'end-session', 'add-coverage', 'pay-slip', 'require-version'];
+  const known = [
+    'add-courier',
+    'reset-password',
+    'list-couriers',
+    'end-session',
+    'add-coverage',
+    'pay-slip',
+    'require-version',
+  ];
   if (!known.includes(command)) throw new UsageError(`Comando desconocido: ${command}. Use --help.`);
 
   const db = openDatabase(values['data-dir'] ?? (env.KUVO_DATA_DIR || './data'));
@@ -173,6 +188,27 @@ export async function runAdmin(
           now(),
         );
         out(`Conductor creado con ID ${id}.`);
+        return 0;
+      }
+      case 'reset-password': {
+        const email = need(values, 'email');
+        const role = values.role;
+        if (role !== undefined && role !== 'customer' && role !== 'courier') {
+          throw new UsageError(`--role debe ser customer o courier: ${role}`);
+        }
+        const result = await resetPassword(db, email, { role, password: values.password });
+        if (!result.ok) {
+          throw new UsageError(
+            {
+              unknown: `No existe una cuenta con el correo ${email}.`,
+              ambiguous: `El correo ${email} tiene una cuenta de cliente y una de conductor; elija con --role.`,
+              social: `El cliente ${email} entra con Facebook o Google y no tiene contraseña.`,
+              short: 'La contraseña debe tener al menos 8 caracteres.',
+            }[result.reason],
+          );
+        }
+        const who = result.role === 'customer' ? 'cliente' : 'conductor';
+        out(`Contraseña nueva del ${who} ${result.id} (${email}): ${result.password}`);
         return 0;
       }
       case 'list-couriers':

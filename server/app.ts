@@ -21,6 +21,8 @@ export interface BuildServerOptions {
   dataDir: string;
   webDir?: string;
   logger?: boolean;
+  /** With the logger on: one line per request unless this is false. */
+  logRequests?: boolean;
   /** Where the request log goes when it is on; standard output unless given. */
   logStream?: NodeJS.WritableStream;
   mapsApiKey?: string;
@@ -104,7 +106,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           },
         }
       : false,
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 100 * 1024,
   });
   app.decorate('db', db);

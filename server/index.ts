@@ -1,12 +1,18 @@
 import { buildServer } from './app';
+import { browserOrigin, startupNotice } from './lib/startupNotice';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  let demoPassword: string | undefined;
   const app = await buildServer({
     dataDir: settings.dataDir,
     webDir: settings.webDir,
     logger: true,
+    logRequests: settings.logRequests,
+    onDemoPassword: (_email, password) => {
+      demoPassword = password;
+    },
     mapsApiKey: settings.mapsApiKey,
     demoPassword: settings.demoPassword,
     slipFeeRate: settings.slipFeeRate,
@@ -22,6 +28,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ host: settings.host, port: settings.port });
+  const origin = browserOrigin(settings.host, settings.port);
+  process.stdout.write(startupNotice({ origin, demoPassword, logRequests: settings.logRequests }));
 }
 
 main().catch((err: unknown) => {

@@ -12,6 +12,8 @@ export interface ServerSettings {
   slipValidDays: number;
   publicUrl?: string;
   timeZone: string;
+  /** KUVO_LOG=requests: one log line per request; off by default, start-up and errors are logged either way. */
+  logRequests: boolean;
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
@@ -50,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     slipValidDays,
     publicUrl,
     timeZone,
+    logRequests: (env.KUVO_LOG ?? '').split(',').some((part) => part.trim().toLowerCase() === 'requests'),
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runAdmin } from '../admin';
-import { loginCourier, startHarness, type Harness } from './harness';
+import { CUSTOMER_FORM, loginCourier, registerCustomer, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let lines: string[];
@@ -259,6 +259,7 @@ describe('operator commands', () => {
     expect(await runAdmin(['--help'], {}, (l) => lines.push(l))).toBe(0);
     for (const command of [
       'add-courier',
+      'reset-password',
       'list-couriers',
       'end-session',
       'add-coverage',
@@ -267,5 +268,70 @@ describe('operator commands', () => {
     ]) {
       expect(lines.join('\n')).toContain(command);
     }
+  });
+
+  describe('reset-password', () => {
+    const customerLogin = (password: string) =>
+      h.post('/login/usuario/', { Correo: CUSTOMER_FORM.Correo, Contrasena: password, AnotherLogin: 0, UserId: '' });
+    const newPassword = () => /: (\S+)$/.exec(lines.at(-1) ?? '')?.[1] ?? '';
+
+    it('gives a courier a generated password that logs in, and the old one no longer does', async () => {
+      await admin(
+        'add-courier',
+        '--email',
+        'rosa@example.com',
+        '--password',
+        'clave-vieja',
+        '--name',
+        'Rosa',
+        '--surname',
+        'Paz',
+      );
+      expect(await admin('reset-password', '--email', ' Rosa@Example.com ')).toBe(0);
+      const password = newPassword();
+      expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
+      expect(await loginCourier(h, { email: 'rosa@example.com', password, device: 'p1' })).toMatchObject({
+        Correo: 'rosa@example.com',
+      });
+      expect(await loginCourier(h, { email: 'rosa@example.com', password: 'clave-vieja', device: 'p1' })).toMatchObject(
+        { Estatus: false, Message: 'Usuario o contraseña incorrecto.' },
+      );
+    });
+
+    it('sets the given password of a customer', async () => {
+      await registerCustomer(h);
+      expect(await admin('reset-password', '--email', CUSTOMER_FORM.Correo, '--password', 'otra-clave-9')).toBe(0);
+      expect(newPassword()).toBe('otra-clave-9');
+      expect(await customerLogin('otra-clave-9')).toMatchObject({ Id: expect.any(Number) });
+      expect(await customerLogin(CUSTOMER_FORM.Contrasena)).toMatchObject({ isError: true });
+    });
+
+    it.each([
+      ['an unknown e-mail', ['--email', 'nadie@example.com'], /No existe una cuenta/],
+      ['a short password', ['--email', CUSTOMER_FORM.Correo, '--password', 'corta'], /al menos 8/],
+      ['an e-mail with both accounts and no role', ['--email', CUSTOMER_FORM.Correo], /elija con --role/],
+      ['an unknown role', ['--email', CUSTOMER_FORM.Correo, '--role', 'admin'], /--role debe ser/],
+    ])('refuses %s', async (_label, args, message) => {
+      await registerCustomer(h);
+      await admin(
+        'add-courier',
+        '--email',
+        CUSTOMER_FORM.Correo,
+        '--password',
+        'clave-larga',
+        '--name',
+        'Ana',
+        '--surname',
+        'López',
+      );
+      const unchanged = args.includes('corta') ? ['--role', 'customer'] : [];
+      await expect(admin('reset-password', ...args, ...unchanged)).rejects.toThrow(message);
+      expect(await customerLogin(CUSTOMER_FORM.Contrasena)).toMatchObject({ Id: expect.any(Number) });
+    });
+
+    it('refuses a customer who signs in with a social account', async () => {
+      await registerCustomer(h, { Correo: 'social@example.com', AnotherLogin: 1, UserId: 'fb-1', Contrasena: '' });
+      await expect(admin('reset-password', '--email', 'social@example.com')).rejects.toThrow(/Facebook o Google/);
+    });
   });
 });

@@ -66,3 +66,55 @@ describe('request log lines', () => {
     }
   });
 });
+
+describe('quiet request log', () => {
+  it('writes no request lines when request logging is off, but still the server errors', async () => {
+    const { PassThrough } = await import('node:stream');
+    const { startHarness } = await import('./harness');
+    const stream = new PassThrough();
+    let written = '';
+    stream.on('data', (chunk: Buffer) => (written += chunk.toString()));
+    const h = await startHarness({ logger: true, logRequests: false, logStream: stream });
+    try {
+      await h.get('/operadores/getOnline/', { id: 7 });
+      h.app.log.error('a server error');
+      await new Promise((r) => setImmediate(r));
+      expect(written).not.toContain('request completed');
+      expect(written).toContain('a server error');
+    } finally {
+      await h.close();
+    }
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['requests', true],
+    ['sql, Requests', true],
+    ['request', false],
+  ])('KUVO_LOG=%s turns the request log on: %s', async (value, on) => {
+    const { readSettings } = await import('../settings');
+    expect(readSettings(value === undefined ? {} : { KUVO_LOG: value }).logRequests).toBe(on);
+  });
+});
+
+describe('start-up notice', () => {
+  it.each([
+    ['0.0.0.0', 8197, 'http://127.0.0.1:8197'],
+    ['::1', 8080, 'http://[::1]:8080'],
+    ['localhost', 3000, 'http://localhost:3000'],
+  ])('host %s port %s is opened at %s', async (host, port, origin) => {
+    const { browserOrigin } = await import('../lib/startupNotice');
+    expect(browserOrigin(host, port)).toBe(origin);
+  });
+
+  it('names the demo password only when this start generated it, and the reset command otherwise', async () => {
+    const { startupNotice } = await import('../lib/startupNotice');
+    const first = startupNotice({ origin: 'http://127.0.0.1:8080', demoPassword: 'Abc23456', logRequests: false });
+    expect(first).toContain('conductor.demo@example.com  password: Abc23456');
+    expect(first).toContain('KUVO_LOG=requests turns it on');
+    const later = startupNotice({ origin: 'http://127.0.0.1:8080', logRequests: true });
+    expect(later).not.toMatch(/password: \S/);
+    expect(later).toContain('npm run admin -- reset-password --email conductor.demo@example.com');
+  });
+});

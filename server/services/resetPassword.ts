@@ -1,0 +1,40 @@
+import type { Db } from '../db/database';
+import { generatePassword, hashPassword } from '../lib/passwords';
+import { MIN_COURIER_PASSWORD, normEmail } from './couriers';
+
+export type AccountRole = 'customer' | 'courier';
+
+export type ResetResult =
+  | { ok: true; role: AccountRole; id: number; password: string }
+  | { ok: false; reason: 'unknown' | 'ambiguous' | 'social' | 'short' };
+
+/**
+ * Gives the account with this e-mail a new password (the given one, or a generated one) and
+ * returns it. A customer who signs in with Facebook or Google has no password to reset.
+ */
+export async function resetPassword(
+  db: Db,
+  email: string,
+  options: { role?: AccountRole; password?: string } = {},
+): Promise<ResetResult> {
+  const norm = normEmail(email);
+  const customer = db.prepare('SELECT id, another_login FROM clientes WHERE correo_norm = ?').get(norm) as
+    { id: number; another_login: number } | undefined;
+  const courier = db.prepare('SELECT id FROM conductores WHERE correo_norm = ?').get(norm) as
+    { id: number } | undefined;
+  const found: { role: AccountRole; id: number; social: boolean }[] = [];
+  if (customer && options.role !== 'courier') {
+    found.push({ role: 'customer', id: customer.id, social: customer.another_login !== 0 });
+  }
+  if (courier && options.role !== 'customer') found.push({ role: 'courier', id: courier.id, social: false });
+  if (found.length === 0) return { ok: false, reason: 'unknown' };
+  if (found.length > 1) return { ok: false, reason: 'ambiguous' };
+  const [account] = found;
+  if (account.social) return { ok: false, reason: 'social' };
+  const password = options.password ?? generatePassword();
+  if (password.length < MIN_COURIER_PASSWORD) return { ok: false, reason: 'short' };
+  const hash = await hashPassword(password);
+  const table = account.role === 'customer' ? 'clientes' : 'conductores';
+  db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(hash, account.id);
+  return { ok: true, role: account.role, id: account.id, password };
+}
