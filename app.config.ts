@@ -21,6 +21,7 @@ function assetIfPresent(relative: string): string | undefined {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const facebookAppId = env('KUVO_FACEBOOK_APP_ID');
   const mapsApiKey = env('KUVO_MAPS_API_KEY');
+  const apiFromPage = env('KUVO_API_FROM_PAGE') === '1';
   const notificationIcon = assetIfPresent('./src/Assets/ic_notification.png');
   const plugins: ExpoConfig['plugins'] = [
     'expo-font',
@@ -92,7 +93,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // The app records no sound; some plugins add the permission by default.
       blockedPermissions: ['android.permission.RECORD_AUDIO'],
     },
-    web: { bundler: 'metro', output: 'single', name: 'Kuvo', lang: 'es-MX', themeColor: ACCENT },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Kuvo',
+      lang: 'es-MX',
+      themeColor: ACCENT,
+      favicon: './src/Assets/logo.png',
+    },
     plugins,
     updates: { enabled: true, checkAutomatically: 'NEVER', fallbackToCacheTimeout: 0 },
     runtimeVersion: VERSION_APP,
@@ -100,7 +108,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       VERSION_APP,
       api: env('KUVO_API'),
       apiKey: mapsApiKey,
-      mapsHost: env('KUVO_MAPS_HOST', DEFAULT_MAPS_HOST),
+      /** Local web builds: an unset backend or maps host is the origin that served the page. */
+      apiFromPage,
+      mapsHost: env('KUVO_MAPS_HOST', apiFromPage ? '' : DEFAULT_MAPS_HOST),
       googleWebClientId: env('KUVO_GOOGLE_WEB_CLIENT_ID'),
       googleAndroidClientId: env('KUVO_GOOGLE_ANDROID_CLIENT_ID'),
       facebookAppId,

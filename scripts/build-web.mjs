@@ -22,20 +22,16 @@ const INPUT_FILES = [
   'tsconfig.json',
 ];
 
-/** The address the browser reaches the local server on. */
-export function localOrigin(host = '127.0.0.1', port = '8080') {
-  const reachable = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
-  const shown = reachable.includes(':') && !reachable.startsWith('[') ? `[${reachable}]` : reachable;
-  return `http://${shown}:${port}`;
-}
-
-/** Build settings: the caller's KUVO_* values win, otherwise the local server's origin. */
-export function buildEnv(origin, env = process.env) {
+/**
+ * Build settings: the caller's KUVO_* values win. Unset, the backend and the maps host are the
+ * origin that serves the page, so one local build serves any host and port.
+ */
+export function buildEnv(env = process.env) {
   return {
-    KUVO_API: env.KUVO_API || origin,
-    KUVO_MAPS_HOST: env.KUVO_MAPS_HOST || origin,
+    KUVO_API: env.KUVO_API ?? '',
+    KUVO_API_FROM_PAGE: '1',
+    KUVO_MAPS_HOST: env.KUVO_MAPS_HOST ?? '',
     KUVO_MAPS_API_KEY: env.KUVO_MAPS_API_KEY || LOCAL_MAPS_KEY,
-    // The development sign-in dialog lets anyone name any social account: only local builds get it unasked.
     KUVO_DEV_SOCIAL_LOGIN: env.KUVO_DEV_SOCIAL_LOGIN ?? (env.KUVO_API ? '0' : '1'),
     KUVO_GOOGLE_WEB_CLIENT_ID: env.KUVO_GOOGLE_WEB_CLIENT_ID ?? '',
     KUVO_GOOGLE_ANDROID_CLIENT_ID: env.KUVO_GOOGLE_ANDROID_CLIENT_ID ?? '',
@@ -121,8 +117,8 @@ export function buildWebIfStale(options = {}) {
   return withLock(() => buildUnlocked(options));
 }
 
-async function buildUnlocked({ host, port, log = console.log } = {}) {
-  const settings = buildEnv(localOrigin(host, port));
+async function buildUnlocked({ log = console.log } = {}) {
+  const settings = buildEnv();
   const stamp = inputHash(settings);
   if (isFresh(stamp)) {
     log('Web build is up to date (dist/).');
@@ -146,7 +142,7 @@ async function buildUnlocked({ host, port, log = console.log } = {}) {
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   try {
-    await buildWebIfStale({ host: process.env.HOST, port: process.env.PORT, log: console.log });
+    await buildWebIfStale({ log: console.log });
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { buildEnv, inputHash, LOCAL_MAPS_KEY, localOrigin } from './build-web.mjs';
+import { buildEnv, inputHash, LOCAL_MAPS_KEY } from './build-web.mjs';
 import { runStep } from './progress.mjs';
 import { missingPackages } from './start.mjs';
 
@@ -24,27 +24,21 @@ afterEach(() => {
 });
 
 describe('web build settings', () => {
-  it.each([
-    [undefined, undefined, 'http://127.0.0.1:8080'],
-    ['127.0.0.1', '9000', 'http://127.0.0.1:9000'],
-    ['0.0.0.0', '8080', 'http://127.0.0.1:8080'],
-    ['::', '8080', 'http://127.0.0.1:8080'],
-    ['::1', '8080', 'http://[::1]:8080'],
-    ['localhost', '3000', 'http://localhost:3000'],
-  ])('host %s port %s is reached at %s', (host, port, origin) => {
-    expect(localOrigin(host, port)).toBe(origin);
-  });
-
-  it('points a local build at the local server unless the caller set the values', () => {
-    expect(buildEnv('http://127.0.0.1:8080', {})).toMatchObject({
-      KUVO_API: 'http://127.0.0.1:8080',
-      KUVO_MAPS_HOST: 'http://127.0.0.1:8080',
+  it('leaves the backend and maps host to the page unless the caller set them', () => {
+    expect(buildEnv({})).toMatchObject({
+      KUVO_API: '',
+      KUVO_API_FROM_PAGE: '1',
+      KUVO_MAPS_HOST: '',
       KUVO_MAPS_API_KEY: LOCAL_MAPS_KEY,
       KUVO_DEV_SOCIAL_LOGIN: '1',
     });
-    expect(
-      buildEnv('http://127.0.0.1:8080', { KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '0' }),
-    ).toMatchObject({ KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '0' });
+    expect(buildEnv({ KUVO_API: 'https://api.example.com', KUVO_MAPS_HOST: 'https://maps.example.com' })).toMatchObject(
+      { KUVO_API: 'https://api.example.com', KUVO_MAPS_HOST: 'https://maps.example.com' },
+    );
+  });
+
+  it('is the same whatever host and port the server will use', () => {
+    expect(buildEnv({ HOST: '0.0.0.0', PORT: '9000' })).toEqual(buildEnv({}));
   });
 
   it.each([
@@ -53,7 +47,7 @@ describe('web build settings', () => {
     [{ KUVO_API: 'https://api.example.com', KUVO_DEV_SOCIAL_LOGIN: '1' }, '1'],
     [{ KUVO_DEV_SOCIAL_LOGIN: '0' }, '0'],
   ])('with %o the development sign-in dialog is %s', (env, expected) => {
-    expect(buildEnv('http://127.0.0.1:8080', env).KUVO_DEV_SOCIAL_LOGIN).toBe(expected);
+    expect(buildEnv(env).KUVO_DEV_SOCIAL_LOGIN).toBe(expected);
   });
 });
 

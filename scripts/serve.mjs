@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { buildWebIfStale, LOCAL_MAPS_KEY, ROOT } from './build-web.mjs';
 
 export async function serve({ host = '127.0.0.1', port = '8080', extraEnv = {}, log = console.log } = {}) {
-  await buildWebIfStale({ host, port, log });
+  await buildWebIfStale({ log });
   log('Starting the server ...');
   const child = spawn('npx', ['tsx', 'server/index.ts'], {
     cwd: ROOT,

@@ -83,4 +83,34 @@ describe('reading the build settings', () => {
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.reason).toMatch(reason);
   });
+
+  describe('a local web build', () => {
+    const local = { ...extra, api: '', mapsHost: '', apiFromPage: true };
+    const read = (input: Record<string, unknown>, origin?: string) => {
+      const result = readSettings(input, origin);
+      return result.ok ? { api: result.settings.api, mapsHost: result.settings.mapsHost } : result.reason;
+    };
+
+    it.each([
+      ['http://127.0.0.1:8197', { api: 'http://127.0.0.1:8197', mapsHost: 'http://127.0.0.1:8197' }],
+      ['http://192.168.1.20:8080', { api: 'http://192.168.1.20:8080', mapsHost: 'http://192.168.1.20:8080' }],
+      ['https://kuvo.example.mx', { api: 'https://kuvo.example.mx', mapsHost: 'https://kuvo.example.mx' }],
+    ])('served from %s talks to that origin', (origin, expected) => {
+      expect(read(local, origin)).toEqual(expected);
+    });
+
+    it('keeps a backend and maps host it was given', () => {
+      expect(
+        read({ ...local, api: 'https://api.kuvo.mx', mapsHost: 'https://maps.example.com' }, 'http://127.0.0.1:1'),
+      ).toEqual({ api: 'https://api.kuvo.mx', mapsHost: 'https://maps.example.com' });
+    });
+
+    it.each([
+      ['no page', local, undefined],
+      ['a page of another kind', local, 'file://'],
+      ['a page origin in a build that did not ask for it', { ...local, apiFromPage: undefined }, 'http://127.0.0.1:1'],
+    ])('with %s still needs KUVO_API', (_label, input, origin) => {
+      expect(read(input, origin)).toMatch(/KUVO_API/);
+    });
+  });
 });

@@ -46,10 +46,21 @@ function text(extra: Record<string, unknown>, key: string, fallback = ''): strin
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; reason: string };
 
-/** Reads the build-time settings (the `extra` record of the app config); every field is checked. */
-export function readSettings(extra: unknown): SettingsResult {
+const PAGE_ORIGIN = /^https?:\/\/[^/?#\s]+$/i;
+
+/**
+ * Reads the build-time settings (the `extra` record of the app config); every field is checked.
+ * A local web build (`apiFromPage`) that names no backend or maps host talks to the origin that
+ * served the page, so one build serves any port. That origin is taken as it is, plain HTTP
+ * included, because the page and its code already came from it.
+ */
+export function readSettings(extra: unknown, pageOrigin?: string): SettingsResult {
   const record = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
-  const api = validateApiUrl(text(record, 'api'));
+  const fromPage =
+    record.apiFromPage === true && pageOrigin !== undefined && PAGE_ORIGIN.test(pageOrigin) ? pageOrigin : undefined;
+  const configuredApi = text(record, 'api');
+  const api: ApiCheck =
+    configuredApi.trim() === '' && fromPage ? { ok: true, url: fromPage } : validateApiUrl(configuredApi);
   if (!api.ok) return api;
   const version = text(record, 'VERSION_APP');
   if (version === '') {
@@ -61,7 +72,7 @@ export function readSettings(extra: unknown): SettingsResult {
       VERSION_APP: version,
       api: api.url,
       apiKey: text(record, 'apiKey'),
-      mapsHost: text(record, 'mapsHost', 'https://maps.googleapis.com').replace(/\/+$/, ''),
+      mapsHost: (text(record, 'mapsHost') || fromPage || 'https://maps.googleapis.com').replace(/\/+$/, ''),
       googleWebClientId: text(record, 'googleWebClientId'),
       googleAndroidClientId: text(record, 'googleAndroidClientId'),
       facebookAppId: text(record, 'facebookAppId'),
