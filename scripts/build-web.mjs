@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
 import { runStep } from './progress.mjs';
 
@@ -20,6 +21,8 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
+  // The build's own steps after the export (compression, the page's font links) change dist/ too.
+  'scripts/build-web.mjs',
 ];
 
 /**
@@ -71,6 +74,28 @@ export function inputHash(settings, root = ROOT) {
   }
   hash.update(JSON.stringify(settings));
   return hash.digest('hex');
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|ico|map)$/;
+const MIN_COMPRESS_BYTES = 1024;
+
+/** Writes a brotli and a gzip copy beside each larger text or font file of the build; returns how many files. */
+export function precompress(dir) {
+  let count = 0;
+  for (const path of listFiles(dir, [])) {
+    if (!COMPRESSIBLE.test(path)) continue;
+    const data = readFileSync(path);
+    if (data.length < MIN_COMPRESS_BYTES) continue;
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(data, {
+        params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+    );
+    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    count += 1;
+  }
+  return count;
 }
 
 export function isFresh(stamp) {
@@ -134,6 +159,8 @@ async function buildUnlocked({ log = console.log } = {}) {
     logFile: EXPORT_LOG,
     log,
   });
+  const compressed = precompress(DIST);
+  log(`Compressed ${compressed} files (.br and .gz beside them).`);
   writeFileSync(STAMP, `${stamp}\n`);
   writeFileSync(join(DIST, 'build-id.json'), `${JSON.stringify({ id: stamp })}\n`);
   log(`Web app built in ${seconds} s.`);

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase, type Db } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { OneLinePerRequest } from './lib/requestLog';
+import { webCacheControl } from './lib/webCaching';
 import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, refuseMessage } from './lib/http';
 import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
 import { registerMaps } from './maps/index';
@@ -153,7 +154,20 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
   const hasWebDir = existsSync(webDir) && statSync(webDir).isDirectory();
   if (hasWebDir) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    // The build writes .br and .gz beside its larger files; they are sent to browsers that accept them.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+    });
+    app.addHook('onSend', async (req, reply) => {
+      if (reply.statusCode !== 200 || isApiPath(req.url)) return;
+      void reply.header('vary', 'accept-encoding');
+      const rule = webCacheControl(req.url);
+      if (rule) void reply.header('cache-control', rule);
+    });
   }
 
   const sendIndex = (reply: FastifyReply): void => {

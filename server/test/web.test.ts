@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { tempDir } from './harness';
@@ -21,12 +22,19 @@ async function start(withWeb: boolean) {
     mkdirSync(join(webDir, 'assets'), { recursive: true });
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Kuvo web</title>');
     writeFileSync(join(webDir, 'assets', 'app.js'), 'console.log("kuvo")');
+    const hashed = join(webDir, '_expo', 'static', 'js', 'web');
+    mkdirSync(hashed, { recursive: true });
+    const bundle = `${'console.log("kuvo bundle");\n'.repeat(200)}`;
+    writeFileSync(join(hashed, `index-${HASH}.js`), bundle);
+    writeFileSync(join(hashed, `index-${HASH}.js.br`), brotliCompressSync(bundle));
+    writeFileSync(join(hashed, `index-${HASH}.js.gz`), gzipSync(bundle));
   }
   app = await buildServer({ dataDir, webDir, demoPassword: 'demo-password-1' });
   return app;
 }
 
 const html = { accept: 'text/html,application/xhtml+xml' };
+const HASH = '323b26a9b66aa9f2bbd439916bd15c85';
 
 describe('one origin for the web build, the backend and the maps', () => {
   it('serves the web build, falls back to index.html for app routes, and never for backend or maps paths', async () => {
@@ -90,5 +98,39 @@ describe('one origin for the web build, the backend and the maps', () => {
     expect((await a.inject({ method: 'GET', url: '/pedido/notificarkuvo/?ID=1' })).statusCode).toBe(404);
     expect((await a.inject({ method: 'GET', url: '/coberturas/obtener' })).statusCode).toBe(404);
     expect((await a.inject({ method: 'GET', url: '/coberturas/obtener/' })).statusCode).toBe(200);
+  });
+});
+
+describe('web build delivery', () => {
+  const bundleUrl = `/_expo/static/js/web/index-${HASH}.js`;
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    [undefined, undefined],
+  ])('sends the bundle to a browser accepting %s as %s, with the same content', async (accepts, encoding) => {
+    const a = await start(true);
+    const res = await a.inject({
+      method: 'GET',
+      url: bundleUrl,
+      headers: accepts ? { 'accept-encoding': accepts } : {},
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toContain('javascript');
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[encoding ?? ''] ?? ((raw: Buffer) => raw);
+    expect(decode(res.rawPayload).toString()).toMatch(/^console\.log\("kuvo bundle"\);/);
+    expect(res.headers.vary).toContain('accept-encoding');
+  });
+
+  it('lets browsers keep content-hashed files for good and asks again for the rest', async () => {
+    const a = await start(true);
+    const cached = (url: string, headers: Record<string, string> = {}) =>
+      a.inject({ method: 'GET', url, headers }).then((r) => [r.statusCode, r.headers['cache-control']]);
+    expect(await cached(bundleUrl)).toEqual([200, 'public, max-age=31536000, immutable']);
+    expect(await cached(bundleUrl, { 'accept-encoding': 'br' })).toEqual([200, 'public, max-age=31536000, immutable']);
+    expect(await cached('/assets/app.js')).toEqual([200, 'public, max-age=0']);
+    expect(await cached('/', html)).toEqual([200, 'public, max-age=0']);
+    expect((await cached(`/_expo/static/js/web/index-${HASH.replace(/.$/, '0')}.js`))[0]).toBe(404);
   });
 });
