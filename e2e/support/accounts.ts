@@ -82,7 +82,11 @@ export function newCustomer(prefix: string): NewCustomer {
 export async function pickBirthDate(page: Page, scope: Locator, day: string): Promise<void> {
   await scope.getByRole('button', { name: 'Fecha de nacimiento' }).click();
   const dialog = page.getByRole('dialog', { name: 'Elige una fecha' });
-  await dialog.getByLabel('Fecha', { exact: true }).fill(day);
+  const [year, month, date] = day.split('-').map(Number);
+  // The year first: it decides which months and days the other lists offer.
+  await dialog.getByLabel('Año').selectOption(String(year));
+  await dialog.getByLabel('Mes').selectOption(String(month - 1));
+  await dialog.getByLabel('Día').selectOption(String(date));
   await dialog.getByRole('button', { name: 'Aceptar' }).click();
   await expect(dialog).toHaveCount(0);
 }
