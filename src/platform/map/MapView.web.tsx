@@ -1,12 +1,13 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import React, { createContext, useContext, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Asset } from 'expo-asset';
 import { View, type ImageSourcePropType } from 'react-native';
 
-import { mapPalettes } from './mapStyles';
+import { mapPalettes, type MapPalette } from './mapStyles';
 import { rotationDegrees } from './routeTracker';
+import { namedFeatures, placeLabels, routeToPins, type PlacedLabel } from './streetLabels';
 import { altitudeToZoom, edgeStyle, featureStyle, fittedPadding, MAX_ZOOM } from './webMapStyle';
 import type {
   AnimatedMapMarkerProps,
@@ -25,6 +26,27 @@ export * from './types';
 
 const DOT_REFRESH_MS = 5000;
 const MapContext = createContext<L.Map | null>(null);
+/** Above the streets and the route (400), below the pins (600). */
+const LABEL_PANE = 'kuvoLabels';
+
+function labelMarker(label: PlacedLabel, palette: MapPalette): L.Marker {
+  const text = document.createElement('div');
+  text.textContent = label.name;
+  const halo = `0 0 2px ${palette.land}, 0 0 2px ${palette.land}, 0 0 3px ${palette.land}`;
+  text.style.cssText =
+    'position:absolute;left:0;top:0;white-space:nowrap;pointer-events:none;font-family:system-ui,sans-serif;' +
+    `color:${palette.label};text-shadow:${halo};transform:translate(-50%,-50%) rotate(${label.angle}deg);` +
+    (label.kind === 'area'
+      ? 'font-size:12px;font-weight:600;letter-spacing:0.5px;opacity:0.8'
+      : 'font-size:11px;font-weight:500');
+  text.setAttribute('data-map-label', label.kind);
+  return L.marker([label.at.latitude, label.at.longitude], {
+    icon: L.divIcon({ html: text, className: '', iconSize: [0, 0] }),
+    pane: LABEL_PANE,
+    interactive: false,
+    keyboard: false,
+  });
+}
 
 function regionOf(map: L.Map): MapRegion {
   const bounds = map.getBounds();
@@ -51,6 +73,7 @@ function MapViewWeb(props: MapViewProps) {
   const callbacks = useRef(props);
   callbacks.current = props;
   const streets = useRef<{ fill: L.GeoJSON; edges: L.GeoJSON } | null>(null);
+  const [named, setNamed] = useState<ReturnType<typeof namedFeatures> | null>(null);
   const palette = mapPalettes[mapStyle] ?? mapPalettes.none;
   const paletteRef = useRef(palette);
   paletteRef.current = palette;
@@ -114,6 +137,7 @@ function MapViewWeb(props: MapViewProps) {
           interactive: false,
         }).addTo(map);
         streets.current = { fill, edges };
+        setNamed(namedFeatures(data));
       })
       .catch((error: unknown) => {
         if (!cancelled) console.warn('No se pudo cargar el mapa base', error);
@@ -124,8 +148,34 @@ function MapViewWeb(props: MapViewProps) {
       streets.current?.fill.remove();
       streets.current?.edges.remove();
       streets.current = null;
+      setNamed(null);
     };
   }, [map, streetsUrl]);
+
+  useEffect(() => {
+    if (!map || !named) return;
+    if (!map.getPane(LABEL_PANE)) {
+      const pane = map.createPane(LABEL_PANE);
+      pane.style.zIndex = '450';
+      pane.style.pointerEvents = 'none';
+    }
+    const layer = L.layerGroup().addTo(map);
+    const draw = () => {
+      layer.clearLayers();
+      const size = map.getSize();
+      const labels = placeLabels(named, map.getZoom(), (p) => map.latLngToContainerPoint([p.latitude, p.longitude]), {
+        width: size.x,
+        height: size.y,
+      });
+      for (const label of labels) layer.addLayer(labelMarker(label, paletteRef.current));
+    };
+    draw();
+    map.on('zoomend moveend resize', draw);
+    return () => {
+      map.off('zoomend moveend resize', draw);
+      layer.remove();
+    };
+  }, [map, named, palette]);
 
   useEffect(() => {
     streets.current?.edges.setStyle((feature) => edgeStyle(palette, feature));
@@ -324,7 +374,13 @@ function MapPolylineWeb({ coordinates, strokeColor, strokeWidth }: MapPolylinePr
 
 function MapRouteWeb(props: MapRouteProps) {
   const points = useRouteOverlay(props);
-  return <MapPolylineWeb coordinates={points} strokeColor={props.strokeColor} strokeWidth={props.strokeWidth} />;
+  const { latitude: oLat, longitude: oLng } = props.origin;
+  const { latitude: dLat, longitude: dLng } = props.destination;
+  const drawn = useMemo(
+    () => routeToPins(points, { latitude: oLat, longitude: oLng }, { latitude: dLat, longitude: dLng }),
+    [points, oLat, oLng, dLat, dLng],
+  );
+  return <MapPolylineWeb coordinates={drawn} strokeColor={props.strokeColor} strokeWidth={props.strokeWidth} />;
 }
 
 const components: MapComponents = {
