@@ -76,6 +76,45 @@ export function inputHash(settings, root = ROOT) {
   return hash.digest('hex');
 }
 
+/**
+ * The web app's fonts (src/presentation/fonts.web.ts names the same families): Montserrat's latin
+ * WOFF2 files, the two weights of the first screens preloaded, all shown in the fallback until
+ * they arrive.
+ */
+export const WEB_FONTS = [
+  { family: 'Montserrat-Regular', file: 'montserrat-latin-400-normal.woff2', preload: true },
+  { family: 'Montserrat-Bold', file: 'montserrat-latin-700-normal.woff2', preload: true },
+  { family: 'Montserrat-Thin', file: 'montserrat-latin-100-normal.woff2', preload: false },
+];
+const FONT_FILES = join(ROOT, 'node_modules', '@fontsource', 'montserrat', 'files');
+
+/** The page's head lines that load the fonts, given each font's served address. */
+export function fontHead(fonts) {
+  const preloads = fonts
+    .filter((f) => f.preload)
+    .map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin>`);
+  const faces = fonts.map(
+    (f) => `@font-face{font-family:'${f.family}';src:url(${f.href}) format('woff2');font-display:swap}`,
+  );
+  return [...preloads, `<style id="kuvo-fonts">${faces.join('')}</style>`].join('\n');
+}
+
+/** Copies the fonts into dist/ under content-hashed names and adds their head lines to index.html. */
+function addWebFonts(dist) {
+  const dir = join(dist, 'assets', 'fonts');
+  mkdirSync(dir, { recursive: true });
+  const served = WEB_FONTS.map((font) => {
+    const data = readFileSync(join(FONT_FILES, font.file));
+    const hashed = font.file.replace(/\.woff2$/, `.${createHash('md5').update(data).digest('hex')}.woff2`);
+    writeFileSync(join(dir, hashed), data);
+    return { ...font, href: `/assets/fonts/${hashed}` };
+  });
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</head>')) throw new Error('dist/index.html has no </head> to add the fonts to.');
+  writeFileSync(page, html.replace('</head>', `${fontHead(served)}\n</head>`));
+}
+
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|ico|map)$/;
 const MIN_COMPRESS_BYTES = 1024;
 
@@ -159,6 +198,7 @@ async function buildUnlocked({ log = console.log } = {}) {
     logFile: EXPORT_LOG,
     log,
   });
+  addWebFonts(DIST);
   const compressed = precompress(DIST);
   log(`Compressed ${compressed} files (.br and .gz beside them).`);
   writeFileSync(STAMP, `${stamp}\n`);

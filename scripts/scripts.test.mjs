@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { buildEnv, inputHash, LOCAL_MAPS_KEY } from './build-web.mjs';
+import { buildEnv, fontHead, inputHash, LOCAL_MAPS_KEY, ROOT, WEB_FONTS } from './build-web.mjs';
 import { runStep } from './progress.mjs';
 import { missingPackages } from './start.mjs';
 
@@ -116,5 +116,41 @@ describe('long steps', () => {
   it('fails with the last lines of its log', async () => {
     const { run } = step('console.error("the cause"); process.exit(3)');
     await expect(run).rejects.toThrow(/Doing it failed \(exit code 3\)[\s\S]*the cause/);
+  });
+});
+
+describe('web fonts', () => {
+  it('preloads the first screens’ weights and lets every face swap in over the fallback', () => {
+    const head = fontHead([
+      { family: 'Montserrat-Regular', href: '/assets/fonts/r.1.woff2', preload: true },
+      { family: 'Montserrat-Thin', href: '/assets/fonts/t.2.woff2', preload: false },
+    ]);
+    expect(head.match(/rel="preload"/g)).toHaveLength(1);
+    expect(head).toContain(
+      '<link rel="preload" href="/assets/fonts/r.1.woff2" as="font" type="font/woff2" crossorigin>',
+    );
+    expect(head.match(/@font-face\{[^}]*font-display:swap\}/g)).toHaveLength(2);
+    expect(head).toContain("font-family:'Montserrat-Thin';src:url(/assets/fonts/t.2.woff2) format('woff2')");
+  });
+
+  it('ships each font the build names', () => {
+    for (const font of WEB_FONTS) {
+      expect(
+        statSync(join(ROOT, 'node_modules', '@fontsource', 'montserrat', 'files', font.file)).size,
+      ).toBeGreaterThan(0);
+    }
+    expect(WEB_FONTS.map((f) => f.family)).toEqual(['Montserrat-Regular', 'Montserrat-Bold', 'Montserrat-Thin']);
+  });
+});
+
+describe('web bench table', () => {
+  it('gives medians and Kuvo’s first text as a multiple of the blank app’s', async () => {
+    const { median, table } = await import('./bench-web.mjs');
+    expect(median([3, 1, 2])).toBe(2);
+    expect(median([4, 1, 3, 2])).toBe(2.5);
+    const run = (firstText, jsWire) => ({ firstText, jsWire, jsDecoded: jsWire * 4 });
+    const text = table({ loopback: { kuvo: [run(300, 2048), run(200, 2048)], blank: [run(100, 1024)] } });
+    expect(text).toMatch(/\| loopback +\| kuvo +\| 250 +\| 2\.0 +\| 8\.0 +\| 2\.50× +\|/);
+    expect(text).toMatch(/\| loopback +\| blank +\| 100 +\| 1\.0 /);
   });
 });
