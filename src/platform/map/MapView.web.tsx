@@ -1,10 +1,9 @@
-import 'leaflet/dist/leaflet.css';
-
 import L from 'leaflet';
 import React, { createContext, useContext, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Asset } from 'expo-asset';
 import { View, type ImageSourcePropType } from 'react-native';
 
+import { LEAFLET_CSS } from './leafletCss';
 import { mapPalettes, type MapPalette } from './mapStyles';
 import { rotationDegrees } from './routeTracker';
 import { namedFeatures, placeLabels, routeToPins, type PlacedLabel } from './streetLabels';
@@ -26,6 +25,13 @@ export * from './types';
 
 const DOT_REFRESH_MS = 5000;
 const MapContext = createContext<L.Map | null>(null);
+if (typeof document !== 'undefined' && !document.getElementById('leaflet-css')) {
+  const sheet = document.createElement('style');
+  sheet.id = 'leaflet-css';
+  sheet.textContent = LEAFLET_CSS;
+  document.head.appendChild(sheet);
+}
+
 /** Above the streets and the route (400), below the pins (600). */
 const LABEL_PANE = 'kuvoLabels';
 
