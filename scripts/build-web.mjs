@@ -77,26 +77,24 @@ export function inputHash(settings, root = ROOT) {
 }
 
 /**
- * The web app's fonts (src/presentation/fonts.web.ts names the same families): Montserrat's latin
- * WOFF2 files, the two weights of the first screens preloaded, all shown in the fallback until
- * they arrive.
+ * The web app's fonts (src/presentation/fonts.web.ts names the same families and starts loading
+ * the regular and the bold as soon as the app's script runs): Montserrat's latin WOFF2 files,
+ * each shown in the fallback until it arrives. They are not preloaded from the page head: on a
+ * slow line they would share its bandwidth with the script that draws the first text.
  */
 export const WEB_FONTS = [
-  { family: 'Montserrat-Regular', file: 'montserrat-latin-400-normal.woff2', preload: true },
-  { family: 'Montserrat-Bold', file: 'montserrat-latin-700-normal.woff2', preload: true },
-  { family: 'Montserrat-Thin', file: 'montserrat-latin-100-normal.woff2', preload: false },
+  { family: 'Montserrat-Regular', file: 'montserrat-latin-400-normal.woff2' },
+  { family: 'Montserrat-Bold', file: 'montserrat-latin-700-normal.woff2' },
+  { family: 'Montserrat-Thin', file: 'montserrat-latin-100-normal.woff2' },
 ];
 const FONT_FILES = join(ROOT, 'node_modules', '@fontsource', 'montserrat', 'files');
 
-/** The page's head lines that load the fonts, given each font's served address. */
+/** The page's head rule that declares the fonts, given each font's served address. */
 export function fontHead(fonts) {
-  const preloads = fonts
-    .filter((f) => f.preload)
-    .map((f) => `<link rel="preload" href="${f.href}" as="font" type="font/woff2" crossorigin>`);
   const faces = fonts.map(
     (f) => `@font-face{font-family:'${f.family}';src:url(${f.href}) format('woff2');font-display:swap}`,
   );
-  return [...preloads, `<style id="kuvo-fonts">${faces.join('')}</style>`].join('\n');
+  return `<style id="kuvo-fonts">${faces.join('')}</style>`;
 }
 
 /** Copies the fonts into dist/ under content-hashed names and adds their head lines to index.html. */
@@ -194,7 +192,17 @@ async function buildUnlocked({ log = console.log } = {}) {
     args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
     cwd: ROOT,
     // KUVO_BUILD_ID: the running build's id, compared with dist/build-id.json by the web code update.
-    env: { ...process.env, ...settings, KUVO_BUILD_ID: stamp, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: {
+      ...process.env,
+      ...settings,
+      KUVO_BUILD_ID: stamp,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      NODE_ENV: 'production',
+      // Leaves out the exports no module uses.
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    },
     logFile: EXPORT_LOG,
     log,
   });

@@ -120,17 +120,14 @@ describe('long steps', () => {
 });
 
 describe('web fonts', () => {
-  it('preloads the first screens’ weights and lets every face swap in over the fallback', () => {
+  it('declares every face to swap in over the fallback', () => {
     const head = fontHead([
-      { family: 'Montserrat-Regular', href: '/assets/fonts/r.1.woff2', preload: true },
-      { family: 'Montserrat-Thin', href: '/assets/fonts/t.2.woff2', preload: false },
+      { family: 'Montserrat-Regular', href: '/assets/fonts/r.1.woff2' },
+      { family: 'Montserrat-Thin', href: '/assets/fonts/t.2.woff2' },
     ]);
-    expect(head.match(/rel="preload"/g)).toHaveLength(1);
-    expect(head).toContain(
-      '<link rel="preload" href="/assets/fonts/r.1.woff2" as="font" type="font/woff2" crossorigin>',
-    );
     expect(head.match(/@font-face\{[^}]*font-display:swap\}/g)).toHaveLength(2);
     expect(head).toContain("font-family:'Montserrat-Thin';src:url(/assets/fonts/t.2.woff2) format('woff2')");
+    expect(head).not.toContain('preload');
   });
 
   it('ships each font the build names', () => {

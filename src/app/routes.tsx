@@ -1,20 +1,22 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../accounts/login/LoginScreen';
-import { CourierProfileScreen } from '../accounts/profile/CourierProfileScreen';
-import { CustomerProfileScreen } from '../accounts/profile/CustomerProfileScreen';
-import { RegistrationScreen } from '../accounts/registration/RegistrationScreen';
-import { CourierShellScreen } from '../courier/shell/CourierShellScreen';
-import { CustomerShellScreen } from '../customer/shell/CustomerShellScreen';
 import { ChatScreen } from '../records/chat/ChatScreen';
 import { CourierOrderHistoryScreen, CustomerOrderHistoryScreen } from '../records/history/OrderHistoryScreen';
-import { PrivacyNoticeScreen } from '../accounts/privacy/PrivacyNoticeScreen';
 import { CreditoScreen } from '../wallet/credit/CreditoScreen';
 import { MovimientosScreen } from '../wallet/movements/MovimientosScreen';
 import { ReciboScreen } from '../wallet/slip/ReciboScreen';
 import { AbonoScreen } from '../wallet/topUp/AbonoScreen';
 import { SelectorTipoPagoScreen } from '../wallet/topUp/SelectorTipoPagoScreen';
 import { LoadingScreen } from './loading/LoadingScreen';
+import {
+  CourierProfileScreen,
+  CourierShellScreen,
+  CustomerProfileScreen,
+  CustomerShellScreen,
+  PrivacyNoticeScreen,
+  RegistrationScreen,
+} from './laterScreens';
 import type { NavigationParams, SwitchRoute } from '../core/navigation';
 
 export type ScreenComponent = ComponentType<{ params: NavigationParams }>;
