@@ -82,3 +82,19 @@ test('the web map names the streets around the pin, and the colonias when zoomed
   await expect(page.locator('[data-map-label="area"]').first()).toHaveText(/^Col\. /);
   await context.close();
 });
+
+test('the registration phone keeps the ten digits of a pasted or typed formatted number', async ({ browser }) => {
+  const context = await roleContext(browser);
+  const page = await context.newPage();
+  await page.goto('/');
+  await customerPage(page).getByText('¡Registrate ahora!').click();
+  const phone = page.getByTestId('registro-screen').getByPlaceholder('Telefono');
+  await phone.fill('668 123-4567');
+  await expect(phone).toHaveValue('6681234567');
+  await phone.fill('');
+  await phone.pressSequentially('(668) 765 43-21');
+  await expect(phone).toHaveValue('6687654321');
+  await phone.pressSequentially('9a');
+  await expect(phone).toHaveValue('6687654321');
+  await context.close();
+});

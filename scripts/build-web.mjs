@@ -25,6 +25,13 @@ const INPUT_FILES = [
   'scripts/build-web.mjs',
 ];
 
+/** The privacy notice's operator in local builds: a sample, named as one. */
+export const SAMPLE_OPERATOR = {
+  name: 'Operador de Muestra S.A. de C.V. (ejemplo, no es una empresa real)',
+  address: 'Calle Ficticia 123, Col. Ejemplo, C.P. 00000, México (domicilio de muestra)',
+  website: 'https://operador-de-muestra.example',
+};
+
 /**
  * Build settings: the caller's KUVO_* values win. Unset, the backend and the maps host are the
  * origin that serves the page, so one local build serves any host and port.
@@ -40,9 +47,10 @@ export function buildEnv(env = process.env) {
     KUVO_GOOGLE_ANDROID_CLIENT_ID: env.KUVO_GOOGLE_ANDROID_CLIENT_ID ?? '',
     KUVO_FACEBOOK_APP_ID: env.KUVO_FACEBOOK_APP_ID ?? '',
     KUVO_MAP_TILE_URL: env.KUVO_MAP_TILE_URL ?? '',
-    KUVO_OPERATOR_NAME: env.KUVO_OPERATOR_NAME ?? '',
-    KUVO_OPERATOR_ADDRESS: env.KUVO_OPERATOR_ADDRESS ?? '',
-    KUVO_OPERATOR_WEBSITE: env.KUVO_OPERATOR_WEBSITE ?? '',
+    // A local build names a plainly fictional operator in the privacy notice; a real build sets its own.
+    KUVO_OPERATOR_NAME: env.KUVO_OPERATOR_NAME ?? SAMPLE_OPERATOR.name,
+    KUVO_OPERATOR_ADDRESS: env.KUVO_OPERATOR_ADDRESS ?? SAMPLE_OPERATOR.address,
+    KUVO_OPERATOR_WEBSITE: env.KUVO_OPERATOR_WEBSITE ?? SAMPLE_OPERATOR.website,
   };
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { buildEnv, fontHead, inputHash, LOCAL_MAPS_KEY, ROOT, WEB_FONTS } from './build-web.mjs';
+import { buildEnv, fontHead, inputHash, LOCAL_MAPS_KEY, ROOT, SAMPLE_OPERATOR, WEB_FONTS } from './build-web.mjs';
 import { runStep } from './progress.mjs';
 import { missingPackages } from './start.mjs';
 
@@ -35,6 +35,19 @@ describe('web build settings', () => {
     expect(buildEnv({ KUVO_API: 'https://api.example.com', KUVO_MAPS_HOST: 'https://maps.example.com' })).toMatchObject(
       { KUVO_API: 'https://api.example.com', KUVO_MAPS_HOST: 'https://maps.example.com' },
     );
+  });
+
+  it('names a sample operator in the privacy notice unless the caller names one', () => {
+    expect(buildEnv({})).toMatchObject({
+      KUVO_OPERATOR_NAME: SAMPLE_OPERATOR.name,
+      KUVO_OPERATOR_ADDRESS: SAMPLE_OPERATOR.address,
+      KUVO_OPERATOR_WEBSITE: SAMPLE_OPERATOR.website,
+    });
+    expect(SAMPLE_OPERATOR.name).toMatch(/muestra/i);
+    expect(buildEnv({ KUVO_OPERATOR_NAME: 'Kuvo SA', KUVO_OPERATOR_WEBSITE: '' })).toMatchObject({
+      KUVO_OPERATOR_NAME: 'Kuvo SA',
+      KUVO_OPERATOR_WEBSITE: '',
+    });
   });
 
   it('is the same whatever host and port the server will use', () => {

@@ -16,6 +16,7 @@ import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 import { WaitingOverlay } from '../ui/WaitingOverlay';
 import { Glyph, type GlyphName } from './glyphs';
+import { PHONE_INPUT_MAX_LENGTH } from './phoneField';
 
 export function SectionBand({ text }: { text: string }) {
   return (
@@ -68,7 +69,8 @@ export interface FieldRow<K extends string> {
 export const phoneRow = (icon?: GlyphName): FieldRow<'Telefono'> => ({
   field: 'Telefono',
   placeholder: 'Telefono',
-  maxLength: 10,
+  // A pasted formatted number is longer than its ten digits; the field keeps the digits.
+  maxLength: PHONE_INPUT_MAX_LENGTH,
   keyboardType: 'numeric',
   icon,
 });

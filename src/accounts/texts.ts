@@ -14,6 +14,8 @@ export const texts = {
   unreadableReply: 'La respuesta del servidor no es válida.',
   checkForm: 'Verifique su información para continuar',
   checkPrefilled: 'Verifique su información para continuar.',
+  /** The order screen's own message for a short phone. */
+  shortPhone: 'Escriba un número de teléfono de 10 digítos',
   shortPasswordTitle: 'Escriba una contraseña valida',
   shortPasswordMessage: 'La contraseña debe contar con al menos 8 caracteres.',
   noProfilePassword: 'Escriba una contraseña valida',

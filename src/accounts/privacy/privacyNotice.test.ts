@@ -56,27 +56,32 @@ describe('privacy notice', () => {
     [2, /LFPDPPP/],
     [2, /clientes, clientes potenciales, empleados, exempleados y proveedores/],
     [3, /^I\. IDENTIDAD Y DOMICILIO DEL RESPONSABLE$/],
-    [4, /^II\. /],
-    [5, /^III\. /],
+    [4, /^\S.* \(en lo sucesivo, “el Responsable”\)/],
+    [5, /^II\. DATOS PERSONALES QUE SERÁN TRATADOS\. /],
     [6, /RFC.*CURP.*identificación oficial/],
     [7, /sensibles/],
     [8, /^USO DE COOKIES$/],
     [9, /cookies/],
-    [10, /^IV\. .*mercadotecnia, publicidad y prospección comercial.*obligaciones fiscales/],
-    [11, /^V\. .*ACCESO, RECTIFICACIÓN, CANCELACIÓN Y OPOSICIÓN/],
+    [10, /^III\. .*mercadotecnia, publicidad y prospección comercial.*obligaciones fiscales/],
+    [11, /^IV\. .*ACCESO, RECTIFICACIÓN, CANCELACIÓN Y OPOSICIÓN/],
     [12, /revocar.*sin que dicha revocación tenga efectos retroactivos/],
-    [13, /independiente[\s\S]*\n\nVI\. OPCIONES Y MEDIOS PARA LIMITAR EL USO O DIVULGACIÓN/],
+    [13, /independiente[\s\S]*\n\nV\. OPCIONES Y MEDIOS PARA LIMITAR EL USO O DIVULGACIÓN/],
     [14, /^- .*REPEP.*REUS/],
     [15, /^- .*listado de exclusión propio/],
-    [16, /^VII\. TRANSFERENCIA DE DATOS PERSONALES$/],
+    [16, /^VI\. TRANSFERENCIA DE DATOS PERSONALES$/],
     [17, /filiales, subsidiarias o terceros/],
     [18, /no manifiesta su oposición/],
     [19, /Acepto la transferencia[\s\S]*No acepto la transferencia/],
-    [20, /^VIII\. MODIFICACIONES AL AVISO DE PRIVACIDAD$/],
+    [20, /^VII\. MODIFICACIONES AL AVISO DE PRIVACIDAD$/],
     [23, /^PROTECCIÓN DE DATOS PERSONALES$/],
     [24, /SSL.*INAI.*www\.inai\.org\.mx/],
   ])('block %d says what it must', (n, pattern) => {
     expect(text(n)).toMatch(pattern);
+  });
+
+  it('numbers its sections I to VII in order, each numeral once', () => {
+    const numerals = blocks.flatMap((b) => [...b.text.matchAll(/(?:^|\n\n)([IVX]+)\. /g)].map((m) => m[1]));
+    expect(numerals).toEqual(['I', 'II', 'III', 'IV', 'V', 'VI', 'VII']);
   });
 
   it('names the operator: trade name and address in block 4, the web site wherever the notice points to it', () => {
@@ -96,7 +101,7 @@ describe('privacy notice', () => {
 
   it('trims the operator values', () => {
     const padded = privacyNoticeBlocks({ ...operator, tradeName: `  ${operator.tradeName} ` });
-    expect(padded[3].text.startsWith(`II. ${operator.tradeName} (`)).toBe(true);
+    expect(padded[3].text.startsWith(`${operator.tradeName} (`)).toBe(true);
   });
 });
 

@@ -30,7 +30,11 @@ function filled(operator: PrivacyOperator): PrivacyOperator {
   };
 }
 
-/** The operator's privacy notice under Mexico's federal personal data law, in its 25 blocks. */
+/**
+ * The operator's privacy notice under Mexico's federal personal data law, in its 25 blocks. Its
+ * sections are numbered I to VII in order; the paragraph under heading I is that section's text
+ * and carries no numeral of its own.
+ */
 export function privacyNoticeBlocks(operator: PrivacyOperator): PrivacyBlock[] {
   const { tradeName, address, website } = filled(operator);
   const title = (text: string): PrivacyBlock => ({ kind: 'title', text });
@@ -49,11 +53,11 @@ export function privacyNoticeBlocks(operator: PrivacyOperator): PrivacyBlock[] {
     ),
     heading('I. IDENTIDAD Y DOMICILIO DEL RESPONSABLE'),
     paragraph(
-      `II. ${tradeName} (en lo sucesivo, “el Responsable”), con domicilio en ${address}, es el responsable ` +
+      `${tradeName} (en lo sucesivo, “el Responsable”), con domicilio en ${address}, es el responsable ` +
         'del uso y protección de sus datos personales, y al respecto le informa lo siguiente.',
     ),
     paragraph(
-      'III. DATOS PERSONALES QUE SERÁN TRATADOS. Para llevar a cabo las finalidades descritas en el presente ' +
+      'II. DATOS PERSONALES QUE SERÁN TRATADOS. Para llevar a cabo las finalidades descritas en el presente ' +
         'Aviso de Privacidad, el Responsable recabará, en forma impresa o por medios electrónicos, los ' +
         'siguientes datos personales:',
     ),
@@ -77,12 +81,12 @@ export function privacyNoticeBlocks(operator: PrivacyOperator): PrivacyBlock[] {
         'consulte la sección de ayuda del navegador que utilice.',
     ),
     paragraph(
-      'IV. FINALIDADES DEL TRATAMIENTO. Sus datos personales serán utilizados para prestarle los servicios de ' +
+      'III. FINALIDADES DEL TRATAMIENTO. Sus datos personales serán utilizados para prestarle los servicios de ' +
         'mensajería que solicite a través de la aplicación; para fines de mercadotecnia, publicidad y ' +
         'prospección comercial; y para su almacenamiento y, en su caso, transferencia, a fin de dar ' +
         'cumplimiento a las obligaciones fiscales del Responsable.',
     ),
-    heading('V. DERECHOS DE ACCESO, RECTIFICACIÓN, CANCELACIÓN Y OPOSICIÓN (DERECHOS ARCO)'),
+    heading('IV. DERECHOS DE ACCESO, RECTIFICACIÓN, CANCELACIÓN Y OPOSICIÓN (DERECHOS ARCO)'),
     paragraph(
       'Usted tiene derecho a conocer qué datos personales tenemos de usted, para qué los utilizamos y las ' +
         'condiciones del uso que les damos (Acceso); a solicitar la corrección de su información personal cuando ' +
@@ -98,7 +102,7 @@ export function privacyNoticeBlocks(operator: PrivacyOperator): PrivacyBlock[] {
       'El ejercicio de cualquiera de los derechos ARCO es independiente; es decir, no es requisito previo ni ' +
         'impide el ejercicio de otro. Para ejercerlos, presente su solicitud al Responsable en su domicilio o ' +
         `por los medios de contacto publicados en ${website}.\n\n` +
-        'VI. OPCIONES Y MEDIOS PARA LIMITAR EL USO O DIVULGACIÓN DE SUS DATOS PERSONALES. Además de lo ' +
+        'V. OPCIONES Y MEDIOS PARA LIMITAR EL USO O DIVULGACIÓN DE SUS DATOS PERSONALES. Además de lo ' +
         'anterior, usted puede limitar el uso o divulgación de sus datos personales mediante:',
     ),
     item(
@@ -113,7 +117,7 @@ export function privacyNoticeBlocks(operator: PrivacyOperator): PrivacyBlock[] {
         'mercadotécnicos, publicitarios o de prospección comercial. El Responsable manifiesta que mantiene sus ' +
         'listados de exclusión actualizados y que no utilizará para dichos fines los datos inscritos en ellos.',
     ),
-    heading('VII. TRANSFERENCIA DE DATOS PERSONALES'),
+    heading('VI. TRANSFERENCIA DE DATOS PERSONALES'),
     paragraph(
       'Sus datos personales podrán ser transferidos y tratados dentro del país por personas distintas del ' +
         'Responsable, como sus empresas filiales, subsidiarias o terceros, en la medida en que resulte ' +
@@ -131,7 +135,7 @@ export function privacyNoticeBlocks(operator: PrivacyOperator): PrivacyBlock[] {
         '(  ) Acepto la transferencia de mis datos personales en los términos de este Aviso de Privacidad.\n' +
         '(  ) No acepto la transferencia de mis datos personales.',
     },
-    heading('VIII. MODIFICACIONES AL AVISO DE PRIVACIDAD'),
+    heading('VII. MODIFICACIONES AL AVISO DE PRIVACIDAD'),
     paragraph(
       'El Responsable se reserva el derecho de modificar o actualizar en cualquier momento el presente Aviso ' +
         'de Privacidad, para atender novedades legislativas, políticas internas o nuevos requerimientos para la ' +

@@ -8,7 +8,7 @@ import {
   uploadCourierPicture,
 } from '../../services/backend/accounts';
 
-import { acceptsPhoneText } from '../phoneField';
+import { phoneFieldText } from '../phoneField';
 import { shortName } from '../../shell/menuName';
 import { ATENCION, texts } from '../texts';
 import { callbackParam } from '../../shell/pictures';
@@ -85,7 +85,8 @@ export class CourierProfileController extends Controller<CourierProfileState> {
   }
 
   setTelefono(text: string): void {
-    if (acceptsPhoneText(text)) this.setState({ Telefono: text });
+    const kept = phoneFieldText(text);
+    if (kept !== undefined) this.setState({ Telefono: kept });
   }
 
   async usuarioGuardar(): Promise<void> {

@@ -10,7 +10,7 @@ import {
 } from '../../services/backend/accounts';
 import { StoredKeys } from '../../session';
 import { toggleBirthDate, dayPart } from '../birthDate';
-import { acceptsPhoneText } from '../phoneField';
+import { PHONE_DIGITS, phoneFieldText } from '../phoneField';
 import { shortName } from '../../shell/menuName';
 import { ATENCION, texts } from '../texts';
 import { callbackParam } from '../../shell/pictures';
@@ -114,7 +114,8 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
   }
 
   setTelefono(text: string): void {
-    if (acceptsPhoneText(text)) this.setState({ Telefono: text });
+    const kept = phoneFieldText(text);
+    if (kept !== undefined) this.setState({ Telefono: kept });
   }
 
   setGenero(genero: number): void {
@@ -130,6 +131,10 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
     const form = this.state;
     if (form.Nombre === '' || form.Apellidos === '' || form.Telefono === '' || form.CrudeFecha === '') {
       deps.alerts.alert(ATENCION, texts.checkForm);
+      return;
+    }
+    if (form.Telefono.length < PHONE_DIGITS) {
+      deps.alerts.alert(ATENCION, texts.shortPhone);
       return;
     }
     if (form.AnotherLogin === 0 && form.Contrasena === '') {

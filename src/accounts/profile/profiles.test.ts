@@ -92,6 +92,12 @@ describe('customer profile', () => {
     ['passwords that differ', {}, { Contrasena: 'a', ConfirmarContrasena: 'b' }, 'Las contraseñas no coinciden'],
     ['an empty phone', {}, { Telefono: '' }, 'Verifique su información para continuar'],
     [
+      'a phone the order screen would refuse',
+      {},
+      { Telefono: '668123', Contrasena: 'a', ConfirmarContrasena: 'a' },
+      'Escriba un número de teléfono de 10 digítos',
+    ],
+    [
       'no date',
       { FechaNacimiento: null },
       { Contrasena: 'a', ConfirmarContrasena: 'a' },

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { fixAt } from '../../../test/fakes/location';
 import { flushPromises } from '../../../test/fakes/timers';
-import { acceptsPhoneText } from '../phoneField';
 import { recordingStore } from '../../../test/support/recordingStore';
 import { DEFAULT_POSITION, RegistrationController } from './RegistrationController';
 
@@ -101,20 +100,45 @@ describe('registration checks', () => {
   });
 
   it.each([
-    ['123', true],
-    ['', true],
-    ['12.5', true],
-    ['1.2.3', true],
-    ['1.2.3.4', false],
-    ['12a', false],
-    ['66 81', false],
-  ])('the phone field takes %j: %s', (text, taken) => {
-    expect(acceptsPhoneText(text)).toBe(taken);
+    ['a formatted number', '668 123-4567', '6681234567'],
+    ['a number in brackets with full stops', '(668) 123.45.67', '6681234567'],
+    ['a number with the country code', '+52 668 123 4567', '6681234567'],
+    ['digits as typed', '668', '668'],
+    ['the empty text', '', ''],
+    ['a letter', '668a', '9'],
+    ['a word', 'uno', '9'],
+    ['an exponent', '1e5', '9'],
+    ['an eleventh digit', '66812345678', '9'],
+    ['a minus sign alone', '-', ''],
+  ])('the phone field given %s (%j) holds %j', (_label, text, held) => {
     const s = setup();
     s.controller.setTelefono('9');
     s.controller.setTelefono(text);
-    expect(s.controller.state.Telefono).toBe(taken ? text : '9');
+    expect(s.controller.state.Telefono).toBe(held);
   });
+
+  it('a pasted formatted number registers with its ten digits', async () => {
+    const s = setup();
+    s.fakes.backend.reply('/usuarios/registrar/', { isError: true, Message: 'x' });
+    s.fakes.location.queueFix(fixAt(25.8, -109));
+    await fillEmailForm(s);
+    s.controller.setTelefono('668 123-4567');
+    await s.controller.usuarioRegistrar();
+    await settle();
+    expect(s.fakes.backend.requestsTo('/usuarios/registrar/')[0]?.body).toMatchObject({ Telefono: '6681234567' });
+  });
+
+  it.each(['668', '668123456'])(
+    'a phone of fewer than ten digits (%j) is refused with the order screen message',
+    async (phone) => {
+      const s = setup();
+      await fillEmailForm(s);
+      s.controller.setTelefono(phone);
+      await s.controller.usuarioRegistrar();
+      expect(s.fakes.alerts.texts).toEqual([['Atención', 'Escriba un número de teléfono de 10 digítos']]);
+      expect(s.fakes.backend.requests).toEqual([]);
+    },
+  );
 });
 
 describe('date picker', () => {

@@ -10,7 +10,7 @@ import {
 } from '../../services/backend/accounts';
 import { toggleBirthDate } from '../birthDate';
 import { LOGIN_FIX, openCustomerMain, writeCustomerSession } from '../customerSession';
-import { acceptsPhoneText } from '../phoneField';
+import { PHONE_DIGITS, phoneFieldText } from '../phoneField';
 import { ATENCION, texts } from '../texts';
 import { errorMessage } from '../../core/errorMessage';
 
@@ -105,7 +105,8 @@ export class RegistrationController extends Controller<RegistrationState> {
   }
 
   setTelefono(text: string): void {
-    if (acceptsPhoneText(text)) this.setState({ Telefono: text });
+    const kept = phoneFieldText(text);
+    if (kept !== undefined) this.setState({ Telefono: kept });
   }
 
   setGenero(genero: number): void {
@@ -134,6 +135,11 @@ export class RegistrationController extends Controller<RegistrationState> {
       state.CrudeFecha === ''
     ) {
       deps.alerts.alert(ATENCION, texts.checkForm);
+      return;
+    }
+    // The order screen refuses a shorter phone: an account never holds one.
+    if (state.Telefono.length < PHONE_DIGITS) {
+      deps.alerts.alert(ATENCION, texts.shortPhone);
       return;
     }
     if (state.AnotherLogin === 0 && state.Contrasena.length < 8) {
