@@ -29,6 +29,8 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop('SIGTERM'));
   await app.listen({ host: settings.host, port: settings.port });
   const origin = browserOrigin(settings.host, settings.port);
+  // After the log's "listening" line, which Fastify writes once the listen has settled.
+  await new Promise((resolve) => setImmediate(resolve));
   process.stdout.write(startupNotice({ origin, demoPassword, logRequests: settings.logRequests }));
 }
 
