@@ -1,20 +1,18 @@
-import { useFonts } from 'expo-font';
 import { useState } from 'react';
 
-import { fontAssets } from '../presentation/fonts';
 import { AppRoot } from './AppRoot';
 import { ConfigurationError } from './ConfigurationError';
 import { createAppDeps } from './createDeps';
 import { navigationService } from './navigationRoot';
 import { platformInstances } from './platformInstances';
 import { settingsResult } from './settings';
+import { useAppFonts } from './useAppFonts';
 import type { Settings } from '../core/settings';
 
 function Loaded({ settings }: { settings: Settings }) {
   const [deps] = useState(() => createAppDeps(settings, platformInstances(settings), navigationService));
-  const [fontsLoaded, fontError] = useFonts(fontAssets);
   // A font that fails to load falls back to the system font rather than blocking the app.
-  if (!fontsLoaded && !fontError) return null;
+  if (!useAppFonts()) return null;
   return <AppRoot deps={deps} />;
 }
 

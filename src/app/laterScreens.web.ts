@@ -1,5 +1,5 @@
 // On the web the screens that never show first are fetched when one first shows: the login path
-// loads without the map screens (and Leaflet), the forms and the privacy notice.
+// loads without the map screens (and Leaflet), the forms, the privacy notice, the wallet, the histories and the chat.
 import { lazyScreen } from './lazyScreen';
 
 export const CustomerShellScreen = lazyScreen(() =>
@@ -19,4 +19,20 @@ export const CourierProfileScreen = lazyScreen(() =>
 );
 export const PrivacyNoticeScreen = lazyScreen(() =>
   import('../accounts/privacy/PrivacyNoticeScreen').then((m) => m.PrivacyNoticeScreen),
+);
+export const CreditoScreen = lazyScreen(() => import('../wallet/credit/CreditoScreen').then((m) => m.CreditoScreen));
+export const MovimientosScreen = lazyScreen(() =>
+  import('../wallet/movements/MovimientosScreen').then((m) => m.MovimientosScreen),
+);
+export const ReciboScreen = lazyScreen(() => import('../wallet/slip/ReciboScreen').then((m) => m.ReciboScreen));
+export const AbonoScreen = lazyScreen(() => import('../wallet/topUp/AbonoScreen').then((m) => m.AbonoScreen));
+export const SelectorTipoPagoScreen = lazyScreen(() =>
+  import('../wallet/topUp/SelectorTipoPagoScreen').then((m) => m.SelectorTipoPagoScreen),
+);
+export const ChatScreen = lazyScreen(() => import('../records/chat/ChatScreen').then((m) => m.ChatScreen));
+export const CustomerOrderHistoryScreen = lazyScreen(() =>
+  import('../records/history/OrderHistoryScreen').then((m) => m.CustomerOrderHistoryScreen),
+);
+export const CourierOrderHistoryScreen = lazyScreen(() =>
+  import('../records/history/OrderHistoryScreen').then((m) => m.CourierOrderHistoryScreen),
 );

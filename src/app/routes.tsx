@@ -1,21 +1,22 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../accounts/login/LoginScreen';
-import { ChatScreen } from '../records/chat/ChatScreen';
-import { CourierOrderHistoryScreen, CustomerOrderHistoryScreen } from '../records/history/OrderHistoryScreen';
-import { CreditoScreen } from '../wallet/credit/CreditoScreen';
-import { MovimientosScreen } from '../wallet/movements/MovimientosScreen';
-import { ReciboScreen } from '../wallet/slip/ReciboScreen';
-import { AbonoScreen } from '../wallet/topUp/AbonoScreen';
-import { SelectorTipoPagoScreen } from '../wallet/topUp/SelectorTipoPagoScreen';
 import { LoadingScreen } from './loading/LoadingScreen';
 import {
+  AbonoScreen,
+  ChatScreen,
+  CourierOrderHistoryScreen,
   CourierProfileScreen,
   CourierShellScreen,
+  CreditoScreen,
+  CustomerOrderHistoryScreen,
   CustomerProfileScreen,
   CustomerShellScreen,
+  MovimientosScreen,
   PrivacyNoticeScreen,
+  ReciboScreen,
   RegistrationScreen,
+  SelectorTipoPagoScreen,
 } from './laterScreens';
 import type { NavigationParams, SwitchRoute } from '../core/navigation';
 

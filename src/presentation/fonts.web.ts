@@ -10,9 +10,6 @@ export const fonts = {
   thin: 'Montserrat-Thin, system-ui, sans-serif',
 } as const;
 
-/** Nothing for the root's font loader to wait for. */
-export const fontAssets = {};
-
 // The first screens' two weights are asked for as soon as the script runs, ahead of the first
 // render, and after the script itself has arrived (a preload in the page head would share a slow
 // line with it and delay the first text).
@@ -21,3 +18,6 @@ if (typeof document !== 'undefined' && document.fonts) {
     document.fonts.load(`16px "${family}"`).catch(() => undefined);
   }
 }
+
+/** The phone's font files; the web has none for a loader to wait for. */
+export const fontAssets = {};
