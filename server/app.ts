@@ -3,9 +3,10 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openDatabase, type Db } from './db/database';
+import { DATABASE_FILE, openDatabase, type Db } from './db/database';
+import { CHECKPOINT_EVERY_MS, startCheckpoints } from './db/checkpoint';
 import { seedIfEmpty } from './db/seed';
-import { OneLinePerRequest } from './lib/requestLog';
+import { OneLinePerRequest, redactQuerySecrets, requestLog } from './lib/requestLog';
 import { webCacheControl } from './lib/webCaching';
 import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, refuseMessage } from './lib/http';
 import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
@@ -24,8 +25,13 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** With the logger on: one line per request unless this is false. */
   logRequests?: boolean;
-  /** Where the request log goes when it is on; standard output unless given. */
+  /** Where the request log goes when it is on; standard output (written in batches) unless given. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * How often a thread of this server copies the write-ahead log into the database file; 0 when
+   * another process does it for this data folder (the cluster's primary).
+   */
+  checkpointEveryMs?: number;
   mapsApiKey?: string;
   /** The clock in milliseconds; tests drive offer life and position freshness with it. */
   now?: () => number;
@@ -93,26 +99,27 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     throw err;
   }
 
+  // Commits leave the log to the checkpoint thread instead of copying it back themselves.
+  db.pragma('wal_autocheckpoint = 0');
+  const checkpointEveryMs = options.checkpointEveryMs ?? CHECKPOINT_EVERY_MS;
+  const checkpoints =
+    checkpointEveryMs > 0
+      ? startCheckpoints(join(dataDir, DATABASE_FILE), checkpointEveryMs, (message) =>
+          process.stderr.write(`Copia del registro de escritura fallida: ${message}\n`),
+        )
+      : undefined;
+
+  const log = options.logger ? requestLog(options.logStream) : undefined;
   const app = Fastify({
-    logger: options.logger
-      ? {
-          ...(options.logStream ? { stream: options.logStream } : {}),
-          redact: { paths: ['req.body', 'body', 'req.headers.authorization'], remove: true },
-          serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({
-              method: req.method,
-              url: redactQuerySecrets(req.url),
-              remoteAddress: req.ip,
-            }),
-          },
-        }
-      : false,
+    logger: log?.options ?? false,
     logController: new OneLinePerRequest({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 100 * 1024,
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => {
+    await checkpoints?.stop();
     db.close();
+    log?.flush();
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
@@ -197,7 +204,4 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   return app;
 }
 
-/** The maps key travels in the query string; the request log keeps its name but not its value. */
-export function redactQuerySecrets(url: string): string {
-  return url.replace(/([?&]key=)[^&#]*/gi, '$1[redacted]');
-}
+export { redactQuerySecrets };

@@ -1,9 +1,9 @@
 /** The baseline: a Fastify hello-world with the same request log as the server under test. */
 import Fastify from 'fastify';
-import { OneLinePerRequest } from '../lib/requestLog';
+import { OneLinePerRequest, requestLog } from '../lib/requestLog';
 
 async function main(): Promise<void> {
-  const app = Fastify({ logger: true, logController: new OneLinePerRequest() });
+  const app = Fastify({ logger: requestLog().options, logController: new OneLinePerRequest() });
   app.get('/hello', async () => ({ hello: 'world' }));
   await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { distanceMeters } from '../lib/geo';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
@@ -11,13 +12,15 @@ export const DATABASE_FILE = 'kuvo.sqlite';
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
+  // First: the operator's commands and the server's other processes use the same file, and the
+  // switch to WAL on a new file waits for them like any write.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  // The operator's commands write to the same file while the server runs.
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   reuseStatements(db);
+  db.function('distance_m', { deterministic: true }, distanceMeters);
   return db;
 }
 
@@ -40,19 +43,28 @@ export function reuseStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * Brings the schema up to date in one write transaction that reads the version only once it holds
+ * the lock: processes starting together on a new folder then run each migration exactly once.
+ */
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(
-      `La base de datos tiene la versión de esquema ${current}, más nueva que este servidor (${MIGRATIONS.length}).`,
-    );
-  }
-  for (let i = current; i < MIGRATIONS.length; i++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
-      db.pragma(`user_version = ${i + 1}`);
-    }).immediate();
-  }
+  const check = (version: number) => {
+    if (version > MIGRATIONS.length) {
+      throw new Error(
+        `La base de datos tiene la versión de esquema ${version}, más nueva que este servidor (${MIGRATIONS.length}).`,
+      );
+    }
+  };
+  // Up to date is the usual case, and it needs no lock.
+  const seen = db.pragma('user_version', { simple: true }) as number;
+  check(seen);
+  if (seen === MIGRATIONS.length) return;
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    check(current);
+    for (let i = current; i < MIGRATIONS.length; i++) db.exec(MIGRATIONS[i]);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  }).immediate();
 }
 
 /** Runs fn in a write transaction that takes the lock at once, so two processes never interleave. */
@@ -69,3 +81,19 @@ export function writeTx<T>(db: Db, fn: () => T): T {
 }
 
 const runners = new WeakMap<Db, Database.Transaction<(body: () => unknown) => unknown>>();
+
+/**
+ * Runs fn in a read transaction: one consistent view of the data without the write lock, for the
+ * polls that usually find nothing to change. Inside a write transaction it simply joins it.
+ */
+export function readTx<T>(db: Db, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  let run = readers.get(db);
+  if (run === undefined) {
+    run = db.transaction((body: () => unknown) => body());
+    readers.set(db, run);
+  }
+  return run.deferred(fn) as T;
+}
+
+const readers = new WeakMap<Db, Database.Transaction<(body: () => unknown) => unknown>>();

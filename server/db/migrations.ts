@@ -197,4 +197,38 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX conductores_libres ON conductores(base, latitud, longitud, posicion_ms)
     WHERE activo = 1 AND en_linea = 1 AND sesion_hash IS NOT NULL AND pedidos_en_curso = 0;
   `,
+  `
+  -- The positions of the couriers who may take an offer (active, on line, with an open session,
+  -- carrying nothing), in an R*Tree kept by the database on every write to the couriers: the
+  -- search for the nearest free courier reads only the few around the pickup, nearest rings first.
+  CREATE VIRTUAL TABLE conductores_libres_pos USING rtree(id, lat_min, lat_max, lng_min, lng_max);
+  INSERT INTO conductores_libres_pos
+    SELECT id, latitud, latitud, longitud, longitud FROM conductores c
+    WHERE c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
+      AND c.latitud IS NOT NULL AND c.longitud IS NOT NULL;
+  CREATE TRIGGER conductores_libres_pos_alta AFTER INSERT ON conductores
+    WHEN NEW.activo = 1 AND NEW.en_linea = 1 AND NEW.sesion_hash IS NOT NULL AND NEW.pedidos_en_curso = 0
+      AND NEW.latitud IS NOT NULL AND NEW.longitud IS NOT NULL
+  BEGIN
+    INSERT INTO conductores_libres_pos VALUES (NEW.id, NEW.latitud, NEW.latitud, NEW.longitud, NEW.longitud);
+  END;
+  CREATE TRIGGER conductores_libres_pos_cambio AFTER UPDATE OF activo, en_linea, sesion_hash, pedidos_en_curso, latitud, longitud ON conductores
+    WHEN NEW.activo = 1 AND NEW.en_linea = 1 AND NEW.sesion_hash IS NOT NULL AND NEW.pedidos_en_curso = 0
+      AND NEW.latitud IS NOT NULL AND NEW.longitud IS NOT NULL
+  BEGIN
+    INSERT OR REPLACE INTO conductores_libres_pos VALUES (NEW.id, NEW.latitud, NEW.latitud, NEW.longitud, NEW.longitud);
+  END;
+  CREATE TRIGGER conductores_libres_pos_fuera AFTER UPDATE OF activo, en_linea, sesion_hash, pedidos_en_curso, latitud, longitud ON conductores
+    WHEN (OLD.activo = 1 AND OLD.en_linea = 1 AND OLD.sesion_hash IS NOT NULL AND OLD.pedidos_en_curso = 0
+      AND OLD.latitud IS NOT NULL AND OLD.longitud IS NOT NULL)
+      AND NOT (NEW.activo = 1 AND NEW.en_linea = 1 AND NEW.sesion_hash IS NOT NULL AND NEW.pedidos_en_curso = 0
+      AND NEW.latitud IS NOT NULL AND NEW.longitud IS NOT NULL)
+  BEGIN
+    DELETE FROM conductores_libres_pos WHERE id = OLD.id;
+  END;
+  CREATE TRIGGER conductores_libres_pos_baja AFTER DELETE ON conductores
+  BEGIN
+    DELETE FROM conductores_libres_pos WHERE id = OLD.id;
+  END;
+  `,
 ];

@@ -1,4 +1,5 @@
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import pino from 'pino';
 
 /**
  * The request log writes one line per request, when it completes, with the request's method,
@@ -15,4 +16,35 @@ export class OneLinePerRequest extends LogController {
       reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
     }
   }
+}
+
+/** The maps key travels in the query string; the request log keeps its name but not its value. */
+export function redactQuerySecrets(url: string): string {
+  return url.replace(/([?&]key=)[^&#]*/gi, '$1[redacted]');
+}
+
+/**
+ * The request log's settings: the request's method, address (without the maps key) and caller,
+ * never a body or a credential header. Without a stream of its own the log goes to standard
+ * output a few kilobytes at a time, written off the request's path; flush writes what is left.
+ */
+export function requestLog(stream?: NodeJS.WritableStream): {
+  options: Exclude<FastifyServerOptions['logger'], boolean | undefined>;
+  flush: () => void;
+} {
+  const destination = stream ? undefined : pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  return {
+    options: {
+      stream: stream ?? destination,
+      redact: { paths: ['req.body', 'body', 'req.headers.authorization'], remove: true },
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: redactQuerySecrets(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
+    },
+    flush: () => destination?.flushSync(),
+  };
 }

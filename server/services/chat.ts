@@ -58,8 +58,15 @@ export function saveMessage(
   });
 }
 
-/** The courier's poll for new messages: answers whether any notice was pending, and hands them all out. */
+/**
+ * The courier's poll for new messages: answers whether any notice was pending, and hands them all
+ * out. A poll that finds none takes no write lock.
+ */
 export function takeCourierNotices(db: Db, orderId: number, nowMs: number): boolean {
+  const pending = db
+    .prepare('SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL LIMIT 1')
+    .get(orderId, COURIER);
+  if (!pending) return false;
   const info = db
     .prepare('UPDATE avisos SET entregado_ms = ? WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL')
     .run(nowMs, orderId, COURIER);

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { writeTx } from '../db/database';
+import { readTx, writeTx } from '../db/database';
 import { distanceMeters } from '../lib/geo';
 import { PREPAID_SERVICE_TYPE } from './couriers';
 
@@ -83,21 +83,35 @@ function expireOffers(db: Db, nowMs: number): void {
   db.prepare('UPDATE ofertas SET respuesta = ? WHERE respuesta IS NULL AND expira_ms <= ?').run(OFFER_EXPIRED, nowMs);
 }
 
-const AVAILABLE_COURIERS = `SELECT c.id, c.latitud, c.longitud FROM conductores c
-  WHERE c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
+const AVAILABLE = `c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
     AND c.posicion_ms IS NOT NULL AND c.posicion_ms >= ?`;
 const FREE = `
     AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL)
     AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.pedido = ?)`;
-const IN_BOX = 'c.latitud BETWEEN ? AND ? AND c.longitud BETWEEN ? AND ?';
-const FREE_COURIERS = AVAILABLE_COURIERS + FREE;
-const FREE_COURIERS_IN_BOX = `${AVAILABLE_COURIERS} AND ${IN_BOX}${FREE}`;
-// NULL coordinates fall outside every box, as they would be far from the pickup.
-const FREE_COURIERS_OUT_OF_BOX = `${AVAILABLE_COURIERS} AND NOT coalesce(${IN_BOX}, 0)${FREE}`;
+const FREE_COURIERS = `SELECT c.id, c.latitud, c.longitud FROM conductores c WHERE ${AVAILABLE}${FREE}`;
+/**
+ * The nearest free courier inside a box around the pickup and within the given distance of it
+ * (the box holds that whole circle), lower id first among equally near ones. The R*Tree hands out
+ * only the free couriers in the box; the distance is the same function the rule is written with.
+ */
+const NEAREST_FREE_IN_RING = `SELECT c.id FROM conductores_libres_pos r CROSS JOIN conductores c ON c.id = r.id
+  WHERE r.lat_max >= ? AND r.lat_min <= ? AND r.lng_max >= ? AND r.lng_min <= ?
+    AND ${AVAILABLE}
+    AND distance_m(c.latitud, c.longitud, ?, ?) <= ?${FREE}
+  ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`;
 
-/** The first search looks this far around the pickup; only when nobody free is that close does it read the rest of the zone. */
+/** Kept for the tests of the box: the distance below which the search used to read one box only. */
 export const NEAR_SEARCH_METERS = 3000;
 const EARTH_RADIUS_M = 6371008.8;
+/**
+ * The search reads rings of growing radius around the pickup and stops at the first that holds a
+ * free courier within its radius: whoever lies outside is farther. Each ring is a quarter wider
+ * than the last, so the ring that answers reads little more than the area the nearest courier's
+ * distance calls for, however dense the fleet around the pickup.
+ */
+const FIRST_RING_METERS = 25;
+const RING_GROWTH = 1.25;
+const LAST_RING_METERS = 200_000;
 
 type Candidate = { id: number; latitud: number; longitud: number };
 
@@ -131,39 +145,49 @@ export function boxAround(lat: number, lng: number, meters: number): [number, nu
 }
 
 /**
+ * The rule, read the long way: every free courier of the zone, the nearest by great-circle
+ * distance, the lower id among equally near ones. The search below must always agree with it; it
+ * also answers where no ring can be drawn (near a pole or the antimeridian) or none holds anyone.
+ */
+export function nearestFreeCourierByScan(db: Db, order: OrderState, nowMs: number): number | undefined {
+  const rows = db.prepare(FREE_COURIERS).all(order.cobertura, nowMs - POSITION_FRESH_MS, order.id) as Candidate[];
+  return nearestOf(rows, order.latitud_origen, order.longitud_origen)?.id;
+}
+
+/**
  * The nearest courier of the order's zone who is on line with an open session, reported a position
  * in the last ten minutes, carries no order, holds no open offer and was not offered this order
- * before; the lower id among equally near ones. Looks around the pickup first: a free courier
- * found within the near distance is nearer than anyone outside the box.
+ * before; the lower id among equally near ones.
  */
-function nearestFreeCourier(db: Db, order: OrderState, nowMs: number): number | undefined {
+export function nearestFreeCourier(db: Db, order: OrderState, nowMs: number): number | undefined {
   const fresh = nowMs - POSITION_FRESH_MS;
   const lat = order.latitud_origen;
   const lng = order.longitud_origen;
-  const box = boxAround(lat, lng, NEAR_SEARCH_METERS);
-  if (!box)
-    return nearestOf(db.prepare(FREE_COURIERS).all(order.cobertura, fresh, order.id) as Candidate[], lat, lng)?.id;
-  const near = nearestOf(
-    db.prepare(FREE_COURIERS_IN_BOX).all(order.cobertura, fresh, ...box, order.id) as Candidate[],
-    lat,
-    lng,
-  );
-  if (near !== undefined && near.distance <= NEAR_SEARCH_METERS) return near.id;
-  const far = nearestOf(
-    db.prepare(FREE_COURIERS_OUT_OF_BOX).all(order.cobertura, fresh, ...box, order.id) as Candidate[],
-    lat,
-    lng,
-  );
-  if (near === undefined) return far?.id;
-  if (far === undefined) return near.id;
-  return far.distance < near.distance || (far.distance === near.distance && far.id < near.id) ? far.id : near.id;
+  const ring = db.prepare(NEAREST_FREE_IN_RING);
+  for (let meters = FIRST_RING_METERS; meters <= LAST_RING_METERS; meters *= RING_GROWTH) {
+    const box = boxAround(lat, lng, meters);
+    if (!box) break;
+    const [south, north, west, east] = box;
+    const hit = ring.get(south, north, west, east, order.cobertura, fresh, lat, lng, meters, order.id, lat, lng) as
+      { id: number } | undefined;
+    if (hit) return hit.id;
+  }
+  return nearestFreeCourierByScan(db, order, nowMs);
 }
 
 /**
  * The nudge: while the order is still searching and nobody holds a live offer for it, offer it to
- * the nearest available courier of its zone. Answers whether an offer is now out.
+ * the nearest available courier of its zone. Answers whether an offer is now out. Asking again
+ * while an offer is out, or for an order no longer searching, reads without the write lock.
  */
 export function nudge(db: Db, orderId: number, nowMs: number): boolean {
+  const settled = readTx(db, () => {
+    const order = getOrderState(db, orderId);
+    if (!order || order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
+    const offer = openOffer(db, orderId);
+    return offer !== undefined && offer.expira_ms > nowMs ? true : undefined;
+  });
+  if (settled !== undefined) return settled;
   return writeTx(db, () => {
     const order = getOrderState(db, orderId);
     if (!order || order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
@@ -186,15 +210,11 @@ export function nudge(db: Db, orderId: number, nowMs: number): boolean {
  * it, so the phone's own countdown always fits inside the offer's life.
  */
 export function offerFor(db: Db, courierId: number, nowMs: number): number | undefined {
+  // Only the first delivery of an offer writes; the polls before and after it only read.
+  const seen = liveOfferOf(db, courierId, nowMs);
+  if (!seen || seen.entregado_ms !== null) return seen?.pedido;
   return writeTx(db, () => {
-    const row = db
-      .prepare(
-        `SELECT o.id, o.pedido, o.entregado_ms FROM ofertas o JOIN pedidos p ON p.id = o.pedido
-         WHERE o.conductor = ? AND o.respuesta IS NULL AND o.expira_ms > ?
-           AND p.estatus = 0 AND p.conductor IS NULL
-         ORDER BY o.id LIMIT 1`,
-      )
-      .get(courierId, nowMs) as { id: number; pedido: number; entregado_ms: number | null } | undefined;
+    const row = liveOfferOf(db, courierId, nowMs);
     if (!row) return undefined;
     if (row.entregado_ms === null) {
       db.prepare('UPDATE ofertas SET entregado_ms = ?, expira_ms = ? WHERE id = ?').run(
@@ -205,6 +225,21 @@ export function offerFor(db: Db, courierId: number, nowMs: number): number | und
     }
     return row.pedido;
   });
+}
+
+function liveOfferOf(
+  db: Db,
+  courierId: number,
+  nowMs: number,
+): { id: number; pedido: number; entregado_ms: number | null } | undefined {
+  return db
+    .prepare(
+      `SELECT o.id, o.pedido, o.entregado_ms FROM ofertas o JOIN pedidos p ON p.id = o.pedido
+       WHERE o.conductor = ? AND o.respuesta IS NULL AND o.expira_ms > ?
+         AND p.estatus = 0 AND p.conductor IS NULL
+       ORDER BY o.id LIMIT 1`,
+    )
+    .get(courierId, nowMs) as { id: number; pedido: number; entregado_ms: number | null } | undefined;
 }
 
 /**

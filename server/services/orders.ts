@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { writeTx } from '../db/database';
+import { readTx, writeTx } from '../db/database';
 import { isValidLatLng } from '../lib/geo';
 import { getCourierState, setCourierPosition } from './couriers';
 import {
@@ -75,25 +75,40 @@ export interface CustomerProgress {
   longitud: number | null;
 }
 
-/** What the customer's tracking poll reads; hands out one pending notice per poll, oldest first, each once. */
+/**
+ * What the customer's tracking poll reads; hands out one pending notice per poll, oldest first, each
+ * once. Most polls find no notice and read without the write lock; handing one out takes it.
+ */
 export function customerProgress(db: Db, orderId: number, nowMs: number): CustomerProgress | undefined {
+  const seen = readTx(db, () => readProgress(db, orderId));
+  if (!seen || seen.noticeId === undefined) return seen?.progress;
   return writeTx(db, () => {
-    const order = getOrderState(db, orderId);
-    if (!order) return undefined;
-    const notice = db
-      .prepare(
-        'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL ORDER BY id LIMIT 1',
-      )
-      .get(orderId, CUSTOMER) as { id: number; tipo: number } | undefined;
-    if (notice) db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(nowMs, notice.id);
-    const courier = order.conductor !== null ? getCourierState(db, order.conductor) : undefined;
-    return {
+    const current = readProgress(db, orderId);
+    if (!current) return undefined;
+    if (current.noticeId !== undefined)
+      db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(nowMs, current.noticeId);
+    return current.progress;
+  });
+}
+
+function readProgress(db: Db, orderId: number): { progress: CustomerProgress; noticeId?: number } | undefined {
+  const order = getOrderState(db, orderId);
+  if (!order) return undefined;
+  const notice = db
+    .prepare(
+      'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL ORDER BY id LIMIT 1',
+    )
+    .get(orderId, CUSTOMER) as { id: number; tipo: number } | undefined;
+  const courier = order.conductor !== null ? getCourierState(db, order.conductor) : undefined;
+  return {
+    progress: {
       estatus: order.estatus,
       notice: notice?.tipo,
       latitud: courier?.latitud ?? null,
       longitud: courier?.longitud ?? null,
-    };
-  });
+    },
+    noticeId: notice?.id,
+  };
 }
 
 /** The courier's arrival at the pickup, told to the customer by the next tracking poll. */

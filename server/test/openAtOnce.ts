@@ -1,0 +1,27 @@
+/**
+ * A process that opens a data folder at a given moment, as the server does at start: the schema
+ * brought up to date, then the first start's rows. Started several times at once by the tests.
+ *
+ *   node --import tsx server/test/openAtOnce.ts DATA_DIR START_AT_MS
+ */
+import { openDatabase } from '../db/database';
+import { seedIfEmpty } from '../db/seed';
+
+async function main(): Promise<void> {
+  const [dataDir, startAt] = process.argv.slice(2);
+  // Every process waits for the same moment, so that they reach the new folder together.
+  while (Date.now() < Number(startAt)) {
+    // spin: a timer would let the processes drift apart by a whole tick
+  }
+  const db = openDatabase(dataDir);
+  try {
+    await seedIfEmpty(db, 'demo-password-1', Date.now());
+  } finally {
+    db.close();
+  }
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});
