@@ -75,16 +75,18 @@ const MISSING_WEB_PAGE = `<!doctype html>
 <body><h1>Kuvo</h1><p>La versión web de la aplicación no está construida. El servidor de Kuvo está funcionando.</p></body></html>
 `;
 
-export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
-  const dataDir = resolve(options.dataDir);
-  const webDir = resolve(options.webDir ?? './dist');
-  const picturesDir = join(dataDir, 'imagenes');
-  mkdirSync(picturesDir, { recursive: true });
-
+/**
+ * Opens the data folder's database with its schema up to date and, at the folder's first start,
+ * the seeded coverage area and demo courier (a generated password is announced once).
+ */
+export async function openDataFolder(
+  dataDir: string,
+  options: Pick<BuildServerOptions, 'demoPassword' | 'onDemoPassword'>,
+  nowMs: number,
+): Promise<Db> {
   const db = openDatabase(dataDir);
   try {
-    const seed = await seedIfEmpty(db, options.demoPassword, now());
+    const seed = await seedIfEmpty(db, options.demoPassword, nowMs);
     if (seed.generatedDemoPassword) {
       const announce =
         options.onDemoPassword ??
@@ -94,10 +96,21 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
           ));
       announce('conductor.demo@example.com', seed.generatedDemoPassword);
     }
+    return db;
   } catch (err) {
     db.close();
     throw err;
   }
+}
+
+export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const dataDir = resolve(options.dataDir);
+  const webDir = resolve(options.webDir ?? './dist');
+  const picturesDir = join(dataDir, 'imagenes');
+  mkdirSync(picturesDir, { recursive: true });
+
+  const db = await openDataFolder(dataDir, options, now());
 
   // Commits leave the log to the checkpoint thread instead of copying it back themselves.
   db.pragma('wal_autocheckpoint = 0');

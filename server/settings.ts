@@ -14,11 +14,14 @@ export interface ServerSettings {
   timeZone: string;
   /** KUVO_LOG=requests: one log line per request; off by default, start-up and errors are logged either way. */
   logRequests: boolean;
+  /** Server processes sharing the port and the data folder. */
+  workers: number;
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
 export const DEFAULT_SLIP_VALID_DAYS = 3;
 export const DEFAULT_TIME_ZONE = 'America/Mazatlan';
+export const MAX_WORKERS = 64;
 
 function nonEmpty(v: string | undefined): string | undefined {
   return v !== undefined && v !== '' ? v : undefined;
@@ -39,6 +42,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new Error(`KUVO_PUBLIC_URL debe empezar con http:// o https://: ${env.KUVO_PUBLIC_URL}`);
   }
+  const workers = Number(nonEmpty(env.KUVO_WORKERS) ?? 1);
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
+    throw new Error(`KUVO_WORKERS debe ser un número entero de 1 a ${MAX_WORKERS}: ${env.KUVO_WORKERS}`);
+  }
   const timeZone = nonEmpty(env.KUVO_TIME_ZONE) ?? DEFAULT_TIME_ZONE;
   if (!isValidTimeZone(timeZone)) throw new Error(`KUVO_TIME_ZONE no válida: ${timeZone}`);
   return {
@@ -53,5 +60,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl,
     timeZone,
     logRequests: (env.KUVO_LOG ?? '').split(',').some((part) => part.trim().toLowerCase() === 'requests'),
+    workers,
   };
 }

@@ -5,7 +5,7 @@
  * folder, seeds it, checks an order end to end through the endpoints, drives the load from a few
  * generator processes and writes the figures to server/bench/results.md.
  *
- *   npm run bench:server [-- --populations=250,500,1000] [--measure=6] [--warm=2] [--profile]
+ *   npm run bench:server [-- --workers N] [--populations=250,500,1000] [--measure=6] [--warm=2] [--profile]
  *
  * Steps run from the smallest population up and stop at the first one not held; --profile adds
  * where the server spends its CPU time (the profiler slows it, so its steps read lower).
@@ -38,9 +38,31 @@ const LAST_BASELINE_STEP_MS = 205_000;
 const began = Date.now();
 const loadBefore = loadavg();
 
+const USAGE = `Usage: npm run bench:server -- [options]
+
+Runs the server's polling mix over loopback for growing populations, then a Fastify hello-world
+with the same request log at the same rates, and writes server/bench/results.md.
+
+  --workers N             server processes on the one port (KUVO_WORKERS), default 1
+  --populations=A,B,...   populations to step through, smallest first
+  --warm=S                seconds of warm-up per step (default 2)
+  --measure=S             seconds measured per step (default 6; warm-up and measure at most 30)
+  --profile               add where the server spends its CPU time (slows it)
+  --help                  print this and exit
+`;
+
+/** An option given as --name=value or as --name value. */
 function option(name: string, fallback: string): string {
-  const hit = process.argv.find((a) => a.startsWith(`--${name}=`));
-  return hit ? hit.slice(name.length + 3) : fallback;
+  const args = process.argv.slice(2);
+  const joined = args.find((a) => a.startsWith(`--${name}=`));
+  if (joined) return joined.slice(name.length + 3);
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 && args[at + 1] !== undefined ? args[at + 1] : fallback;
+}
+
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  process.stdout.write(USAGE);
+  process.exit(0);
 }
 
 const POPULATIONS = option('populations', '250,500,750,1000,1250,1500,1750,2000,2500,3000,4000,6000,8000,12000')
@@ -54,6 +76,7 @@ const GENERATORS = Math.max(1, Math.min(8, cpus().length - 3));
 /** Profiles the server under test and adds where its CPU time goes to the report. */
 const PROFILE = process.argv.includes('--profile');
 const CONNECTIONS_PER_GENERATOR = 32;
+const WORKERS = Number(option('workers', '1'));
 
 const children: ChildProcess[] = [];
 let tempDir: string | undefined;
@@ -127,15 +150,33 @@ async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-/** CPU seconds the process has used so far (Linux), or undefined elsewhere. */
+/** The process and its children, grandchildren included (Linux): a cluster's primary and its workers. */
+function processTree(pid: number): number[] {
+  const all = [pid];
+  for (let i = 0; i < all.length; i++) {
+    try {
+      const children = readFileSync(`/proc/${all[i]}/task/${all[i]}/children`, 'utf8').trim();
+      if (children) all.push(...children.split(/\s+/).map(Number));
+    } catch {
+      // gone, or not Linux
+    }
+  }
+  return all;
+}
+
+/** CPU seconds the process and its children have used so far (Linux), or undefined elsewhere. */
 function cpuSeconds(pid: number | undefined): number | undefined {
   if (pid === undefined) return undefined;
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return undefined;
+  let total: number | undefined;
+  for (const p of processTree(pid)) {
+    try {
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      total = (total ?? 0) + (Number(fields[11]) + Number(fields[12])) / 100;
+    } catch {
+      // a process that ended between the two reads
+    }
   }
+  return total;
 }
 
 async function json(port: number, path: string, body?: unknown): Promise<unknown> {
@@ -299,7 +340,8 @@ async function runStep(
   // CPU over the whole step, warm-up and drain included: an upper bound of the measured window's.
   const elapsed = (Date.now() - startAt) / 1000;
   const serverCpu = cpuBefore !== undefined && cpuAfter !== undefined ? (cpuAfter - cpuBefore) / elapsed : undefined;
-  const row = `${target === 'kuvo' ? 'servidor' : 'base    '} población ${String(population).padStart(6)}  ofrecido ${summary.offeredRps.toFixed(0).padStart(6)} req/s  logrado ${summary.achievedRps.toFixed(0).padStart(6)} req/s  p50 ${summary.p50Ms?.toFixed(1) ?? '–'} ms  p99 ${summary.p99Ms?.toFixed(1) ?? '–'} ms  CPU ${serverCpu !== undefined ? `${Math.round(serverCpu * 100)} %` : '–'}  ${summary.held ? 'OK' : `NO: ${summary.reason}`}`;
+  const load = loadavg()[0].toFixed(1);
+  const row = `${target === 'kuvo' ? 'servidor' : 'base    '} población ${String(population).padStart(6)}  ofrecido ${summary.offeredRps.toFixed(0).padStart(6)} req/s  logrado ${summary.achievedRps.toFixed(0).padStart(6)} req/s  p50 ${summary.p50Ms?.toFixed(1) ?? '–'} ms  p99 ${summary.p99Ms?.toFixed(1) ?? '–'} ms  CPU ${serverCpu !== undefined ? `${Math.round(serverCpu * 100)} %` : '–'}  carga ${load}  ${summary.held ? 'OK' : `NO: ${summary.reason}`}`;
   log(row);
   return { ...summary, serverCpu };
 }
@@ -338,6 +380,7 @@ function profileSection(dir: string): string[] {
 
 async function main(): Promise<void> {
   if (POPULATIONS.length === 0) throw new Error('Ninguna población válida en --populations.');
+  if (!Number.isInteger(WORKERS) || WORKERS < 1 || WORKERS > 64) throw new Error('--workers es un número de 1 a 64.');
   if (!(WARM_MS >= 0) || !(MEASURE_MS > 0) || WARM_MS + MEASURE_MS > 30_000) {
     throw new Error(
       '--warm y --measure son segundos: --warm de 0 en adelante, --measure mayor que 0, juntos hasta 30.',
@@ -356,6 +399,7 @@ async function main(): Promise<void> {
         KUVO_DATA_DIR: dataDir,
         KUVO_WEB_DIR: join(dataDir, 'sin-web'),
         KUVO_DEMO_PASSWORD: randomBytes(12).toString('base64url'),
+        KUVO_WORKERS: String(WORKERS),
       },
       PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
     );
@@ -392,7 +436,7 @@ async function main(): Promise<void> {
     const heldBase = held && base.find((b) => b.population === held.population);
     const lastTried = kuvo[kuvo.length - 1];
     const verdict = held
-      ? `Largest population held under p99 ${P99_LIMIT_MS} ms on one process: **${held.population}** ` +
+      ? `Largest population held under p99 ${P99_LIMIT_MS} ms on ${WORKERS === 1 ? 'one process' : `${WORKERS} processes`}: **${held.population}** ` +
         `(${held.population} couriers, ${held.population} tracked orders and ${Math.ceil(held.population / SEARCHING_EVERY)} waiting ones, ` +
         `${Math.round(held.achievedRps)} req/s, p99 ${held.p99Ms?.toFixed(1)} ms).`
       : `No population was held under p99 ${P99_LIMIT_MS} ms (first step: ${kuvo[0]?.reason ?? 'not run'}).`;
@@ -410,8 +454,10 @@ async function main(): Promise<void> {
       '# Server benchmark',
       '',
       `Run ${new Date().toISOString()} on ${cpu[0]?.model ?? 'unknown CPU'} (${cpu.length} cores, ${Math.round(totalmem() / 2 ** 30)} GiB), Node ${process.version}; ` +
-        `load average before the run ${loadBefore.map((l) => l.toFixed(1)).join(', ')} (other work on the machine shifts the figures).`,
-      `The server under test is \`server/index.ts\` as deployed (request log on, written to /dev/null), one process, SQLite in WAL mode in a temporary folder.`,
+        `load average before the run ${loadBefore.map((l) => l.toFixed(1)).join(', ')}, after it ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(', ')} (other work on the machine shifts the figures).`,
+      `The server under test is \`server/index.ts\` as deployed (request log on, written to /dev/null), ${WORKERS === 1 ? 'one process' : `${WORKERS} processes on one port (\`KUVO_WORKERS=${WORKERS}\`)`}, SQLite in WAL mode in a temporary folder.`,
       `Load: ${GENERATORS} generator processes, ${CONNECTIONS_PER_GENERATOR} keep-alive connections each, over ${HOST}; each step warms up ${WARM_MS / 1000} s and measures ${MEASURE_MS / 1000} s.`,
       'Latency runs from handing a request to the HTTP agent (waiting for a free connection included) to the end of its reply. One reply in 25 has its body checked; a refusal counts as an error.',
       '',
@@ -427,7 +473,7 @@ async function main(): Promise<void> {
       '',
       stepTable('Baseline: Fastify hello-world at the same request rates', base),
       '',
-      '### CPU of the process under test (share of one core over the step)',
+      `### CPU of the ${WORKERS === 1 ? 'process' : 'processes'} under test (share of one core over the step${WORKERS === 1 ? '' : ', all processes together'})`,
       '',
       cpuTable(kuvo, base),
       '',

@@ -26,13 +26,14 @@ export function redactQuerySecrets(url: string): string {
 /**
  * The request log's settings: the request's method, address (without the maps key) and caller,
  * never a body or a credential header. Without a stream of its own the log goes to standard
- * output a few kilobytes at a time, written off the request's path; flush writes what is left.
+ * output asynchronously: lines that come while a write is under way go out together with the next
+ * one, so a busy server writes in batches and a quiet one at once. flush writes what is left.
  */
 export function requestLog(stream?: NodeJS.WritableStream): {
   options: Exclude<FastifyServerOptions['logger'], boolean | undefined>;
   flush: () => void;
 } {
-  const destination = stream ? undefined : pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const destination = stream ? undefined : pino.destination({ dest: 1, sync: false });
   return {
     options: {
       stream: stream ?? destination,

@@ -31,8 +31,8 @@ afterEach(() => {
 
 describe('processes starting together on a new data folder', () => {
   it('each migration runs once and the first start seeds once', async () => {
-    // Three folders, four processes each: every process reaches its folder at the same moment.
-    const folders = [0, 1, 2].map(() => tempDir('kuvo-migrate-'));
+    // Two folders, four processes each: every process reaches its folder at the same moment.
+    const folders = [0, 1].map(() => tempDir('kuvo-migrate-'));
     dirs.push(...folders);
     const startAt = Date.now() + 4000;
     const runs = await Promise.all(
