@@ -100,6 +100,9 @@ const NEAREST_FREE_IN_RING = `SELECT c.id FROM conductores_libres_pos r CROSS JO
     AND distance_m(c.latitud, c.longitud, ?, ?) <= ?${FREE}
   ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`;
 
+const ANY_FREE_IN_BOX =
+  'SELECT 1 FROM conductores_libres_pos r WHERE r.lat_max >= ? AND r.lat_min <= ? AND r.lng_max >= ? AND r.lng_min <= ? LIMIT 1';
+
 /** Kept for the tests of the box: the distance below which the search used to read one box only. */
 export const NEAR_SEARCH_METERS = 3000;
 const EARTH_RADIUS_M = 6371008.8;
@@ -163,6 +166,9 @@ export function nearestFreeCourier(db: Db, order: OrderState, nowMs: number): nu
   const fresh = nowMs - POSITION_FRESH_MS;
   const lat = order.latitud_origen;
   const lng = order.longitud_origen;
+  const widest = boxAround(lat, lng, LAST_RING_METERS);
+  // With nobody free anywhere near, as while every courier is busy, one look says so.
+  if (widest && !db.prepare(ANY_FREE_IN_BOX).get(...widest)) return nearestFreeCourierByScan(db, order, nowMs);
   const ring = db.prepare(NEAREST_FREE_IN_RING);
   for (let meters = FIRST_RING_METERS; meters <= LAST_RING_METERS; meters *= RING_GROWTH) {
     const box = boxAround(lat, lng, meters);
