@@ -400,6 +400,8 @@ async function main(): Promise<void> {
         KUVO_WEB_DIR: join(dataDir, 'sin-web'),
         KUVO_DEMO_PASSWORD: randomBytes(12).toString('base64url'),
         KUVO_WORKERS: String(WORKERS),
+        // The log's cost is part of what is measured, as in the baseline.
+        KUVO_LOG: 'requests',
       },
       PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
     );

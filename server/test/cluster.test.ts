@@ -58,6 +58,7 @@ beforeAll(async () => {
       KUVO_WEB_DIR: join(dataDir, 'no-web'),
       KUVO_DEMO_PASSWORD: 'demo-password-1',
       KUVO_WORKERS: String(WORKERS),
+      KUVO_LOG: 'requests',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
