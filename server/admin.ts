@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openDatabase, type Db } from './db/database';
+import { DATABASE_FILE, openDatabase, type Db } from './db/database';
+import { secureDataDir } from './lib/dataFiles';
+import { getCustomerByEmail } from './services/customers';
+import { endCustomerSessions } from './services/sessions';
 import { seedIfEmpty } from './db/seed';
 import { getCoverage, insertCoverage, parsePolygonJson } from './services/coverage';
 import { createCourier, endCourierSession, getCourierByEmail, type CourierRow } from './services/couriers';
@@ -148,7 +151,9 @@ export async function runAdmin(
   ];
   if (!known.includes(command)) throw new UsageError(`Comando desconocido: ${command}. Use --help.`);
 
-  const db = openDatabase(values['data-dir'] ?? (env.KUVO_DATA_DIR || './data'));
+  const dataDir = values['data-dir'] ?? (env.KUVO_DATA_DIR || './data');
+  secureDataDir(dataDir, DATABASE_FILE);
+  const db = openDatabase(dataDir);
   try {
     const seed = await seedIfEmpty(db, env.KUVO_DEMO_PASSWORD || undefined, now());
     if (seed.generatedDemoPassword) {
@@ -216,7 +221,13 @@ export async function runAdmin(
         return 0;
       case 'end-session': {
         const courier = getCourierByEmail(db, need(values, 'email'));
-        if (!courier) throw new UsageError(`No existe un conductor con el correo ${values.email}.`);
+        const customer = courier ? undefined : getCustomerByEmail(db, need(values, 'email'));
+        if (customer) {
+          const ended = endCustomerSessions(db, customer.id);
+          out(`Sesiones del cliente ${customer.id} cerradas: ${ended}.`);
+          return 0;
+        }
+        if (!courier) throw new UsageError(`No existe un conductor ni un cliente con el correo ${values.email}.`);
         const hadSession = courier.sesion_hash !== null;
         endCourierSession(db, courier.id);
         out(

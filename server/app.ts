@@ -4,11 +4,21 @@ import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DATABASE_FILE, openDatabase, type Db } from './db/database';
+import { registerAccess, type Access } from './lib/access';
+import { secureDataDir } from './lib/dataFiles';
+import { LoginGuard } from './lib/loginGuard';
 import { CHECKPOINT_EVERY_MS, startCheckpoints } from './db/checkpoint';
 import { seedIfEmpty } from './db/seed';
 import { OneLinePerRequest, redactQuerySecrets, requestLog } from './lib/requestLog';
 import { webCacheControl } from './lib/webCaching';
-import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, refuseMessage } from './lib/http';
+import {
+  MSG_BAD_REQUEST,
+  MSG_NOT_FOUND,
+  MSG_SERVER,
+  MSG_TOO_LARGE,
+  hasNonFiniteNumber,
+  refuseMessage,
+} from './lib/http';
 import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
 import { registerMaps } from './maps/index';
 import type { RouteContext } from './routes/context';
@@ -42,11 +52,18 @@ export interface BuildServerOptions {
   slipValidDays?: number;
   publicUrl?: string;
   timeZone?: string;
+  /**
+   * On (the default), every route but the login, the registration and the public lists needs a
+   * session token. Off, a request without one is answered as before, for a client that sends none.
+   */
+  requireToken?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
+    /** Each route of the backend ("GET /path/") with who may call it. */
+    accessRules: ReadonlyMap<string, Access>;
   }
 }
 
@@ -84,6 +101,7 @@ export async function openDataFolder(
   options: Pick<BuildServerOptions, 'demoPassword' | 'onDemoPassword'>,
   nowMs: number,
 ): Promise<Db> {
+  secureDataDir(dataDir, DATABASE_FILE);
   const db = openDatabase(dataDir);
   try {
     const seed = await seedIfEmpty(db, options.demoPassword, nowMs);
@@ -108,7 +126,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const dataDir = resolve(options.dataDir);
   const webDir = resolve(options.webDir ?? './dist');
   const picturesDir = join(dataDir, 'imagenes');
-  mkdirSync(picturesDir, { recursive: true });
+  mkdirSync(picturesDir, { recursive: true, mode: 0o700 });
 
   const db = await openDataFolder(dataDir, options, now());
 
@@ -146,6 +164,21 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       .send(JSON.stringify(refuse(message)));
   });
 
+  // A body's JSON may hold 1e400, which the validator would turn into the text "Infinity"; a query's
+  // text becomes Infinity only in the validator. So the body is checked before it, both after it,
+  // and before the access rules, which read the ids.
+  const refuseNonFinite = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!hasNonFiniteNumber(req.query) && !hasNonFiniteNumber(req.body)) return;
+    const refuse = req.routeOptions.config?.refuse ?? refuseMessage;
+    return reply
+      .code(400)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(refuse(MSG_BAD_REQUEST)));
+  };
+  app.addHook('preValidation', refuseNonFinite);
+  app.addHook('preHandler', refuseNonFinite);
+  app.decorate('accessRules', registerAccess(app, { db, now, requireToken: options.requireToken ?? true }));
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 100 },
     throwFileSizeLimit: true,
@@ -159,6 +192,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     slipFeeRate: options.slipFeeRate ?? DEFAULT_SLIP_FEE_RATE,
     slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
     picturesDir,
+    logins: new LoginGuard(now),
   };
   for (const routes of [accountRoutes, courierRoutes, orderRoutes, chatRoutes, walletRoutes, pictureRoutes]) {
     await app.register(routes, ctx);

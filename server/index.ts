@@ -29,6 +29,7 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
     timeZone: settings.timeZone,
     // In a cluster the primary copies the write-ahead log back, once for every process.
     ...(inCluster ? { checkpointEveryMs: 0 } : {}),
+    requireToken: settings.requireToken,
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: cerrando el servidor`);

@@ -16,6 +16,7 @@ export interface ServerSettings {
   logRequests: boolean;
   /** Server processes sharing the port and the data folder. */
   workers: number;
+  requireToken: boolean;
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
@@ -25,6 +26,14 @@ export const MAX_WORKERS = 64;
 
 function nonEmpty(v: string | undefined): string | undefined {
   return v !== undefined && v !== '' ? v : undefined;
+}
+
+function readSwitch(name: string, value: string | undefined, byDefault: boolean): boolean {
+  const v = nonEmpty(value)?.trim().toLowerCase();
+  if (v === undefined) return byDefault;
+  if (['1', 'true', 'yes', 'si', 'sí', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new Error(`${name} debe ser 1 o 0: ${value}`);
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -61,5 +70,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     timeZone,
     logRequests: (env.KUVO_LOG ?? '').split(',').some((part) => part.trim().toLowerCase() === 'requests'),
     workers,
+    requireToken: readSwitch('KUVO_REQUIRE_TOKEN', env.KUVO_REQUIRE_TOKEN, true),
   };
 }

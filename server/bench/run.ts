@@ -397,6 +397,8 @@ async function main(): Promise<void> {
       {
         PORT: String(port),
         KUVO_DATA_DIR: dataDir,
+        // The mix calls as a client without session tokens.
+        KUVO_REQUIRE_TOKEN: '0',
         KUVO_WEB_DIR: join(dataDir, 'sin-web'),
         KUVO_DEMO_PASSWORD: randomBytes(12).toString('base64url'),
         KUVO_WORKERS: String(WORKERS),

@@ -14,7 +14,12 @@ let seeded: Seeded;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-test-'));
-  app = await buildServer({ dataDir: dir, demoPassword: 'una-clave-de-prueba', onDemoPassword: () => undefined });
+  app = await buildServer({
+    dataDir: dir,
+    demoPassword: 'una-clave-de-prueba',
+    onDemoPassword: () => undefined,
+    requireToken: false,
+  });
   seeded = await seedCity(dir, 24, Date.now());
 });
 afterAll(async () => {

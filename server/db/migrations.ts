@@ -231,4 +231,18 @@ export const MIGRATIONS: readonly string[] = [
     DELETE FROM conductores_libres_pos WHERE id = OLD.id;
   END;
   `,
+  `
+  -- Session tokens: a customer may be logged in on several phones, each with its own token; a
+  -- courier holds one session, whose token hash is sesion_hash. Only hashes are kept, with the time
+  -- each session was last used.
+  CREATE TABLE sesiones_clientes (
+    token_hash TEXT PRIMARY KEY,
+    cliente INTEGER NOT NULL REFERENCES clientes(id),
+    creado_ms INTEGER NOT NULL,
+    usado_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sesiones_clientes_cliente ON sesiones_clientes(cliente, usado_ms);
+  ALTER TABLE conductores ADD COLUMN sesion_usado_ms INTEGER;
+  CREATE INDEX conductores_sesion ON conductores(sesion_hash) WHERE sesion_hash IS NOT NULL;
+  `,
 ];

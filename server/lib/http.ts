@@ -22,8 +22,9 @@ export const MSG_NOT_FOUND = 'Ruta no encontrada.';
 // Schema pieces. Query values always arrive as text; bodies may carry numbers or text. Enumerations
 // keep a `type` beside `enum`, so the validator still turns query text into the number it names.
 export const idText = Type.String({ pattern: '^[0-9]{1,15}$' });
-export const idAny = Type.Union([Type.Integer({ minimum: 0 }), idText]);
-export const number = Type.Number();
+export const idAny = Type.Union([Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), idText]);
+export const latitude = Type.Number({ minimum: -90, maximum: 90 });
+export const longitude = Type.Number({ minimum: -180, maximum: 180 });
 export const text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength });
 
 export function integerEnum<const T extends readonly number[]>(values: T) {
@@ -62,4 +63,15 @@ export function publicBase(req: FastifyRequest, configured: string | undefined):
 /** Whole pesos or centavos as the app reads them: plain numbers, no float noise. */
 export function pesos(centavos: number): number {
   return centavos / 100;
+}
+
+/**
+ * Whether a validated query or body holds a number that is not finite. The validator turns the
+ * texts "Infinity" and "1e400" into Infinity and then skips its range checks, so every request is
+ * checked for such numbers once validation is done.
+ */
+export function hasNonFiniteNumber(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (depth > 8 || typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some((v) => hasNonFiniteNumber(v, depth + 1));
 }

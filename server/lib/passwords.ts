@@ -1,5 +1,8 @@
 import { randomBytes, scrypt, timingSafeEqual, createHash } from 'node:crypto';
 
+/** The shortest password any account may set. */
+export const MIN_PASSWORD = 8;
+
 const N = 16384;
 const R = 8;
 const P = 1;

@@ -18,9 +18,49 @@ export class OneLinePerRequest extends LogController {
   }
 }
 
-/** The maps key travels in the query string; the request log keeps its name but not its value. */
+/** Words of a query field's name that mark its value as a secret. */
+const SECRET_WORDS = new Set([
+  'key',
+  'apikey',
+  'password',
+  'pass',
+  'passwd',
+  'contrasena',
+  'contraseña',
+  'clave',
+  'token',
+  'secret',
+  'secreto',
+  'code',
+  'codigo',
+  'código',
+  'auth',
+  'authorization',
+  'pin',
+]);
+
+function isSecretName(name: string): boolean {
+  let decoded = name;
+  try {
+    decoded = decodeURIComponent(name.replace(/\+/g, ' '));
+  } catch {
+    // kept as sent
+  }
+  const words = decoded
+    .replace(/([a-zñ])([A-ZÑ])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-zñóá]+/);
+  return words.some((w) => SECRET_WORDS.has(w));
+}
+
+/**
+ * The request log keeps the names of the query's secrets but not their values: the maps key, and
+ * any password, token, key or code a client sends there.
+ */
 export function redactQuerySecrets(url: string): string {
-  return url.replace(/([?&]key=)[^&#]*/gi, '$1[redacted]');
+  return url.replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, sep: string, name: string) =>
+    isSecretName(name) ? `${sep}${name}=[redacted]` : whole,
+  );
 }
 
 /**

@@ -7,7 +7,6 @@ import {
   idText,
   integerEnum,
   nullable,
-  number,
   optional,
   publicBase,
   refusal,
@@ -16,7 +15,10 @@ import {
   textEnum,
   toId,
 } from '../lib/http';
-import { hashPassword, hashToken, newToken, verifyPassword } from '../lib/passwords';
+import { MIN_PASSWORD, hashPassword, hashToken, newToken, verifyPassword } from '../lib/passwords';
+import { anyOf, bearerToken, open, ownCourier, ownCustomer } from '../lib/access';
+import { MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
+import { endCustomerSession, openCustomerSession } from '../services/sessions';
 import { isValidLatLng } from '../lib/geo';
 import { parseBirthDate } from '../lib/time';
 import {
@@ -46,6 +48,7 @@ import {
 
 export const MSG_DUPLICATE = 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.';
 export const MSG_WRONG_LOGIN = 'Usuario o contraseña incorrecto.';
+export const MSG_SHORT_PASSWORD = `La contraseña debe contar con al menos ${MIN_PASSWORD} caracteres.`;
 
 const customerFields = {
   Nombre: Type.String(),
@@ -59,6 +62,13 @@ const customerFields = {
 };
 /** The customer's account, or its refusal (`Id` null). */
 const customerReply = Type.Object({ Id: nullable('integer'), ...optional(customerFields), ...refusal });
+/** A login's answer also carries the new session's token. */
+const customerLoginReply = Type.Object({
+  Id: nullable('integer'),
+  ...optional(customerFields),
+  SesionToken: Type.Optional(Type.String()),
+  ...refusal,
+});
 
 function customerRecord(c: CustomerRow) {
   return {
@@ -114,7 +124,7 @@ const phone = Type.Union([
 ]);
 const name = text(100);
 // At registration the phone is checked by the handler, so the customer reads what is wrong.
-const typedPhone = Type.Union([Type.String({ maxLength: 40 }), Type.Integer({ minimum: 0 })]);
+const typedPhone = Type.Union([Type.String({ maxLength: 40 }), Type.Integer({ minimum: 0, maximum: 9_999_999_999 })]);
 const PHONE_DIGITS = /^[0-9]{1,10}$/;
 
 const refuseCustomerLogin = (Message: string) => ({ Id: null, isError: true, Message });
@@ -125,39 +135,57 @@ const refuseCourierProfile = (Message: string) => ({ ID: 0, isError: true, Messa
 const refuseVersion = (Message: string) => ({ EnviarMensajeActualizacion: false, isError: true, Message });
 
 export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
-  const { db } = ctx;
+  const { db, logins } = ctx;
+  const customerKey = (email: string) => `cliente:${email.trim().toLowerCase()}`;
+  const courierKey = (email: string) => `conductor:${email.trim().toLowerCase()}`;
 
   app.post(
     '/login/usuario/',
     {
-      config: { refuse: refuseCustomerLogin },
+      config: { refuse: refuseCustomerLogin, access: open },
       schema: {
         body: Type.Object(
           optional({ Correo: text(200), Contrasena: text(200), AnotherLogin: loginKind, UserId: text(200) }),
         ),
-        response: { 200: customerReply },
+        response: { 200: customerLoginReply, 429: customerLoginReply },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body;
       const kind = b.AnotherLogin === undefined ? 0 : Number(b.AnotherLogin);
+      const loggedIn = (row: CustomerRow) => ({
+        ...customerRecord(row),
+        SesionToken: openCustomerSession(db, row.id, ctx.now()),
+      });
       if (kind === 0) {
         if (!b.Correo || !b.Contrasena) return refuseCustomerLogin(MSG_WRONG_LOGIN);
+        const key = customerKey(b.Correo);
+        if (logins.blocked(key, req.ip)) return reply.code(429).send(refuseCustomerLogin(MSG_TOO_MANY_ATTEMPTS));
         const row = getCustomerByEmail(db, b.Correo);
-        // A social account has no password: verifyPassword refuses the missing hash.
-        const ok = await verifyPassword(b.Contrasena, row?.another_login === 0 ? row.password_hash : null);
-        return ok && row ? customerRecord(row) : refuseCustomerLogin(MSG_WRONG_LOGIN);
+        // A social account has no password: it is checked, like an unknown e-mail, against no account.
+        const ok = await logins.check(key, req.ip, b.Contrasena, row?.another_login === 0 ? row.password_hash : null);
+        return ok && row ? loggedIn(row) : refuseCustomerLogin(MSG_WRONG_LOGIN);
       }
       if (!b.UserId) return refuseCustomerLogin('Falta la cuenta de la red social.');
       const row = getCustomerBySocial(db, kind, b.UserId);
-      return row ? customerRecord(row) : refuseCustomerLogin('No hay una cuenta registrada con esta red social.');
+      return row ? loggedIn(row) : refuseCustomerLogin('No hay una cuenta registrada con esta red social.');
+    },
+  );
+
+  // The customer's log-off ends the session of the token it carries.
+  app.post(
+    '/login/usuariologOff/',
+    { config: { refuse: refuseFalse, access: anyOf('customer') }, schema: { response: done } },
+    async (req) => {
+      const token = bearerToken(req.headers.authorization);
+      return token !== undefined && endCustomerSession(db, token);
     },
   );
 
   app.post(
     '/usuarios/registrar/',
     {
-      config: { refuse: refuseRegistration },
+      config: { refuse: refuseRegistration, access: open },
       schema: {
         body: Type.Object({
           Nombre: name,
@@ -169,8 +197,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
           Genero: gender,
           AnotherLogin: loginKind,
           UserId: Type.Optional(text(200)),
-          Latitude: number,
-          Longitude: number,
+          // Finite, as every number; the handler checks the range and says what is wrong.
+          Latitude: Type.Number(),
+          Longitude: Type.Number(),
         }),
         response: { 200: Type.Object({ isError: Type.Boolean(), Message: Type.String() }) },
       },
@@ -190,8 +219,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       if (!isValidLatLng(b.Latitude, b.Longitude)) return refuseRegistration('La ubicación no es válida.');
       const password = b.Contrasena ?? '';
       const userId = kind === 0 ? '' : (b.UserId ?? '').trim();
-      if (kind === 0 && password.length < 8)
-        return refuseRegistration('La contraseña debe contar con al menos 8 caracteres.');
+      if (kind === 0 && password.length < MIN_PASSWORD) return refuseRegistration(MSG_SHORT_PASSWORD);
       if (kind !== 0 && !userId) return refuseRegistration('Falta la cuenta de la red social.');
       if (getCustomerByEmail(db, correo) || (kind !== 0 && getCustomerBySocial(db, kind, userId))) {
         return refuseRegistration(MSG_DUPLICATE);
@@ -223,7 +251,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/usuarios/obtener/',
     {
-      config: { refuse: refuseProfile },
+      config: { refuse: refuseProfile, access: ownCustomer((req) => (req.query as { Id: string }).Id) },
       schema: { querystring: Type.Object({ Id: idText }), response: { 200: customerReply } },
     },
     async (req) => {
@@ -235,7 +263,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.post(
     '/usuarios/modificar/',
     {
-      config: { refuse: refuseFalse },
+      config: { refuse: refuseFalse, access: ownCustomer((req) => (req.body as { Id: unknown }).Id) },
       schema: {
         body: Type.Object({
           Id: idAny,
@@ -258,7 +286,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const birth = parseBirthDate(b.FechaNacimiento, ctx.timeZone, ctx.now());
       if (!nombre || !apellidos || !birth) return false;
       const password = b.Contrasena ?? '';
-      if (row.another_login === 0 && password === '') return false;
+      if (row.another_login === 0 && password.length < MIN_PASSWORD) return false;
       const passwordHash = row.another_login === 0 ? await hashPassword(password) : null;
       updateCustomer(db, row.id, {
         nombre,
@@ -275,10 +303,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.post(
     '/login/conductor/',
     {
-      config: { refuse: refuseCourierLogin },
+      config: { refuse: refuseCourierLogin, access: open },
       schema: {
         body: Type.Object({ Correo: text(200, 1), Contrasena: text(200, 1), DeviceId: text(200, 1) }),
         response: {
+          429: Type.Object({ ID: Type.Integer(), Estatus: Type.Boolean(), Message: Type.String() }),
           200: Type.Object({
             ID: Type.Integer(),
             Estatus: Type.Boolean(),
@@ -289,10 +318,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body;
+      const key = courierKey(b.Correo);
+      if (logins.blocked(key, req.ip)) return reply.code(429).send(refuseCourierLogin(MSG_TOO_MANY_ATTEMPTS));
       const courier = getCourierByEmail(db, b.Correo);
-      const ok = await verifyPassword(b.Contrasena, courier?.password_hash);
+      const ok = await logins.check(key, req.ip, b.Contrasena, courier?.password_hash);
       if (!courier || !ok) return refuseCourierLogin(MSG_WRONG_LOGIN);
       if (!courier.activo) return { ID: 0, Estatus: false, Message: 'Este conductor esta inactivo.' };
       const token = newToken();
@@ -306,19 +337,30 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.post(
     '/login/conductorlogOff/',
     {
-      config: { refuse: refuseFalse },
-      schema: { body: Type.Object({ Correo: text(200, 1), Contrasena: text(200, 1) }), response: done },
+      config: {
+        refuse: refuseFalse,
+        // The session's own token may end it; the password check below stays for a phone without one.
+        access: anyOf('courier'),
+      },
+      schema: { body: Type.Object({ Correo: text(200, 1), Contrasena: text(200, 1) }), response: { ...done, 403: Type.Boolean(), 429: Type.Boolean() } },
     },
-    async (req) => {
+    async (req, reply) => {
+      const key = courierKey(req.body.Correo);
+      if (logins.blocked(key, req.ip)) return reply.code(429).send(false);
       const courier = getCourierByEmail(db, req.body.Correo);
-      if (!courier) return false;
+      if (req.caller && req.caller.id !== courier?.id) return reply.code(403).send(false);
+      if (!courier) {
+        await logins.check(key, req.ip, req.body.Contrasena, null);
+        return false;
+      }
       // The phone sends the password saved at login; a profile change since then replaced the hash,
       // and that session must still end. The old password can only end it, never log in.
       const ok =
-        (await verifyPassword(req.body.Contrasena, courier.password_hash)) ||
+        (await logins.check(key, req.ip, req.body.Contrasena, courier.password_hash)) ||
         (courier.sesion_hash !== null &&
           courier.sesion_clave_hash !== courier.password_hash &&
           (await verifyPassword(req.body.Contrasena, courier.sesion_clave_hash)));
+      if (ok) logins.record(key, req.ip, true);
       return ok ? endCourierSession(db, courier.id) : false;
     },
   );
@@ -326,7 +368,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/operadores/obtenerPorId/',
     {
-      config: { refuse: refuseCourierProfile },
+      config: { refuse: refuseCourierProfile, access: ownCourier((req) => (req.query as { Id: string }).Id) },
       schema: {
         querystring: Type.Object({ Id: idText }),
         response: { 200: Type.Object({ ID: Type.Integer(), ...optional(courierFields), ...refusal }) },
@@ -341,7 +383,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.post(
     '/operadores/modificar/',
     {
-      config: { refuse: refuseFalse },
+      config: { refuse: refuseFalse, access: ownCourier((req) => (req.body as { Id: unknown }).Id) },
       schema: {
         body: Type.Object({
           Id: idAny,
@@ -360,6 +402,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const nombre = b.Nombre.trim();
       const paterno = b.Apellido_Paterno.trim();
       if (!courier || !nombre || !paterno) return false;
+      if (b.Contrasena && b.Contrasena.length < MIN_PASSWORD) return false;
       // An empty password keeps the old one.
       updateCourier(db, courier.id, {
         nombre,
@@ -375,7 +418,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/Admin/revisar-version-app',
     {
-      config: { refuse: refuseVersion },
+      config: { refuse: refuseVersion, access: open },
       schema: {
         querystring: Type.Object({ version: text(40, 1) }),
         response: {

@@ -5,9 +5,13 @@ import { done, idAny, idText, integerEnum, refuseFalse, refuseList, text, textEn
 import { formatLocal } from '../lib/time';
 import { listMessages, saveMessage, takeCourierNotices } from '../services/chat';
 import { COURIER, CUSTOMER } from '../services/orders';
+import { custom, isOrderParty, orderParty } from '../lib/access';
 
 const role = Type.Union([integerEnum([0, 1]), Type.Boolean(), textEnum(['0', '1'])]);
 const byOrder = Type.Object({ pedido: idText });
+const orderOf = (req: { query: unknown }) => (req.query as { pedido: string }).pedido;
+type Sent = { IdPedido: unknown; IdUsuario: unknown; Tipo: unknown };
+const isCustomerSide = (tipo: unknown) => tipo === true || tipo === 1 || tipo === '1';
 
 const message = Type.Object({
   Id: Type.Integer(),
@@ -23,7 +27,10 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
 
   app.get(
     '/chat/obtener/',
-    { config: { refuse: refuseList }, schema: { querystring: byOrder, response: { 200: Type.Array(message) } } },
+    {
+      config: { refuse: refuseList, access: orderParty(orderOf, 'either') },
+      schema: { querystring: byOrder, response: { 200: Type.Array(message) } },
+    },
     async (req) =>
       listMessages(db, toId(req.query.pedido)).map((m) => ({
         Id: m.id,
@@ -38,7 +45,15 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
   app.post(
     '/chat/guardar/',
     {
-      config: { refuse: refuseFalse },
+      config: {
+        refuse: refuseFalse,
+        // A message goes out only in the caller's own name, on the side the caller is on.
+        access: custom((caller, req, db) => {
+          const b = req.body as Sent;
+          const side = isCustomerSide(b.Tipo) ? 'customer' : 'courier';
+          return caller.role === side && toId(b.IdUsuario) === caller.id && isOrderParty(db, caller, toId(b.IdPedido), side);
+        }),
+      },
       schema: {
         body: Type.Object({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(5000, 1), Tipo: role }),
         response: done,
@@ -46,14 +61,14 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
     },
     async (req) => {
       const b = req.body;
-      const side = b.Tipo === true || b.Tipo === 1 || b.Tipo === '1' ? CUSTOMER : COURIER;
+      const side = isCustomerSide(b.Tipo) ? CUSTOMER : COURIER;
       return saveMessage(db, toId(b.IdPedido), toId(b.IdUsuario), side, b.Mensaje, ctx.now());
     },
   );
 
   app.get(
     '/Chat/obtenerNotificacionConductor/',
-    { config: { refuse: refuseFalse }, schema: { querystring: byOrder, response: done } },
+    { config: { refuse: refuseFalse, access: orderParty(orderOf, 'courier') }, schema: { querystring: byOrder, response: done } },
     async (req) => takeCourierNotices(db, toId(req.query.pedido), ctx.now()),
   );
 };

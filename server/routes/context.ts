@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { LoginGuard } from '../lib/loginGuard';
 
 /** What every route module receives from buildServer. */
 export interface RouteContext {
@@ -9,4 +10,6 @@ export interface RouteContext {
   slipFeeRate: number;
   slipValidDays: number;
   picturesDir: string;
+  /** The slow-down and equal timing of every password check. */
+  logins: LoginGuard;
 }

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteContext } from './context';
-import { done, idAny, idText, nullable, number, refuseFalse, text, toId } from '../lib/http';
+import { done, idAny, idText, latitude, longitude, nullable, refuseFalse, text, toId } from '../lib/http';
+import { custom, ownCourier } from '../lib/access';
 import {
   courierIdByDevice,
   getCourierState,
@@ -14,7 +15,9 @@ import { offerFor } from '../services/dispatcher';
 
 const refuseOffer = () => ({ Pedido: '', IsCancelable: false });
 
-const positionRecord = Type.Object({ ID: idAny, Latitud: number, Longitud: number });
+const positionRecord = Type.Object({ ID: idAny, Latitud: latitude, Longitud: longitude });
+
+type Query = { id: string };
 
 export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
@@ -22,7 +25,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/operadores/isonline/',
     {
-      config: { refuse: refuseFalse },
+      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
       schema: { querystring: Type.Object({ id: idText, conectado: Type.Boolean() }), response: done },
     },
     async (req) => setCourierOnline(db, toId(req.query.id), req.query.conectado),
@@ -30,15 +33,18 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
 
   app.get(
     '/operadores/getOnline/',
-    { config: { refuse: refuseFalse }, schema: { querystring: Type.Object({ id: idText }), response: done } },
+    {
+      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
+      schema: { querystring: Type.Object({ id: idText }), response: done },
+    },
     async (req) => isCourierOnline(db, toId(req.query.id)),
   );
 
   app.get(
     '/operadores/actualizarCoordenadas/',
     {
-      config: { refuse: refuseFalse },
-      schema: { querystring: Type.Object({ id: idText, latitude: number, longitude: number }), response: done },
+      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
+      schema: { querystring: Type.Object({ id: idText, latitude, longitude }), response: done },
     },
     async (req) => reportPosition(db, toId(req.query.id), req.query.latitude, req.query.longitude, ctx.now()),
   );
@@ -47,7 +53,13 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.post(
     '/operadores/actualizarCoordenadasPost/',
     {
-      config: { refuse: refuseFalse },
+      config: {
+        refuse: refuseFalse,
+        access: custom((caller, req) => {
+          const body = req.body as { ID: unknown } | { ID: unknown }[];
+          return [body].flat().every((r) => caller.role === 'courier' && toId(r.ID) === caller.id);
+        }),
+      },
       schema: {
         body: Type.Union([positionRecord, Type.Array(positionRecord, { minItems: 1, maxItems: 500 })]),
         response: done,
@@ -66,8 +78,14 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/operadores/actualizarCoordenadasWorker/',
     {
-      config: { refuse: refuseFalse },
-      schema: { querystring: Type.Object({ id: text(200, 1), latitude: number, longitude: number }), response: done },
+      config: {
+        refuse: refuseFalse,
+        access: custom(
+          (caller, req, db) =>
+            caller.role === 'courier' && courierIdByDevice(db, (req.query as Query).id) === caller.id,
+        ),
+      },
+      schema: { querystring: Type.Object({ id: text(200, 1), latitude, longitude }), response: done },
     },
     async (req) => {
       const courierId = courierIdByDevice(db, req.query.id);
@@ -80,7 +98,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.post(
     '/operadores/saveToken/',
     {
-      config: { refuse: refuseFalse },
+      config: { refuse: refuseFalse, access: ownCourier((req) => (req.body as { ID: unknown }).ID) },
       schema: {
         body: Type.Object({ ID: idAny, fcm: Type.Unsafe<string | null>({ ...nullable('string'), maxLength: 4096 }) }),
         response: done,
@@ -92,7 +110,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/operadores/obtenerpedido/',
     {
-      config: { refuse: refuseOffer },
+      config: { refuse: refuseOffer, access: ownCourier((req) => (req.query as { conductor: string }).conductor) },
       schema: {
         querystring: Type.Object({ conductor: idText }),
         response: { 200: Type.Object({ Pedido: Type.String(), IsCancelable: Type.Boolean() }) },

@@ -7,7 +7,8 @@ import {
   idText,
   integerEnum,
   nullable,
-  number,
+  latitude,
+  longitude,
   optional,
   pesos,
   refusal,
@@ -17,6 +18,7 @@ import {
   toId,
 } from '../lib/http';
 import { isValidLatLng } from '../lib/geo';
+import { allOf, custom, isOrderParty, offerHolder, open, orderParty, ownCourier, ownCustomer } from '../lib/access';
 import { formatLocal } from '../lib/time';
 import { coverageContains, getCoverage, listCoverages } from '../services/coverage';
 import { getCourier } from '../services/couriers';
@@ -53,7 +55,7 @@ const refuseProgress = (Message: string) => ({ isError: true, Message, Notificac
 const refuseStatus = (Message: string) => ({ isError: true, Message, Estatus: 0 });
 const refuseOrderRecord = (Message: string) => ({ Id: null, isError: true, Message });
 
-const contactPhone = Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0 })]);
+const contactPhone = Type.Union([Type.String({ maxLength: 20 }), Type.Integer({ minimum: 0, maximum: 9_999_999_999 })]);
 const stars = Type.Integer({ minimum: 1, maximum: 5 });
 const MAX_TOTAL_PESOS = 100_000;
 
@@ -119,15 +121,16 @@ const newOrder = Type.Object({
   NombreOrigen: text(100),
   TelefonoOrigen: contactPhone,
   ComentarioOrigen: Type.Optional(text(500)),
-  LatitudOrigen: number,
-  LongitudOrigen: number,
+  // The handler checks the points and the total, and says which is wrong.
+  LatitudOrigen: Type.Number(),
+  LongitudOrigen: Type.Number(),
   Destino: text(500),
   NombreDestino: text(100),
   TelefonoDestino: contactPhone,
   ComentarioDestino: Type.Optional(text(500)),
-  LatitudDestino: number,
-  LongitudDestino: number,
-  Total: number,
+  LatitudDestino: Type.Number(),
+  LongitudDestino: Type.Number(),
+  Total: Type.Number(),
   Cobertura: idAny,
 });
 
@@ -163,6 +166,7 @@ function coordinate(value: string | undefined): number | undefined {
 
 const byOrder = Type.Object({ pedido: idText });
 const byId = Type.Object({ ID: idText });
+const query = (name: string) => (req: { query: unknown }) => (req.query as Record<string, string>)[name];
 
 export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
   const { db } = ctx;
@@ -176,7 +180,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/coberturas/obtener/',
-    { config: { refuse: refuseList }, schema: { response: { 200: Type.Array(coverage) } } },
+    { config: { refuse: refuseList, access: open }, schema: { response: { 200: Type.Array(coverage) } } },
     async () =>
       listCoverages(db).map((c) => ({
         Id: c.id,
@@ -191,7 +195,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.post(
     '/pedido/guardarpedido/',
     {
-      config: { refuse: refuseNewOrder },
+      config: { refuse: refuseNewOrder, access: ownCustomer((req) => (req.body as { Usuario: unknown }).Usuario) },
       schema: {
         body: newOrder,
         response: { 200: Type.Object({ isError: Type.Boolean(), Message: Type.String(), IdPedido: Type.Integer() }) },
@@ -254,14 +258,14 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/pedido/notificarKuvo/',
-    { config: { refuse: refuseFalse }, schema: { querystring: byId, response: done } },
+    { config: { refuse: refuseFalse, access: orderParty(query('ID'), 'either') }, schema: { querystring: byId, response: done } },
     async (req) => nudge(db, toId(req.query.ID), ctx.now()),
   );
 
   app.get(
     '/pedido/conductorInactivo/',
     {
-      config: { refuse: refuseFalse },
+      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'either') },
       schema: { querystring: Type.Object({ pedido: idText, cobertura: idText }), response: done },
     },
     async (req) => {
@@ -273,7 +277,9 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/pedido/obtenerConductorPedido/',
-    { config: { refuse: refuseOrderCourier }, schema: { querystring: byId, response: { 200: orderCourier } } },
+    {
+      config: { refuse: refuseOrderCourier, access: orderParty(query('ID'), 'either') },
+      schema: { querystring: byId, response: { 200: orderCourier } } },
     async (req) => {
       const order = getOrderState(db, toId(req.query.ID));
       if (!order) return refuseOrderCourier('El pedido no existe.');
@@ -298,7 +304,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/obtenergeo/',
     {
-      config: { refuse: refuseProgress },
+      config: { refuse: refuseProgress, access: orderParty(query('pedido'), 'either') },
       schema: {
         querystring: byOrder,
         response: {
@@ -328,14 +334,21 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/pedido/cancelar/',
-    { config: { refuse: refuseFalse }, schema: { querystring: byOrder, response: done } },
+    { config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'customer') }, schema: { querystring: byOrder, response: done } },
     async (req) => cancel(db, toId(req.query.pedido), ctx.now()),
   );
 
   app.get(
     '/pedido/calificar/',
     {
-      config: { refuse: refuseFalse },
+      config: {
+        refuse: refuseFalse,
+        // Each side rates only as itself: the customer's stars by its customer, the courier's by its courier.
+        access: custom((caller, req, db) => {
+          const q = req.query as { pedido: string; calificacion?: number };
+          return isOrderParty(db, caller, toId(q.pedido), q.calificacion !== undefined ? 'customer' : 'courier');
+        }),
+      },
       schema: {
         querystring: Type.Object({
           pedido: idText,
@@ -365,7 +378,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/estatus/',
     {
-      config: { refuse: refuseStatus },
+      config: { refuse: refuseStatus, access: orderParty(query('pedido'), 'either') },
       schema: { querystring: byOrder, response: { 200: Type.Object({ ...refusal, Estatus: Type.Integer() }) } },
     },
     async (req) => {
@@ -377,7 +390,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/peticionestatus/',
     {
-      config: { refuse: refuseFalse },
+      config: { refuse: refuseFalse, access: offerHolder(query('pedido'), query('conductor')) },
       schema: {
         querystring: Type.Object({
           pedido: idText,
@@ -400,7 +413,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/peticionaceptada/',
     {
-      config: { refuse: refuseOrderRecord },
+      config: { refuse: refuseOrderRecord, access: offerHolder(query('pedido'), query('conductor')) },
       schema: {
         querystring: Type.Object({
           pedido: idText,
@@ -423,7 +436,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/actualizarestatus/',
     {
-      config: { refuse: refuseFalse },
+      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'courier') },
       schema: {
         querystring: Type.Object({ pedido: idText, estatus: Type.Integer({ minimum: 1, maximum: 5 }) }),
         response: done,
@@ -435,9 +448,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/actualizarrepartidor/',
     {
-      config: { refuse: refuseFalse },
+      config: {
+        refuse: refuseFalse,
+        access: allOf(orderParty(query('pedido'), 'courier'), ownCourier(query('conductor'))),
+      },
       schema: {
-        querystring: Type.Object({ pedido: idText, conductor: idText, latitud: number, longitud: number }),
+        querystring: Type.Object({ pedido: idText, conductor: idText, latitud: latitude, longitud: longitude }),
         response: done,
       },
     },
@@ -449,17 +465,23 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/pedido/Notificar/',
-    { config: { refuse: refuseFalse }, schema: { querystring: byOrder, response: done } },
+    { config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'courier') }, schema: { querystring: byOrder, response: done } },
     async (req) => noticeArrival(db, toId(req.query.pedido), ctx.now()),
   );
 
   const history = { querystring: Type.Object({ usuario: idText }), response: { 200: Type.Array(historyRow) } };
 
-  app.get('/pedido/obtenerporusuario/', { config: { refuse: refuseList }, schema: history }, async (req) =>
-    ordersOfCustomer(db, toId(req.query.usuario)).map(historyOf),
+  app.get(
+    '/pedido/obtenerporusuario/',
+    { config: { refuse: refuseList, access: ownCustomer(query('usuario')) }, schema: history },
+    async (req) =>
+      ordersOfCustomer(db, toId(req.query.usuario)).map(historyOf),
   );
 
-  app.get('/pedido/obtenerporconductor/', { config: { refuse: refuseList }, schema: history }, async (req) =>
-    ordersOfCourier(db, toId(req.query.usuario)).map(historyOf),
+  app.get(
+    '/pedido/obtenerporconductor/',
+    { config: { refuse: refuseList, access: ownCourier(query('usuario')) }, schema: history },
+    async (req) =>
+      ordersOfCourier(db, toId(req.query.usuario)).map(historyOf),
   );
 };

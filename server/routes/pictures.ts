@@ -1,10 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { RouteContext } from './context';
+import { Type } from 'typebox';
 import { done, refuseFalse, toId } from '../lib/http';
+import { anyOf } from '../lib/access';
 import { courierExists, setCourierPicture } from '../services/couriers';
 import { customerExists, setCustomerPicture } from '../services/customers';
 
@@ -25,6 +27,7 @@ export function pictureType(bytes: Buffer): 'jpg' | 'png' | 'webp' | 'gif' | und
 }
 
 type Role = 'cliente' | 'conductor';
+const CALLER_ROLE = { cliente: 'customer', conductor: 'courier' } as const;
 
 /** Reads the upload's `files` picture and `id` field; undefined when the form is not as expected. */
 async function readUpload(req: FastifyRequest): Promise<{ id: number; bytes: Buffer } | undefined> {
@@ -54,11 +57,11 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   async function store(role: Role, id: number, bytes: Buffer): Promise<string | undefined> {
     const ext = pictureType(bytes);
     if (!ext) return undefined;
-    await mkdir(ctx.picturesDir, { recursive: true });
+    await mkdir(ctx.picturesDir, { recursive: true, mode: 0o700 });
     const base = `${role}-${id}`;
     const file = `${base}.${ext}`;
     const tmp = join(ctx.picturesDir, `.${base}.${randomBytes(6).toString('hex')}.tmp`);
-    await writeFile(tmp, bytes);
+    await writeFile(tmp, bytes, { mode: 0o600 });
     await rename(tmp, join(ctx.picturesDir, file));
     // A picture of another type replaces the old one.
     for (const old of await readdir(ctx.picturesDir)) {
@@ -69,7 +72,7 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     return `${PICTURE_PREFIX}${file}`;
   }
 
-  const handler = (role: Role) => async (req: FastifyRequest) => {
+  const handler = (role: Role) => async (req: FastifyRequest, reply: FastifyReply) => {
     let upload: { id: number; bytes: Buffer } | undefined;
     try {
       upload = await readUpload(req);
@@ -78,6 +81,8 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       return false;
     }
     if (!upload) return false;
+    // The form is read here, so the account it names is checked here: only the caller's own.
+    if (req.caller && req.caller.id !== upload.id) return reply.code(403).send(false);
     if (!accounts[role].exists(db, upload.id)) return false;
     const path = await store(role, upload.id, upload.bytes);
     if (!path) return false;
@@ -86,7 +91,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   };
 
   // The form is read part by part in the handler, so only the reply has a schema.
-  const options = { config: { refuse: refuseFalse }, schema: { response: done } };
-  app.post('/home/guardarEvidencias/', options, handler('cliente'));
-  app.post('/home/guardarImagenConductor/', options, handler('conductor'));
+  const options = (role: Role) => ({
+    config: { refuse: refuseFalse, access: anyOf(CALLER_ROLE[role]) },
+    schema: { response: { ...done, 403: Type.Boolean() } },
+  });
+  app.post('/home/guardarEvidencias/', options('cliente'), handler('cliente'));
+  app.post('/home/guardarImagenConductor/', options('conductor'), handler('conductor'));
 };

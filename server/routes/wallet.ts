@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import type { RouteContext } from './context';
 import { idText, pesos, publicBase, refusal, refuseList, toId } from '../lib/http';
 import { formatLocal } from '../lib/time';
+import { open, ownCourier } from '../lib/access';
 import { getCourier } from '../services/couriers';
 import {
   MAX_SLIP_PESOS,
@@ -47,6 +48,7 @@ const slip = Type.Object({
   IsPagado: Type.Boolean(),
 });
 const byId = Type.Object({ Id: idText });
+const query = (name: string) => (req: { query: unknown }) => (req.query as Record<string, string>)[name];
 
 export const BARCODE_PATH = '/pagos/codigo-barras/';
 
@@ -56,7 +58,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
   app.get(
     '/pagos/obtenerCredito/',
     {
-      config: { refuse: refuseBalance },
+      config: { refuse: refuseBalance, access: ownCourier(query('Id')) },
       schema: {
         querystring: byId,
         response: { 200: Type.Object({ ...refusal, Id: Type.Integer(), Credito: Type.Number() }) },
@@ -72,7 +74,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
   app.get(
     '/pagos/oxxo',
     {
-      config: { refuse: refuseSlip },
+      config: { refuse: refuseSlip, access: ownCourier(query('IdConductor')) },
       schema: {
         querystring: Type.Object({ precio: Type.String({ pattern: '^[0-9]{1,5}$' }), IdConductor: idText }),
         response: { 200: Type.Union([Type.Array(newSlip), slipRefusal]) },
@@ -110,7 +112,10 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
 
   app.get(
     '/pagos/obtenerPagos/',
-    { config: { refuse: refuseList }, schema: { querystring: byId, response: { 200: Type.Array(slip) } } },
+    {
+      config: { refuse: refuseList, access: ownCourier(query('Id')) },
+      schema: { querystring: byId, response: { 200: Type.Array(slip) } },
+    },
     async (req) => {
       const base = publicBase(req, ctx.publicUrl);
       return listSlips(db, toId(req.query.Id)).map((s) => ({
@@ -127,11 +132,12 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     },
   );
 
-  // Barcodes are drawn only for references that this server issued.
+  // Barcodes are drawn only for references that this server issued. The app shows the picture by
+  // its address, which carries no token; a barcode only lets someone pay into the slip.
   app.get(
     `${BARCODE_PATH}:file`,
     {
-      config: { refuse: refuseSlip },
+      config: { refuse: refuseSlip, access: open },
       schema: {
         params: Type.Object({ file: Type.String({ pattern: '^[0-9]{1,30}\\.png$' }) }),
         // The picture goes out as it is drawn; only the refusal is serialized.

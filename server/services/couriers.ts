@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { writeTx } from '../db/database';
 import { isValidLatLng } from '../lib/geo';
-import { hashPassword } from '../lib/passwords';
+import { MIN_PASSWORD, hashPassword } from '../lib/passwords';
 import { getCoverage } from './coverage';
 
 export interface CourierRow {
@@ -80,7 +80,7 @@ export interface NewCourier {
   vehicle?: { make: string; model: string; plate: string };
 }
 
-export const MIN_COURIER_PASSWORD = 8;
+export const MIN_COURIER_PASSWORD = MIN_PASSWORD;
 
 export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promise<number> {
   if (!isEmail(c.email)) throw new Error(`Correo no válido: ${c.email}`);

@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { CUSTOMER_FORM, addCourier, loginCourier, registerCustomer, startHarness, type Harness } from './harness';
+import {
+  CUSTOMER_FORM,
+  JPEG,
+  PNG,
+  addCourier,
+  loginCourier,
+  multipart,
+  registerCustomer,
+  startHarness,
+  type Harness,
+} from './harness';
 import { endCourierSession } from '../services/couriers';
 import { setSetting, VERSION_KEYS } from '../services/version';
 
@@ -347,23 +357,6 @@ describe('courier login', () => {
     expect(await h.get('/operadores/obtenerPorId/', { Id: 999 })).toMatchObject({ isError: true, ID: 0 });
   });
 });
-
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-
-function multipart(fields: { name: string; value: Buffer | string; filename?: string; type?: string }[]) {
-  const boundary = '----kuvo-test-boundary';
-  const chunks: Buffer[] = [];
-  for (const f of fields) {
-    const disposition = f.filename
-      ? `form-data; name="${f.name}"; filename="${f.filename}"`
-      : `form-data; name="${f.name}"`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${f.type ? `Content-Type: ${f.type}\r\n` : ''}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.isBuffer(f.value) ? f.value : Buffer.from(f.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
 
 describe('profile pictures', () => {
   async function upload(url: string, file: Buffer, id: string | number, filename = `${id}.jpg`) {

@@ -42,6 +42,8 @@ export async function startHarness(extra: Partial<BuildServerOptions> = {}): Pro
     webDir: join(dataDir, 'no-web'),
     now: clock.now,
     demoPassword: 'demo-password-1',
+    // The behaviour tests call as an old client; the access tests turn the tokens on.
+    requireToken: false,
     ...extra,
   });
   const h: Harness = {
@@ -175,4 +177,55 @@ export async function placeOrder(
   };
   if (r.isError) throw new Error(r.Message);
   return r.IdPedido;
+}
+
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+
+export function multipart(fields: { name: string; value: Buffer | string; filename?: string; type?: string }[]) {
+  const boundary = '----kuvo-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const f of fields) {
+    const disposition = f.filename
+      ? `form-data; name="${f.name}"; filename="${f.filename}"`
+      : `form-data; name="${f.name}"`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${f.type ? `Content-Type: ${f.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(f.value) ? f.value : Buffer.from(f.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A request with the session token, as the app sends it. */
+export async function call(
+  h: Harness,
+  token: string | undefined,
+  method: 'GET' | 'POST',
+  url: string,
+  input: Record<string, unknown> | unknown[] | { payload: Buffer; headers: Record<string, string> } = {},
+) {
+  const auth: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  if (method === 'GET') {
+    const qs = new URLSearchParams(
+      Object.entries(input).map(([k, v]) => [k, String(v)] as [string, string]),
+    ).toString();
+    return h.app.inject({ method, url: qs ? `${url}?${qs}` : url, headers: auth });
+  }
+  if (!Array.isArray(input) && Buffer.isBuffer(input.payload)) {
+    const form = input as { payload: Buffer; headers: Record<string, string> };
+    return h.app.inject({ method, url, payload: form.payload, headers: { ...form.headers, ...auth } });
+  }
+  return h.app.inject({
+    method,
+    url,
+    payload: JSON.stringify(input),
+    headers: { 'content-type': 'application/json', ...auth },
+  });
+}
+
+/** The customer's session token from an e-mail login. */
+export async function customerToken(h: Harness, email: string, password: string): Promise<string> {
+  const reply = (await h.post('/login/usuario/', { Correo: email, Contrasena: password })) as { SesionToken?: string };
+  if (!reply.SesionToken) throw new Error(`no session for ${email}`);
+  return reply.SesionToken;
 }

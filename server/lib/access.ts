@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database';
+import { findCaller, holdsOpenOffer, orderParties, type Caller, type Role } from '../services/sessions';
+import { refuseMessage, toId } from './http';
+
+/**
+ * Who may call a route. `open` routes answer anyone; every other rule needs the session token of
+ * an account and says which accounts it answers.
+ */
+export type Access =
+  | { kind: 'open' }
+  | { kind: 'caller'; allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The account of the request's session token, when it carried a valid one. */
+    caller?: Caller;
+  }
+}
+
+export const MSG_NO_SESSION = 'Tu sesión terminó, inicia sesión de nuevo por favor.';
+export const MSG_FORBIDDEN = 'No tienes acceso a esta información.';
+
+type Pick = (req: FastifyRequest) => unknown;
+
+export const open: Access = { kind: 'open' };
+
+function rule(allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean): Access {
+  return { kind: 'caller', allows };
+}
+
+const is = (caller: Caller, role: Role, id: unknown) => caller.role === role && caller.id === toId(id);
+
+/** Any logged-in account of the role; the handler checks what the request names. */
+export const anyOf = (role: Role): Access => rule((caller) => caller.role === role);
+
+/** Only the customer whose id the request names. */
+export const ownCustomer = (idOf: Pick): Access => rule((caller, req) => is(caller, 'customer', idOf(req)));
+
+/** Only the courier whose id the request names. */
+export const ownCourier = (idOf: Pick): Access => rule((caller, req) => is(caller, 'courier', idOf(req)));
+
+export type Party = 'customer' | 'courier' | 'either';
+
+/** Whether the caller is the order's customer or its assigned courier, as asked. */
+export function isOrderParty(db: Db, caller: Caller, orderId: number, party: Party): boolean {
+  const order = orderParties(db, orderId);
+  if (!order) return false;
+  const customer = caller.role === 'customer' && order.customer === caller.id;
+  const courier = caller.role === 'courier' && order.courier === caller.id;
+  return party === 'customer' ? customer : party === 'courier' ? courier : customer || courier;
+}
+
+/** Only the named order's customer, its assigned courier, or either of them. */
+export const orderParty = (orderIdOf: Pick, party: Party): Access =>
+  rule((caller, req, db) => isOrderParty(db, caller, toId(orderIdOf(req)), party));
+
+/**
+ * The answer to an offer: only the courier the request names, and only for an order it holds the
+ * open offer of or already carries.
+ */
+export const offerHolder = (orderIdOf: Pick, courierIdOf: Pick): Access =>
+  rule((caller, req, db, nowMs) => {
+    if (!is(caller, 'courier', courierIdOf(req))) return false;
+    const orderId = toId(orderIdOf(req));
+    return isOrderParty(db, caller, orderId, 'courier') || holdsOpenOffer(db, orderId, caller.id, nowMs);
+  });
+
+/** Every one of the rules. */
+export const allOf = (...rules: Access[]): Access =>
+  rule((caller, req, db, nowMs) => rules.every((r) => r.kind === 'open' || r.allows(caller, req, db, nowMs)));
+
+/** A custom rule. */
+export const custom = rule;
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+export function bearerToken(header: string | undefined): string | undefined {
+  return header === undefined ? undefined : BEARER.exec(header.trim())?.[1];
+}
+
+/** Routes that are not part of the backend's protocol and need no rule: the maps stand-in and static files. */
+function isExempt(url: string): boolean {
+  return url.startsWith('/maps/') || url.endsWith('*');
+}
+
+export interface AccessOptions {
+  db: Db;
+  now: () => number;
+  /** Off: a request without a valid token is answered as before; one with a valid token is still checked. */
+  requireToken: boolean;
+}
+
+/**
+ * Checks every route's rule before its handler runs. A route of the backend without a rule stops
+ * the server from starting, so no route is left unchecked by accident.
+ */
+export function registerAccess(app: FastifyInstance, options: AccessOptions): Map<string, Access> {
+  const rules = new Map<string, Access>();
+  app.addHook('onRoute', (route) => {
+    if (isExempt(route.url)) return;
+    const access = route.config?.access;
+    if (!access) throw new Error(`La ruta ${route.url} no dice quién puede llamarla.`);
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') rules.set(`${method} ${route.url}`, access);
+    }
+  });
+
+  const refuse = (req: FastifyRequest, reply: FastifyReply, status: 401 | 403) => {
+    const shape = req.routeOptions.config?.refuse ?? refuseMessage;
+    return reply
+      .code(status)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(shape(status === 401 ? MSG_NO_SESSION : MSG_FORBIDDEN)));
+  };
+
+  app.addHook('preHandler', async (req, reply) => {
+    const access = req.routeOptions.config?.access;
+    if (!access || access.kind === 'open') return;
+    const token = bearerToken(req.headers.authorization);
+    const nowMs = options.now();
+    const caller = token === undefined ? undefined : findCaller(options.db, token, nowMs);
+    if (!caller) {
+      if (options.requireToken) return refuse(req, reply, 401);
+      return;
+    }
+    req.caller = caller;
+    if (!access.allows(caller, req, options.db, nowMs)) return refuse(req, reply, 403);
+  });
+  return rules;
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
+import { hashToken, newToken } from '../lib/passwords';
+
+export type Role = 'customer' | 'courier';
+
+/** The account a request's session token belongs to. */
+export interface Caller {
+  role: Role;
+  id: number;
+}
+
+/** A session's last use is written at most this often, so polling does not turn every read into a write. */
+export const TOUCH_EVERY_MS = 60_000;
+/** A customer's sessions beyond this many (the least recently used first) end at the next login. */
+export const MAX_CUSTOMER_SESSIONS = 10;
+
+/** Opens a customer session and answers its token; only the token's hash is kept. */
+export function openCustomerSession(db: Db, customerId: number, nowMs: number): string {
+  const token = newToken();
+  writeTx(db, () => {
+    db.prepare('INSERT INTO sesiones_clientes (token_hash, cliente, creado_ms, usado_ms) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      customerId,
+      nowMs,
+      nowMs,
+    );
+    db.prepare(
+      `DELETE FROM sesiones_clientes WHERE cliente = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sesiones_clientes WHERE cliente = ? ORDER BY usado_ms DESC, creado_ms DESC LIMIT ?)`,
+    ).run(customerId, customerId, MAX_CUSTOMER_SESSIONS);
+  });
+  return token;
+}
+
+/** Ends the customer session of this token; answers whether there was one. */
+export function endCustomerSession(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM sesiones_clientes WHERE token_hash = ?').run(hashToken(token)).changes === 1;
+}
+
+/** Ends every session of the customer (the operator's command). */
+export function endCustomerSessions(db: Db, customerId: number): number {
+  return db.prepare('DELETE FROM sesiones_clientes WHERE cliente = ?').run(customerId).changes;
+}
+
+/** The account whose open session this token is, noting the use; undefined for an unknown or ended one. */
+export function findCaller(db: Db, token: string, nowMs: number): Caller | undefined {
+  const hash = hashToken(token);
+  const customer = db.prepare('SELECT cliente, usado_ms FROM sesiones_clientes WHERE token_hash = ?').get(hash) as
+    | { cliente: number; usado_ms: number }
+    | undefined;
+  if (customer) {
+    if (nowMs - customer.usado_ms >= TOUCH_EVERY_MS) {
+      db.prepare('UPDATE sesiones_clientes SET usado_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+    }
+    return { role: 'customer', id: customer.cliente };
+  }
+  const courier = db.prepare('SELECT id, sesion_usado_ms FROM conductores WHERE sesion_hash = ?').get(hash) as
+    | { id: number; sesion_usado_ms: number | null }
+    | undefined;
+  if (courier) {
+    if (courier.sesion_usado_ms === null || nowMs - courier.sesion_usado_ms >= TOUCH_EVERY_MS) {
+      db.prepare('UPDATE conductores SET sesion_usado_ms = ? WHERE id = ? AND sesion_hash = ?').run(
+        nowMs,
+        courier.id,
+        hash,
+      );
+    }
+    return { role: 'courier', id: courier.id };
+  }
+  return undefined;
+}
+
+/** The two parties of an order, or undefined when there is no such order. */
+export function orderParties(db: Db, orderId: number): { customer: number; courier: number | null } | undefined {
+  const row = db.prepare('SELECT usuario, conductor FROM pedidos WHERE id = ?').get(orderId) as
+    | { usuario: number; conductor: number | null }
+    | undefined;
+  return row ? { customer: row.usuario, courier: row.conductor } : undefined;
+}
+
+/** Whether the courier holds the order's offer that is still open. */
+export function holdsOpenOffer(db: Db, orderId: number, courierId: number, nowMs: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM ofertas WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?')
+      .get(orderId, courierId, nowMs) !== undefined
+  );
+}
