@@ -342,7 +342,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
         // The session's own token may end it; the password check below stays for a phone without one.
         access: anyOf('courier'),
       },
-      schema: { body: Type.Object({ Correo: text(200, 1), Contrasena: text(200, 1) }), response: { ...done, 403: Type.Boolean(), 429: Type.Boolean() } },
+      schema: {
+        body: Type.Object({ Correo: text(200, 1), Contrasena: text(200, 1) }),
+        response: { ...done, 403: Type.Boolean(), 429: Type.Boolean() },
+      },
     },
     async (req, reply) => {
       const key = courierKey(req.body.Correo);

@@ -51,7 +51,9 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
         access: custom((caller, req, db) => {
           const b = req.body as Sent;
           const side = isCustomerSide(b.Tipo) ? 'customer' : 'courier';
-          return caller.role === side && toId(b.IdUsuario) === caller.id && isOrderParty(db, caller, toId(b.IdPedido), side);
+          return (
+            caller.role === side && toId(b.IdUsuario) === caller.id && isOrderParty(db, caller, toId(b.IdPedido), side)
+          );
         }),
       },
       schema: {
@@ -68,7 +70,10 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
 
   app.get(
     '/Chat/obtenerNotificacionConductor/',
-    { config: { refuse: refuseFalse, access: orderParty(orderOf, 'courier') }, schema: { querystring: byOrder, response: done } },
+    {
+      config: { refuse: refuseFalse, access: orderParty(orderOf, 'courier') },
+      schema: { querystring: byOrder, response: done },
+    },
     async (req) => takeCourierNotices(db, toId(req.query.pedido), ctx.now()),
   );
 };

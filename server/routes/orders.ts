@@ -258,7 +258,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/pedido/notificarKuvo/',
-    { config: { refuse: refuseFalse, access: orderParty(query('ID'), 'either') }, schema: { querystring: byId, response: done } },
+    {
+      config: { refuse: refuseFalse, access: orderParty(query('ID'), 'either') },
+      schema: { querystring: byId, response: done },
+    },
     async (req) => nudge(db, toId(req.query.ID), ctx.now()),
   );
 
@@ -279,7 +282,8 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
     '/pedido/obtenerConductorPedido/',
     {
       config: { refuse: refuseOrderCourier, access: orderParty(query('ID'), 'either') },
-      schema: { querystring: byId, response: { 200: orderCourier } } },
+      schema: { querystring: byId, response: { 200: orderCourier } },
+    },
     async (req) => {
       const order = getOrderState(db, toId(req.query.ID));
       if (!order) return refuseOrderCourier('El pedido no existe.');
@@ -334,7 +338,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/pedido/cancelar/',
-    { config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'customer') }, schema: { querystring: byOrder, response: done } },
+    {
+      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'customer') },
+      schema: { querystring: byOrder, response: done },
+    },
     async (req) => cancel(db, toId(req.query.pedido), ctx.now()),
   );
 
@@ -465,7 +472,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
 
   app.get(
     '/pedido/Notificar/',
-    { config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'courier') }, schema: { querystring: byOrder, response: done } },
+    {
+      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'courier') },
+      schema: { querystring: byOrder, response: done },
+    },
     async (req) => noticeArrival(db, toId(req.query.pedido), ctx.now()),
   );
 
@@ -474,14 +484,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/obtenerporusuario/',
     { config: { refuse: refuseList, access: ownCustomer(query('usuario')) }, schema: history },
-    async (req) =>
-      ordersOfCustomer(db, toId(req.query.usuario)).map(historyOf),
+    async (req) => ordersOfCustomer(db, toId(req.query.usuario)).map(historyOf),
   );
 
   app.get(
     '/pedido/obtenerporconductor/',
     { config: { refuse: refuseList, access: ownCourier(query('usuario')) }, schema: history },
-    async (req) =>
-      ordersOfCourier(db, toId(req.query.usuario)).map(historyOf),
+    async (req) => ordersOfCourier(db, toId(req.query.usuario)).map(historyOf),
   );
 };

@@ -47,8 +47,7 @@ export function endCustomerSessions(db: Db, customerId: number): number {
 export function findCaller(db: Db, token: string, nowMs: number): Caller | undefined {
   const hash = hashToken(token);
   const customer = db.prepare('SELECT cliente, usado_ms FROM sesiones_clientes WHERE token_hash = ?').get(hash) as
-    | { cliente: number; usado_ms: number }
-    | undefined;
+    { cliente: number; usado_ms: number } | undefined;
   if (customer) {
     if (nowMs - customer.usado_ms >= TOUCH_EVERY_MS) {
       db.prepare('UPDATE sesiones_clientes SET usado_ms = ? WHERE token_hash = ?').run(nowMs, hash);
@@ -56,8 +55,7 @@ export function findCaller(db: Db, token: string, nowMs: number): Caller | undef
     return { role: 'customer', id: customer.cliente };
   }
   const courier = db.prepare('SELECT id, sesion_usado_ms FROM conductores WHERE sesion_hash = ?').get(hash) as
-    | { id: number; sesion_usado_ms: number | null }
-    | undefined;
+    { id: number; sesion_usado_ms: number | null } | undefined;
   if (courier) {
     if (courier.sesion_usado_ms === null || nowMs - courier.sesion_usado_ms >= TOUCH_EVERY_MS) {
       db.prepare('UPDATE conductores SET sesion_usado_ms = ? WHERE id = ? AND sesion_hash = ?').run(
@@ -74,8 +72,7 @@ export function findCaller(db: Db, token: string, nowMs: number): Caller | undef
 /** The two parties of an order, or undefined when there is no such order. */
 export function orderParties(db: Db, orderId: number): { customer: number; courier: number | null } | undefined {
   const row = db.prepare('SELECT usuario, conductor FROM pedidos WHERE id = ?').get(orderId) as
-    | { usuario: number; conductor: number | null }
-    | undefined;
+    { usuario: number; conductor: number | null } | undefined;
   return row ? { customer: row.usuario, courier: row.conductor } : undefined;
 }
 

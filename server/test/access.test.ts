@@ -309,7 +309,9 @@ describe('who may call each route', () => {
     ];
     for (const [url, query, token, shape] of cases) {
       const res = await call(h, token, 'GET', url, query);
-      expect(res.json(), url).toEqual(Array.isArray(shape) || typeof shape !== 'object' ? shape : expect.objectContaining(shape));
+      expect(res.json(), url).toEqual(
+        Array.isArray(shape) || typeof shape !== 'object' ? shape : expect.objectContaining(shape),
+      );
     }
   });
 

@@ -15,7 +15,23 @@ describe('request log', () => {
     ],
     ['/pedido/obtenergeo/?pedido=12&monkey=1', '/pedido/obtenergeo/?pedido=12&monkey=1'],
     ['/operadores/isonline/?ID=3', '/operadores/isonline/?ID=3'],
-  ])('keeps the maps key out of %s', (url, logged) => {
+    // Whatever a misbehaving client puts in the query: passwords, tokens, codes.
+    [
+      '/login/usuario/?Correo=ana@example.com&Contrasena=secreto123',
+      '/login/usuario/?Correo=ana@example.com&Contrasena=[redacted]',
+    ],
+    ['/x/?password=a&pass=b&passwd=c', '/x/?password=[redacted]&pass=[redacted]&passwd=[redacted]'],
+    ['/x/?contrase%C3%B1a=abc&clave=d', '/x/?contrase%C3%B1a=[redacted]&clave=[redacted]'],
+    [
+      '/x/?ConectionToken=t1&SesionToken=t2&fcm_token=t3',
+      '/x/?ConectionToken=[redacted]&SesionToken=[redacted]&fcm_token=[redacted]',
+    ],
+    [
+      '/x/?apiKey=k&access_token=t&code=123456&codigo=9',
+      '/x/?apiKey=[redacted]&access_token=[redacted]&code=[redacted]&codigo=[redacted]',
+    ],
+    ['/x/?secret=s&pedido=4', '/x/?secret=[redacted]&pedido=4'],
+  ])('keeps the secrets out of %s', (url, logged) => {
     expect(redactQuerySecrets(url)).toBe(logged);
   });
 });
@@ -32,6 +48,11 @@ describe('request log lines', () => {
       await h.get('/operadores/getOnline/', { id: 7 });
       await h.post('/usuarios/registrar/', CUSTOMER_FORM);
       await h.get('/maps/api/geocode/json', { latlng: '25.79,-108.98', key: 'abc123' });
+      await h.app.inject({
+        method: 'GET',
+        url: '/usuarios/obtener/?Id=1&Contrasena=clave-en-la-url',
+        headers: { authorization: 'Bearer token-que-no-se-registra-000' },
+      });
       await new Promise((r) => setImmediate(r));
       const lines = written
         .trim()
@@ -57,10 +78,17 @@ describe('request log lines', () => {
           }),
           expect.objectContaining({ statusCode: expect.any(Number) }),
         ],
+        [
+          'request completed',
+          expect.objectContaining({ method: 'GET', url: '/usuarios/obtener/?Id=1&Contrasena=[redacted]' }),
+          expect.objectContaining({ statusCode: expect.any(Number) }),
+        ],
       ]);
       for (const l of lines) expect(typeof l.responseTime).toBe('number');
       expect(written).not.toContain(CUSTOMER_FORM.Contrasena);
       expect(written).not.toContain('abc123');
+      expect(written).not.toContain('clave-en-la-url');
+      expect(written).not.toContain('token-que-no-se-registra');
     } finally {
       await h.close();
     }
