@@ -27,14 +27,18 @@ test('an operator-created courier logs in, a reload opens the courier shell dire
       Tipo: localStorage.getItem('Tipo'),
       AnotherLogin: localStorage.getItem('AnotherLogin'),
       Usuario: localStorage.getItem('Usuario'),
-      token: localStorage.getItem('ConectionToken'),
+      token: localStorage.getItem('kuvo.secure.ConectionToken'),
+      plainToken: localStorage.getItem('ConectionToken'),
       All: localStorage.getItem('All'),
     }));
   // The login's writes are not awaited before the switch: the shell may show before the last one lands.
   await expect.poll(readStored).toMatchObject({ Tipo: '1', AnotherLogin: '0', Usuario: courier.email });
   const stored = await readStored();
+  // The token is kept only encrypted, never in the account record.
   expect(stored.token).toBeTruthy();
+  expect(stored.plainToken).toBeNull();
   expect(stored.All).not.toContain('Contrasena');
+  expect(stored.All).not.toContain('ConectionToken');
 
   await page.reload();
   await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
@@ -54,7 +58,7 @@ test('an operator-created courier logs in, a reload opens the courier shell dire
   await drawer.getByText('Cerrar sesión').click();
   await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
   const left = await page.evaluate(() => Object.keys(localStorage));
-  for (const key of ['Usuario', 'Id', 'Tipo', 'ConectionToken', 'All']) expect(left).not.toContain(key);
+  for (const key of ['Usuario', 'Id', 'Tipo', 'kuvo.secure.ConectionToken', 'All']) expect(left).not.toContain(key);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('isOnline'))).toBeNull();
 
   // The server ended the session: the courier can log in again, here or on another phone.
@@ -75,7 +79,7 @@ test('an inactive courier and a courier with an open session get their alerts', 
   await phoneA.goto('/');
   await loginCourier(phoneA, inactive.email, inactive.password);
   await expectAlert(phoneA, 'Este conductor esta inactivo, contacte a su administrador.');
-  expect(await phoneA.evaluate(() => localStorage.getItem('ConectionToken'))).toBeNull();
+  expect(await phoneA.evaluate(() => localStorage.getItem('kuvo.secure.ConectionToken'))).toBeNull();
 
   await loginCourier(phoneA, active.email, active.password);
   await expect(phoneA.getByTestId('screen-Driver-Main')).toBeVisible();
@@ -84,7 +88,7 @@ test('an inactive courier and a courier with an open session get their alerts', 
   await loginCourier(phoneB, active.email, active.password);
   await expectAlert(phoneB, 'Este conductor ya tiene una sesión iniciada.');
   await expect(courierPage(phoneB)).toBeVisible();
-  expect(await phoneB.evaluate(() => localStorage.getItem('ConectionToken'))).toBeNull();
+  expect(await phoneB.evaluate(() => localStorage.getItem('kuvo.secure.ConectionToken'))).toBeNull();
   await first.close();
   await second.close();
 });

@@ -55,12 +55,16 @@ test('an e-mail registration lands on the customer shell; a reload logs in again
   await page.reload();
   await expect(page.getByTestId('screen-App-Main')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('AnotherLogin'))).toBe('0');
+  // The session token is kept only encrypted.
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('kuvo.secure.SesionToken'))).toBeTruthy();
+  expect(await page.evaluate(() => localStorage.getItem('SesionToken'))).toBeNull();
 
   await (await openMenu(page, 'App')).getByText('Cerrar sesión').click();
   await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
   const stored = await page.evaluate(() => Object.keys(localStorage).sort());
   expect(stored).not.toContain('Usuario');
   expect(stored).not.toContain('AnotherLogin');
+  expect(stored).not.toContain('kuvo.secure.SesionToken');
   expect(stored).toContain('Tipo');
   // No silent re-login after a log-off.
   await page.reload();

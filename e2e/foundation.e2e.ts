@@ -1,17 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { CITY } from './support/accounts';
+import { CITY, addCourier, loginCourier } from './support/accounts';
 import { BASE_URL } from './support/env';
 
-const COURIER = {
-  ID: 31,
-  Nombre: 'Luis',
-  Apellido_Paterno: 'Soto',
-  Apellido_Materno: 'Gil',
-  Imagen: '',
-  Base: 1,
-  TipoServicio: 1,
-};
+/** A courier session as a login leaves it: its token is in the secure store, which only the app can write. */
+async function courierLoggedIn(page: Page): Promise<void> {
+  const courier = await addCourier('inicio');
+  await loginCourier(page, courier.email, courier.password);
+  await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
+}
 
 /** Uncaught errors of the page, collected from the first load on. */
 function pageErrors(page: Page): string[] {
@@ -37,6 +34,7 @@ test('a stored courier session opens the courier stack after a reload, with the 
   const errors = pageErrors(page);
   await page.goto('/');
   await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
+  await courierLoggedIn(page);
 
   // From now on only the page's own files load; every call to the backend or the maps fails.
   await context.route('**/*', (route) => {
@@ -55,10 +53,6 @@ test('a stored courier session opens the courier stack after a reload, with the 
     return route.abort('internetdisconnected');
   });
 
-  await page.evaluate((account) => {
-    localStorage.setItem('ConectionToken', 'token-de-prueba');
-    localStorage.setItem('All', JSON.stringify(account));
-  }, COURIER);
   await page.reload();
 
   await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
@@ -91,12 +85,7 @@ test('every button of the login screens and the courier shell has a name', async
   await page.getByRole('tab', { name: 'Soy un Kuvo' }).click();
   expect(await unnamedButtons(page)).toEqual([]);
 
-  await page.evaluate((account) => {
-    localStorage.setItem('ConectionToken', 'token-de-prueba');
-    localStorage.setItem('All', JSON.stringify(account));
-  }, COURIER);
-  await page.reload();
-  await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
+  await courierLoggedIn(page);
   expect(await unnamedButtons(page)).toEqual([]);
   await page.getByLabel('Abrir menú').click();
   expect(await unnamedButtons(page)).toEqual([]);

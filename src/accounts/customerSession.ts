@@ -26,6 +26,9 @@ export function writeCustomerSession(
   if (session.userId !== undefined) save(StoredKeys.UserId, session.userId);
   save(StoredKeys.Tipo, '0');
   save(StoredKeys.AnotherLogin, session.kind);
+  // A backend that issues no token gets none, not the token of an earlier session.
+  if (account.token) save(StoredKeys.SesionToken, account.token);
+  else deps.store.remove(StoredKeys.SesionToken).catch((error: unknown) => deps.log.error(errorMessage(error)));
 }
 
 export const LOGIN_FIX = { enableHighAccuracy: false, timeout: 15000 } as const;

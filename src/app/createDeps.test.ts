@@ -17,8 +17,10 @@ function build() {
     secureStore,
   };
   const urls: string[] = [];
-  const fetchImpl = (async (input: string | URL | Request) => {
+  const sent: { url: string; init: RequestInit }[] = [];
+  const fetchImpl = (async (input: string | URL | Request, init?: RequestInit) => {
     urls.push(String(input));
+    sent.push({ url: String(input), init: init ?? {} });
     return new Response('{"ok":true}');
   }) as typeof fetch;
   const navigation = new FakeNavigation();
@@ -28,7 +30,7 @@ function build() {
     navigation,
     { fetchImpl, random: () => 0.5 },
   );
-  return { deps, urls, plainStore, secureStore, navigation, fakes };
+  return { deps, urls, sent, plainStore, secureStore, navigation, fakes };
 }
 
 describe('composition root', () => {
@@ -54,5 +56,33 @@ describe('composition root', () => {
     deps.navigation.navigate('Login');
     expect(navigation.routes).toEqual(['Login']);
     expect(deps.random()).toBe(0.5);
+  });
+
+  it('the backend sends the stored session token, read when each request is made', async () => {
+    const { deps, sent, secureStore, plainStore } = build();
+    const { store, backend } = deps;
+    await backend.get('/a/');
+    void store.write('ConectionToken', 'courier-tok');
+    const courier = backend.get('/b/');
+    void store.write('SesionToken', 'customer-tok');
+    const customer = backend.get('/c/');
+    // The log-off goes out with the token that the removals after it take away.
+    const logOff = backend.postJson('/login/usuariologOff/', {});
+    void store.remove('SesionToken');
+    void store.remove('ConectionToken');
+    const after = backend.get('/d/');
+    await Promise.all([courier, customer, logOff, after]);
+
+    const auth = (path: string) =>
+      (sent.find((s) => s.url.endsWith(path))?.init.headers as Record<string, string> | undefined)?.Authorization;
+    expect([auth('/a/'), auth('/b/'), auth('/c/'), auth('/login/usuariologOff/'), auth('/d/')]).toEqual([
+      undefined,
+      'Bearer courier-tok',
+      'Bearer customer-tok',
+      'Bearer customer-tok',
+      undefined,
+    ]);
+    expect(secureStore.data.size).toBe(0);
+    expect(plainStore.data.has('ConectionToken')).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { createBackgroundInterval } from '../platform/timers/backgroundInterval'
 import { createBackendClient } from '../services/backend/client';
 import { createMapsService } from '../services/maps/service';
 import { createProcessValues } from '../session/processValues';
-import { createSessionStore } from '../session/store';
+import { createSessionStore, readSessionToken } from '../session/store';
 import type { AppDeps } from '../core/deps';
 import type { Navigation } from '../core/navigation';
 import type { Settings } from '../core/settings';
@@ -34,12 +34,13 @@ export function createAppDeps(
 ): AppDeps {
   const random = options.random ?? Math.random;
   const { plainStore, secureStore, ...ports } = platform;
+  const store = createSessionStore(plainStore, secureStore, platform.log);
   return {
     ...ports,
     settings,
     backgroundInterval: createBackgroundInterval(platform.backgroundTimers),
-    store: createSessionStore(plainStore, secureStore, platform.log),
-    backend: createBackendClient(settings.api, options.fetchImpl, random),
+    store,
+    backend: createBackendClient(settings.api, options.fetchImpl, random, () => readSessionToken(store)),
     maps: createMapsService(settings.mapsHost, settings.apiKey, options.fetchImpl),
     navigation,
     random,

@@ -5,6 +5,8 @@ export const StoredKeys = {
   Id: 'Id',
   Tipo: 'Tipo',
   ConectionToken: 'ConectionToken',
+  /** The customer's session token; for a courier `ConectionToken` is its token. */
+  SesionToken: 'SesionToken',
   All: 'All',
   AnotherLogin: 'AnotherLogin',
   UserId: 'UserId',
@@ -20,8 +22,12 @@ export const StoredKeys = {
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
 
-/** The one key kept in the secure credential store instead of the plain store. */
-export const SECURE_KEYS: ReadonlySet<StoredKey> = new Set<StoredKey>([StoredKeys.Password]);
+/** The keys kept in the secure credential store instead of the plain store: the password and the session tokens. */
+export const SECURE_KEYS: ReadonlySet<StoredKey> = new Set<StoredKey>([
+  StoredKeys.Password,
+  StoredKeys.SesionToken,
+  StoredKeys.ConectionToken,
+]);
 
 /** `Tipo` values. */
 export const Role = { customer: '0', courier: '1' } as const;

@@ -1,7 +1,7 @@
 import type { Log } from '../platform/log';
 import { errorMessage } from '../platform/log/errorMessage';
 import type { KeyValueStore, SecureStore } from '../platform/storage';
-import { SECURE_KEYS, type StoredKey } from './keys';
+import { SECURE_KEYS, StoredKeys, type StoredKey } from './keys';
 import type { SessionStore } from './types';
 
 /**
@@ -65,4 +65,17 @@ export function saveAsync(store: SessionStore, log: Log, key: StoredKey, value: 
 /** The courier map screen's second write routine; it behaves as `saveAsync`. */
 export function saveAsyncVar(store: SessionStore, log: Log, key: StoredKey, value: string): void {
   writeAndLog(store, log, key, value);
+}
+
+/**
+ * The token the backend client sends: the customer's session token, else the courier's
+ * connection token; null when neither is stored (a backend that issues none).
+ */
+export async function readSessionToken(store: SessionStore): Promise<string | null> {
+  // Both reads are queued at once, so neither sees a change issued after the request.
+  const [customer, courier] = await Promise.all([
+    store.read(StoredKeys.SesionToken),
+    store.read(StoredKeys.ConectionToken),
+  ]);
+  return customer || courier || null;
 }

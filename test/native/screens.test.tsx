@@ -8,7 +8,7 @@ import type { NavigationParams, SwitchRoute } from '../../src/core/navigation';
 import { navigationService } from '../../src/app/navigationRoot';
 import { platformInstances } from '../../src/app/platformInstances';
 import { SWITCH_ROUTES, stacks } from '../../src/app/routes';
-import { keyValueStore } from '../../src/platform/storage';
+import { keyValueStore, secureStore } from '../../src/platform/storage';
 import type { Settings } from '../../src/core/settings';
 import { stackScreenName } from '../../src/app/stackNames';
 
@@ -116,7 +116,7 @@ describe('start-up through the Loading screen', () => {
 
   it('opens the courier stack from a stored courier session, with its account in Kuvo', async () => {
     const account = { ID: 31, Nombre: 'Luis', Apellido_Paterno: 'Soto', Imagen: '', Base: 1, TipoServicio: 1 };
-    await keyValueStore.setItem('ConectionToken', 'tok');
+    await secureStore.setItem('ConectionToken', 'tok');
     await keyValueStore.setItem('All', JSON.stringify(account));
     const view = start();
     expect(await screen.findByTestId('screen-Driver-Main')).toBeTruthy();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeDeps } from '../../../test/fakes/deps';
 import { flushPromises } from '../../../test/fakes/timers';
 import { recordingStore } from '../../../test/support/recordingStore';
+import { SECURE_KEYS, type StoredKey } from '../../session';
 import { CourierLoginController } from './CourierLoginController';
 
 const COURIER = {
@@ -20,7 +21,10 @@ const COURIER = {
 
 function setup(stored: Record<string, string> = {}) {
   const deps = createFakeDeps();
-  for (const [key, value] of Object.entries(stored)) deps.fakes.plainStore.data.set(key, value);
+  for (const [key, value] of Object.entries(stored)) {
+    const backing = SECURE_KEYS.has(key as StoredKey) ? deps.fakes.secureStore : deps.fakes.plainStore;
+    backing.data.set(key, value);
+  }
   const store = recordingStore(deps.store);
   const controller = new CourierLoginController({ ...deps, store });
   controller.open();
@@ -46,10 +50,14 @@ describe('courier login', () => {
     expect(s.fakes.plainStore.snapshot()).toMatchObject({
       Usuario: 'luis@kuvo.mx',
       Id: '31',
-      ConectionToken: 'tok-31',
       Tipo: '1',
       AnotherLogin: '0',
     });
+    // The token is the courier's session: only the secure store holds it, and no customer token stays.
+    expect(s.fakes.secureStore.data.get('ConectionToken')).toBe('tok-31');
+    expect(s.fakes.plainStore.data.has('ConectionToken')).toBe(false);
+    expect(s.store.removed()).toEqual(['SesionToken']);
+    expect(s.fakes.plainStore.data.get('All')).not.toContain('tok-31');
     expect(JSON.parse(s.fakes.plainStore.data.get('All') ?? '')).not.toHaveProperty('Contrasena');
     expect(s.process.Kuvo).toMatchObject({ ID: 31, Nombre: 'Luis' });
     expect(s.process.Kuvo).not.toHaveProperty('Contrasena');
@@ -87,7 +95,7 @@ describe('courier login', () => {
     stored.fakes.backend.reply('/login/conductor/', { ID: 0, Estatus: true });
     await stored.controller.usuarioLogin();
     expect(stored.store.removed()).toEqual(['Usuario', 'Password', 'Id', 'ConectionToken', 'Tipo', 'All']);
-    expect(stored.fakes.plainStore.data.has('ConectionToken')).toBe(false);
+    expect(stored.fakes.secureStore.data.has('ConectionToken')).toBe(false);
 
     const empty = setup({ ConectionToken: 't' });
     empty.fakes.backend.reply('/login/conductor/', { ID: 0, Estatus: true });

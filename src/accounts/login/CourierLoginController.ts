@@ -109,6 +109,8 @@ export class CourierLoginController extends Controller<CourierLoginState> {
         save(StoredKeys.Tipo, '1');
         save(StoredKeys.All, JSON.stringify(verdict.record));
         save(StoredKeys.AnotherLogin, '0');
+        // The courier's token is its connection token; no customer token may stand before it.
+        deps.store.remove(StoredKeys.SesionToken).catch((error: unknown) => deps.log.error(errorMessage(error)));
         deps.navigation.navigate('Driver');
         return;
       }

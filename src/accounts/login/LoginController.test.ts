@@ -208,6 +208,7 @@ describe('silent re-login', () => {
       'Tipo',
       'LoggedUserName',
       'LoggedUserPhone',
+      'SesionToken',
     ]);
     expect(s.fakes.alerts.texts).toEqual([['Atención', 'Usuario o contraseña incorrecto.']]);
     expect(s.controller.state.loading).toBe(false);
@@ -248,6 +249,7 @@ describe('silent re-login', () => {
       'UserId',
       'LoggedUserName',
       'LoggedUserPhone',
+      'SesionToken',
     ]);
     expect(s.fakes.navigation.lastNavigate).toEqual({
       kind: 'navigate',
@@ -327,6 +329,21 @@ describe('e-mail login', () => {
     });
     // The overlay stays up until the customer stack replaces the login stack.
     expect(s.controller.state.loading).toBe(true);
+  });
+
+  it.each([
+    ['keeps the session token in the secure store only', { SesionToken: 'tok-12' }, 'tok-12'],
+    ['drops an earlier token when the backend issues none', {}, undefined],
+  ])('%s', async (_label, extra, token) => {
+    const s = setup({ secure: { SesionToken: 'token-anterior' } });
+    s.fakes.backend.reply('/login/usuario/', { ...CUSTOMER, ...extra });
+    typed(s, 'ana@example.com', 'secreta123');
+    s.fakes.location.queueFix(fixAt(25.8, -108.99));
+    await s.controller.usuarioLogin();
+    await settle();
+    expect(s.fakes.secureStore.data.get('SesionToken')).toBe(token);
+    expect(s.fakes.plainStore.data.has('SesionToken')).toBe(false);
+    expect(s.fakes.plainStore.data.get('All')).not.toContain('tok-12');
   });
 
   it('opens Main at 0, 0 when no fix comes within 15 seconds', async () => {

@@ -18,6 +18,7 @@ const CUSTOMER_REFUSED_KEYS = [
   StoredKeys.Tipo,
   StoredKeys.LoggedUserName,
   StoredKeys.LoggedUserPhone,
+  StoredKeys.SesionToken,
 ] as const;
 
 const SOCIAL_REFUSED_KEYS = [
@@ -29,6 +30,7 @@ const SOCIAL_REFUSED_KEYS = [
   StoredKeys.UserId,
   StoredKeys.LoggedUserName,
   StoredKeys.LoggedUserPhone,
+  StoredKeys.SesionToken,
 ] as const;
 
 /** The silent re-login of a stored customer. */

@@ -21,6 +21,7 @@ function setup(stored: Record<string, string>, values: Partial<ProcessValues> = 
   Object.assign(deps.process, values);
   for (const [key, value] of Object.entries(stored)) deps.fakes.plainStore.data.set(key, value);
   deps.fakes.secureStore.data.set('Password', 'clave1234');
+  deps.fakes.secureStore.data.set('ConectionToken', 'tok');
   const store = recordingStore(deps.store);
   const stops: string[] = [];
   const background: CourierBackgroundWork = {
@@ -39,7 +40,6 @@ const SESSION = {
   Usuario: 'luis@kuvo.mx',
   Id: '31',
   Tipo: '1',
-  ConectionToken: 'tok',
   All: JSON.stringify(RECORD),
   AnotherLogin: '0',
   isOnline: 'true',

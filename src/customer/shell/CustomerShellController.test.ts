@@ -98,7 +98,10 @@ describe('customer shell', () => {
       'LoggedUserPhone',
       'Id',
       'AnotherLogin',
+      'SesionToken',
     ]);
+    // The server ends the session too.
+    expect(s.fakes.backend.last('/login/usuariologOff/')?.body).toEqual({});
     expect(s.process.Image).toBe('');
     expect(s.fakes.navigation.routes).toEqual(['Login']);
     const left = s.fakes.plainStore.snapshot();
@@ -111,7 +114,7 @@ describe('customer shell', () => {
     s.fakes.secureStore.failWrites('keystore locked');
     await s.controller.logOff();
     expect(s.fakes.log.errorLines).toContain('keystore locked');
-    expect(s.store.removed()).toHaveLength(7);
+    expect(s.store.removed()).toHaveLength(8);
     expect(s.fakes.navigation.routes).toEqual(['Login']);
   });
 });

@@ -6,6 +6,7 @@ import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '
 import { shortName } from '../../shell/menuName';
 import { errorMessage } from '../../core/errorMessage';
 import { readString } from '../../services/backend/read';
+import { postCustomerLogOff } from '../../services/backend/accounts';
 import { StoredKeys } from '../../session';
 
 export type CustomerShellState = ShellMenuState;
@@ -18,6 +19,7 @@ const LOGOFF_KEYS = [
   StoredKeys.LoggedUserPhone,
   StoredKeys.Id,
   StoredKeys.AnotherLogin,
+  StoredKeys.SesionToken,
 ] as const;
 
 function text(value: unknown): string {
@@ -74,6 +76,8 @@ export class CustomerShellController extends DrawerShellController<CustomerShell
         .then(() => google.signOut())
         .catch((error: unknown) => deps.log.debug(errorMessage(error)));
     }
+    // Sent before the removals, so it carries the token it ends; its answer is not waited for.
+    postCustomerLogOff(deps.backend).catch((error: unknown) => deps.log.debug(errorMessage(error)));
     await removeInOrder(deps, LOGOFF_KEYS);
     this.deps.process.Image = '';
     deps.navigation.navigate('Login');

@@ -35,6 +35,17 @@ describe('customer login reply', () => {
     expect(account).toMatchObject({ Nombre: '', Apellidos: '', Telefono: '6681234567', Imagen: '' });
     expect(account?.record).toEqual({ Id: 3, Nombre: 5, Telefono: 6681234567, Imagen: null, Extra: true });
   });
+
+  it.each([
+    ['a token', { Id: 3, SesionToken: 'tok-3' }, 'tok-3'],
+    ['no token (a backend that issues none)', { Id: 3 }, undefined],
+    ['an empty token', { Id: 3, SesionToken: '' }, undefined],
+    ['an ill-typed token', { Id: 3, SesionToken: 12 }, undefined],
+  ])('reads %s and never keeps it in the stored record', (_label, reply, token) => {
+    const account = readCustomerLogin({ ...reply, ConectionToken: 'x' });
+    expect(account?.token).toBe(token);
+    expect(account?.record).toEqual({ Id: 3 });
+  });
 });
 
 describe('account requests', () => {

@@ -14,14 +14,18 @@ export interface CustomerAccount {
   /** Always text, whether the server sent a number or text. */
   Telefono: string;
   Imagen: string;
-  /** The whole reply less `Contrasena`: what is stored under `All`. */
+  /** The session's token (`SesionToken`); absent from a backend that issues none. */
+  token?: string;
+  /** The whole reply less `Contrasena` and the tokens: what is stored under `All`. */
   record: JsonRecord;
 }
 
-/** The reply record less any `Contrasena` field: the password never goes to the store. */
-function withoutPassword(record: JsonRecord): JsonRecord {
+/** The reply record less the password and the tokens: they go only to the secure store, if anywhere. */
+function withoutSecrets(record: JsonRecord): JsonRecord {
   const copy: JsonRecord = { ...record };
   delete copy.Contrasena;
+  delete copy.SesionToken;
+  delete copy.ConectionToken;
   return copy;
 }
 
@@ -46,6 +50,7 @@ export function readCustomerLogin(reply: unknown): CustomerAccount | undefined {
   if (!record) return undefined;
   const id = readId(record, 'Id');
   if (id === undefined) return undefined;
+  const token = readString(record, 'SesionToken');
   return {
     Id: id,
     Nombre: readString(record, 'Nombre') ?? '',
@@ -53,7 +58,8 @@ export function readCustomerLogin(reply: unknown): CustomerAccount | undefined {
     Correo: readString(record, 'Correo') ?? '',
     Telefono: readText(record, 'Telefono') ?? '',
     Imagen: readString(record, 'Imagen') ?? '',
-    record: withoutPassword(record),
+    ...(token ? { token } : {}),
+    record: withoutSecrets(record),
   };
 }
 
@@ -80,7 +86,7 @@ function judgeCourierLogin(reply: unknown): CourierLoginVerdict {
     kind: 'loggedIn',
     id,
     token: readText(record, 'ConectionToken') ?? '',
-    record: withoutPassword(record),
+    record: withoutSecrets(record),
   };
 }
 
@@ -166,6 +172,11 @@ export async function postCourierLogOff(
   login: { correo: string; contrasena: string },
 ): Promise<void> {
   await backend.postJson('/login/conductorlogOff/', { Correo: login.correo, Contrasena: login.contrasena });
+}
+
+/** POST `/login/usuariologOff/`: ends the session of the token the request carries; the reply is not read. */
+export async function postCustomerLogOff(backend: BackendClient): Promise<void> {
+  await backend.postJson('/login/usuariologOff/', {});
 }
 
 /** GET `/operadores/isonline/`: the courier's availability; the reply is not read. */

@@ -136,4 +136,35 @@ describe('backend client', () => {
     expect(client.pictureUrl('/Imagenes/5.jpg')).toBe('https://api.kuvo.mx/Imagenes/5.jpg?0.25');
     expect(client.pictureUrl('/Imagenes/5.jpg')).toBe('https://api.kuvo.mx/Imagenes/5.jpg?0.75');
   });
+
+  describe('session token', () => {
+    const blob = new Blob(['x'], { type: 'image/jpeg' });
+    const kinds: [string, (c: ReturnType<typeof createBackendClient>) => Promise<unknown>][] = [
+      ['GET', (c) => c.get('/pedido/estatus/', [['pedido', 3]])],
+      ['GET without a query', (c) => c.get('/coberturas/obtener/')],
+      ['JSON POST', (c) => c.postJson('/pedido/guardarpedido/', { Usuario: 5 })],
+      ['chat message', (c) => c.postJson('/chat/guardar/', { IdPedido: 3, Mensaje: 'Hola' })],
+      [
+        'multipart upload',
+        (c) => c.upload('/home/guardarEvidencias/', { uri: 'blob:x', type: 'image/jpeg', name: 'a.jpg', blob }, 5),
+      ],
+    ];
+
+    it.each(kinds)('a %s carries it as a bearer token', async (_kind, send) => {
+      const { sent, impl } = fakeFetch(() => json(true));
+      await send(createBackendClient('https://a.mx', impl, Math.random, async () => 'tok-9'));
+      const headers = sent[0].init.headers as Record<string, string>;
+      expect(headers.Authorization).toBe('Bearer tok-9');
+      if (sent[0].init.body instanceof FormData) expect(headers['Content-Type']).toBeUndefined();
+      else expect(headers['Content-Type']).toBe('application/json');
+    });
+
+    it.each(kinds)('a %s carries none when there is no session', async (_kind, send) => {
+      for (const source of [async () => null, async () => '', () => Promise.reject(new Error('keystore locked'))]) {
+        const { sent, impl } = fakeFetch(() => json(true));
+        await send(createBackendClient('https://a.mx', impl, Math.random, source));
+        expect(JSON.stringify(sent[0].init.headers ?? {})).not.toContain('Authorization');
+      }
+    });
+  });
 });

@@ -26,32 +26,49 @@ function notJsonMessage(text: string): string {
     : 'La respuesta del servidor está vacía, no es JSON';
 }
 
+/** The session's token, or null when there is none: a backend that issued none gets no header. */
+export type SessionTokenSource = () => Promise<string | null>;
+
+const noSession: SessionTokenSource = async () => null;
+
 /**
  * The one client of the backend service. Every reply is read as JSON whatever its HTTP status;
  * an unreachable server or a reply that is not JSON rejects with an Error carrying the message.
+ * Every request carries the session's token as `Authorization: Bearer …` when there is one.
  */
 export function createBackendClient(
   baseUrl: string,
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   random: () => number = Math.random,
+  sessionToken: SessionTokenSource = noSession,
 ): BackendClient {
-  function send(url: string, init: RequestInit): Promise<unknown> {
-    return fetchJsonReply(() => fetchImpl(url, init), messageOf, notJsonMessage);
+  function send(url: string, init: RequestInit, headers: Record<string, string>): Promise<unknown> {
+    // Asked for at once, so the token read is queued before any later change of the session.
+    const token = sessionToken().catch(() => null);
+    return fetchJsonReply(
+      async () => {
+        const value = await token;
+        const all: Record<string, string> = value ? { ...headers, Authorization: `Bearer ${value}` } : headers;
+        return fetchImpl(url, Object.keys(all).length > 0 ? { ...init, headers: all } : init);
+      },
+      messageOf,
+      notJsonMessage,
+    );
   }
 
   return {
     get(path, query = []) {
       const search = encodeQuery(query);
       const url = joinUrl(baseUrl, path) + (search ? `?${search}` : '');
-      return send(url, { method: 'GET', headers: { 'Content-Type': 'application/json' } });
+      return send(url, { method: 'GET' }, { 'Content-Type': 'application/json' });
     },
 
     postJson(path, body) {
-      return send(joinUrl(baseUrl, path), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+      return send(
+        joinUrl(baseUrl, path),
+        { method: 'POST', body: JSON.stringify(body) },
+        { 'Content-Type': 'application/json' },
+      );
     },
 
     upload(path, file: UploadFile, id) {
@@ -68,7 +85,7 @@ export function createBackendClient(
       }
       form.append('id', String(id));
       // No Content-Type here: fetch sets "multipart/form-data" with the boundary that the body needs.
-      return send(joinUrl(baseUrl, path), { method: 'POST', body: form });
+      return send(joinUrl(baseUrl, path), { method: 'POST', body: form }, {});
     },
 
     pictureUrl(path) {
