@@ -32,6 +32,7 @@ test('a stored courier session opens the courier stack after a reload, with the 
   context,
 }) => {
   const errors = pageErrors(page);
+  await context.addInitScript(() => window.localStorage.setItem('tutorial', 'false'));
   await page.goto('/');
   await expect(page.getByTestId('screen-Login-Login')).toBeVisible();
   await courierLoggedIn(page);

@@ -64,6 +64,7 @@ beforeAll(() => {
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
+  (jest.requireMock('expo-secure-store') as { __values: Map<string, string> }).__values.clear();
 });
 
 afterEach(() => {
