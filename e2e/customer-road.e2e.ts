@@ -48,8 +48,13 @@ async function expectBanner(page: Page, message: string, times = 1): Promise<voi
     .toBe(times);
 }
 
+/** The session of the phone that placed each order, taken from the app's own request. */
+const placedWith = new Map<string, string>();
+
 async function orderStatus(request: APIRequestContext, id: string): Promise<unknown> {
-  return (await (await request.get(`/pedido/estatus/?pedido=${id}`)).json()) as unknown;
+  const authorization = placedWith.get(id);
+  const headers = authorization ? { Authorization: authorization } : undefined;
+  return (await (await request.get(`/pedido/estatus/?pedido=${id}`, { headers })).json()) as unknown;
 }
 
 /** Composes an order and confirms it; gives the new order's id. */
@@ -58,7 +63,11 @@ async function confirmOrder(page: Page, request: APIRequestContext): Promise<str
   await composeToQuote(page);
   const saved = page.waitForResponse((r) => r.url().includes('/pedido/guardarpedido/'));
   await page.getByRole('button', { name: 'CONFIRMAR KUVO' }).click();
-  const reply = (await (await saved).json()) as { IdPedido: number };
+  const response = await saved;
+  const reply = (await response.json()) as { IdPedido: number };
+  const authorization = await response.request().headerValue('authorization');
+  expect(authorization).toMatch(/^Bearer .+/);
+  placedWith.set(String(reply.IdPedido), authorization ?? '');
   await expect(page.getByTestId('sending-status')).toHaveText('Buscando tu kuvo');
   return String(reply.IdPedido);
 }

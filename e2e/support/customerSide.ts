@@ -9,8 +9,15 @@ import { runAdmin } from './env';
 
 /**
  * The customer's side of an order, played through the backend's own endpoints (what the customer's
- * order screen sends), so a courier scenario needs no second screen.
+ * order screen sends), so a courier scenario needs no second screen. Each request carries the
+ * customer's session token, as the app's do: the helpers remember it by customer and by order.
  */
+const sessionOfCustomer = new Map<number, { Authorization: string }>();
+const sessionOfOrder = new Map<string, { Authorization: string }>();
+
+function headersOfOrder(orderId: string): { Authorization: string } | undefined {
+  return sessionOfOrder.get(orderId);
+}
 
 let zones = 0;
 
@@ -55,8 +62,9 @@ export async function customerId(request: APIRequestContext): Promise<number> {
   const reply = await request.post('/login/usuario/', {
     data: { Correo: customer.Correo, Contrasena: customer.Contrasena },
   });
-  const body = (await reply.json()) as { Id: number };
+  const body = (await reply.json()) as { Id: number; SesionToken: string };
   expect(body.Id).toBeGreaterThan(0);
+  sessionOfCustomer.set(body.Id, { Authorization: `Bearer ${body.SesionToken}` });
   return body.Id;
 }
 
@@ -73,7 +81,9 @@ export async function placeOrder(
   order: { customer: number; zone: number; pickup: LatLngPoint; delivery: LatLngPoint; total?: number },
 ): Promise<PlacedOrder> {
   const total = order.total ?? 55;
+  const headers = sessionOfCustomer.get(order.customer);
   const reply = await request.post('/pedido/guardarpedido/', {
+    headers,
     data: {
       Usuario: order.customer,
       TipoServicio: 1,
@@ -95,12 +105,16 @@ export async function placeOrder(
   });
   const body = (await reply.json()) as { isError: boolean; IdPedido: number; Message: string };
   expect(body.isError, body.Message).toBe(false);
+  if (headers) sessionOfOrder.set(String(body.IdPedido), headers);
   return { id: String(body.IdPedido), pickup: order.pickup, delivery: order.delivery, total };
 }
 
 /** The customer's screen nudges the backend to offer the order to the nearest free courier. */
 export async function offerToCouriers(request: APIRequestContext, orderId: string): Promise<boolean> {
-  const reply = await request.get('/pedido/notificarKuvo/', { params: { ID: orderId } });
+  const reply = await request.get('/pedido/notificarKuvo/', {
+    params: { ID: orderId },
+    headers: headersOfOrder(orderId),
+  });
   return (await reply.json()) === true;
 }
 
@@ -110,7 +124,10 @@ export async function offerUntilTaken(request: APIRequestContext, orderId: strin
 }
 
 export async function cancelOrder(request: APIRequestContext, orderId: string): Promise<boolean> {
-  const reply = await request.get('/pedido/cancelar/', { params: { pedido: orderId } });
+  const reply = await request.get('/pedido/cancelar/', {
+    params: { pedido: orderId },
+    headers: headersOfOrder(orderId),
+  });
   return (await reply.json()) === true;
 }
 
@@ -122,6 +139,9 @@ export interface Progress {
 
 /** What the customer's tracking poll reads: the order's status and the courier's position. */
 export async function orderProgress(request: APIRequestContext, orderId: string): Promise<Progress> {
-  const reply = await request.get('/pedido/obtenergeo/', { params: { pedido: orderId } });
+  const reply = await request.get('/pedido/obtenergeo/', {
+    params: { pedido: orderId },
+    headers: headersOfOrder(orderId),
+  });
   return (await reply.json()) as Progress;
 }

@@ -4,6 +4,8 @@ import { distanceMeters, pointNear, positionsAlong, routePoints, type Point } fr
 export interface Http {
   get(path: string, query?: Record<string, string | number | boolean>): Promise<unknown>;
   post(path: string, body: unknown): Promise<unknown>;
+  /** The same endpoints, each request carrying the session token as the app sends it. */
+  as(token: string): Http;
 }
 
 /** The operator's commands the simulator falls back on. */
@@ -72,6 +74,8 @@ export class SimCourier {
   private base: number | string = '';
   private position: Point;
   private online = false;
+  /** The endpoints as this courier's logged-in phone reaches them. */
+  private http: Http;
 
   constructor(
     readonly account: SimAccount,
@@ -79,6 +83,7 @@ export class SimCourier {
     private readonly env: SimEnv,
   ) {
     this.position = pointNear(options.center, options.spreadMeters, env.random);
+    this.http = env.http;
   }
 
   private say(text: string): void {
@@ -96,7 +101,7 @@ export class SimCourier {
       await this.goOnline();
       while (!this.env.stopped()) {
         await this.reportIdle();
-        const offer = rec(await this.env.http.get('/operadores/obtenerpedido/', { conductor: this.id }));
+        const offer = rec(await this.http.get('/operadores/obtenerpedido/', { conductor: this.id }));
         const orderId = typeof offer.Pedido === 'string' ? offer.Pedido : '';
         if (orderId !== '') await this.onOffer(orderId);
         await this.wait(this.options.offerPollMs);
@@ -123,12 +128,16 @@ export class SimCourier {
     const id = num(reply.ID);
     if (id === undefined || id <= 0) throw new Error(`no pudo iniciar sesión (${JSON.stringify(reply)})`);
     this.id = id;
+    // A backend that issues no token gets none.
+    if (typeof reply.ConectionToken === 'string' && reply.ConectionToken !== '') {
+      this.http = this.env.http.as(reply.ConectionToken);
+    }
     this.base = typeof reply.Base === 'string' || typeof reply.Base === 'number' ? reply.Base : '';
     this.say('sesión iniciada');
   }
 
   private async goOnline(): Promise<void> {
-    const ok = await this.env.http.get('/operadores/isonline/', { id: this.id, conectado: true });
+    const ok = await this.http.get('/operadores/isonline/', { id: this.id, conectado: true });
     if (ok !== true) throw new Error('no pudo ponerse en línea');
     this.online = true;
     await this.reportIdle();
@@ -136,7 +145,7 @@ export class SimCourier {
   }
 
   private async reportIdle(): Promise<void> {
-    await this.env.http.get('/operadores/actualizarCoordenadas/', {
+    await this.http.get('/operadores/actualizarCoordenadas/', {
       id: this.id,
       latitude: this.position.lat,
       longitude: this.position.lng,
@@ -146,8 +155,8 @@ export class SimCourier {
   private async logOff(): Promise<void> {
     if (this.id === 0) return;
     try {
-      if (this.online) await this.env.http.get('/operadores/isonline/', { id: this.id, conectado: false });
-      await this.env.http.post('/login/conductorlogOff/', {
+      if (this.online) await this.http.get('/operadores/isonline/', { id: this.id, conectado: false });
+      await this.http.post('/login/conductorlogOff/', {
         Correo: this.account.email,
         Contrasena: this.account.password,
       });
@@ -169,7 +178,7 @@ export class SimCourier {
       return;
     }
     if (mode === 'reject') {
-      const ok = await this.env.http.get('/pedido/peticionestatus/', {
+      const ok = await this.http.get('/pedido/peticionestatus/', {
         pedido: orderId,
         conductor: this.id,
         estatus: 2,
@@ -182,7 +191,7 @@ export class SimCourier {
   }
 
   private async status(orderId: string): Promise<number | undefined> {
-    return num(rec(await this.env.http.get('/pedido/estatus/', { pedido: orderId })).Estatus);
+    return num(rec(await this.http.get('/pedido/estatus/', { pedido: orderId })).Estatus);
   }
 
   private async checkCancelled(orderId: string): Promise<void> {
@@ -192,7 +201,7 @@ export class SimCourier {
   private async carry(orderId: string): Promise<void> {
     try {
       await this.checkCancelled(orderId);
-      const accepted = await this.env.http.get('/pedido/peticionestatus/', {
+      const accepted = await this.http.get('/pedido/peticionestatus/', {
         pedido: orderId,
         conductor: this.id,
         estatus: 1,
@@ -203,7 +212,7 @@ export class SimCourier {
         return;
       }
       const order = rec(
-        await this.env.http.get('/pedido/peticionaceptada/', {
+        await this.http.get('/pedido/peticionaceptada/', {
           pedido: orderId,
           conductor: this.id,
           latitud: this.position.lat,
@@ -220,11 +229,11 @@ export class SimCourier {
       this.say(`pedido ${orderId}: aceptado, rumbo a la recolección`);
       await this.rideTo(orderId, pickup);
       await this.setStatus(orderId, 2);
-      await this.env.http.get('/pedido/Notificar/', { pedido: orderId });
+      await this.http.get('/pedido/Notificar/', { pedido: orderId });
       this.say(`pedido ${orderId}: estatus 2, en el punto de recolección (aviso enviado)`);
       await this.pause(orderId);
       await this.setStatus(orderId, 3);
-      await this.env.http.post('/chat/guardar/', {
+      await this.http.post('/chat/guardar/', {
         IdPedido: orderId,
         IdUsuario: this.id,
         Mensaje: 'Ya llevo tu paquete, voy en camino.',
@@ -237,7 +246,7 @@ export class SimCourier {
       await this.pause(orderId);
       await this.setStatus(orderId, 5);
       this.say(`pedido ${orderId}: estatus 5, entregado`);
-      const rated = await this.env.http.get('/pedido/calificar/', {
+      const rated = await this.http.get('/pedido/calificar/', {
         pedido: orderId,
         calificacionConductor: this.options.stars,
         comentariosConductor: 'Cliente amable',
@@ -250,7 +259,7 @@ export class SimCourier {
   }
 
   private async setStatus(orderId: string, estatus: number): Promise<void> {
-    const ok = await this.env.http.get('/pedido/actualizarestatus/', { pedido: orderId, estatus });
+    const ok = await this.http.get('/pedido/actualizarestatus/', { pedido: orderId, estatus });
     if (ok !== true) {
       await this.checkCancelled(orderId);
       throw new Error(`el pedido ${orderId} no aceptó el estatus ${estatus}`);
@@ -268,7 +277,7 @@ export class SimCourier {
   }
 
   private async route(to: Point): Promise<Point[]> {
-    const reply = await this.env.http.get('/maps/api/directions/json', {
+    const reply = await this.http.get('/maps/api/directions/json', {
       origin: `${this.position.lat},${this.position.lng}`,
       destination: `${to.lat},${to.lng}`,
       mode: 'driving',
@@ -289,7 +298,7 @@ export class SimCourier {
     for (const next of positions) {
       await this.wait(this.options.reportMs);
       this.position = next;
-      const ok = await this.env.http.get('/pedido/actualizarrepartidor/', {
+      const ok = await this.http.get('/pedido/actualizarrepartidor/', {
         pedido: orderId,
         conductor: this.id,
         latitud: next.lat,

@@ -3,9 +3,10 @@ import { fileURLToPath } from 'node:url';
 
 import type { Http, Operator, SimAccount } from './courier';
 
-/** JSON over HTTP to the server's public endpoints. */
-export function httpFor(baseUrl: string): Http {
+/** JSON over HTTP to the server's public endpoints; with a token, as that account's phone. */
+export function httpFor(baseUrl: string, token?: string): Http {
   const base = baseUrl.replace(/\/+$/, '');
+  const auth: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
   const read = async (response: Response): Promise<unknown> => {
     const text = await response.text();
     try {
@@ -18,17 +19,18 @@ export function httpFor(baseUrl: string): Http {
     async get(path, query = {}) {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]));
       const suffix = qs.toString() === '' ? '' : `?${qs.toString()}`;
-      return read(await fetch(`${base}${path}${suffix}`));
+      return read(await fetch(`${base}${path}${suffix}`, { headers: auth }));
     },
     async post(path, body) {
       return read(
         await fetch(`${base}${path}`, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
+          headers: { 'Content-Type': 'application/json', ...auth },
           body: JSON.stringify(body),
         }),
       );
     },
+    as: (next) => httpFor(baseUrl, next),
   };
 }
 

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildServer } from '../../server/app';
 import { tempDir } from '../../server/test/harness';
-import { SimCourier, type OfferMode, type SimEnv } from './courier';
+import { SimCourier, type Http, type OfferMode, type SimEnv } from './courier';
 import { distanceMeters, positionsAlong } from './route';
 import { accountFor, httpFor, operatorCommands } from './setup';
 
@@ -53,8 +53,8 @@ describe('a simulated courier against the reference backend', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  /** A customer with one searching order near the seeded centre; its id. */
-  async function order(): Promise<{ id: string; customer: number }> {
+  /** A customer with one searching order near the seeded centre: its id, and the customer's phone. */
+  async function order(): Promise<{ id: string; customer: number; http: Http }> {
     const http = httpFor(base);
     const email = `cliente-${Date.now()}-${Math.random()}@kuvo.test`;
     await http.post('/usuarios/registrar/', {
@@ -70,8 +70,12 @@ describe('a simulated courier against the reference backend', () => {
       Latitude: 25.79,
       Longitude: -108.98,
     });
-    const login = (await http.post('/login/usuario/', { Correo: email, Contrasena: 'secreto123' })) as { Id: number };
-    const saved = (await http.post('/pedido/guardarpedido/', {
+    const login = (await http.post('/login/usuario/', { Correo: email, Contrasena: 'secreto123' })) as {
+      Id: number;
+      SesionToken: string;
+    };
+    const phone = http.as(login.SesionToken);
+    const saved = (await phone.post('/pedido/guardarpedido/', {
       Usuario: login.Id,
       TipoServicio: 1,
       Origen: 'Av. Independencia 120',
@@ -89,7 +93,7 @@ describe('a simulated courier against the reference backend', () => {
       Total: 85,
       Cobertura: 1,
     })) as { IdPedido: number };
-    return { id: String(saved.IdPedido), customer: login.Id };
+    return { id: String(saved.IdPedido), customer: login.Id, http: phone };
   }
 
   /** Runs one courier until `done` says so (or a few seconds pass); gives its event lines. */
@@ -128,8 +132,7 @@ describe('a simulated courier against the reference backend', () => {
   }
 
   it('creates its account, takes the offer and carries the order through every status to its rating', async () => {
-    const http = httpFor(base);
-    const { id } = await order();
+    const { id, http } = await order();
     const seen = new Set<number>();
     const lines = await simulate(1, 'accept', (l) => {
       if (l.some((line) => line.includes('en línea'))) void http.get('/pedido/notificarKuvo/', { ID: id });
@@ -143,16 +146,17 @@ describe('a simulated courier against the reference backend', () => {
     expect(lines[lines.length - 1]).toContain('sesión cerrada');
     expect(await http.get('/pedido/estatus/', { pedido: id })).toEqual({ Estatus: 5 });
     expect(seen.has(3)).toBe(true);
-    const history = (await http.get('/pedido/obtenerporconductor/', { usuario: 2 })) as { Calificacion: unknown }[];
-    expect(history.length).toBe(1);
     // The session ended: the same account logs in again from another phone.
-    const again = (await http.post('/login/conductor/', {
+    const again = (await httpFor(base).post('/login/conductor/', {
       Correo: 'simulador-1@kuvo.test',
       Contrasena: 'simulador-prueba',
       DeviceId: 'otro',
-    })) as { ID: number };
+    })) as { ID: number; ConectionToken: string };
     expect(again.ID).toBe(2);
-    await http.post('/login/conductorlogOff/', { Correo: 'simulador-1@kuvo.test', Contrasena: 'simulador-prueba' });
+    const courier = httpFor(base, again.ConectionToken);
+    const history = (await courier.get('/pedido/obtenerporconductor/', { usuario: 2 })) as { Calificacion: unknown }[];
+    expect(history.length).toBe(1);
+    await courier.post('/login/conductorlogOff/', { Correo: 'simulador-1@kuvo.test', Contrasena: 'simulador-prueba' });
   }, 30000);
 
   it.each([
@@ -161,8 +165,7 @@ describe('a simulated courier against the reference backend', () => {
   ] as const)(
     '%s, and the order stays unassigned',
     async (_c, mode, n, said) => {
-      const http = httpFor(base);
-      const { id } = await order();
+      const { id, http } = await order();
       const lines = await simulate(n, mode, (l) => {
         if (l.some((line) => line.includes('en línea'))) void http.get('/pedido/notificarKuvo/', { ID: id });
         return l.some((line) => line.includes(`oferta del pedido ${id}`));

@@ -6,6 +6,7 @@ import type { Log } from '../../platform/log';
 import { joinUrl } from '../../services/backend/client';
 import { COORDINATES_POST_PATH, reportWorkerCoordinates } from '../../services/backend/courierOperations';
 import type { BackendClient } from '../../services/backend/types';
+import { StoredKeys } from '../../session/keys';
 
 /** The background location service of an available courier: what it records and where it posts. */
 export function backgroundLocationConfig(api: string, courierId: number): BackgroundLocationConfig {
@@ -26,6 +27,8 @@ export function backgroundLocationConfig(api: string, courierId: number): Backgr
     debug: false,
     url: joinUrl(api, COORDINATES_POST_PATH),
     httpHeaders: { 'Content-Type': 'application/json' },
+    // The courier's token, read by the service from the secure store when it posts.
+    tokenKeys: [StoredKeys.SesionToken, StoredKeys.ConectionToken],
     courierId,
   };
 }

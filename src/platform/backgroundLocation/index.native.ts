@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoLocation from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
+import { secureStore } from '../storage';
 import { postLocations } from './upload';
 import type { BackgroundLocation, BackgroundLocationConfig } from './types';
 
@@ -43,6 +44,8 @@ TaskManager.defineTask<{ locations?: ExpoLocation.LocationObject[] }>(TASK, asyn
   await postLocations(
     config,
     data.locations.map((l) => ({ latitude: l.coords.latitude, longitude: l.coords.longitude })),
+    undefined,
+    (key) => secureStore.getItem(key),
   );
 });
 

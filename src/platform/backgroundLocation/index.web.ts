@@ -1,3 +1,4 @@
+import { secureStore } from '../storage';
 import { postLocations, type RecordedLocation } from './upload';
 import type { BackgroundLocation, BackgroundLocationConfig } from './types';
 
@@ -31,7 +32,7 @@ function record(): void {
       const here = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
       if (lastPosted && metresBetween(lastPosted, here) < active.distanceFilter) return;
       lastPosted = here;
-      void postLocations(active, [here]);
+      void postLocations(active, [here], undefined, (key) => secureStore.getItem(key));
     },
     () => undefined,
     { enableHighAccuracy: active.accuracy === 'high', timeout: active.intervalMs },

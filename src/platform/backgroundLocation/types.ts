@@ -19,6 +19,12 @@ export interface BackgroundLocationConfig {
   /** Every recorded location is posted here as JSON. */
   url: string;
   httpHeaders: Record<string, string>;
+  /**
+   * Keys of the secure store, in order; the first that holds a value is sent with each post as
+   * `Authorization: Bearer …`. Only the names are kept with the configuration: the service reads
+   * the token when it posts, also in a task started without the app's screens.
+   */
+  tokenKeys?: readonly string[];
   /** The courier id each posted record carries as `ID`. */
   courierId: number;
 }

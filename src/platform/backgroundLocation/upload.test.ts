@@ -35,4 +35,24 @@ describe('the background location upload', () => {
     await postLocations(CONFIG, [], fetchImpl);
     expect(sent).toHaveLength(1);
   });
+
+  it.each([
+    ['the first token key that holds one', { SesionToken: '', ConectionToken: 'tok-31' }, 'Bearer tok-31'],
+    ['none when no key holds a token', {}, undefined],
+  ])('adds the session token of %s, read from the secure store when it posts', async (_label, stored, auth) => {
+    const sent: RequestInit[] = [];
+    const fetchImpl = (async (_url: string, init: RequestInit) => {
+      sent.push(init);
+      return new Response('true');
+    }) as unknown as typeof fetch;
+    const secure = new Map(Object.entries(stored));
+    const read = async (key: string) => secure.get(key) ?? null;
+    const config = { ...CONFIG, tokenKeys: ['SesionToken', 'ConectionToken'] };
+    await postLocations(config, [{ latitude: 1, longitude: 2 }], fetchImpl, read);
+    expect(sent[0].headers).toEqual(auth ? { ...CONFIG.httpHeaders, Authorization: auth } : CONFIG.httpHeaders);
+    // A token written later is the one the next batch sends.
+    secure.set('SesionToken', 'tok-nuevo');
+    await postLocations(config, [{ latitude: 1, longitude: 2 }], fetchImpl, read);
+    expect((sent[1].headers as Record<string, string>).Authorization).toBe('Bearer tok-nuevo');
+  });
 });
