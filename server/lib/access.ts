@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { findCaller, holdsOpenOffer, orderParties, type Caller, type Role } from '../services/sessions';
+import { findCaller, holdsOpenOffer, orderParties, wasOffered, type Caller, type Role } from '../services/sessions';
 import { refuseMessage, toId } from './http';
 
 /**
@@ -67,6 +67,18 @@ export const offerHolder = (orderIdOf: Pick, courierIdOf: Pick): Access =>
     if (!is(caller, 'courier', courierIdOf(req))) return false;
     const orderId = toId(orderIdOf(req));
     return isOrderParty(db, caller, orderId, 'courier') || holdsOpenOffer(db, orderId, caller.id, nowMs);
+  });
+
+/**
+ * The order's status: its customer, its assigned courier, or a courier it was offered to, who
+ * checks at the answer whether the customer cancelled meanwhile.
+ */
+export const orderStatusReader = (orderIdOf: Pick): Access =>
+  rule((caller, req, db) => {
+    const orderId = toId(orderIdOf(req));
+    return (
+      isOrderParty(db, caller, orderId, 'either') || (caller.role === 'courier' && wasOffered(db, orderId, caller.id))
+    );
   });
 
 /** Every one of the rules. */

@@ -18,7 +18,17 @@ import {
   toId,
 } from '../lib/http';
 import { isValidLatLng } from '../lib/geo';
-import { allOf, custom, isOrderParty, offerHolder, open, orderParty, ownCourier, ownCustomer } from '../lib/access';
+import {
+  allOf,
+  custom,
+  isOrderParty,
+  offerHolder,
+  open,
+  orderParty,
+  orderStatusReader,
+  ownCourier,
+  ownCustomer,
+} from '../lib/access';
 import { formatLocal } from '../lib/time';
 import { coverageContains, getCoverage, listCoverages } from '../services/coverage';
 import { getCourier } from '../services/couriers';
@@ -385,7 +395,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/estatus/',
     {
-      config: { refuse: refuseStatus, access: orderParty(query('pedido'), 'either') },
+      config: { refuse: refuseStatus, access: orderStatusReader(query('pedido')) },
       schema: { querystring: byOrder, response: { 200: Type.Object({ ...refusal, Estatus: Type.Integer() }) } },
     },
     async (req) => {

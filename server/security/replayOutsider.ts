@@ -6,10 +6,10 @@
  * the data folder is given, the database must be the same afterwards, row for row.
  *
  *   npx tsx server/security/replayOutsider.ts --url http://127.0.0.1:8198 --data-dir ./data \
- *     [--ids 1-3] [--token OUTSIDER_TOKEN] [--victims courier@correo:clave]
+ *     [--ids 1-3] [--token OUTSIDER_TOKEN --own-id N] [--victims courier@correo:clave]
  *
- * `--token` replays as a logged-in outsider (its own account's session token) besides without a
- * token and with a made-up one. `--victims` first makes, through the ordinary requests and with
+ * `--token` replays as a logged-in outsider (its own account's session token, `--own-id` that
+ * account's id, which it may of course change) besides without a token and with a made-up one. `--victims` first makes, through the ordinary requests and with
  * that courier's login, a customer with an order carried by the courier, so there is something
  * to attack; that happens before the first snapshot.
  */
@@ -25,6 +25,7 @@ const { values } = parseArgs({
     'data-dir': { type: 'string' },
     ids: { type: 'string', default: '1-3' },
     token: { type: 'string' },
+    'own-id': { type: 'string' },
     victims: { type: 'string' },
   },
 });
@@ -327,12 +328,14 @@ async function main(): Promise<number> {
     ['token inventado', 'tokeninventado0000000000000000000000000000'],
   ];
   if (values.token) callers.push(['token de otra cuenta', values.token]);
+  const ownId = values['own-id'] === undefined ? undefined : Number(values['own-id']);
 
   let accepted = 0;
   let total = 0;
   for (const id of idRange(values.ids ?? '1-3')) {
     for (const attempt of attemptsOn(id)) {
       for (const [label, token] of callers) {
+        if (token !== undefined && token === values.token && id === ownId) continue;
         const { status, body } = await send(attempt, token);
         const refused = status === 400 || status === 401 || status === 403;
         total += 1;

@@ -76,6 +76,11 @@ export function orderParties(db: Db, orderId: number): { customer: number; couri
   return row ? { customer: row.usuario, courier: row.conductor } : undefined;
 }
 
+/** Whether the order was ever offered to the courier, whatever became of the offer. */
+export function wasOffered(db: Db, orderId: number, courierId: number): boolean {
+  return db.prepare('SELECT 1 FROM ofertas WHERE pedido = ? AND conductor = ?').get(orderId, courierId) !== undefined;
+}
+
 /** Whether the courier holds the order's offer that is still open. */
 export function holdsOpenOffer(db: Db, orderId: number, courierId: number, nowMs: number): boolean {
   return (

@@ -315,6 +315,20 @@ describe('who may call each route', () => {
     }
   });
 
+  it('a courier the order was offered to reads its status, also once the customer cancelled', async () => {
+    const w = await world('offered');
+    const status = (token: string) => call(h, token, 'GET', '/pedido/estatus/', { pedido: w.order });
+    expect((await call(h, w.tokens.customerA, 'GET', '/pedido/cancelar/', { pedido: w.order })).json()).toBe(true);
+    expect((await status(w.tokens.courierX)).json()).toEqual({ Estatus: 99 });
+    expect((await status(w.tokens.courierY)).statusCode).toBe(403);
+    // Reading is all it may do: the offer is gone.
+    const take = await call(h, w.tokens.courierX, 'GET', '/pedido/peticionaceptada/', {
+      pedido: w.order,
+      conductor: w.x.id,
+    });
+    expect(take.statusCode).toBe(403);
+  });
+
   it('a refused picture upload stores no file', async () => {
     const w = await world('assigned');
     const res = await call(h, w.tokens.customerB, 'POST', '/home/guardarEvidencias/', picture(w.customerA));
