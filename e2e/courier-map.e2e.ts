@@ -81,11 +81,15 @@ test('available courier: offers rejected and run out answer 2; an accepted order
   // Going available starts the background location service; in the browser it posts while the page is open.
   const posted = page.waitForRequest((r) => r.url().endsWith('/operadores/actualizarCoordenadasPost/'));
   await goAvailable(page);
-  expect((await posted).postDataJSON()).toEqual({
+  const upload = await posted;
+  expect(upload.postDataJSON()).toEqual({
     ID: phone.courier,
     Longitud: centre.longitude,
     Latitud: centre.latitude,
   });
+  // The service reads the courier's token itself, and the backend takes the position.
+  expect(await upload.headerValue('authorization')).toMatch(/^Bearer .+/);
+  expect(await (await upload.response())?.json()).toBe(true);
 
   const newOrder = () =>
     placeOrder(request, {
