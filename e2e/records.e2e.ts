@@ -8,6 +8,7 @@ import { BASE_URL } from './support/env';
 import {
   acceptedOrder,
   cancelOrder,
+  chatOf,
   courierOfArea,
   customerWithId,
   historyOf,
@@ -270,7 +271,7 @@ test("the courier's chat button and a chat notice open the carried order's chat"
   await send(page, 'Voy para allá');
   await expect(page.getByTestId('chat-own')).toHaveText('Voy para allá');
   await expect
-    .poll(async () => (await (await request.get(`/chat/obtener/?pedido=${order.id}`)).json()) as unknown)
+    .poll(() => chatOf(request, order.id))
     .toMatchObject([
       { Mensaje: 'Voy para allá', Tipo: 0 },
       { Mensaje: '¿Ya viene?', Tipo: 1 },
@@ -323,7 +324,7 @@ test("the customer's chat button and a chat notification open the running order'
     await expect(page.getByTestId('chat-other')).toHaveText('Voy en camino', { timeout: WITHIN_ONE_POLL });
     await send(page, 'Gracias');
     await expect
-      .poll(async () => (await (await request.get(`/chat/obtener/?pedido=${order}`)).json()) as unknown)
+      .poll(() => chatOf(request, order))
       .toMatchObject([
         { Mensaje: 'Gracias', Tipo: 1 },
         { Mensaje: 'Voy en camino', Tipo: 0 },

@@ -6,18 +6,14 @@ import { expect, type APIRequestContext } from '@playwright/test';
 
 import { registerCustomer, type LatLngPoint } from './customer';
 import { runAdmin } from './env';
+import { accountToken, bearer, orderToken, rememberAccount, rememberOrderParty } from './session';
 
 /**
  * The customer's side of an order, played through the backend's own endpoints (what the customer's
  * order screen sends), so a courier scenario needs no second screen. Each request carries the
- * customer's session token, as the app's do: the helpers remember it by customer and by order.
+ * customer's session token, as the app's do (see `./session`).
  */
-const sessionOfCustomer = new Map<number, { Authorization: string }>();
-const sessionOfOrder = new Map<string, { Authorization: string }>();
-
-function headersOfOrder(orderId: string): { Authorization: string } | undefined {
-  return sessionOfOrder.get(orderId);
-}
+const headersOfOrder = (orderId: string) => bearer(orderToken(orderId, 'customer'));
 
 let zones = 0;
 
@@ -64,7 +60,7 @@ export async function customerId(request: APIRequestContext): Promise<number> {
   });
   const body = (await reply.json()) as { Id: number; SesionToken: string };
   expect(body.Id).toBeGreaterThan(0);
-  sessionOfCustomer.set(body.Id, { Authorization: `Bearer ${body.SesionToken}` });
+  rememberAccount('customer', body.Id, body.SesionToken);
   return body.Id;
 }
 
@@ -81,9 +77,9 @@ export async function placeOrder(
   order: { customer: number; zone: number; pickup: LatLngPoint; delivery: LatLngPoint; total?: number },
 ): Promise<PlacedOrder> {
   const total = order.total ?? 55;
-  const headers = sessionOfCustomer.get(order.customer);
+  const token = accountToken('customer', order.customer);
   const reply = await request.post('/pedido/guardarpedido/', {
-    headers,
+    headers: bearer(token),
     data: {
       Usuario: order.customer,
       TipoServicio: 1,
@@ -105,7 +101,7 @@ export async function placeOrder(
   });
   const body = (await reply.json()) as { isError: boolean; IdPedido: number; Message: string };
   expect(body.isError, body.Message).toBe(false);
-  if (headers) sessionOfOrder.set(String(body.IdPedido), headers);
+  rememberOrderParty(body.IdPedido, 'customer', token);
   return { id: String(body.IdPedido), pickup: order.pickup, delivery: order.delivery, total };
 }
 

@@ -7,6 +7,7 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { addCourier, type Courier } from './accounts';
 import { registerCustomer, type Customer } from './customer';
 import { runAdmin } from './env';
+import { accountToken, bearer, orderToken, rememberAccount, rememberOrderParty } from './session';
 
 /**
  * Orders, chats and histories made through the backend's own endpoints, as the two phones would
@@ -58,13 +59,18 @@ export function recordsArea(): Promise<number> {
   return areaId;
 }
 
-async function getJson(request: APIRequestContext, path: string, params: Record<string, string | number | boolean>) {
-  const reply = await request.get(path, { params });
+async function getJson(
+  request: APIRequestContext,
+  path: string,
+  params: Record<string, string | number | boolean>,
+  token?: string,
+) {
+  const reply = await request.get(path, { params, headers: bearer(token) });
   return (await reply.json()) as unknown;
 }
 
-async function postJson(request: APIRequestContext, path: string, data: unknown) {
-  const reply = await request.post(path, { data });
+async function postJson(request: APIRequestContext, path: string, data: unknown, token?: string) {
+  const reply = await request.post(path, { data, headers: bearer(token) });
   return (await reply.json()) as unknown;
 }
 
@@ -78,8 +84,9 @@ export async function customerWithId(request: APIRequestContext): Promise<Record
   const login = (await postJson(request, '/login/usuario/', {
     Correo: customer.Correo,
     Contrasena: customer.Contrasena,
-  })) as { Id: number };
+  })) as { Id: number; SesionToken: string };
   expect(login.Id).toBeGreaterThan(0);
+  rememberAccount('customer', login.Id, login.SesionToken);
   return { ...customer, Id: login.Id };
 }
 
@@ -105,22 +112,30 @@ export async function courierOfArea(
     Correo: courier.email,
     Contrasena: courier.password,
     DeviceId: `e2e-records-${courier.email}`,
-  })) as { ID: number };
+  })) as { ID: number; ConectionToken: string };
   expect(login.ID).toBeGreaterThan(0);
-  expect(await getJson(request, '/operadores/isonline/', { id: login.ID, conectado: true })).toBe(true);
+  const token = login.ConectionToken;
+  rememberAccount('courier', login.ID, token);
+  expect(await getJson(request, '/operadores/isonline/', { id: login.ID, conectado: true }, token)).toBe(true);
   expect(
-    await getJson(request, '/operadores/actualizarCoordenadas/', {
-      id: login.ID,
-      latitude: at.lat,
-      longitude: at.lng,
-    }),
+    await getJson(
+      request,
+      '/operadores/actualizarCoordenadas/',
+      { id: login.ID, latitude: at.lat, longitude: at.lng },
+      token,
+    ),
   ).toBe(true);
   const recordsCourier: RecordsCourier = { ...courier, ID: login.ID, fullName: `${courier.name} ${courier.surname}` };
   return {
     courier: recordsCourier,
     release: async () => {
       expect(
-        await postJson(request, '/login/conductorlogOff/', { Correo: courier.email, Contrasena: courier.password }),
+        await postJson(
+          request,
+          '/login/conductorlogOff/',
+          { Correo: courier.email, Contrasena: courier.password },
+          token,
+        ),
       ).toBe(true);
     },
   };
@@ -140,39 +155,48 @@ export async function acceptedOrder(
   order: OrderText,
 ): Promise<number> {
   const zone = await recordsArea();
-  const saved = (await postJson(request, '/pedido/guardarpedido/', {
-    Usuario: customer.Id,
-    TipoServicio: 1,
-    Origen: order.Origen,
-    NombreOrigen: 'Ana López',
-    TelefonoOrigen: '6681234567',
-    ComentarioOrigen: '',
-    LatitudOrigen: PICKUP.lat,
-    LongitudOrigen: PICKUP.lng,
-    Destino: order.Destino,
-    NombreDestino: 'Carlos Soto',
-    TelefonoDestino: '6689876543',
-    ComentarioDestino: '',
-    LatitudDestino: DELIVERY.lat,
-    LongitudDestino: DELIVERY.lng,
-    Total: order.Total,
-    Cobertura: zone,
-  })) as { isError: boolean; Message: string; IdPedido: number };
+  const customerToken = accountToken('customer', customer.Id);
+  const courierToken = accountToken('courier', courier.ID);
+  const saved = (await postJson(
+    request,
+    '/pedido/guardarpedido/',
+    {
+      Usuario: customer.Id,
+      TipoServicio: 1,
+      Origen: order.Origen,
+      NombreOrigen: 'Ana López',
+      TelefonoOrigen: '6681234567',
+      ComentarioOrigen: '',
+      LatitudOrigen: PICKUP.lat,
+      LongitudOrigen: PICKUP.lng,
+      Destino: order.Destino,
+      NombreDestino: 'Carlos Soto',
+      TelefonoDestino: '6689876543',
+      ComentarioDestino: '',
+      LatitudDestino: DELIVERY.lat,
+      LongitudDestino: DELIVERY.lng,
+      Total: order.Total,
+      Cobertura: zone,
+    },
+    customerToken,
+  )) as { isError: boolean; Message: string; IdPedido: number };
   expect(saved, saved.Message).toMatchObject({ isError: false });
   const id = saved.IdPedido;
-  expect(await getJson(request, '/pedido/notificarKuvo/', { ID: id })).toBe(true);
-  expect(await getJson(request, '/operadores/obtenerpedido/', { conductor: courier.ID })).toMatchObject({
+  expect(await getJson(request, '/pedido/notificarKuvo/', { ID: id }, customerToken)).toBe(true);
+  expect(await getJson(request, '/operadores/obtenerpedido/', { conductor: courier.ID }, courierToken)).toMatchObject({
     Pedido: String(id),
   });
   expect(
-    await getJson(request, '/pedido/peticionestatus/', {
-      pedido: id,
-      conductor: courier.ID,
-      estatus: 1,
-      cobertura: zone,
-    }),
+    await getJson(
+      request,
+      '/pedido/peticionestatus/',
+      { pedido: id, conductor: courier.ID, estatus: 1, cobertura: zone },
+      courierToken,
+    ),
   ).toBe(true);
-  expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: id, estatus: 1 })).toBe(true);
+  expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: id, estatus: 1 }, courierToken)).toBe(true);
+  rememberOrderParty(id, 'courier', courierToken);
+  rememberOrderParty(id, 'customer', customerToken);
   return id;
 }
 
@@ -183,36 +207,44 @@ export async function takeOffer(
   order: string,
   zone: number,
 ): Promise<void> {
+  const token = accountToken('courier', courier.ID);
   await expect
     .poll(
       async () =>
-        ((await getJson(request, '/operadores/obtenerpedido/', { conductor: courier.ID })) as { Pedido?: string })
-          .Pedido,
+        (
+          (await getJson(request, '/operadores/obtenerpedido/', { conductor: courier.ID }, token)) as {
+            Pedido?: string;
+          }
+        ).Pedido,
       {
         timeout: 30_000,
       },
     )
     .toBe(order);
   expect(
-    await getJson(request, '/pedido/peticionestatus/', {
-      pedido: order,
-      conductor: courier.ID,
-      estatus: 1,
-      cobertura: zone,
-    }),
+    await getJson(
+      request,
+      '/pedido/peticionestatus/',
+      { pedido: order, conductor: courier.ID, estatus: 1, cobertura: zone },
+      token,
+    ),
   ).toBe(true);
-  expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: order, estatus: 1 })).toBe(true);
+  expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: order, estatus: 1 }, token)).toBe(true);
+  rememberOrderParty(order, 'courier', token);
 }
 
 /** The courier's status steps up to `last` (2 at pickup … 5 delivered). */
 export async function walkStatuses(request: APIRequestContext, order: number, last: number): Promise<void> {
   for (let status = 2; status <= last; status += 1) {
-    expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: order, estatus: status })).toBe(true);
+    const token = orderToken(order, 'courier');
+    expect(await getJson(request, '/pedido/actualizarestatus/', { pedido: order, estatus: status }, token)).toBe(true);
   }
 }
 
+/** The order's customer cancels it. */
 export async function cancelOrder(request: APIRequestContext, order: number): Promise<void> {
-  expect(await getJson(request, '/pedido/cancelar/', { pedido: order })).toBe(true);
+  const token = orderToken(order, 'customer');
+  expect(await getJson(request, '/pedido/cancelar/', { pedido: order }, token)).toBe(true);
 }
 
 /** One chat message stored as the writer's phone stores it: `Tipo` 1 the customer, 0 the courier. */
@@ -223,13 +255,18 @@ export async function say(
   Mensaje: string,
 ): Promise<void> {
   expect(
-    await postJson(request, '/chat/guardar/', {
-      IdPedido: String(order),
-      IdUsuario: writer.id,
-      Mensaje,
-      Tipo: writer.Tipo,
-    }),
+    await postJson(
+      request,
+      '/chat/guardar/',
+      { IdPedido: String(order), IdUsuario: writer.id, Mensaje, Tipo: writer.Tipo },
+      accountToken(writer.Tipo === 1 ? 'customer' : 'courier', writer.id),
+    ),
   ).toBe(true);
+}
+
+/** The order's conversation as one of its parties' phones reads it, newest first. */
+export async function chatOf(request: APIRequestContext, order: number | string): Promise<unknown> {
+  return getJson(request, '/chat/obtener/', { pedido: order }, orderToken(order));
 }
 
 /** A role's history as the backend gives it: the newest first. */
@@ -239,7 +276,12 @@ export async function historyOf(
   id: number,
 ): Promise<{ FechaRegistro: string; Origen: string; Total: number }[]> {
   const path = role === 'customer' ? '/pedido/obtenerporusuario/' : '/pedido/obtenerporconductor/';
-  return (await getJson(request, path, { usuario: id })) as { FechaRegistro: string; Origen: string; Total: number }[];
+  const token = accountToken(role, id);
+  return (await getJson(request, path, { usuario: id }, token)) as {
+    FechaRegistro: string;
+    Origen: string;
+    Total: number;
+  }[];
 }
 
 /**

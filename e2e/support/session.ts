@@ -59,3 +59,37 @@ export async function courierSession(
   });
   return session(request, reply.ID as number, reply.ConectionToken as string);
 }
+
+export type Side = 'customer' | 'courier';
+
+/**
+ * The session tokens of the accounts that the helpers logged in through the backend, and of each
+ * order's parties, shared by every helper module: a helper that acts for an account finds its
+ * token here, whichever helper logged it in.
+ */
+const accountTokens = new Map<string, string>();
+const orderTokens = new Map<string, Partial<Record<Side, string>>>();
+
+export function rememberAccount(side: Side, id: number, token: string): void {
+  accountTokens.set(`${side}:${id}`, token);
+}
+
+export function accountToken(side: Side, id: number): string | undefined {
+  return accountTokens.get(`${side}:${id}`);
+}
+
+export function rememberOrderParty(order: number | string, side: Side, token: string | undefined): void {
+  if (!token) return;
+  orderTokens.set(String(order), { ...orderTokens.get(String(order)), [side]: token });
+}
+
+/** The token of the order's `side`, or of its other party when only that one is known. */
+export function orderToken(order: number | string, side?: Side): string | undefined {
+  const parties = orderTokens.get(String(order)) ?? {};
+  return (side ? parties[side] : undefined) ?? parties.courier ?? parties.customer;
+}
+
+/** The request headers that carry a token; none without one. */
+export function bearer(token: string | undefined): { Authorization: string } | undefined {
+  return token ? { Authorization: `Bearer ${token}` } : undefined;
+}
