@@ -25,6 +25,7 @@ let server: ChildProcess;
 let dataDir: string;
 let db: Db;
 let h: Harness;
+let base: string;
 let log = '';
 
 /** The harness's helpers, speaking HTTP to the cluster; the operator's rows go in through the same file. */
@@ -59,12 +60,14 @@ beforeAll(async () => {
       KUVO_DEMO_PASSWORD: 'demo-password-1',
       KUVO_WORKERS: String(WORKERS),
       KUVO_LOG: 'requests',
+      // The harness's helpers call as an old client; a request with a token is still checked.
+      KUVO_REQUIRE_TOKEN: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   server.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   server.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const base = `http://127.0.0.1:${port}`;
+  base = `http://127.0.0.1:${port}`;
   const until = Date.now() + 30_000;
   // Ready once every worker answers: each logs its own start.
   while ((log.match(/Server listening/g) ?? []).length < WORKERS) {
@@ -127,6 +130,24 @@ describe(`${WORKERS} server processes on one port and one data folder`, () => {
     );
     expect(delivered.every((d) => d === true)).toBe(true);
     expect(count('SELECT count(*) AS n FROM movimientos WHERE pedido = ?', order)).toBe(1);
+
+    // A session opened by one process is known to all of them: the order's customer reads it, another is refused.
+    const login = (await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })) as {
+      SesionToken: string;
+    };
+    const other = await registerCustomer(h, { Correo: 'beto@example.com' });
+    const otherLogin = (await h.post('/login/usuario/', { Correo: 'beto@example.com', Contrasena: 'secreto123' })) as {
+      SesionToken: string;
+    };
+    expect(other).toBeGreaterThan(0);
+    const status = (token: string) =>
+      fetch(`${base}/pedido/estatus/?pedido=${order}`, { headers: { authorization: `Bearer ${token}` } }).then(
+        (r) => r.status,
+      );
+    const own = await Promise.all(Array.from({ length: 12 }, () => status(login.SesionToken)));
+    const foreign = await Promise.all(Array.from({ length: 12 }, () => status(otherLogin.SesionToken)));
+    expect(own.every((s) => s === 200)).toBe(true);
+    expect(foreign.every((s) => s === 403)).toBe(true);
 
     // The requests were served by more than one of the processes (their log is complete once they stop).
     await stopServer();
