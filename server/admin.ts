@@ -8,8 +8,10 @@ import { seedIfEmpty } from './db/seed';
 import { getCoverage, insertCoverage, parsePolygonJson } from './services/coverage';
 import { createCourier, endCourierSession, getCourierByEmail, type CourierRow } from './services/couriers';
 import { resetPassword } from './services/resetPassword';
-import { balanceCentavos, paySlip } from './services/wallet';
-import { VERSION_KEYS, isVersion, setSetting } from './services/version';
+import { balanceCentavos, paySlip, paySlipRefusal } from './services/wallet';
+import { migrateConsole } from './console/migrations';
+import { createOperator } from './console/operators';
+import { requireVersion } from './services/version';
 
 const HELP = `Comandos de operador del servidor de Kuvo.
 
@@ -46,6 +48,10 @@ Con --data-dir DIR se usa otra carpeta.
       Las versiones de la aplicación menores que V deben actualizarse; el aviso lleva el título,
       el mensaje y la imagen dados (una ruta que empieza con "/" se sirve desde este servidor).
       --min 0 deja de exigir actualización.
+
+  add-operator --email E --password P
+      Crea una cuenta de operador para la consola web (/operador/). La contraseña debe tener al
+      menos 8 caracteres. Los operadores no son clientes ni conductores.
 
   --help
       Muestra esta ayuda.
@@ -148,6 +154,7 @@ export async function runAdmin(
     'add-coverage',
     'pay-slip',
     'require-version',
+    'add-operator',
   ];
   if (!known.includes(command)) throw new UsageError(`Comando desconocido: ${command}. Use --help.`);
 
@@ -216,6 +223,12 @@ export async function runAdmin(
         out(`Contraseña nueva del ${who} ${result.id} (${email}): ${result.password}`);
         return 0;
       }
+      case 'add-operator': {
+        migrateConsole(db);
+        const id = await createOperator(db, need(values, 'email'), need(values, 'password'), now());
+        out(`Operador creado con ID ${id}.`);
+        return 0;
+      }
       case 'list-couriers':
         printCouriers(db, now(), out);
         return 0;
@@ -262,14 +275,7 @@ export async function runAdmin(
       case 'pay-slip': {
         const reference = need(values, 'reference');
         const result = paySlip(db, reference, now());
-        if (!result.ok) {
-          const why = {
-            unknown: `No existe una ficha con la referencia ${reference}.`,
-            paid: `La ficha ${reference} ya estaba pagada.`,
-            expired: `La ficha ${reference} venció y ya no se puede pagar.`,
-          }[result.reason];
-          throw new UsageError(why);
-        }
+        if (!result.ok) throw new UsageError(paySlipRefusal(result.reason, reference));
         out(
           `Ficha ${reference} pagada: $${(result.slip.monto_centavos / 100).toFixed(2)} abonados al conductor ${result.slip.conductor}; saldo $${(result.balanceCentavos / 100).toFixed(2)}.`,
         );
@@ -277,17 +283,18 @@ export async function runAdmin(
       }
       case 'require-version': {
         const min = need(values, 'min');
-        if (!isVersion(min)) throw new UsageError(`--min debe ser una versión como 1.5 o 2.0.1: ${min}`);
-        if (/^0+(\.0+)*$/.test(min)) {
-          setSetting(db, VERSION_KEYS.min, undefined);
-          out('Ya no se exige actualizar la aplicación.');
-          return 0;
-        }
-        setSetting(db, VERSION_KEYS.min, min);
-        if (values.title !== undefined) setSetting(db, VERSION_KEYS.title, values.title);
-        if (values.message !== undefined) setSetting(db, VERSION_KEYS.message, values.message);
-        if (values.image !== undefined) setSetting(db, VERSION_KEYS.image, values.image);
-        out(`Las versiones menores que ${min} deberán actualizarse.`);
+        const outcome = requireVersion(db, {
+          min,
+          title: values.title,
+          message: values.message,
+          image: values.image,
+        });
+        if (outcome === 'invalid') throw new UsageError(`--min debe ser una versión como 1.5 o 2.0.1: ${min}`);
+        out(
+          outcome === 'stopped'
+            ? 'Ya no se exige actualizar la aplicación.'
+            : `Las versiones menores que ${min} deberán actualizarse.`,
+        );
         return 0;
       }
     }

@@ -28,6 +28,7 @@ import { orderRoutes } from './routes/orders';
 import { chatRoutes } from './routes/chat';
 import { walletRoutes } from './routes/wallet';
 import { MAX_PICTURE_BYTES, PICTURE_PREFIX, pictureRoutes } from './routes/pictures';
+import { consolePlugin } from './console/plugin';
 
 export interface BuildServerOptions {
   dataDir: string;
@@ -57,6 +58,10 @@ export interface BuildServerOptions {
    * session token. Off, a request without one is answered as before, for a client that sends none.
    */
   requireToken?: boolean;
+  /** The operator console's page build, served at /operador/. */
+  consoleDir?: string;
+  /** Raster tiles under the console's map; the stand-in's streets when unset. */
+  mapTileUrl?: string;
 }
 
 declare module 'fastify' {
@@ -79,6 +84,7 @@ const API_PREFIXES = [
   '/chat/',
   '/pagos/',
   '/maps/',
+  '/operador/',
   PICTURE_PREFIX,
 ];
 
@@ -198,6 +204,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     await app.register(routes, ctx);
   }
   await app.register(registerMaps, { apiKey: options.mapsApiKey });
+  await app.register(consolePlugin, {
+    prefix: '/operador',
+    ctx,
+    consoleDir: resolve(options.consoleDir ?? './dist-console'),
+    tileUrl: options.mapTileUrl,
+  });
 
   await app.register(fastifyStatic, {
     root: picturesDir,

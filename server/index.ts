@@ -30,6 +30,8 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
     // In a cluster the primary copies the write-ahead log back, once for every process.
     ...(inCluster ? { checkpointEveryMs: 0 } : {}),
     requireToken: settings.requireToken,
+    consoleDir: settings.consoleDir,
+    mapTileUrl: settings.mapTileUrl,
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: cerrando el servidor`);

@@ -17,6 +17,8 @@ export interface ServerSettings {
   /** Server processes sharing the port and the data folder. */
   workers: number;
   requireToken: boolean;
+  consoleDir: string;
+  mapTileUrl?: string;
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
@@ -71,5 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     logRequests: (env.KUVO_LOG ?? '').split(',').some((part) => part.trim().toLowerCase() === 'requests'),
     workers,
     requireToken: readSwitch('KUVO_REQUIRE_TOKEN', env.KUVO_REQUIRE_TOKEN, true),
+    consoleDir: nonEmpty(env.KUVO_CONSOLE_DIR) ?? './dist-console',
+    mapTileUrl: nonEmpty(env.KUVO_MAP_TILE_URL),
   };
 }

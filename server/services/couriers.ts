@@ -143,6 +143,19 @@ export function endCourierSession(db: Db, courierId: number): boolean {
   });
 }
 
+/**
+ * Activates or deactivates a courier's account. Deactivation also ends the open session, so the
+ * phone stops taking offers at once; an order the courier is carrying stays assigned.
+ */
+export function setCourierActive(db: Db, courierId: number, active: boolean): boolean {
+  return writeTx(db, () => {
+    const info = db.prepare('UPDATE conductores SET activo = ? WHERE id = ?').run(active ? 1 : 0, courierId);
+    if (info.changes !== 1) return false;
+    if (!active) endCourierSession(db, courierId);
+    return true;
+  });
+}
+
 export const OFFER_WITHDRAWN = 4;
 
 export function withdrawOpenOffers(db: Db, courierId: number): void {

@@ -47,3 +47,27 @@ export function mustUpdate(db: Db, version: string): boolean {
   if (!isVersion(version)) return true;
   return compareVersions(version, min) < 0;
 }
+
+export interface VersionRequirement {
+  min: string;
+  title?: string;
+  message?: string;
+  image?: string;
+}
+
+/**
+ * Versions below `min` must update, with the notice given (parts left out keep what is stored);
+ * a minimum of 0 stops the requirement. Answers 'invalid' for a minimum that is no version.
+ */
+export function requireVersion(db: Db, r: VersionRequirement): 'required' | 'stopped' | 'invalid' {
+  if (!isVersion(r.min)) return 'invalid';
+  if (/^0+(\.0+)*$/.test(r.min)) {
+    setSetting(db, VERSION_KEYS.min, undefined);
+    return 'stopped';
+  }
+  setSetting(db, VERSION_KEYS.min, r.min);
+  if (r.title !== undefined) setSetting(db, VERSION_KEYS.title, r.title);
+  if (r.message !== undefined) setSetting(db, VERSION_KEYS.message, r.message);
+  if (r.image !== undefined) setSetting(db, VERSION_KEYS.image, r.image);
+  return 'required';
+}

@@ -85,3 +85,12 @@ export function paySlip(db: Db, reference: string, nowMs: number): PaySlipResult
     return { ok: true, slip: { ...slip, pagado_ms: nowMs }, balanceCentavos: balanceCentavos(db, slip.conductor) };
   });
 }
+
+/** Why a slip could not be paid, as the operator is told. */
+export function paySlipRefusal(reason: 'unknown' | 'paid' | 'expired', reference: string): string {
+  return {
+    unknown: `No existe una ficha con la referencia ${reference}.`,
+    paid: `La ficha ${reference} ya estaba pagada.`,
+    expired: `La ficha ${reference} venció y ya no se puede pagar.`,
+  }[reason];
+}

@@ -1,0 +1,56 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { MSG_NOT_FOUND, refuseMessage } from '../lib/http';
+import type { RouteContext } from '../routes/context';
+import { CONSOLE_PATH, consoleApi } from './api';
+import { migrateConsole } from './migrations';
+
+export interface ConsoleOptions {
+  ctx: RouteContext;
+  /** The console page's build (`npm start` makes it in ./dist-console). */
+  consoleDir: string;
+  tileUrl?: string;
+}
+
+const MISSING_CONSOLE_PAGE = `<!doctype html>
+<html lang="es-MX"><head><meta charset="utf-8"><title>Consola de Kuvo</title></head>
+<body><h1>Consola de operación</h1><p>La consola no está construida: ejecute <code>npm start</code> o <code>npm run build:console</code>.</p></body></html>
+`;
+
+/** The operator console under /operador/: its page and, under /operador/api/, its API. Register with prefix /operador. */
+export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { ctx, consoleDir, tileUrl }) => {
+  migrateConsole(ctx.db);
+  await app.register(consoleApi, { prefix: '/api', ctx, tileUrl });
+
+  const built = existsSync(join(consoleDir, 'index.html')) && statSync(consoleDir).isDirectory();
+  const sendPage = (reply: FastifyReply) =>
+    built
+      ? reply
+          .header('cache-control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(createReadStream(join(consoleDir, 'index.html')))
+      : reply.type('text/html; charset=utf-8').send(MISSING_CONSOLE_PAGE);
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: consoleDir,
+      prefix: '/',
+      index: false,
+      dotfiles: 'deny',
+      decorateReply: false,
+    });
+  }
+  app.get('/', async (req, reply) => {
+    if (req.url.split('?')[0] !== CONSOLE_PATH) return reply.redirect(CONSOLE_PATH);
+    return sendPage(reply);
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    void reply
+      .code(404)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(refuseMessage(MSG_NOT_FOUND)));
+  });
+};

@@ -1,0 +1,284 @@
+/** The console's read queries: what the operator watches. Every write goes through the backend's services. */
+import type { Db } from '../db/database';
+import { listCoverages } from '../services/coverage';
+import { DEFAULT_UPDATE_MESSAGE, DEFAULT_UPDATE_TITLE, VERSION_KEYS, getSetting } from '../services/version';
+
+export type CourierActivity = 'free' | 'offered' | 'carrying';
+
+export interface LiveCourier {
+  id: number;
+  name: string;
+  phone: string;
+  zone: number;
+  activity: CourierActivity;
+  /** The order offered to or carried by the courier. */
+  orderId: number | null;
+  lat: number | null;
+  lng: number | null;
+  positionMs: number | null;
+}
+
+export interface OrderView {
+  id: number;
+  status: number;
+  customerId: number;
+  customerName: string;
+  courierId: number | null;
+  courierName: string | null;
+  totalPesos: number;
+  zone: number;
+  pickup: { address: string; lat: number; lng: number };
+  delivery: { address: string; lat: number; lng: number };
+  /** When the order reached each status it went through ("0" created … "5" delivered, "99" cancelled). */
+  statusTimes: Record<string, number>;
+}
+
+export interface CourierView {
+  id: number;
+  email: string;
+  name: string;
+  phone: string;
+  zone: number;
+  active: boolean;
+  prepaid: boolean;
+  mayReject: boolean;
+  online: boolean;
+  session: { device: string; sinceMs: number | null } | null;
+  lat: number | null;
+  lng: number | null;
+  positionMs: number | null;
+  balancePesos: number;
+  ordersInHand: number;
+  vehicle: string;
+}
+
+export interface PendingSlip {
+  reference: string;
+  amountPesos: number;
+  feePesos: number;
+  courierId: number;
+  courierName: string;
+  createdMs: number;
+  expiresMs: number;
+}
+
+const fullName = (...parts: (string | null | undefined)[]) => parts.filter((p) => p && p.trim() !== '').join(' ');
+
+const ONLINE = 'c.en_linea = 1 AND c.activo = 1 AND c.sesion_hash IS NOT NULL';
+
+export function liveCouriers(db: Db, nowMs: number): LiveCourier[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.nombre, c.apellido_paterno, c.apellido_materno, c.telefono, c.base, c.latitud, c.longitud,
+         c.posicion_ms,
+         (SELECT p.id FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4 ORDER BY p.id DESC LIMIT 1)
+           AS carrying,
+         (SELECT o.pedido FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL AND o.expira_ms > ?
+           ORDER BY o.id LIMIT 1) AS offered
+       FROM conductores c WHERE ${ONLINE} ORDER BY c.id`,
+    )
+    .all(nowMs) as {
+    id: number;
+    nombre: string;
+    apellido_paterno: string;
+    apellido_materno: string;
+    telefono: string;
+    base: number;
+    latitud: number | null;
+    longitud: number | null;
+    posicion_ms: number | null;
+    carrying: number | null;
+    offered: number | null;
+  }[];
+  return rows.map((r) => ({
+    id: r.id,
+    name: fullName(r.nombre, r.apellido_paterno, r.apellido_materno),
+    phone: r.telefono,
+    zone: r.base,
+    activity: r.carrying !== null ? 'carrying' : r.offered !== null ? 'offered' : 'free',
+    orderId: r.carrying ?? r.offered,
+    lat: r.latitud,
+    lng: r.longitud,
+    positionMs: r.posicion_ms,
+  }));
+}
+
+const ORDER_SELECT = `SELECT p.id, p.estatus, p.usuario, cl.nombre AS cl_nombre, cl.apellidos AS cl_apellidos,
+    p.conductor, c.nombre AS c_nombre, c.apellido_paterno AS c_ap, c.apellido_materno AS c_am,
+    p.total_centavos, p.cobertura, p.origen, p.latitud_origen, p.longitud_origen,
+    p.destino, p.latitud_destino, p.longitud_destino,
+    p.creado_ms, p.aceptado_ms, p.entregado_ms, p.cancelado_ms,
+    (SELECT group_concat(t.estatus || ':' || t.ms) FROM consola_tiempos_estatus t WHERE t.pedido = p.id) AS tiempos
+  FROM pedidos p
+  JOIN clientes cl ON cl.id = p.usuario
+  LEFT JOIN conductores c ON c.id = p.conductor`;
+
+interface OrderJoinRow {
+  id: number;
+  estatus: number;
+  usuario: number;
+  cl_nombre: string;
+  cl_apellidos: string;
+  conductor: number | null;
+  c_nombre: string | null;
+  c_ap: string | null;
+  c_am: string | null;
+  total_centavos: number;
+  cobertura: number;
+  origen: string;
+  latitud_origen: number;
+  longitud_origen: number;
+  destino: string;
+  latitud_destino: number;
+  longitud_destino: number;
+  creado_ms: number;
+  aceptado_ms: number | null;
+  entregado_ms: number | null;
+  cancelado_ms: number | null;
+  tiempos: string | null;
+}
+
+function orderView(r: OrderJoinRow): OrderView {
+  const statusTimes: Record<string, number> = { '0': r.creado_ms };
+  if (r.aceptado_ms !== null) statusTimes['1'] = r.aceptado_ms;
+  for (const pair of (r.tiempos ?? '').split(',')) {
+    const [status, ms] = pair.split(':').map(Number);
+    if (Number.isInteger(status) && Number.isFinite(ms)) statusTimes[String(status)] = ms;
+  }
+  if (r.entregado_ms !== null) statusTimes['5'] = r.entregado_ms;
+  if (r.cancelado_ms !== null) statusTimes['99'] = r.cancelado_ms;
+  return {
+    id: r.id,
+    status: r.estatus,
+    customerId: r.usuario,
+    customerName: fullName(r.cl_nombre, r.cl_apellidos),
+    courierId: r.conductor,
+    courierName: r.conductor === null ? null : fullName(r.c_nombre, r.c_ap, r.c_am),
+    totalPesos: r.total_centavos / 100,
+    zone: r.cobertura,
+    pickup: { address: r.origen, lat: r.latitud_origen, lng: r.longitud_origen },
+    delivery: { address: r.destino, lat: r.latitud_destino, lng: r.longitud_destino },
+    statusTimes,
+  };
+}
+
+/** Orders still running: searching for a courier, or assigned and not yet delivered. */
+export function runningOrders(db: Db): OrderView[] {
+  const rows = db.prepare(`${ORDER_SELECT} WHERE p.estatus BETWEEN 0 AND 4 ORDER BY p.id`).all() as OrderJoinRow[];
+  return rows.map(orderView);
+}
+
+export const ORDER_LIST_LIMIT = 500;
+
+/** Orders placed since the given instant, newest first, of one status when it is given. */
+export function recentOrders(db: Db, sinceMs: number, status: number | undefined): OrderView[] {
+  const rows = (
+    status === undefined
+      ? db.prepare(`${ORDER_SELECT} WHERE p.creado_ms >= ? ORDER BY p.id DESC LIMIT ?`).all(sinceMs, ORDER_LIST_LIMIT)
+      : db
+          .prepare(`${ORDER_SELECT} WHERE p.creado_ms >= ? AND p.estatus = ? ORDER BY p.id DESC LIMIT ?`)
+          .all(sinceMs, status, ORDER_LIST_LIMIT)
+  ) as OrderJoinRow[];
+  return rows.map(orderView);
+}
+
+export function courierList(db: Db): CourierView[] {
+  const rows = db
+    .prepare(
+      `SELECT c.*, (SELECT COALESCE(SUM(m.monto_centavos), 0) FROM movimientos m WHERE m.conductor = c.id) AS saldo
+       FROM conductores c ORDER BY c.id`,
+    )
+    .all() as {
+    id: number;
+    correo: string;
+    nombre: string;
+    apellido_paterno: string;
+    apellido_materno: string;
+    telefono: string;
+    base: number;
+    activo: number;
+    tipo_servicio: number;
+    puede_rechazar: number;
+    en_linea: number;
+    sesion_hash: string | null;
+    sesion_dispositivo: string | null;
+    sesion_ms: number | null;
+    latitud: number | null;
+    longitud: number | null;
+    posicion_ms: number | null;
+    pedidos_en_curso: number;
+    unidad_marca: string;
+    unidad_modelo: string;
+    unidad_placas: string;
+    saldo: number;
+  }[];
+  return rows.map((c) => ({
+    id: c.id,
+    email: c.correo,
+    name: fullName(c.nombre, c.apellido_paterno, c.apellido_materno),
+    phone: c.telefono,
+    zone: c.base,
+    active: c.activo === 1,
+    prepaid: c.tipo_servicio === 3,
+    mayReject: c.puede_rechazar === 1,
+    online: c.en_linea === 1 && c.activo === 1 && c.sesion_hash !== null,
+    session: c.sesion_hash === null ? null : { device: c.sesion_dispositivo ?? '', sinceMs: c.sesion_ms },
+    lat: c.latitud,
+    lng: c.longitud,
+    positionMs: c.posicion_ms,
+    balancePesos: c.saldo / 100,
+    ordersInHand: c.pedidos_en_curso,
+    vehicle: [c.unidad_marca, c.unidad_modelo, c.unidad_placas].filter((p) => p !== '').join(' / '),
+  }));
+}
+
+/** Slips neither paid nor expired, the ones about to expire first. */
+export function pendingSlips(db: Db, nowMs: number): PendingSlip[] {
+  const rows = db
+    .prepare(
+      `SELECT f.referencia, f.monto_centavos, f.comision_centavos, f.conductor, f.creado_ms, f.expira_ms,
+         c.nombre, c.apellido_paterno, c.apellido_materno
+       FROM fichas f JOIN conductores c ON c.id = f.conductor
+       WHERE f.pagado_ms IS NULL AND f.expira_ms > ? ORDER BY f.expira_ms, f.id`,
+    )
+    .all(nowMs) as {
+    referencia: string;
+    monto_centavos: number;
+    comision_centavos: number;
+    conductor: number;
+    creado_ms: number;
+    expira_ms: number;
+    nombre: string;
+    apellido_paterno: string;
+    apellido_materno: string;
+  }[];
+  return rows.map((s) => ({
+    reference: s.referencia,
+    amountPesos: s.monto_centavos / 100,
+    feePesos: s.comision_centavos / 100,
+    courierId: s.conductor,
+    courierName: fullName(s.nombre, s.apellido_paterno, s.apellido_materno),
+    createdMs: s.creado_ms,
+    expiresMs: s.expira_ms,
+  }));
+}
+
+export function zones(db: Db) {
+  return listCoverages(db).map((c) => ({
+    id: c.id,
+    name: c.nombre,
+    polygon: c.poligono.map(([lat, lng]) => [lat, lng]),
+    banderazo: c.banderazo,
+    variable: c.variable,
+    tiempo: c.tiempo,
+  }));
+}
+
+export function versionRule(db: Db) {
+  return {
+    min: getSetting(db, VERSION_KEYS.min) ?? null,
+    title: getSetting(db, VERSION_KEYS.title) ?? DEFAULT_UPDATE_TITLE,
+    message: getSetting(db, VERSION_KEYS.message) ?? DEFAULT_UPDATE_MESSAGE,
+    image: getSetting(db, VERSION_KEYS.image) ?? '',
+  };
+}
