@@ -62,6 +62,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'dist-console/**',
       'node_modules/**',
       'server/data/**',
       'data/**',

@@ -2,10 +2,12 @@
 // the web build) in the foreground. Used by `npm start` and by the browser tests' web server.
 import { spawn } from 'node:child_process';
 
+import { buildConsoleIfStale } from './build-console.mjs';
 import { buildWebIfStale, LOCAL_MAPS_KEY, ROOT } from './build-web.mjs';
 
 export async function serve({ host = '127.0.0.1', port = '8080', extraEnv = {}, log = console.log } = {}) {
   await buildWebIfStale({ log });
+  buildConsoleIfStale({ log });
   log('Starting the server ...');
   const child = spawn('npx', ['tsx', 'server/index.ts'], {
     cwd: ROOT,
@@ -15,6 +17,7 @@ export async function serve({ host = '127.0.0.1', port = '8080', extraEnv = {}, 
       HOST: host,
       PORT: port,
       KUVO_WEB_DIR: process.env.KUVO_WEB_DIR || 'dist',
+      KUVO_CONSOLE_DIR: process.env.KUVO_CONSOLE_DIR || 'dist-console',
       KUVO_MAPS_API_KEY: process.env.KUVO_MAPS_API_KEY || LOCAL_MAPS_KEY,
       ...extraEnv,
     },

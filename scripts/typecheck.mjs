@@ -1,5 +1,5 @@
 // `npm run typecheck`: the app as the web build resolves it (.web files), as the native build
-// resolves it (.native files), the server, and the browser tests. Runs all four, then fails if any did.
+// resolves it (.native files), the server, the browser tests and the operator console. Runs all five, then fails if any did.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -10,6 +10,7 @@ const PROJECTS = [
   ['server', 'server/tsconfig.json'],
   ['browser tests', 'e2e/tsconfig.json'],
   ['courier simulator', 'tools/simulator/tsconfig.json'],
+  ['operator console', 'console/tsconfig.json'],
 ];
 
 const failed = [];

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { currentSession, logOut, type SessionInfo } from './api';
+import { CouriersPage } from './CouriersPage';
+import { LoginPage } from './LoginPage';
+import { MapPage } from './MapPage';
+import { OrdersPage } from './OrdersPage';
+import { SettingsPage } from './SettingsPage';
+import { SlipsPage } from './SlipsPage';
+
+const TABS = [
+  { key: 'mapa', label: 'Mapa', Page: MapPage },
+  { key: 'pedidos', label: 'Pedidos', Page: OrdersPage },
+  { key: 'conductores', label: 'Conductores', Page: CouriersPage },
+  { key: 'fichas', label: 'Fichas de pago', Page: SlipsPage },
+  { key: 'ajustes', label: 'Ajustes', Page: SettingsPage },
+] as const;
+type TabKey = (typeof TABS)[number]['key'];
+
+function tabFromHash(): TabKey {
+  const key = window.location.hash.replace(/^#\/?/, '');
+  return TABS.find((t) => t.key === key)?.key ?? 'mapa';
+}
+
+type State =
+  | { kind: 'loading' }
+  | { kind: 'anonymous' }
+  | { kind: 'in'; session: SessionInfo }
+  | { kind: 'failed'; message: string };
+
+export function App() {
+  const [state, setState] = useState<State>({ kind: 'loading' });
+  const [tab, setTab] = useState<TabKey>(tabFromHash);
+
+  const check = useCallback(() => {
+    currentSession().then(
+      (session) => setState(session ? { kind: 'in', session } : { kind: 'anonymous' }),
+      (err: unknown) => setState({ kind: 'failed', message: err instanceof Error ? err.message : String(err) }),
+    );
+  }, []);
+
+  useEffect(check, [check]);
+  useEffect(() => {
+    const follow = () => setTab(tabFromHash());
+    window.addEventListener('hashchange', follow);
+    return () => window.removeEventListener('hashchange', follow);
+  }, []);
+
+  const ended = useCallback(() => setState({ kind: 'anonymous' }), []);
+
+  if (state.kind === 'loading') return <p className="centre">Cargando…</p>;
+  if (state.kind === 'failed') {
+    return (
+      <p className="centre error">
+        {state.message}{' '}
+        <button type="button" onClick={check}>
+          Reintentar
+        </button>
+      </p>
+    );
+  }
+  if (state.kind === 'anonymous') return <LoginPage onLoggedIn={check} />;
+
+  const { Page } = TABS.find((t) => t.key === tab) ?? TABS[0];
+  return (
+    <div className="shell">
+      <header>
+        <strong>Kuvo · Consola</strong>
+        <nav>
+          {TABS.map((t) => (
+            <a key={t.key} href={`#/${t.key}`} className={t.key === tab ? 'current' : undefined}>
+              {t.label}
+            </a>
+          ))}
+        </nav>
+        <span className="who">{state.session.operator.email}</span>
+        <button type="button" onClick={() => void logOut().finally(ended)}>
+          Cerrar sesión
+        </button>
+      </header>
+      <main>
+        <Page session={state.session} onSessionEnded={ended} />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+
+import { getSlips, paySlip, type SessionInfo } from './api';
+import { dateTime, duration, pesos } from './format';
+import { usePoll } from './usePoll';
+
+export function SlipsPage({ session, onSessionEnded }: { session: SessionInfo; onSessionEnded: () => void }) {
+  const poll = usePoll(getSlips, 5000, onSessionEnded);
+  const [paying, setPaying] = useState<string>();
+  const [notice, setNotice] = useState<string>();
+  const nowMs = poll.data?.nowMs ?? 0;
+
+  const pay = (reference: string, courierName: string) => {
+    setPaying(reference);
+    paySlip(reference).then(
+      (paid) => {
+        setNotice(
+          `Ficha ${reference} pagada: ${pesos(paid.amountPesos)} abonados a ${courierName}; saldo ${pesos(paid.balancePesos)}.`,
+        );
+        setPaying(undefined);
+        poll.refresh();
+      },
+      (err: unknown) => {
+        setNotice(err instanceof Error ? err.message : String(err));
+        setPaying(undefined);
+        poll.refresh();
+      },
+    );
+  };
+
+  return (
+    <section>
+      {notice && (
+        <p className="notice" role="status">
+          {notice}
+        </p>
+      )}
+      {poll.error && <p className="error">{poll.error}</p>}
+      <table data-testid="slips-table">
+        <thead>
+          <tr>
+            <th>Referencia</th>
+            <th>Monto</th>
+            <th>Comisión</th>
+            <th>Conductor</th>
+            <th>Emitida</th>
+            <th>Vence</th>
+            <th />
+          </tr>
+        </thead>
+        <tbody>
+          {poll.data?.slips.map((s) => (
+            <tr key={s.reference} data-testid={`slip-row-${s.reference}`}>
+              <td className="mono">{s.reference}</td>
+              <td>{pesos(s.amountPesos)}</td>
+              <td>{pesos(s.feePesos)}</td>
+              <td>
+                {s.courierName} <span className="muted">(ID {s.courierId})</span>
+              </td>
+              <td>{dateTime(s.createdMs, session.timeZone)}</td>
+              <td>
+                {dateTime(s.expiresMs, session.timeZone)}
+                <div className="muted">en {duration(s.expiresMs - nowMs)}</div>
+              </td>
+              <td>
+                <button type="button" disabled={paying !== undefined} onClick={() => pay(s.reference, s.courierName)}>
+                  Marcar pagada
+                </button>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      {poll.data && poll.data.slips.length === 0 && <p>No hay fichas pendientes.</p>}
+    </section>
+  );
+}
