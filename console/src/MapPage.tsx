@@ -13,14 +13,16 @@ const CITY_CENTRE: L.LatLngTuple = [25.7904657, -108.985882];
 
 type Selection = { kind: 'courier'; id: number } | { kind: 'order'; id: number } | undefined;
 
+const STREETS_PANE = 'streets';
 const STREET_STYLE: Record<string, L.PathOptions> = {
-  neighbourhood: { color: '#d9d4c7', weight: 1, fillColor: '#f3efe6', fillOpacity: 1 },
-  park: { color: '#b9d7a8', weight: 1, fillColor: '#cfe8c0', fillOpacity: 1 },
-  canal: { color: '#8cb8e0', weight: 4 },
-  highway: { color: '#f0b44c', weight: 5 },
-  avenue: { color: '#ffffff', weight: 4 },
-  diagonal: { color: '#ffffff', weight: 3 },
-  street: { color: '#ffffff', weight: 2 },
+  neighbourhood: { stroke: false, fillColor: '#e6e3dc', fillOpacity: 1 },
+  park: { stroke: false, fillColor: '#cfe3c2', fillOpacity: 1 },
+  landmark: { stroke: false, fillColor: '#dcd6ca', fillOpacity: 1 },
+  canal: { color: '#9cc3e6', weight: 6 },
+  highway: { color: '#f2c46b', weight: 7, lineCap: 'round' },
+  avenue: { color: '#ffffff', weight: 6, lineCap: 'round' },
+  diagonal: { color: '#ffffff', weight: 5, lineCap: 'round' },
+  street: { color: '#ffffff', weight: 3.5, lineCap: 'round' },
 };
 
 function pin(className: string, label: string, testId: string): L.DivIcon {
@@ -56,6 +58,8 @@ function LiveMap({
   useEffect(() => {
     if (!element.current) return;
     const created = L.map(element.current, { zoomControl: true, attributionControl: false }).setView(CITY_CENTRE, 14);
+    // The streets sit in a pane of their own below the zones, orders and couriers.
+    created.createPane(STREETS_PANE).style.zIndex = '250';
     layers.current = L.layerGroup().addTo(created);
     setMap(created);
     return () => {
@@ -80,10 +84,10 @@ function LiveMap({
       .then((r) => r.json() as Promise<GeoJSON.GeoJsonObject>)
       .then((data) => {
         streets = L.geoJSON(data, {
+          pane: STREETS_PANE,
           interactive: false,
           style: (feature) => STREET_STYLE[String(feature?.properties?.kind)] ?? STREET_STYLE.street,
         }).addTo(map);
-        streets.bringToBack();
       })
       .catch(() => {
         // Without the streets the pins still show on a blank map.
@@ -101,10 +105,8 @@ function LiveMap({
     for (const z of snapshot.zones) {
       L.polygon(
         z.polygon.map(([lat, lng]) => [lat, lng] as L.LatLngTuple),
-        { color: '#1f4e9c', weight: 2, fillOpacity: 0.05, dashArray: '6 4', interactive: false },
-      )
-        .bindTooltip(z.name)
-        .addTo(group);
+        { color: '#1f4e9c', weight: 2, fill: false, dashArray: '6 4', interactive: false },
+      ).addTo(group);
     }
     if (!framed.current && snapshot.zones.length > 0) {
       framed.current = true;
