@@ -1,5 +1,5 @@
 // `npm run typecheck`: the app as the web build resolves it (.web files), as the native build
-// resolves it (.native files), the server, the browser tests and the operator console. Runs all five, then fails if any did.
+// resolves it (.native files), the server, the browser tests, the simulator and the operator console; fails if any did.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
