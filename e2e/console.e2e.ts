@@ -3,12 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { uniqueEmail } from './support/accounts';
 import { runAdmin } from './support/env';
 import {
+  cancelOrder,
   courierLogsIn,
   createCourierAccount,
   placeOrder,
   putCourierOnline,
   reportCourierPosition,
   requestSlip,
+  takeCourierOffLine,
 } from './support/roleRequests';
 
 const PASSWORD = 'Operador-2026!';
@@ -29,6 +31,12 @@ async function operatorLogsIn(page: Page): Promise<string> {
 }
 
 test.describe('operator console', () => {
+  let cleanUps: (() => Promise<void>)[] = [];
+  test.afterEach(async () => {
+    for (const cleanUp of cleanUps) await cleanUp();
+    cleanUps = [];
+  });
+
   test('refuses a wrong password, and after logging out the console asks to log in again', async ({ page }) => {
     const email = uniqueEmail('operador');
     await runAdmin(['add-operator', '--email', email, '--password', PASSWORD]);
@@ -51,6 +59,8 @@ test.describe('operator console', () => {
     await operatorLogsIn(page);
     const courier = await createCourierAccount();
     await putCourierOnline(request, courier, IN_ZONE);
+    // The scenarios that run after these ones need the city to themselves.
+    cleanUps.push(() => takeCourierOffLine(request, courier));
     // The map refreshes by itself: no reload.
     const pin = page.getByTestId(`courier-${courier.id}`);
     await expect(pin).toBeVisible();
@@ -61,6 +71,7 @@ test.describe('operator console', () => {
     await expect(details).toContainText('Libre');
 
     const { orderId } = await placeOrder(request, FAR_IN_ZONE, DELIVERY);
+    cleanUps.push(() => cancelOrder(request, orderId));
     await expect(page.getByTestId(`order-pickup-${orderId}`)).toBeVisible();
     await expect(page.getByTestId(`order-delivery-${orderId}`)).toBeVisible();
     await expect(page.getByTestId('running-orders')).toContainText(`Pedido ${orderId} · Buscando conductor · espera`);
@@ -106,6 +117,7 @@ test.describe('operator console', () => {
   test('deactivates a courier, who then cannot log in, and adds a courier who can', async ({ page, request }) => {
     const courier = await createCourierAccount();
     await putCourierOnline(request, courier, IN_ZONE);
+    cleanUps.push(() => takeCourierOffLine(request, courier));
     await operatorLogsIn(page);
     await page.getByRole('link', { name: 'Conductores' }).click();
     const row = page.getByTestId(`courier-row-${courier.id}`);

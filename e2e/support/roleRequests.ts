@@ -131,3 +131,15 @@ export async function requestSlip(request: APIRequestContext, c: CourierAccount,
   const [slip] = (await reply.json()) as { payment_method: { reference: string } }[];
   return slip.payment_method.reference;
 }
+
+/** The courier's availability switch turned off. */
+export async function takeCourierOffLine(request: APIRequestContext, c: CourierAccount): Promise<void> {
+  const reply = await request.get(`/operadores/isonline/?id=${c.id}&conectado=false`);
+  expect(await reply.json()).toBe(true);
+}
+
+/** The customer cancels a searching order. */
+export async function cancelOrder(request: APIRequestContext, orderId: number): Promise<void> {
+  const reply = await request.get(`/pedido/cancelar/?pedido=${orderId}`);
+  expect(await reply.json()).toBe(true);
+}
