@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
 import { createSlip } from '../services/wallet';
@@ -20,7 +22,7 @@ const API = '/operador/api';
 let h: Harness;
 
 beforeEach(async () => {
-  h = await startHarness();
+  h = await startHarness({ consoleDir: '/nonexistent/dist-console' });
   await createOperator(h.app.db, OPERATOR.email, OPERATOR.password, h.clock.now());
 });
 afterEach(async () => {
@@ -418,5 +420,24 @@ describe('the console page', () => {
     expect((await h.app.inject({ method: 'GET', url: '/operador' })).headers.location).toBe('/operador/');
     const unknown = await h.app.inject({ method: 'GET', url: '/operador/api/nada', headers: { accept: 'text/html' } });
     expect([unknown.statusCode, unknown.json()]).toEqual([404, { isError: true, Message: 'Ruta no encontrada.' }]);
+  });
+
+  it('serves a built page and its assets, and nothing outside the build', async () => {
+    const built = join(h.dataDir, 'console-build');
+    mkdirSync(join(built, 'assets'), { recursive: true });
+    writeFileSync(join(built, 'index.html'), '<!doctype html><title>Consola</title>');
+    writeFileSync(join(built, 'assets', 'app-1.js'), 'console.log(1)');
+    await h.reopen({ consoleDir: built });
+    const page = await h.app.inject({ method: 'GET', url: '/operador/' });
+    expect([page.statusCode, page.body, page.headers['cache-control']]).toEqual([
+      200,
+      '<!doctype html><title>Consola</title>',
+      'no-cache',
+    ]);
+    const asset = await h.app.inject({ method: 'GET', url: '/operador/assets/app-1.js' });
+    expect([asset.statusCode, asset.body]).toEqual([200, 'console.log(1)']);
+    for (const url of ['/operador/assets/../../kuvo.sqlite', '/operador/%2e%2e/kuvo.sqlite', '/operador/nada.js']) {
+      expect((await h.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
   });
 });
