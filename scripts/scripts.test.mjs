@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { consoleInputHash } from './build-console.mjs';
 import { buildEnv, fontHead, inputHash, LOCAL_MAPS_KEY, ROOT, SAMPLE_OPERATOR, WEB_FONTS } from './build-web.mjs';
 import { runStep } from './progress.mjs';
 import { missingPackages } from './start.mjs';
@@ -78,6 +79,18 @@ describe('web build staleness', () => {
     expect(inputHash(settings, project(renamed))).not.toBe(base);
     expect(inputHash({ KUVO_API: 'http://127.0.0.1:9000' }, project(files))).not.toBe(base);
     expect(inputHash(settings, project({ ...files, 'server/x.ts': 'x' }))).toBe(base);
+  });
+});
+
+describe('console build staleness', () => {
+  const files = { 'console/index.html': 'h', 'console/src/App.tsx': 'a', 'package-lock.json': '{}' };
+
+  it('changes with the console sources and the lock file only', () => {
+    const base = consoleInputHash(project(files));
+    expect(consoleInputHash(project(files))).toBe(base);
+    expect(consoleInputHash(project({ ...files, 'console/src/App.tsx': 'A' }))).not.toBe(base);
+    expect(consoleInputHash(project({ ...files, 'package-lock.json': '{"v":2}' }))).not.toBe(base);
+    expect(consoleInputHash(project({ ...files, 'src/app.ts': 'x', 'server/x.ts': 'x' }))).toBe(base);
   });
 });
 
