@@ -317,8 +317,10 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
         },
         now(),
       ).catch((err: unknown) => {
-        // The service's own checks say in Spanish what is wrong with the new courier.
-        throw new Refusal(400, err instanceof Error ? err.message : String(err));
+        // The service's own checks say in Spanish what is wrong with the new courier; a database
+        // failure is the server's problem, not the form's.
+        if (err instanceof Error && err.name !== 'SqliteError') throw new Refusal(400, err.message);
+        throw err;
       });
       return { id };
     },
