@@ -150,7 +150,7 @@ function CourierRow({
           disabled={!c.session}
           onClick={() => act(() => endCourierSession(c.id), `Sesión del conductor ${c.id} cerrada.`)}
         >
-          Cerrar sesión
+          Cerrar su sesión
         </button>
       </td>
     </tr>
