@@ -114,7 +114,10 @@ test.describe('operator console', () => {
     expect(await (await request.get(`/pagos/obtenerCredito/?Id=${courier.id}`)).json()).toMatchObject({ Credito: 300 });
   });
 
-  test('deactivates a courier, who then cannot log in, and adds a courier who can', async ({ page, request }) => {
+  test('ends a courier session, deactivates a courier, who then cannot log in, and adds a courier who can', async ({
+    page,
+    request,
+  }) => {
     const courier = await createCourierAccount();
     await putCourierOnline(request, courier, IN_ZONE);
     cleanUps.push(() => takeCourierOffLine(request, courier));
@@ -123,6 +126,13 @@ test.describe('operator console', () => {
     const row = page.getByTestId(`courier-row-${courier.id}`);
     await expect(row).toContainText('En línea');
     await expect(row).toContainText(`Abierta (${courier.device})`);
+    await row.getByRole('button', { name: 'Cerrar su sesión' }).click();
+    await expect(page.getByRole('status')).toHaveText(`Sesión del conductor ${courier.id} cerrada.`);
+    await expect(row).toContainText('Sin sesión');
+    await expect(row).toContainText('Fuera de línea');
+    // Another phone may now log in with the account.
+    await putCourierOnline(request, { ...courier, device: `${courier.device}-nuevo` }, IN_ZONE);
+    await expect(row).toContainText(`Abierta (${courier.device}-nuevo)`);
     await row.getByRole('button', { name: 'Desactivar' }).click();
     await expect(page.getByRole('status')).toHaveText(`Conductor ${courier.id} desactivado.`);
     await expect(row).toContainText('Inactivo');
