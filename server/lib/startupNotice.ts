@@ -26,6 +26,7 @@ export function startupNotice(o: { origin: string; demoPassword?: string; logReq
     '  Customers register in the app ("Necesito un Kuvo").',
     '  More couriers: npm run admin -- add-courier --email E --password P --name N --surname S',
     '  A new password for any account: npm run admin -- reset-password --email E',
+    `  Operator console: ${o.origin}/operador/  (an account: npm run admin -- add-operator --email E --password P)`,
     o.logRequests ? '  Request log: on (KUVO_LOG=requests).' : '  Request log: off (KUVO_LOG=requests turns it on).',
     '  Stop with Ctrl+C.',
     '',
