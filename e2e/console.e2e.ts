@@ -12,6 +12,7 @@ import {
   requestSlip,
   takeCourierOffLine,
 } from './support/roleRequests';
+import { courierSession } from './support/session';
 
 const PASSWORD = 'Operador-2026!';
 const IN_ZONE = { latitude: 25.7925, longitude: -108.9835 };
@@ -58,9 +59,9 @@ test.describe('operator console', () => {
   test('shows a courier going on line and an order placed from the app on the live map', async ({ page, request }) => {
     await operatorLogsIn(page);
     const courier = await createCourierAccount();
-    await putCourierOnline(request, courier, IN_ZONE);
+    const phone = await putCourierOnline(request, courier, IN_ZONE);
     // The scenarios that run after these ones need the city to themselves.
-    cleanUps.push(() => takeCourierOffLine(request, courier));
+    cleanUps.push(() => takeCourierOffLine(phone));
     // The map refreshes by itself: no reload.
     const pin = page.getByTestId(`courier-${courier.id}`);
     await expect(pin).toBeVisible();
@@ -70,8 +71,8 @@ test.describe('operator console', () => {
     await expect(details).toContainText(courier.name);
     await expect(details).toContainText('Libre');
 
-    const { orderId } = await placeOrder(request, FAR_IN_ZONE, DELIVERY);
-    cleanUps.push(() => cancelOrder(request, orderId));
+    const { orderId, customer } = await placeOrder(request, FAR_IN_ZONE, DELIVERY);
+    cleanUps.push(() => cancelOrder(customer, orderId));
     await expect(page.getByTestId(`order-pickup-${orderId}`)).toBeVisible();
     await expect(page.getByTestId(`order-delivery-${orderId}`)).toBeVisible();
     await expect(page.getByTestId('running-orders')).toContainText(`Pedido ${orderId} · Buscando conductor · espera`);
@@ -82,7 +83,7 @@ test.describe('operator console', () => {
 
     // The courier moves: the pin follows.
     const before = await pin.boundingBox();
-    await reportCourierPosition(request, courier, FAR_IN_ZONE);
+    await reportCourierPosition(phone, FAR_IN_ZONE);
     await expect.poll(async () => (await pin.boundingBox())?.x).not.toBe(before?.x);
 
     await page.getByRole('link', { name: 'Pedidos' }).click();
@@ -111,7 +112,8 @@ test.describe('operator console', () => {
     await expect(row).toHaveCount(0);
     await page.getByRole('link', { name: 'Conductores' }).click();
     await expect(page.getByTestId(`balance-${courier.id}`)).toHaveText('$300.00');
-    expect(await (await request.get(`/pagos/obtenerCredito/?Id=${courier.id}`)).json()).toMatchObject({ Credito: 300 });
+    const phone = await courierSession(request, courier, courier.device);
+    expect(await phone.get('/pagos/obtenerCredito/', { Id: courier.id })).toMatchObject({ Credito: 300 });
   });
 
   test('ends a courier session, deactivates a courier, who then cannot log in, and adds a courier who can', async ({
@@ -119,8 +121,8 @@ test.describe('operator console', () => {
     request,
   }) => {
     const courier = await createCourierAccount();
-    await putCourierOnline(request, courier, IN_ZONE);
-    cleanUps.push(() => takeCourierOffLine(request, courier));
+    const firstPhone = await putCourierOnline(request, courier, IN_ZONE);
+    cleanUps.push(() => takeCourierOffLine(firstPhone));
     await operatorLogsIn(page);
     await page.getByRole('link', { name: 'Conductores' }).click();
     const row = page.getByTestId(`courier-row-${courier.id}`);
@@ -131,7 +133,8 @@ test.describe('operator console', () => {
     await expect(row).toContainText('Sin sesión');
     await expect(row).toContainText('Fuera de línea');
     // Another phone may now log in with the account.
-    await putCourierOnline(request, { ...courier, device: `${courier.device}-nuevo` }, IN_ZONE);
+    const secondPhone = await putCourierOnline(request, { ...courier, device: `${courier.device}-nuevo` }, IN_ZONE);
+    cleanUps.push(() => takeCourierOffLine(secondPhone));
     await expect(row).toContainText(`Abierta (${courier.device}-nuevo)`);
     await row.getByRole('button', { name: 'Desactivar' }).click();
     await expect(page.getByRole('status')).toHaveText(`Conductor ${courier.id} desactivado.`);

@@ -2,10 +2,12 @@ import { expect, type APIRequestContext } from '@playwright/test';
 
 import { uniqueEmail } from './accounts';
 import { runAdmin } from './env';
+import { courierSession, customerSession, type Session } from './session';
 
 /**
  * The customer's and the courier's phones played by requests sent straight to the backend's own
- * endpoints, for scenarios that watch them from somewhere else (the operator console).
+ * endpoints with their session tokens, for scenarios that watch them from somewhere else (the
+ * operator console).
  */
 
 export interface CourierAccount {
@@ -41,7 +43,7 @@ export async function createCourierAccount(options: { prepaid?: boolean } = {}):
   return { id, email, password, name: `${name} Ramírez`, device: `phone-${email}` };
 }
 
-/** The courier's phone logs in; answers the login reply. */
+/** The courier's phone logs in; answers the login reply as it stands (a refusal included). */
 export async function courierLogsIn(request: APIRequestContext, c: CourierAccount): Promise<Record<string, unknown>> {
   const reply = await request.post('/login/conductor/', {
     data: { Correo: c.email, Contrasena: c.password, DeviceId: c.device },
@@ -49,35 +51,43 @@ export async function courierLogsIn(request: APIRequestContext, c: CourierAccoun
   return (await reply.json()) as Record<string, unknown>;
 }
 
-/** Logged in, on line and reporting a position, as the courier's availability switch does. */
+/** Logged in from the courier's phone, on line and reporting a position, as the availability switch does. */
 export async function putCourierOnline(
   request: APIRequestContext,
   c: CourierAccount,
   at: { latitude: number; longitude: number },
-): Promise<void> {
-  expect(await courierLogsIn(request, c)).toMatchObject({ ID: c.id });
-  const online = await request.get(`/operadores/isonline/?id=${c.id}&conectado=true`);
-  expect(await online.json()).toBe(true);
-  await reportCourierPosition(request, c, at);
+): Promise<Session> {
+  const phone = await courierSession(request, c, c.device);
+  expect(phone.id).toBe(c.id);
+  expect(await phone.get('/operadores/isonline/', { id: c.id, conectado: true })).toBe(true);
+  await reportCourierPosition(phone, at);
+  return phone;
 }
 
 export async function reportCourierPosition(
-  request: APIRequestContext,
-  c: CourierAccount,
+  phone: Session,
   at: { latitude: number; longitude: number },
 ): Promise<void> {
-  const reply = await request.get(
-    `/operadores/actualizarCoordenadas/?id=${c.id}&latitude=${at.latitude}&longitude=${at.longitude}`,
-  );
-  expect(await reply.json()).toBe(true);
+  expect(
+    await phone.get('/operadores/actualizarCoordenadas/', {
+      id: phone.id,
+      latitude: at.latitude,
+      longitude: at.longitude,
+    }),
+  ).toBe(true);
 }
 
-/** A registered, logged-in customer places an order from `from` to `to` in the seeded zone; answers its id. */
+/** The availability switch turned off. The answer is not read: a session that ended is off line already. */
+export async function takeCourierOffLine(phone: Session): Promise<void> {
+  await phone.get('/operadores/isonline/', { id: phone.id, conectado: false });
+}
+
+/** A new customer registers, logs in and places an order from `from` to `to` in the seeded zone. */
 export async function placeOrder(
   request: APIRequestContext,
   from: { latitude: number; longitude: number },
   to: { latitude: number; longitude: number },
-): Promise<{ orderId: number; customerName: string }> {
+): Promise<{ orderId: number; customer: Session }> {
   const email = uniqueEmail('cliente');
   const registered = await request.post('/usuarios/registrar/', {
     data: {
@@ -95,51 +105,39 @@ export async function placeOrder(
     },
   });
   expect(await registered.json()).toMatchObject({ isError: false });
-  const login = (await (
-    await request.post('/login/usuario/', { data: { Correo: email, Contrasena: 'secreta123' } })
-  ).json()) as {
-    Id: number;
-  };
-  const placed = await request.post('/pedido/guardarpedido/', {
-    data: {
-      Usuario: login.Id,
-      TipoServicio: 1,
-      Origen: 'Av. Independencia 120',
-      NombreOrigen: 'Ana',
-      TelefonoOrigen: '6681234567',
-      ComentarioOrigen: '',
-      LatitudOrigen: from.latitude,
-      LongitudOrigen: from.longitude,
-      Destino: 'Blvd. Rosales 300',
-      NombreDestino: 'Carlos',
-      TelefonoDestino: '6689876543',
-      ComentarioDestino: '',
-      LatitudDestino: to.latitude,
-      LongitudDestino: to.longitude,
-      Total: 85,
-      Cobertura: 1,
-    },
-  });
-  const body = (await placed.json()) as { isError: boolean; IdPedido: number };
-  expect(body.isError).toBe(false);
-  return { orderId: body.IdPedido, customerName: 'Ana López' };
+  const customer = await customerSession(request, email, 'secreta123');
+  const placed = (await customer.post('/pedido/guardarpedido/', {
+    Usuario: customer.id,
+    TipoServicio: 1,
+    Origen: 'Av. Independencia 120',
+    NombreOrigen: 'Ana',
+    TelefonoOrigen: '6681234567',
+    ComentarioOrigen: '',
+    LatitudOrigen: from.latitude,
+    LongitudOrigen: from.longitude,
+    Destino: 'Blvd. Rosales 300',
+    NombreDestino: 'Carlos',
+    TelefonoDestino: '6689876543',
+    ComentarioDestino: '',
+    LatitudDestino: to.latitude,
+    LongitudDestino: to.longitude,
+    Total: 85,
+    Cobertura: 1,
+  })) as { isError: boolean; IdPedido: number };
+  expect(placed.isError).toBe(false);
+  return { orderId: placed.IdPedido, customer };
+}
+
+/** The customer cancels the order while it still searches. */
+export async function cancelOrder(customer: Session, orderId: number): Promise<void> {
+  expect(await customer.get('/pedido/cancelar/', { pedido: orderId })).toBe(true);
 }
 
 /** The courier's wallet asks for a cash payment slip; answers its reference. */
 export async function requestSlip(request: APIRequestContext, c: CourierAccount, pesos: number): Promise<string> {
-  const reply = await request.get(`/pagos/oxxo?precio=${pesos}&IdConductor=${c.id}`);
-  const [slip] = (await reply.json()) as { payment_method: { reference: string } }[];
+  const phone = await courierSession(request, c, c.device);
+  const [slip] = (await phone.get('/pagos/oxxo', { precio: pesos, IdConductor: c.id })) as {
+    payment_method: { reference: string };
+  }[];
   return slip.payment_method.reference;
-}
-
-/** The courier's availability switch turned off. */
-export async function takeCourierOffLine(request: APIRequestContext, c: CourierAccount): Promise<void> {
-  const reply = await request.get(`/operadores/isonline/?id=${c.id}&conectado=false`);
-  expect(await reply.json()).toBe(true);
-}
-
-/** The customer cancels a searching order. */
-export async function cancelOrder(request: APIRequestContext, orderId: number): Promise<void> {
-  const reply = await request.get(`/pedido/cancelar/?pedido=${orderId}`);
-  expect(await reply.json()).toBe(true);
 }

@@ -5,13 +5,14 @@ import { Type, type TSchema } from 'typebox';
 import { MSG_BAD_REQUEST, refuseMessage } from '../lib/http';
 import type { RouteContext } from '../routes/context';
 import { insertCoverage, parsePolygonJson } from '../services/coverage';
-import { createCourier, endCourierSession, getCourier, setCourierActive } from '../services/couriers';
+import { createCourier, endCourierSession, getCourier, normEmail, setCourierActive } from '../services/couriers';
 import { requireVersion } from '../services/version';
 import { paySlip, paySlipRefusal } from '../services/wallet';
-import { LoginSlowdown } from './loginSlowdown';
+import { open } from '../lib/access';
+import { MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
 import {
-  checkOperatorLogin,
   closeOperatorSession,
+  findOperator,
   openOperatorSession,
   operatorOfSession,
   OPERATOR_SESSION_MS,
@@ -38,6 +39,12 @@ declare module 'fastify' {
     openToAll?: boolean;
   }
 }
+
+/**
+ * The app's session tokens have no say here: every console route is open to them, and the
+ * console's own cookie check below lets only operators through.
+ */
+const CONSOLE_ACCESS = open;
 
 const refusalSchema = Type.Object({ isError: Type.Boolean(), Message: Type.String() });
 /** The reply schemas of a console route: its success, and the refusals every route may give. */
@@ -135,7 +142,6 @@ class Refusal extends Error {
 /** The console's API: every route but the login needs an operator's live session cookie. */
 export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (app, { ctx, tileUrl }) => {
   const { db, now } = ctx;
-  const slowdown = new LoginSlowdown();
   await app.register(fastifyCookie);
 
   const refuse = (reply: FastifyReply, status: Refusal['status'], message: string) =>
@@ -162,25 +168,20 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.post(
     '/sesion',
     {
-      config: { openToAll: true },
+      config: { access: CONSOLE_ACCESS, openToAll: true },
       schema: {
         body: Type.Object({ email: shortText(100), password: shortText(200) }),
         response: replies(Type.Object({ operator })),
       },
     },
     async (req, reply) => {
-      const email = req.body.email.trim().toLowerCase();
-      const keys = [`correo:${email}`, `ip:${req.ip}`];
-      const wait = slowdown.waitMs(keys, now());
-      if (wait > 0) {
-        return refuse(reply, 429, `Demasiados intentos. Intente de nuevo en ${Math.ceil(wait / 1000)} s.`);
-      }
-      const who = await checkOperatorLogin(db, email, req.body.password);
-      if (!who) {
-        slowdown.failed(keys, now());
-        return refuse(reply, 401, 'Correo o contraseña incorrectos.');
-      }
-      slowdown.succeeded(keys[0]);
+      // The app's logins' slow-down and equal timing, with keys of the operators' own.
+      const key = `operador:${normEmail(req.body.email)}`;
+      if (ctx.logins.blocked(key, req.ip)) return refuse(reply, 429, MSG_TOO_MANY_ATTEMPTS);
+      const row = findOperator(db, req.body.email);
+      const ok = await ctx.logins.check(key, req.ip, req.body.password, row?.password_hash);
+      if (!ok || !row) return refuse(reply, 401, 'Correo o contraseña incorrectos.');
+      const who = { id: row.id, correo: row.correo };
       const token = openOperatorSession(db, who.id, now());
       reply.setCookie(SESSION_COOKIE, token, {
         path: CONSOLE_PATH,
@@ -195,7 +196,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
 
   app.delete(
     '/sesion',
-    { schema: { response: replies(Type.Object({ done: Type.Boolean() })) } },
+    { config: { access: CONSOLE_ACCESS }, schema: { response: replies(Type.Object({ done: Type.Boolean() })) } },
     async (req, reply) => {
       const token = req.cookies[SESSION_COOKIE];
       if (token) closeOperatorSession(db, token);
@@ -212,6 +213,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.get(
     '/sesion',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         response: replies(
           Type.Object({ operator, timeZone: Type.String(), tileUrl: Type.String(), streetsUrl: Type.String() }),
@@ -229,6 +231,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.get(
     '/mapa',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         response: replies(
           Type.Object({
@@ -249,6 +252,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.get(
     '/pedidos',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         querystring: Type.Object({
           desde: Type.Optional(Type.String({ pattern: '^[0-9]{1,15}$' })),
@@ -267,13 +271,17 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
 
   app.get(
     '/conductores',
-    { schema: { response: replies(Type.Object({ nowMs: Type.Number(), couriers: Type.Array(courier) })) } },
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { response: replies(Type.Object({ nowMs: Type.Number(), couriers: Type.Array(courier) })) },
+    },
     async () => ({ nowMs: now(), couriers: courierList(db) }),
   );
 
   app.post(
     '/conductores',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         body: Type.Object({
           email: shortText(100),
@@ -329,6 +337,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.post(
     '/conductores/:id/activo',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         params: courierParams,
         body: Type.Object({ active: Type.Boolean() }),
@@ -345,6 +354,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.post(
     '/conductores/:id/cerrar-sesion',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         params: courierParams,
         response: replies(Type.Object({ id: Type.Integer(), hadSession: Type.Boolean() })),
@@ -361,7 +371,10 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
 
   app.get(
     '/fichas',
-    { schema: { response: replies(Type.Object({ nowMs: Type.Number(), slips: Type.Array(slip) })) } },
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { response: replies(Type.Object({ nowMs: Type.Number(), slips: Type.Array(slip) })) },
+    },
     async () => {
       const nowMs = now();
       return { nowMs, slips: pendingSlips(db, nowMs) };
@@ -371,6 +384,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.post(
     '/fichas/:reference/pagar',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         params: Type.Object({ reference: Type.String({ pattern: '^[0-9]{1,30}$' }) }),
         response: replies(
@@ -401,13 +415,17 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
 
   app.get(
     '/ajustes',
-    { schema: { response: replies(Type.Object({ zones: Type.Array(zone), version })) } },
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { response: replies(Type.Object({ zones: Type.Array(zone), version })) },
+    },
     async () => ({ zones: zones(db), version: versionRule(db) }),
   );
 
   app.put(
     '/ajustes/version',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         body: Type.Object({
           min: shortText(30),
@@ -429,6 +447,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.post(
     '/coberturas',
     {
+      config: { access: CONSOLE_ACCESS },
       schema: {
         body: Type.Object({
           name: shortText(100),

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../admin';
 import { createSlip } from '../services/wallet';
 import {
+  CUSTOMER_FORM,
   INSIDE_A,
+  addCourier,
+  call as appCall,
+  customerToken,
   loginCourier,
   placeOrder,
   readyCourier,
@@ -13,7 +17,7 @@ import {
   type Harness,
 } from '../test/harness';
 import { OPERATOR_SESSION_MS, createOperator } from './operators';
-import { FREE_FAILURES } from './loginSlowdown';
+import { ACCOUNT_LIMITS, MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
 import { migrateConsole } from './migrations';
 
 const OPERATOR = { email: 'operadora@example.com', password: 'consola-segura-1' };
@@ -101,20 +105,25 @@ describe('console permissions', () => {
     expect((await call('GET', '/conductores', fresh)).statusCode).toBe(200);
   });
 
-  it('refuses the tokens of the app: a customer or a courier is no operator', async () => {
+  it('refuses the session tokens of the app: a customer or a courier is no operator', async () => {
+    await h.reopen({ consoleDir: '/nonexistent/dist-console', requireToken: true });
     await registerCustomer(h);
-    const courier = await readyCourier(h);
+    const customer = await customerToken(h, CUSTOMER_FORM.Correo, CUSTOMER_FORM.Contrasena);
+    const courier = await addCourier(h);
     const courierLogin = await loginCourier(h, courier);
-    const token = String(courierLogin.ConectionToken);
-    for (const cookie of [`kuvo_operador=${token}`, `authorization=${token}`]) {
-      expect((await call('GET', '/mapa', cookie)).statusCode).toBe(401);
+    const tokens = { customer, courier: String(courierLogin.ConectionToken) };
+    // The tokens are live: the app's own routes take them.
+    expect((await appCall(h, tokens.courier, 'GET', '/pagos/obtenerCredito/', { Id: courier.id })).statusCode).toBe(
+      200,
+    );
+    for (const [method, url, body] of GUARDED) {
+      for (const [who, token] of Object.entries(tokens)) {
+        for (const headers of [{ authorization: `Bearer ${token}` }, { cookie: `kuvo_operador=${token}` }]) {
+          const res = await h.app.inject({ method, url: `${API}${url}`, headers, payload: body as object });
+          expect({ url, who, status: res.statusCode }).toEqual({ url, who, status: 401 });
+        }
+      }
     }
-    const bearer = await h.app.inject({
-      method: 'GET',
-      url: `${API}/mapa`,
-      headers: { authorization: `Bearer ${token}` },
-    });
-    expect(bearer.statusCode).toBe(401);
   });
 
   it('sets an httpOnly, SameSite=Strict cookie for /operador/, Secure when the public address is HTTPS', async () => {
@@ -142,13 +151,21 @@ describe('console permissions', () => {
   });
 
   it('slows down repeated failures, even with the right password, and lets the operator in after the wait', async () => {
-    for (let i = 0; i < FREE_FAILURES; i++) {
+    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) {
       expect((await login({ ...OPERATOR, password: `equivocada-${i}` })).statusCode).toBe(401);
     }
     const slowed = await login();
     expect(slowed.statusCode).toBe(429);
-    expect(slowed.json().Message).toMatch(/^Demasiados intentos\. Intente de nuevo en \d+ s\.$/);
-    h.clock.advance(1000);
+    expect(slowed.json().Message).toBe(MSG_TOO_MANY_ATTEMPTS);
+    // An app account of the same e-mail is counted apart.
+    expect(
+      (
+        (await h.post('/login/conductor/', { Correo: OPERATOR.email, Contrasena: 'x', DeviceId: 'd' })) as {
+          ID: number;
+        }
+      ).ID,
+    ).toBe(-2);
+    h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
     expect((await login()).statusCode).toBe(200);
   });
 });

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { writeTx } from '../db/database';
-import { hashPassword, hashToken, newToken, verifyPassword } from '../lib/passwords';
+import { hashPassword, hashToken, newToken } from '../lib/passwords';
 import { isEmail, normEmail } from '../services/couriers';
 
 export const MIN_OPERATOR_PASSWORD = 8;
@@ -12,7 +12,7 @@ export interface Operator {
   correo: string;
 }
 
-interface OperatorRow extends Operator {
+export interface OperatorRow extends Operator {
   password_hash: string;
 }
 
@@ -33,21 +33,11 @@ export async function createOperator(db: Db, email: string, password: string, no
   });
 }
 
-/** The operator these credentials name, or undefined; the password is checked even for an unknown e-mail. */
-export async function checkOperatorLogin(db: Db, email: string, password: string): Promise<Operator | undefined> {
-  const row = db
+/** The operator account of this e-mail, with its password hash for the login's check. */
+export function findOperator(db: Db, email: string): OperatorRow | undefined {
+  return db
     .prepare('SELECT id, correo, password_hash FROM consola_operadores WHERE correo_norm = ?')
     .get(normEmail(email)) as OperatorRow | undefined;
-  // An unknown e-mail costs the same scrypt run as a wrong password, so timing tells nothing.
-  const ok = await verifyPassword(password, row?.password_hash ?? (await unknownOperatorHash()));
-  return ok && row ? { id: row.id, correo: row.correo } : undefined;
-}
-
-// A hash of a random text nobody knows, verified when the e-mail names no operator.
-let unknownHash: Promise<string> | undefined;
-function unknownOperatorHash(): Promise<string> {
-  unknownHash ??= hashPassword(newToken());
-  return unknownHash;
 }
 
 /** Opens a session; the token goes to the cookie and only its SHA-256 is stored. */

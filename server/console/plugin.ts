@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { open } from '../lib/access';
 import { MSG_NOT_FOUND, refuseMessage } from '../lib/http';
 import type { RouteContext } from '../routes/context';
 import { CONSOLE_PATH, consoleApi } from './api';
@@ -42,7 +43,8 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { c
       decorateReply: false,
     });
   }
-  app.get('/', async (req, reply) => {
+  // The page itself is the login form: anyone may load it.
+  app.get('/', { config: { access: open } }, async (req, reply) => {
     if (req.url.split('?')[0] !== CONSOLE_PATH) return reply.redirect(CONSOLE_PATH);
     return sendPage(reply);
   });

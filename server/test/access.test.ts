@@ -255,11 +255,19 @@ function tokenOf(w: World, row: Row, caller: Caller): string | undefined {
   }
 }
 
+function partition<T>(items: T[], test: (item: T) => boolean): [T[], T[]] {
+  return [items.filter(test), items.filter((item) => !test(item))];
+}
+
 describe('who may call each route', () => {
   it('every route of the server has a rule, and each is in the tables below', async () => {
     h = await startHarness({ requireToken: true });
     const tabled = new Set([...ROWS.map((r) => r.route), ...OPEN_ROUTES]);
-    expect([...h.app.accessRules.keys()].sort()).toEqual([...tabled].sort());
+    // The operator console's routes are open to the app's tokens and closed by its own cookie
+    // (server/console/console.test.ts).
+    const [consoleRoutes, appRoutes] = partition([...h.app.accessRules.keys()], (r) => / \/operador(\/|$)/.test(r));
+    expect(appRoutes.sort()).toEqual([...tabled].sort());
+    for (const route of consoleRoutes) expect(h.app.accessRules.get(route)?.kind, route).toBe('open');
     for (const route of OPEN_ROUTES) expect(h.app.accessRules.get(route)?.kind, route).toBe('open');
   });
 
