@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 
-import { acceptAlert, INSIDE_AREA, preparePhone } from './support/customer';
+import { acceptAlert, INSIDE_AREA, isGeocode, preparePhone, shortAddressOf } from './support/customer';
 import { composeToQuote, startComposing } from './support/order';
 import { startSimulator, type Simulator } from './support/simulator';
 
@@ -177,11 +177,15 @@ test('the courier panel cancels inside the 30 s window and no longer after it', 
   const panel = page.getByTestId('courier-panel');
   await expect(panel).toBeVisible({ timeout: 30_000 });
   await panel.getByRole('button', { name: 'Cancelar pedido' }).click();
+  // The cancellation flies the camera back to the customer; the panel returns once the move ends
+  // and the new centre is geocoded, and only then does "SIGUIENTE" take the pickup.
+  const settled = page.waitForResponse(isGeocode, { timeout: 30_000 });
   await page.getByRole('alert').getByRole('button', { name: 'Si' }).click();
   await acceptAlert(page, 'Atención', 'Su pedido ha sido cancelado');
   await expect(panel).toHaveCount(0);
   expect(await orderStatus(request, first)).toEqual({ Estatus: 99 });
   await simulator.waitFor(new RegExp(`pedido ${first}: cancelado por el cliente`));
+  await expect(page.getByTestId('address-field')).toHaveText(await shortAddressOf(await settled));
 
   await composeToQuote(page);
   await page.getByRole('button', { name: 'CONFIRMAR KUVO' }).click();
