@@ -12,16 +12,36 @@ export const DATABASE_FILE = 'kuvo.sqlite';
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, DATABASE_FILE));
-  // First: the operator's commands and the server's other processes use the same file, and the
-  // switch to WAL on a new file waits for them like any write.
+  // First: the operator's commands and the server's other processes use the same file.
   db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  enterWal(db);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   reuseStatements(db);
   db.function('distance_m', { deterministic: true }, distanceMeters);
   return db;
+}
+
+const WAL_WAIT_MS = 5000;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * Switches the file to WAL. On a new file several processes starting together race for that
+ * switch, and SQLite answers the losers "database is locked" at once, without its busy wait; so
+ * the switch is tried again for as long as an ordinary write would wait.
+ */
+function enterWal(db: Db): void {
+  const deadline = Date.now() + WAL_WAIT_MS;
+  for (;;) {
+    try {
+      if (db.pragma('journal_mode = WAL', { simple: true }) === 'wal') return;
+    } catch (err) {
+      if ((err as { code?: unknown }).code !== 'SQLITE_BUSY' || Date.now() >= deadline) throw err;
+    }
+    if (Date.now() >= deadline) throw new Error('No se pudo poner la base de datos en modo WAL.');
+    Atomics.wait(pause, 0, 0, 5 + Math.random() * 20);
+  }
 }
 
 /**
