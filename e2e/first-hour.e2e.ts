@@ -57,7 +57,8 @@ test('the birth date dialog reads day, month and year in Spanish, and Escape, th
 
   // No day after today can be chosen.
   dialog = await open();
-  const thisYear = String(new Date().getFullYear());
+  // Today in the page's own time zone, which may be another year than the test runner's.
+  const thisYear = await page.evaluate(() => String(new Date().getFullYear()));
   await expect(dialog.getByLabel('Año').locator('option').first()).toHaveText(thisYear);
   await context.close();
 });

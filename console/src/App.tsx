@@ -7,6 +7,7 @@ import { MapPage } from './MapPage';
 import { OrdersPage } from './OrdersPage';
 import { SettingsPage } from './SettingsPage';
 import { SlipsPage } from './SlipsPage';
+import { errorText } from './notices';
 
 const TABS = [
   { key: 'mapa', label: 'Mapa', Page: MapPage },
@@ -35,7 +36,7 @@ export function App() {
   const check = useCallback(() => {
     currentSession().then(
       (session) => setState(session ? { kind: 'in', session } : { kind: 'anonymous' }),
-      (err: unknown) => setState({ kind: 'failed', message: err instanceof Error ? err.message : String(err) }),
+      (err: unknown) => setState({ kind: 'failed', message: errorText(err) }),
     );
   }, []);
 

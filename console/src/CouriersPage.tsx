@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { addCourier, endCourierSession, getCouriers, setCourierActive, type Courier, type SessionInfo } from './api';
 import { ago, pesos } from './format';
 import { usePoll } from './usePoll';
+import { PageNotices, errorText } from './notices';
 
 const EMPTY_FORM = {
   email: '',
@@ -66,7 +67,7 @@ function AddCourierForm({ onAdded }: { onAdded: (message: string) => void }) {
       setForm(EMPTY_FORM);
       onAdded(`Conductor creado con ID ${id}.`);
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      setError(errorText(err));
     } finally {
       setBusy(false);
     }
@@ -168,18 +169,13 @@ export function CouriersPage({ onSessionEnded }: { session: SessionInfo; onSessi
         setNotice(done);
         poll.refresh();
       },
-      (err: unknown) => setNotice(err instanceof Error ? err.message : String(err)),
+      (err: unknown) => setNotice(errorText(err)),
     );
   };
 
   return (
     <section>
-      {notice && (
-        <p className="notice" role="status">
-          {notice}
-        </p>
-      )}
-      {poll.error && <p className="error">{poll.error}</p>}
+      <PageNotices notice={notice} error={poll.error} />
       <table data-testid="couriers-table">
         <thead>
           <tr>

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 
 import { logIn } from './api';
+import { errorText } from './notices';
 
 export function LoginPage({ onLoggedIn }: { onLoggedIn: () => void }) {
   const [email, setEmail] = useState('');
@@ -16,7 +17,7 @@ export function LoginPage({ onLoggedIn }: { onLoggedIn: () => void }) {
       await logIn(email, password);
       onLoggedIn();
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      setError(errorText(err));
     } finally {
       setBusy(false);
     }

@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { addZone, getSettings, setVersion, type SessionInfo } from './api';
 import { pesos } from './format';
 import { usePoll } from './usePoll';
+import { PageNotices, errorText } from './notices';
 
 function VersionForm({
   current,
@@ -29,7 +30,7 @@ function VersionForm({
           : `Las versiones menores que ${wanted} deberán actualizarse.`,
       );
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      setError(errorText(err));
     }
   };
 
@@ -78,7 +79,7 @@ function ZoneForm({ onAdded }: { onAdded: (m: string) => void }) {
       setFields({ name: '', polygon: '', banderazo: '', variable: '', tiempo: '' });
       onAdded(`Cobertura creada con Id ${id}.`);
     } catch (err) {
-      setError(err instanceof Error ? err.message : String(err));
+      setError(errorText(err));
     }
   };
   const input = (key: keyof typeof fields, label: string) => (
@@ -120,12 +121,7 @@ export function SettingsPage({ onSessionEnded }: { session: SessionInfo; onSessi
 
   return (
     <section>
-      {notice && (
-        <p className="notice" role="status">
-          {notice}
-        </p>
-      )}
-      {poll.error && <p className="error">{poll.error}</p>}
+      <PageNotices notice={notice} error={poll.error} />
       <h3>Coberturas</h3>
       <table data-testid="zones-table">
         <thead>

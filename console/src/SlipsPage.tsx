@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { getSlips, paySlip, type SessionInfo } from './api';
 import { dateTime, duration, pesos } from './format';
 import { usePoll } from './usePoll';
+import { PageNotices, errorText } from './notices';
 
 export function SlipsPage({ session, onSessionEnded }: { session: SessionInfo; onSessionEnded: () => void }) {
   const poll = usePoll(getSlips, 5000, onSessionEnded);
@@ -21,7 +22,7 @@ export function SlipsPage({ session, onSessionEnded }: { session: SessionInfo; o
         poll.refresh();
       },
       (err: unknown) => {
-        setNotice(err instanceof Error ? err.message : String(err));
+        setNotice(errorText(err));
         setPaying(undefined);
         poll.refresh();
       },
@@ -30,12 +31,7 @@ export function SlipsPage({ session, onSessionEnded }: { session: SessionInfo; o
 
   return (
     <section>
-      {notice && (
-        <p className="notice" role="status">
-          {notice}
-        </p>
-      )}
-      {poll.error && <p className="error">{poll.error}</p>}
+      <PageNotices notice={notice} error={poll.error} />
       <table data-testid="slips-table">
         <thead>
           <tr>

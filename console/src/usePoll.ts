@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SessionEnded } from './api';
+import { errorText } from './notices';
 
 export interface Poll<T> {
   data: T | undefined;
@@ -37,7 +38,7 @@ export function usePoll<T>(load: () => Promise<T>, intervalMs: number, onSession
           endedRef.current();
           return;
         }
-        setError(e instanceof Error ? e.message : String(e));
+        setError(errorText(e));
       }
       if (!stopped) timer = setTimeout(run, intervalMs);
     };
