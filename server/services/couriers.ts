@@ -51,13 +51,13 @@ export function getCourier(db: Db, id: number): CourierRow | undefined {
 /** The few fields the polls read, without the rest of the courier's row. */
 export type CourierState = Pick<
   CourierRow,
-  'id' | 'activo' | 'en_linea' | 'puede_rechazar' | 'sesion_hash' | 'latitud' | 'longitud'
+  'id' | 'activo' | 'en_linea' | 'puede_rechazar' | 'sesion_hash' | 'latitud' | 'longitud' | 'posicion_ms'
 >;
 
 export function getCourierState(db: Db, id: number): CourierState | undefined {
   return db
     .prepare(
-      'SELECT id, activo, en_linea, puede_rechazar, sesion_hash, latitud, longitud FROM conductores WHERE id = ?',
+      'SELECT id, activo, en_linea, puede_rechazar, sesion_hash, latitud, longitud, posicion_ms FROM conductores WHERE id = ?',
     )
     .get(id) as CourierState | undefined;
 }

@@ -73,6 +73,8 @@ export interface CustomerProgress {
   notice: number | undefined;
   latitud: number | null;
   longitud: number | null;
+  /** Whole seconds since the courier last reported a position; undefined when it never did. */
+  antiguedad: number | undefined;
 }
 
 /**
@@ -80,10 +82,10 @@ export interface CustomerProgress {
  * once. Most polls find no notice and read without the write lock; handing one out takes it.
  */
 export function customerProgress(db: Db, orderId: number, nowMs: number): CustomerProgress | undefined {
-  const seen = readTx(db, () => readProgress(db, orderId));
+  const seen = readTx(db, () => readProgress(db, orderId, nowMs));
   if (!seen || seen.noticeId === undefined) return seen?.progress;
   return writeTx(db, () => {
-    const current = readProgress(db, orderId);
+    const current = readProgress(db, orderId, nowMs);
     if (!current) return undefined;
     if (current.noticeId !== undefined)
       db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(nowMs, current.noticeId);
@@ -91,7 +93,11 @@ export function customerProgress(db: Db, orderId: number, nowMs: number): Custom
   });
 }
 
-function readProgress(db: Db, orderId: number): { progress: CustomerProgress; noticeId?: number } | undefined {
+function readProgress(
+  db: Db,
+  orderId: number,
+  nowMs: number,
+): { progress: CustomerProgress; noticeId?: number } | undefined {
   const order = getOrderState(db, orderId);
   if (!order) return undefined;
   const notice = db
@@ -106,6 +112,10 @@ function readProgress(db: Db, orderId: number): { progress: CustomerProgress; no
       notice: notice?.tipo,
       latitud: courier?.latitud ?? null,
       longitud: courier?.longitud ?? null,
+      antiguedad:
+        courier?.posicion_ms === null || courier?.posicion_ms === undefined
+          ? undefined
+          : Math.max(0, Math.floor((nowMs - courier.posicion_ms) / 1000)),
     },
     noticeId: notice?.id,
   };

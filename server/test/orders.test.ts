@@ -329,6 +329,21 @@ describe('an order on its way', () => {
     expect(await h.get('/pedido/estatus/', { pedido: order })).toEqual({ Estatus: 5 });
   });
 
+  it("tells the age of the courier's last position in whole seconds, and nothing before a courier is assigned", async () => {
+    const searching = await placeOrder(h, customer);
+    expect(await h.get('/pedido/obtenergeo/', { pedido: searching })).not.toHaveProperty('AntiguedadPosicion');
+    const { c, order } = await assigned();
+    const age = async () =>
+      ((await h.get('/pedido/obtenergeo/', { pedido: order })) as { AntiguedadPosicion?: unknown }).AntiguedadPosicion;
+    expect(await age()).toBe(0);
+    h.clock.advance(45_900);
+    expect(await age()).toBe(45);
+    await h.get('/pedido/actualizarrepartidor/', { pedido: order, conductor: c.id, latitud: 25.7911, longitud: -108.9851 });
+    expect(await age()).toBe(0);
+    h.clock.advance(31_000);
+    expect(await age()).toBe(31);
+  });
+
   it.each([
     ['backwards', [3, 2], [true, false], 3],
     ['a repeat of the current status', [2, 2], [true, true], 2],

@@ -31,6 +31,7 @@ function initialInstance(): OrderInstance {
     auxMessage: 0,
     pedidoTimeOut: undefined,
     driverLastCoords: { latitude: 0, longitude: 0 },
+    positionReportedAt: undefined,
     geocodeSeq: 0,
     notifyPoll: undefined,
     foundTimer: undefined,

@@ -139,6 +139,9 @@ export function CourierPanel({ state, controller }: Props) {
   const picture = courier.Imagen ? { uri: courier.Imagen } : pictures.defaultUser;
   return (
     <ScrollView style={styles.courierPanel} contentContainerStyle={styles.courierBody} testID="courier-panel">
+      {state.positionAge !== null ? (
+        <Text style={styles.positionAge} testID="position-age">{`Ubicación de hace ${state.positionAge} s`}</Text>
+      ) : null}
       <Text style={styles.caption}>Detalles del envío</Text>
       <Text style={styles.bigPrice} testID="courier-panel-price">
         {price(state.envioPrecio)}
@@ -239,6 +242,7 @@ const styles = StyleSheet.create({
   courierName: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
   courierLine: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
   plate: { color: '#1976d2' },
+  positionAge: { fontFamily: fonts.bold, fontSize: 13, color: '#c25e00', marginBottom: 4 },
   courierPicture: { width: 64, height: 64, borderRadius: 32 },
   roundRow: { flexDirection: 'row', gap: 24, marginVertical: 6 },
   round: {

@@ -24,6 +24,8 @@ export interface OrderInstance {
   auxMessage: number;
   pedidoTimeOut: number | undefined;
   driverLastCoords: MapPoint;
+  /** When (on the phone's clock) the courier last reported a position, as the latest reply told; undefined when unknown. */
+  positionReportedAt: number | undefined;
   /** Only the newest reverse geocode may fill the address. */
   geocodeSeq: number;
   /** The courier-notify poll (an ordinary timer). */

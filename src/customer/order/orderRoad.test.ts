@@ -393,6 +393,56 @@ describe('tracking', () => {
     expect(messages()).toEqual([STATUS_NOTICES[2]]);
   });
 
+  describe("the age of the courier's position", () => {
+    const tick = async (reply?: Record<string, unknown>) => {
+      if (reply) h.deps.fakes.backend.replyOnce('/pedido/obtenergeo/', reply);
+      await h.deps.fakes.timers.advanceAsync(2000);
+    };
+
+    it.each([
+      ['older than 30 s', 31, 31],
+      ['at 30 s', 30, null],
+      ['fresh', 2, null],
+      ['not told', undefined, null],
+      ['ill-typed', '45', null],
+    ] as const)('a reply whose position is %s shows %s', async (_c, age, shown) => {
+      await trackWith([]);
+      await tick(progress(1, age === undefined ? {} : { AntiguedadPosicion: age }));
+      expect(h.controller.state.positionAge).toBe(shown);
+    });
+
+    it('grows on the phone clock while the polls fail, and a fresh position clears it', async () => {
+      await trackWith([]);
+      await tick(progress(1, { AntiguedadPosicion: 20 }));
+      expect(h.controller.state.positionAge).toBeNull();
+      h.deps.fakes.backend.fail('/pedido/obtenergeo/', 'sin red');
+      for (let i = 0; i < 5; i += 1) await tick();
+      // 20 s at the reply and 10 s of failed polls since: 30 s is not yet told.
+      expect(h.controller.state.positionAge).toBeNull();
+      await tick();
+      expect(h.controller.state.positionAge).toBe(32);
+      h.deps.fakes.backend.reply('/pedido/obtenergeo/', progress(1, { AntiguedadPosicion: 1 }));
+      await tick();
+      expect(h.controller.state.positionAge).toBeNull();
+      h.deps.fakes.backend.reply('/pedido/obtenergeo/', progress(1));
+      for (let i = 0; i < 30; i += 1) await tick();
+      expect(h.controller.state.positionAge).toBeNull();
+    });
+
+    it('a courier who stops reporting is told by age, and the notice goes with the order', async () => {
+      await trackWith([]);
+      h.deps.fakes.backend.reply('/pedido/obtenergeo/', progress(1, { AntiguedadPosicion: 50 }));
+      await tick();
+      expect(h.controller.state.positionAge).toBe(50);
+      h.deps.fakes.backend.reply('/pedido/obtenergeo/', progress(5, { AntiguedadPosicion: 52 }));
+      await tick();
+      h.controller.setStarCount(5);
+      h.controller.CalificarPedido();
+      await flushPromises();
+      expect(h.controller.state.positionAge).toBeNull();
+    });
+  });
+
   it('calls the courier and opens the chat with the customer side', async () => {
     await trackWith([]);
     h.controller.LlamarConductor();

@@ -53,6 +53,8 @@ export interface OrderState {
   ConductorPedido: Partial<OrderCourier>;
   ConductorCoord: AnimatedPosition;
   DriverHeading: string;
+  /** Seconds since the courier's last known position, shown while it is older than 30 s; null otherwise. */
+  positionAge: number | null;
   starCount: number;
   calificacionComentario: string;
   rate: boolean;
@@ -129,6 +131,7 @@ export function initialOrderState(): OrderState {
     ConductorPedido: {},
     ConductorCoord: origin(),
     DriverHeading: '0deg',
+    positionAge: null,
     starCount: 0,
     calificacionComentario: '',
     rate: false,

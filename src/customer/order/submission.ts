@@ -175,6 +175,7 @@ function courierFound(core: OrderHost, hooks: SearchHooks, reply: OrderCourier):
 /** Starts the tracking poll and keeps its handle in the stored poll list. */
 export function startTracking(core: OrderHost, hooks: Pick<SearchHooks, 'obtenerGeo'>): void {
   core.instance.driverLastCoords = { latitude: 0, longitude: 0 };
+  core.instance.positionReportedAt = undefined;
   const handle = timers.startTracking(core, () => hooks.obtenerGeo());
   rememberTrackingPoll(core, handle);
 }

@@ -8,6 +8,8 @@ import { saveAssigned, saveDelivered } from './savedOrder';
 
 export const TRACKING_PADDING = { top: 190, right: 50, bottom: 330, left: 50 } as const;
 export const MARKER_MOVE_MS = 1000;
+/** A courier position older than this many seconds is shown with its age. */
+export const STALE_POSITION_S = 30;
 
 export const ARRIVAL_NOTICE = 'Tu Kuvo ha llegado.';
 export const CHAT_NOTICE = 'Mensaje recibido de tu Kuvo';
@@ -68,6 +70,23 @@ function deliver(core: OrderHost): void {
   core.setState({ rate: true, auxMessages: 6, IdPedido: orderId });
 }
 
+/**
+ * The age notice follows the phone's clock between replies, so it keeps growing while the polls
+ * fail too; a reply with a fresh position (or with no age) takes it away.
+ */
+export function showPositionAge(core: OrderHost): void {
+  const reportedAt = core.instance.positionReportedAt;
+  const age = reportedAt === undefined ? undefined : Math.floor((core.deps.clock.now() - reportedAt) / 1000);
+  const positionAge = age !== undefined && age > STALE_POSITION_S ? age : null;
+  if (positionAge !== core.state.positionAge) core.setState({ positionAge });
+}
+
+function positionAgeFrom(core: OrderHost, progress: OrderProgress): void {
+  const age = progress.AntiguedadPosicion;
+  core.instance.positionReportedAt = age === undefined ? undefined : core.deps.clock.now() - age * 1000;
+  showPositionAge(core);
+}
+
 function position(core: OrderHost, progress: OrderProgress): void {
   const { Latitud, Longitud } = progress;
   if (Latitud === undefined || Longitud === undefined) return;
@@ -89,6 +108,7 @@ function position(core: OrderHost, progress: OrderProgress): void {
 /** Each tick of the tracking poll: notices, the status step, the courier's position and the camera. */
 export function obtenerGeo(core: OrderHost): void {
   const { process } = core.deps;
+  showPositionAge(core);
   if (process.PedidoAux) return;
   process.PedidoAux = true;
   const seq = core.instance.orderSeq;
@@ -103,6 +123,7 @@ export function obtenerGeo(core: OrderHost): void {
           } catch (error) {
             core.deps.log.debug(errorMessage(error));
           }
+          positionAgeFrom(core, progress);
           position(core, progress);
         }
       } catch (error) {

@@ -169,7 +169,28 @@ describe('order polling requests', () => {
       Estatus: 3,
       Latitud: 25.7,
       Longitud: undefined,
+      AntiguedadPosicion: undefined,
     });
+  });
+
+  it.each([
+    ['whole seconds', 45, 45],
+    ['zero', 0, 0],
+    ['absent', undefined, undefined],
+    ['null', null, undefined],
+    ['text', '45', undefined],
+    ['a fraction', 4.5, undefined],
+    ['negative', -3, undefined],
+    ['a boolean', true, undefined],
+  ])("reads the position's age given as %s", async (_case, age, read) => {
+    const backend = new FakeBackend().reply('/pedido/obtenergeo/', {
+      Notificacion: false,
+      Estatus: 2,
+      Latitud: 25.7,
+      Longitud: -108.9,
+      ...(age === undefined ? {} : { AntiguedadPosicion: age }),
+    });
+    expect((await getOrderProgress(backend, '1')).AntiguedadPosicion).toBe(read);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { asRecord, readBoolean, readNumeric, readString } from './read';
+import { asRecord, readBoolean, readNumber, readNumeric, readString } from './read';
 import type { BackendClient } from './types';
 
 /** A corner of a coverage polygon. */
@@ -42,6 +42,8 @@ export interface OrderProgress {
   Estatus: number | undefined;
   Latitud: number | undefined;
   Longitud: number | undefined;
+  /** Seconds since the courier last reported a position; undefined when the backend does not know. */
+  AntiguedadPosicion: number | undefined;
 }
 
 /** What the customer submits; the body of `/pedido/guardarpedido/` is built from it in field order. */
@@ -193,7 +195,14 @@ export async function getOrderProgress(backend: BackendClient, orderId: string):
     Estatus: readNumeric(reply, 'Estatus'),
     Latitud: readNumeric(reply, 'Latitud'),
     Longitud: readNumeric(reply, 'Longitud'),
+    AntiguedadPosicion: readSeconds(reply, 'AntiguedadPosicion'),
   };
+}
+
+/** A whole, non-negative JSON number of seconds; anything else reads as unknown. */
+function readSeconds(obj: unknown, key: string): number | undefined {
+  const value = readNumber(obj, key);
+  return value !== undefined && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
 /** GET `/pedido/cancelar/`: true when the reply is any JSON value other than false, null, 0 or "". */
