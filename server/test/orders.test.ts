@@ -338,7 +338,12 @@ describe('an order on its way', () => {
     expect(await age()).toBe(0);
     h.clock.advance(45_900);
     expect(await age()).toBe(45);
-    await h.get('/pedido/actualizarrepartidor/', { pedido: order, conductor: c.id, latitud: 25.7911, longitud: -108.9851 });
+    await h.get('/pedido/actualizarrepartidor/', {
+      pedido: order,
+      conductor: c.id,
+      latitud: 25.7911,
+      longitud: -108.9851,
+    });
     expect(await age()).toBe(0);
     h.clock.advance(31_000);
     expect(await age()).toBe(31);

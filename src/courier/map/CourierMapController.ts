@@ -81,6 +81,11 @@ export class CourierMapController extends Controller<CourierMapState> implements
     this.setState({ mapStyle: courierMapStyle(deps.process, deps.clock.localHour()) });
     this.subscriptions.push(deps.notifications.onTap((tag, _data, action) => this.onNotificationTap(tag, action)));
     this.subscriptions.push(deps.push.onMessage((message) => this.onPushMessage(message)));
+    this.subscriptions.push(
+      deps.appActivity.subscribe((foreground) => {
+        if (foreground) this.refreshNow();
+      }),
+    );
     deps.connectivity.fetch().then(
       (report) => {
         if (this.isOpen) availability.onConnectivity(this, report);
@@ -102,6 +107,21 @@ export class CourierMapController extends Controller<CourierMapState> implements
     offers.stopCancelSequence(this);
     this.stopPositionLoop();
     this.statusSender.stop();
+  }
+
+  /**
+   * Back in front: whatever runs on a timer asks at once rather than at its next tick (behind
+   * other apps the phone may have held the ordinary timers back): the offer poll, the
+   * cancellation check, the position report with the chat poll, and a status step waiting to be
+   * sent again.
+   */
+  refreshNow(): void {
+    if (this.instance.offerPoll !== undefined && !this.state.PedidoRecibido && !this.state.isPedido) {
+      this.obtenerPedidos();
+    }
+    if (this.instance.cancelCheck !== undefined) this.obtenerPedidoEstatus();
+    if (this.deps.process.getPosition !== undefined) position.positionTick(this);
+    this.statusSender.retryNow();
   }
 
   private async loadSound(): Promise<void> {

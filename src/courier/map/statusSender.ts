@@ -37,6 +37,14 @@ export class StatusSender {
     return this.queue.length;
   }
 
+  /** A step waiting out its retry pause goes again at once (the app came back to the front). */
+  retryNow(): void {
+    if (this.retry === undefined) return;
+    this.timers.clearTimeout(this.retry);
+    this.retry = undefined;
+    this.next();
+  }
+
   /** Drops every waiting step and the retry timer (the screen closes). */
   stop(): void {
     this.stopped = true;
