@@ -1,10 +1,9 @@
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, test, type Request } from '@playwright/test';
 
-import { addCourier, loginCourier } from './support/accounts';
+import { courierPhone, goAvailable, offerModal } from './support/courierPhone';
 import type { LatLngPoint } from './support/customer';
 import {
   cancelOrder,
-  createZone,
   customerId,
   offerToCouriers,
   offerUntilTaken,
@@ -24,38 +23,6 @@ const near = (p: LatLngPoint, dLat: number, dLng: number): LatLngPoint => ({
   longitude: p.longitude + dLng,
 });
 
-interface CourierPhone {
-  context: BrowserContext;
-  page: Page;
-  zone: number;
-  courier: number;
-}
-
-/** A courier of a fresh zone, logged in on a phone placed at `at`, on the map with "Conectarme". */
-async function courierPhone(browser: import('@playwright/test').Browser, at: LatLngPoint): Promise<CourierPhone> {
-  const zone = await createZone(at);
-  const account = await addCourier('mapa', ['--zone', String(zone)]);
-  const context = await browser.newContext({ geolocation: at, permissions: ['geolocation'] });
-  await context.addInitScript(() => {
-    if (window.localStorage.getItem('tutorial') === null) window.localStorage.setItem('tutorial', 'false');
-  });
-  const page = await context.newPage();
-  await page.goto('/');
-  await loginCourier(page, account.email, account.password);
-  await expect(page.getByTestId('courier-map-screen')).toBeVisible();
-  await expect(page.getByText('Yo Soy Kuvo')).toBeVisible();
-  const all = await expect
-    .poll(() => page.evaluate(() => window.localStorage.getItem('All')))
-    .not.toBeNull()
-    .then(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('All') ?? '{}') as { ID: number }));
-  return { context, page, zone, courier: all.ID };
-}
-
-async function goAvailable(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Conectarme' }).click();
-  await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
-}
-
 const answerTo = (orderId: string, estatus: number) => (request: Request) => {
   const url = new URL(request.url());
   return (
@@ -64,8 +31,6 @@ const answerTo = (orderId: string, estatus: number) => (request: Request) => {
     url.searchParams.get('estatus') === String(estatus)
   );
 };
-
-const offerModal = (page: Page) => page.getByTestId('offer-modal');
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -1,7 +1,8 @@
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { banners, expectBanner, recordBanners } from './support/banners';
 import { acceptAlert, INSIDE_AREA, isGeocode, preparePhone, shortAddressOf } from './support/customer';
-import { composeToQuote, startComposing } from './support/order';
+import { clickStar, composeToQuote, startComposing } from './support/order';
 import { startSimulator, type Simulator } from './support/simulator';
 
 test.use({ viewport: { width: 412, height: 860 } });
@@ -21,32 +22,6 @@ test.afterEach(async () => {
   await simulator?.stop();
   simulator = undefined;
 });
-
-/** Every banner the page shows, once each, as "<title or Kuvo>: <message>". */
-async function recordBanners(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen = new WeakSet<Element>();
-    const list: string[] = [];
-    (window as unknown as { __banners: string[] }).__banners = list;
-    new MutationObserver(() => {
-      for (const element of Array.from(
-        document.querySelectorAll('[aria-label^="Kuvo: "], [aria-label^="Tu pedido"]'),
-      )) {
-        if (seen.has(element)) continue;
-        seen.add(element);
-        list.push(element.getAttribute('aria-label') ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
-
-const banners = (page: Page) => page.evaluate(() => (window as unknown as { __banners: string[] }).__banners);
-
-async function expectBanner(page: Page, message: string, times = 1): Promise<void> {
-  await expect
-    .poll(async () => (await banners(page)).filter((b) => b.endsWith(`: ${message}`)).length, { timeout: 60_000 })
-    .toBe(times);
-}
 
 /** The session of the phone that placed each order, taken from the app's own request. */
 const placedWith = new Map<string, string>();
@@ -74,12 +49,6 @@ async function confirmOrder(page: Page, request: APIRequestContext): Promise<str
 
 async function markerBox(page: Page) {
   return page.getByTestId('courier-marker').boundingBox();
-}
-
-async function clickStar(page: Page, stars: number): Promise<void> {
-  const box = await page.getByTestId('rating-stars').boundingBox();
-  if (!box) throw new Error('no stars on screen');
-  await page.mouse.click(box.x + (box.width * (stars - 0.5)) / 5, box.y + box.height / 2);
 }
 
 test('an order is found a courier, followed along the streets with one banner per status, and rated', async ({

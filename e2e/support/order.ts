@@ -57,3 +57,10 @@ export async function composeToQuote(page: Page) {
   await expectQuote(page, route);
   return route;
 }
+
+/** Taps the n-th star of the rating overlay. */
+export async function clickStar(page: Page, stars: number): Promise<void> {
+  const box = await page.getByTestId('rating-stars').boundingBox();
+  if (!box) throw new Error('no stars on screen');
+  await page.mouse.click(box.x + (box.width * (stars - 0.5)) / 5, box.y + box.height / 2);
+}

@@ -1,0 +1,39 @@
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+import { addCourier, loginCourier } from './accounts';
+import type { LatLngPoint } from './customer';
+import { createZone } from './customerSide';
+
+export interface CourierPhone {
+  context: BrowserContext;
+  page: Page;
+  zone: number;
+  courier: number;
+}
+
+/** A courier of a fresh zone, logged in on a phone placed at `at`, on the map with "Conectarme". */
+export async function courierPhone(browser: Browser, at: LatLngPoint): Promise<CourierPhone> {
+  const zone = await createZone(at);
+  const account = await addCourier('mapa', ['--zone', String(zone)]);
+  const context = await browser.newContext({ geolocation: at, permissions: ['geolocation'] });
+  await context.addInitScript(() => {
+    if (window.localStorage.getItem('tutorial') === null) window.localStorage.setItem('tutorial', 'false');
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await loginCourier(page, account.email, account.password);
+  await expect(page.getByTestId('courier-map-screen')).toBeVisible();
+  await expect(page.getByText('Yo Soy Kuvo')).toBeVisible();
+  const all = await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('All')))
+    .not.toBeNull()
+    .then(() => page.evaluate(() => JSON.parse(window.localStorage.getItem('All') ?? '{}') as { ID: number }));
+  return { context, page, zone, courier: all.ID };
+}
+
+export async function goAvailable(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Conectarme' }).click();
+  await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
+}
+
+export const offerModal = (page: Page) => page.getByTestId('offer-modal');
