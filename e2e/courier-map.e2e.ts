@@ -16,6 +16,7 @@ const CENTRES: Record<string, LatLngPoint> = {
   road: { latitude: 25.7904657, longitude: -108.985882 },
   cancel: { latitude: 25.7704657, longitude: -109.005882 },
   offline: { latitude: 25.8104657, longitude: -108.965882 },
+  front: { latitude: 25.7704657, longitude: -108.965882 },
 };
 
 const near = (p: LatLngPoint, dLat: number, dLng: number): LatLngPoint => ({
@@ -218,4 +219,32 @@ test('"No hay internet" while the browser is offline, and the offers come again 
   await page.getByRole('button', { name: 'Desconectarme' }).click();
   await expect(page.getByRole('button', { name: 'Conectarme' })).toBeVisible();
   await context.close();
+});
+
+test('back in front, the available courier asks for an offer at once instead of at its next poll', async ({
+  browser,
+}) => {
+  const phone = await courierPhone(browser, CENTRES.front, { clock: true });
+  const { page } = phone;
+  await goAvailable(page);
+  // From here the page's time stands still: no poll comes by itself.
+  await page.clock.pauseAt(Date.now() + 5_000);
+  const polls: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/operadores/obtenerpedido/')) polls.push(r.url());
+  });
+  const setVisibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await page.waitForTimeout(1_000);
+  const before = polls.length;
+  await setVisibility('hidden');
+  await page.waitForTimeout(500);
+  expect(polls.length).toBe(before);
+  await setVisibility('visible');
+  await expect.poll(() => polls.length).toBe(before + 1);
+  expect(new URL(polls[polls.length - 1]).searchParams.get('conductor')).toBe(String(phone.courier));
+  await phone.context.close();
 });

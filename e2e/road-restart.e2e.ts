@@ -14,6 +14,7 @@ import { courierPhone, goAvailable, offerModal, type CourierPhone } from './supp
 import { INSIDE_AREA, preparePhone, type LatLngPoint } from './support/customer';
 import { createZone, customerId, offerUntilTaken, orderProgress, placeOrder } from './support/customerSide';
 import { clickStar, composeToQuote, startComposing } from './support/order';
+import { reportCourierPosition } from './support/roleRequests';
 import { courierSession, type Session } from './support/session';
 
 // A reload of one side at each point of an order's road: the screen comes back where the order is,
@@ -48,13 +49,7 @@ const isStatusUpdate = (orderId: string, estatus: number) => (r: Request) => {
 async function courierByRequests(request: APIRequestContext, zone: number, at: LatLngPoint): Promise<Session> {
   const phone = await courierSession(request, await addCourier('reinicio', ['--zone', String(zone)]));
   expect(await phone.get('/operadores/isonline/', { id: phone.id, conectado: true })).toBe(true);
-  expect(
-    await phone.get('/operadores/actualizarCoordenadas/', {
-      id: phone.id,
-      latitude: at.latitude,
-      longitude: at.longitude,
-    }),
-  ).toBe(true);
+  await reportCourierPosition(phone, at);
   return phone;
 }
 

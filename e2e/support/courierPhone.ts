@@ -11,8 +11,15 @@ export interface CourierPhone {
   courier: number;
 }
 
-/** A courier of a fresh zone, logged in on a phone placed at `at`, on the map with "Conectarme". */
-export async function courierPhone(browser: Browser, at: LatLngPoint): Promise<CourierPhone> {
+/**
+ * A courier of a fresh zone, logged in on a phone placed at `at`, on the map with "Conectarme".
+ * With `clock` the page's time is Playwright's from the start, for a scenario that stops it.
+ */
+export async function courierPhone(
+  browser: Browser,
+  at: LatLngPoint,
+  options: { clock?: boolean } = {},
+): Promise<CourierPhone> {
   const zone = await createZone(at);
   const account = await addCourier('mapa', ['--zone', String(zone)]);
   const context = await browser.newContext({ geolocation: at, permissions: ['geolocation'] });
@@ -20,6 +27,7 @@ export async function courierPhone(browser: Browser, at: LatLngPoint): Promise<C
     if (window.localStorage.getItem('tutorial') === null) window.localStorage.setItem('tutorial', 'false');
   });
   const page = await context.newPage();
+  if (options.clock) await page.clock.install();
   await page.goto('/');
   await loginCourier(page, account.email, account.password);
   await expect(page.getByTestId('courier-map-screen')).toBeVisible();
