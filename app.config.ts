@@ -119,6 +119,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       operatorTradeName: env('KUVO_OPERATOR_NAME'),
       operatorAddress: env('KUVO_OPERATOR_ADDRESS'),
       operatorWebsite: env('KUVO_OPERATOR_WEBSITE'),
+      /** Milliseconds a backend or maps request may take; unset or unreadable gives 15 000. */
+      requestTimeoutMs: env('KUVO_REQUEST_TIMEOUT_MS'),
       /** The web build's id (scripts/build-web.mjs); the web code update compares it with the served one. */
       buildId: env('KUVO_BUILD_ID'),
     },

@@ -16,7 +16,13 @@ export function registerCourierPositionJob(): void {
   registerPositionJob(backgroundJobs, {
     location,
     device,
-    backend: createBackendClient(settingsResult.settings.api, undefined, undefined, () => readSessionToken(store)),
+    backend: createBackendClient(
+      settingsResult.settings.api,
+      undefined,
+      undefined,
+      () => readSessionToken(store),
+      settingsResult.settings.requestTimeoutMs,
+    ),
     log: consoleLog,
   });
 }

@@ -50,6 +50,7 @@ describe('reading the build settings', () => {
     operatorTradeName: 'Kuvo SA',
     operatorAddress: 'Calle 1',
     operatorWebsite: 'https://kuvo.mx',
+    requestTimeoutMs: 20000,
   };
 
   it('takes every field, without trailing slashes on the hosts', () => {
@@ -72,6 +73,20 @@ describe('reading the build settings', () => {
       expect(result.settings.devSocialLogin).toBe(false);
       expect(result.settings.mapsHost).toBe('https://maps.googleapis.com');
     }
+  });
+
+  it.each([
+    ['8000', 8000],
+    [8000, 8000],
+    [undefined, 15000],
+    ['', 15000],
+    ['0', 15000],
+    ['-5', 15000],
+    ['1.5', 15000],
+    ['quince', 15000],
+  ])('request time-out %j reads as %i ms', (requestTimeoutMs, expected) => {
+    const result = readSettings({ ...extra, requestTimeoutMs });
+    expect(result.ok && result.settings.requestTimeoutMs).toBe(expected);
   });
 
   it.each([

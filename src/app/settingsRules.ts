@@ -1,4 +1,5 @@
 import type { Settings } from '../core/settings';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../services/jsonReply';
 
 export type ApiCheck = { ok: true; url: string } | { ok: false; reason: string };
 
@@ -44,6 +45,12 @@ function text(extra: Record<string, unknown>, key: string, fallback = ''): strin
   return typeof value === 'string' ? value : fallback;
 }
 
+/** A whole number of milliseconds above zero; anything else gives the default. */
+function timeoutMs(value: unknown): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; reason: string };
 
 const PAGE_ORIGIN = /^https?:\/\/[^/?#\s]+$/i;
@@ -81,6 +88,7 @@ export function readSettings(extra: unknown, pageOrigin?: string): SettingsResul
       operatorTradeName: text(record, 'operatorTradeName'),
       operatorAddress: text(record, 'operatorAddress'),
       operatorWebsite: text(record, 'operatorWebsite'),
+      requestTimeoutMs: timeoutMs(record.requestTimeoutMs),
     },
   };
 }

@@ -18,6 +18,8 @@ export interface Settings {
   operatorTradeName: string;
   operatorAddress: string;
   operatorWebsite: string;
+  /** How long a backend or maps request may take before it fails as unreachable, in ms. */
+  requestTimeoutMs: number;
 }
 
 /** The backend's host, as the chat's openers hand it on (the whole address is the client's). */

@@ -40,6 +40,7 @@ export const TEST_SETTINGS: Settings = {
   operatorTradeName: 'Kuvo Pruebas',
   operatorAddress: 'Calle de Prueba 1, Centro',
   operatorWebsite: 'https://kuvo.test',
+  requestTimeoutMs: 15000,
 };
 
 /** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */

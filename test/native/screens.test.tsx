@@ -25,6 +25,7 @@ const SETTINGS: Settings = {
   operatorTradeName: 'Kuvo Pruebas',
   operatorAddress: 'Calle de Prueba 1',
   operatorWebsite: 'https://kuvo.test',
+  requestTimeoutMs: 15000,
 };
 
 /** Parameters the opening screens pass; every other route opens without any. */

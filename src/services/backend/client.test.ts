@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBackendClient, joinUrl } from './client';
 
 interface Sent {
@@ -128,6 +128,62 @@ describe('backend client', () => {
     const client = createBackendClient('https://a.mx', impl);
     await expect(client.get('/x/')).rejects.toThrow(message);
     await expect(client.postJson('/x/', {})).rejects.toThrow(message);
+  });
+
+  describe('request time-out', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    /** A fetch that never answers on its own; it records the signal it was given. */
+    function hangingFetch() {
+      const signals: AbortSignal[] = [];
+      const impl = ((_input: RequestInfo | URL, init?: RequestInit) => {
+        if (init?.signal) signals.push(init.signal);
+        return new Promise<Response>(() => undefined);
+      }) as typeof fetch;
+      return { signals, impl };
+    }
+
+    it.each([
+      ['GET', (c: ReturnType<typeof createBackendClient>) => c.get('/pedido/obtenergeo/', [['pedido', 3]])],
+      ['JSON POST', (c: ReturnType<typeof createBackendClient>) => c.postJson('/login/conductor/', {})],
+    ])('a %s that hangs fails as an unreachable server after the time-out and is aborted', async (_kind, send) => {
+      const { signals, impl } = hangingFetch();
+      const outcome = send(createBackendClient('https://a.mx', impl, Math.random, undefined, 15_000)).then(
+        () => 'resolved',
+        (error: Error) => error,
+      );
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(signals[0].aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(Error);
+      expect(error).not.toBeInstanceOf(TypeError);
+      expect((error as Error).message).toBe('El servidor no respondió en 15 s');
+      expect(signals[0].aborted).toBe(true);
+    });
+
+    it('counts the body too: a reply whose body stalls fails at the time-out', async () => {
+      const impl = (async () => ({ text: () => new Promise<string>(() => undefined) }) as unknown as Response) as typeof fetch;
+      const outcome = createBackendClient('https://a.mx', impl, Math.random, undefined, 8_000)
+        .get('/x/')
+        .catch((error: Error) => error.message);
+      await vi.advanceTimersByTimeAsync(8_000);
+      await expect(outcome).resolves.toBe('El servidor no respondió en 8 s');
+    });
+
+    it('a reply just in time is read, and leaves no timer behind', async () => {
+      const impl = (() =>
+        new Promise<Response>((resolve) => setTimeout(() => resolve(json({ ok: true })), 14_000))) as typeof fetch;
+      const reply = createBackendClient('https://a.mx', impl).get('/x/');
+      await vi.advanceTimersByTimeAsync(14_000);
+      await expect(reply).resolves.toEqual({ ok: true });
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('builds picture URLs from the base, the path and a fresh random number', () => {

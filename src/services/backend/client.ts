@@ -1,4 +1,4 @@
-import { fetchJsonReply } from '../jsonReply';
+import { DEFAULT_REQUEST_TIMEOUT_MS, fetchJsonReply } from '../jsonReply';
 import { errorMessage } from '../../platform/log/errorMessage';
 import type { BackendClient, Query, QueryValue, UploadFile } from './types';
 
@@ -35,24 +35,28 @@ const noSession: SessionTokenSource = async () => null;
  * The one client of the backend service. Every reply is read as JSON whatever its HTTP status;
  * an unreachable server or a reply that is not JSON rejects with an Error carrying the message.
  * Every request carries the session's token as `Authorization: Bearer …` when there is one.
+ * A request whose reply has not arrived within `timeoutMs` is aborted and fails as an unreachable
+ * server, so that no screen waits on it for ever.
  */
 export function createBackendClient(
   baseUrl: string,
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   random: () => number = Math.random,
   sessionToken: SessionTokenSource = noSession,
+  timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
 ): BackendClient {
   function send(url: string, init: RequestInit, headers: Record<string, string>): Promise<unknown> {
     // Asked for at once, so the token read is queued before any later change of the session.
     const token = sessionToken().catch(() => null);
     return fetchJsonReply(
-      async () => {
+      async (signal) => {
         const value = await token;
         const all: Record<string, string> = value ? { ...headers, Authorization: `Bearer ${value}` } : headers;
-        return fetchImpl(url, Object.keys(all).length > 0 ? { ...init, headers: all } : init);
+        return fetchImpl(url, Object.keys(all).length > 0 ? { ...init, headers: all, signal } : { ...init, signal });
       },
       messageOf,
       notJsonMessage,
+      timeoutMs,
     );
   }
 

@@ -47,7 +47,8 @@ describe('maps service requests', () => {
       short: 'Blvd. Rosales 123',
     });
     expect(calls[0].url).toBe('https://maps.test/maps/api/geocode/json?latlng=25.7904657,-108.985882&key=k3y%2F%2B%3D');
-    expect(calls[0].init).toBeUndefined();
+    // Only the abort signal of the time-out: no header, no body.
+    expect(Object.keys(calls[0].init ?? {})).toEqual(['signal']);
   });
 
   it('searches a place with the cleaned input and the fixed query order', async () => {

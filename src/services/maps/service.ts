@@ -1,7 +1,7 @@
 import { decodePolyline } from './polyline';
 import { cleanPlaceInput } from './placeInput';
 import { asRecord, readArray, readNumber, readRecord, readString } from '../backend/read';
-import { fetchJsonReply } from '../jsonReply';
+import { DEFAULT_REQUEST_TIMEOUT_MS, fetchJsonReply } from '../jsonReply';
 import { errorMessage } from '../../platform/log/errorMessage';
 import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from './types';
 
@@ -46,6 +46,7 @@ export function createMapsService(
   host: string,
   apiKey: string,
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
 ): MapsService {
   const base = host.replace(/\/+$/, '');
   const key = encodeURIComponent(apiKey);
@@ -54,9 +55,10 @@ export function createMapsService(
   // place text ([a-z0-9+], where "+" stands for a blank) and the encoded key.
   function request(path: string, query: string): Promise<unknown> {
     return fetchJsonReply(
-      () => fetchImpl(`${base}${path}?${query}`),
+      (signal) => fetchImpl(`${base}${path}?${query}`, { signal }),
       messageOf,
       () => 'La respuesta del servicio de mapas no es JSON',
+      timeoutMs,
     );
   }
 
