@@ -74,11 +74,17 @@ describe('courier login', () => {
       { ...COURIER, Estatus: false },
       'Este conductor esta inactivo, contacte a su administrador.',
     ],
-    ['inactive flag missing', { ID: 31 }, 'Este conductor esta inactivo, contacte a su administrador.'],
     ['refused with ID 0', { ID: 0, Estatus: true }, 'Usuario o contraseña incorrecto.'],
-    ['ID missing', { Estatus: true }, 'Usuario o contraseña incorrecto.'],
-    ['ID as text', { ID: '31', Estatus: true }, 'Usuario o contraseña incorrecto.'],
+    ['refused with ID 0 and no flag', { ID: 0 }, 'Usuario o contraseña incorrecto.'],
+    ['an empty record', {}, 'Error: La respuesta del servidor no es válida.'],
+    ['inactive flag missing', { ID: 31 }, 'Error: La respuesta del servidor no es válida.'],
+    ['inactive flag as text', { ID: 31, Estatus: 'true' }, 'Error: La respuesta del servidor no es válida.'],
+    ['ID missing', { Estatus: true }, 'Error: La respuesta del servidor no es válida.'],
+    ['ID missing on an inactive account', { Estatus: false }, 'Error: La respuesta del servidor no es válida.'],
+    ['ID as text', { ID: '31', Estatus: true }, 'Error: La respuesta del servidor no es válida.'],
+    ['ID as a record', { ...COURIER, ID: {} }, 'Error: La respuesta del servidor no es válida.'],
     ['a reply that is not a record', [COURIER], 'Error: La respuesta del servidor no es válida.'],
+    ['null', null, 'Error: La respuesta del servidor no es válida.'],
   ])('%s: alert and no session', async (_label, reply, message) => {
     const s = setup();
     s.fakes.backend.reply('/login/conductor/', reply);
@@ -102,6 +108,18 @@ describe('courier login', () => {
     await empty.controller.usuarioLogin();
     expect(empty.store.removed()).toEqual([]);
   });
+
+  it.each([[{}], [{ ID: '0', Estatus: true }], [{ Estatus: false }]])(
+    'a stored courier keeps the stored keys on the unreadable reply %j',
+    async (reply) => {
+      const s = setup({ Usuario: 'luis@kuvo.mx', ConectionToken: 't', Tipo: '1', All: '{}', Id: '31' });
+      s.fakes.backend.reply('/login/conductor/', reply);
+      await s.controller.usuarioLogin();
+      await flushPromises();
+      expect(s.store.removed()).toEqual([]);
+      expect(s.fakes.secureStore.data.get('ConectionToken')).toBe('t');
+    },
+  );
 
   it('a failed call shows "Error: " and the message', async () => {
     const s = setup();

@@ -73,15 +73,24 @@ export type CourierLoginVerdict =
   | { kind: 'unreadable' }
   | { kind: 'loggedIn'; id: number; token: string; record: JsonRecord };
 
+/**
+ * Each answer about the account is given by a readable code: `ID` a number, `Estatus` a truth
+ * value. A reply without them (`{}`, an `ID` as text, a missing flag) says nothing about the
+ * account and is unreadable, so that no courier is told the account is inactive or has the stored
+ * session removed because of a broken reply.
+ */
 function judgeCourierLogin(reply: unknown): CourierLoginVerdict {
   const record = asRecord(reply);
   if (!record) return { kind: 'unreadable' };
   const id = readNumber(record, 'ID');
+  if (id === undefined) return { kind: 'unreadable' };
   if (id === -1) return { kind: 'openSession' };
   if (id === -2) return { kind: 'wrongCredentials' };
-  // Only an explicit true lets a courier in; a missing flag is not taken for an active account.
-  if (readBoolean(record, 'Estatus') !== true) return { kind: 'inactive' };
-  if (id === undefined || id === 0) return { kind: 'refused' };
+  const estatus = readBoolean(record, 'Estatus');
+  if (estatus === false) return { kind: 'inactive' };
+  if (id === 0) return { kind: 'refused' };
+  // Only an explicit true lets a courier in.
+  if (estatus !== true) return { kind: 'unreadable' };
   return {
     kind: 'loggedIn',
     id,
