@@ -1,4 +1,4 @@
-import { asRecord, readNumeric, readText } from './read';
+import { asRecord, isYes, readNumeric, readText } from './read';
 import type { BackendClient, Query } from './types';
 
 /** A point as the courier's requests carry it. */
@@ -223,10 +223,9 @@ export function reportOrderPosition(
   );
 }
 
-/** GET `/Chat/obtenerNotificacionConductor/`: false, null, 0 and "" mean nothing waits. */
+/** GET `/Chat/obtenerNotificacionConductor/`: a message waits only when the reply is true or 1. */
 export async function hasCustomerMessage(backend: BackendClient, orderId: string): Promise<boolean> {
-  const reply = await backend.get('/Chat/obtenerNotificacionConductor/', [['pedido', orderId]]);
-  return !(reply === false || reply === null || reply === undefined || reply === 0 || reply === '');
+  return isYes(await backend.get('/Chat/obtenerNotificacionConductor/', [['pedido', orderId]]));
 }
 
 /** GET `/pedido/Notificar/`: the backend sends the customer a notice. Sent without waiting. */

@@ -1,4 +1,4 @@
-import { asRecord, readBoolean, readNumber, readNumeric, readString } from './read';
+import { asRecord, isYes, readBoolean, readNumber, readNumeric, readString } from './read';
 import type { BackendClient } from './types';
 
 /** A corner of a coverage polygon. */
@@ -205,10 +205,13 @@ function readSeconds(obj: unknown, key: string): number | undefined {
   return value !== undefined && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
-/** GET `/pedido/cancelar/`: true when the reply is any JSON value other than false, null, 0 or "". */
+/**
+ * GET `/pedido/cancelar/`: true only when the reply is true or 1. An error record or any other
+ * value is no cancellation: telling the customer the order was cancelled while it goes on is worse
+ * than asking again.
+ */
 export async function cancelOrder(backend: BackendClient, orderId: string): Promise<boolean> {
-  const reply = await backend.get('/pedido/cancelar/', [['pedido', orderId]]);
-  return !(reply === false || reply === null || reply === undefined || reply === 0 || reply === '');
+  return isYes(await backend.get('/pedido/cancelar/', [['pedido', orderId]]));
 }
 
 /** GET `/pedido/calificar/`: the reply is parsed (a failure rejects) but not used. */

@@ -47,6 +47,14 @@ export function readBoolean(obj: unknown, key: string): boolean | undefined {
   return typeof value === 'boolean' ? value : undefined;
 }
 
+/**
+ * A reply that is itself a yes/no answer: only true or 1 say yes. Any other value (a truthy text,
+ * an error record, an HTML page's text) says no, so that a broken reply is never taken for a yes.
+ */
+export function isYes(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
 export function readRecord(obj: unknown, key: string): JsonRecord | undefined {
   return asRecord(field(obj, key));
 }
