@@ -1,4 +1,4 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
@@ -21,11 +21,14 @@ export function UpdateNoticeCard(props: UpdateNoticeCardProps) {
     <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop} testID="update-notice">
         <View style={styles.card}>
-          <Text style={styles.title}>{props.TituloModal}</Text>
-          {props.ImagenModal !== '' ? (
-            <Image source={{ uri: props.ImagenModal }} style={styles.picture} resizeMode="cover" />
-          ) : null}
-          <Text style={styles.message}>{props.MensajeModal}</Text>
+          {/* The backend writes the notice: however long it is, the button stays on the screen. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="update-notice-text">
+            <Text style={styles.title}>{props.TituloModal}</Text>
+            {props.ImagenModal !== '' ? (
+              <Image source={{ uri: props.ImagenModal }} style={styles.picture} resizeMode="cover" />
+            ) : null}
+            <Text style={styles.message}>{props.MensajeModal}</Text>
+          </ScrollView>
           <Pressable style={styles.button} onPress={props.botonHandle} accessibilityRole="button">
             <Text style={styles.buttonText}>{props.botonDescripcion}</Text>
           </Pressable>
@@ -39,12 +42,17 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: {
     marginTop: 80,
+    marginBottom: 24,
     marginHorizontal: 10,
+    maxHeight: '85%',
+    flexShrink: 1,
     backgroundColor: colors.white,
     borderRadius: 12,
     padding: 16,
     alignItems: 'center',
   },
+  scroll: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  scrollContent: { alignItems: 'center' },
   title: { fontFamily: fonts.bold, fontSize: 22, textAlign: 'center', color: colors.text },
   picture: { width: 200, height: 200, borderRadius: 12, marginVertical: 12 },
   message: { fontFamily: fonts.regular, fontSize: 18, textAlign: 'center', color: colors.text },

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AlertQueue } from './alertQueue';
 // The web host itself (the native build's AlertHost renders nothing).
 import { WebAlertHost as AlertHost } from './WebAlertHost';
@@ -42,5 +42,17 @@ describe('AlertHost', () => {
     act(() => queue.alert('Atención', 'cerrable'));
     fireEvent.press(backdrop());
     expect(screen.queryByText('cerrable')).toBeNull();
+  });
+
+  it('scrolls a 100 KB message inside the card and keeps OK outside the scrolled part', () => {
+    const queue = new AlertQueue();
+    const long = 'Error: ' + 'x'.repeat(100 * 1024);
+    render(<AlertHost queue={queue} />);
+    act(() => queue.alert('Atención', long));
+    const scroll = screen.getByTestId('alert-message');
+    expect(within(scroll).getByText(long)).toBeTruthy();
+    expect(within(scroll).queryByRole('button', { name: 'OK' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText(long)).toBeNull();
   });
 });

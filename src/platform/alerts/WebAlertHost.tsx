@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type AlertQueue, webAlertQueue } from './alertQueue';
 
 /**
@@ -25,7 +25,12 @@ export function WebAlertHost({ queue = webAlertQueue }: { queue?: AlertQueue }) 
       <Pressable style={styles.backdrop} accessibilityLabel="Cerrar aviso" onPress={() => queue.dismiss(shown.id)} />
       <View style={styles.card} accessibilityRole="alert" accessibilityLabel={shown.title || shown.message} aria-modal>
         {shown.title !== '' && <Text style={styles.title}>{shown.title}</Text>}
-        {shown.message !== '' && <Text style={styles.message}>{shown.message}</Text>}
+        {/* A message of any length scrolls inside the card; the buttons below it stay reachable. */}
+        {shown.message !== '' && (
+          <ScrollView style={styles.messageScroll} testID="alert-message">
+            <Text style={styles.message}>{shown.message}</Text>
+          </ScrollView>
+        )}
         <View style={styles.buttons}>
           {shown.buttons.map((button, index) => (
             <Pressable
@@ -70,6 +75,7 @@ const styles = StyleSheet.create({
   card: {
     width: '85%',
     maxWidth: 420,
+    maxHeight: '85%',
     backgroundColor: '#ffffff',
     borderRadius: 4,
     paddingTop: 20,
@@ -88,12 +94,16 @@ const styles = StyleSheet.create({
     color: '#212121',
     marginBottom: 12,
   },
+  messageScroll: {
+    flexGrow: 0,
+    flexShrink: 1,
+    marginBottom: 12,
+  },
   message: {
     fontFamily: 'Montserrat-Regular',
     fontSize: 15,
     lineHeight: 21,
     color: '#424242',
-    marginBottom: 12,
   },
   buttons: {
     flexDirection: 'row',
