@@ -39,6 +39,7 @@ function initialInstance(): OrderInstance {
     sending: false,
     cancelWhenSent: false,
     orderSeq: 0,
+    routeRetry: undefined,
   };
 }
 
@@ -131,6 +132,7 @@ export class OrderController extends Controller<OrderState> implements OrderHost
     // The background timers would outlive the screen: a closed screen follows no order. The saved
     // order resumes it when the screen opens again.
     orderTimers.stopOrderTimers(this);
+    quote.stopRouteRetry(this);
     this.instance.timeout = undefined;
     this.instance.isGettingLocation = false;
   }
@@ -235,6 +237,8 @@ export class OrderController extends Controller<OrderState> implements OrderHost
 
   // Quote.
   onRouteReady = (report: RouteReport): void => quote.onRouteReady(this, report);
+
+  onRouteError = (message: string): void => quote.onRouteError(this, message);
 
   PedidoDetalles = (): void => quote.PedidoDetalles(this);
 

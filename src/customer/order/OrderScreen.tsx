@@ -151,7 +151,8 @@ export const OrderScreen: React.ComponentType<OrderScreenProps> = ({ params, ope
             strokeWidth={5}
             strokeColor={colors.darkBlue}
             onReady={controller.onRouteReady}
-            onError={(message) => deps.log.debug(message)}
+            onError={controller.onRouteError}
+            attempt={state.routeAttempt}
           />
         ) : null}
       </MapView>

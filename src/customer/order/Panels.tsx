@@ -9,6 +9,7 @@ import type { OrderController } from './OrderController';
 import { CrosshairsButton, LinkButton, PanelButton } from './buttons';
 import { AddressField, IconInput } from './fields';
 import { SALMON } from './palette';
+import { ROUTE_FAILED_TEXT } from './quote';
 import type { OrderState } from './state';
 
 interface PanelProps {
@@ -87,6 +88,15 @@ function QuoteFigures({ state }: { state: OrderState }) {
   );
 }
 
+function RouteFailedNotice({ state }: { state: OrderState }) {
+  if (!state.routeFailed) return null;
+  return (
+    <Text style={styles.routeFailed} testID="route-failed">
+      {ROUTE_FAILED_TEXT}
+    </Text>
+  );
+}
+
 function Band({ title }: { title: string }) {
   return (
     <View style={styles.band}>
@@ -145,6 +155,7 @@ export function QuotePanel({ state, controller }: PanelProps) {
     return (
       <View style={styles.body} testID="quote-panel">
         <QuoteFigures state={state} />
+        <RouteFailedNotice state={state} />
         {confirm}
         <LinkButton title="Detalles del pedido" onPress={controller.PedidoDetalles} />
       </View>
@@ -153,6 +164,7 @@ export function QuotePanel({ state, controller }: PanelProps) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.body} testID="quote-details">
       <LinkButton title="Ocultar detalles" onPress={controller.PedidoDetalles} />
+      <RouteFailedNotice state={state} />
       <DetailSide
         side="Origen"
         title="Punto de recolección"
@@ -187,6 +199,7 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center' },
   figureTitle: { fontFamily: fonts.regular, fontSize: 12, color: '#616161' },
   figureValue: { fontFamily: fonts.bold, fontSize: 15, color: SALMON },
+  routeFailed: { fontFamily: fonts.regular, fontSize: 13, color: colors.darkBlue, textAlign: 'center', marginTop: 4 },
   price: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue },
   band: { backgroundColor: SALMON, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4, marginTop: 8 },
   bandText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },

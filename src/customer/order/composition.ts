@@ -1,6 +1,7 @@
 import type { MapPoint, MapRegion } from '../../platform/map/types';
 import { pointInPolygon } from '../../services/maps/geodesy';
 import { type OrderHost } from './host';
+import { routeEndsChanged, stopRouteRetry } from './quote';
 import { errorMessage } from '../../core/errorMessage';
 import { DELIVERY_TITLE, initialOrderState } from './state';
 
@@ -121,6 +122,7 @@ export function btnNext(host: OrderHost): void {
     rutaDestino: point,
     isDirectionLoading: true,
   });
+  routeEndsChanged(host);
   host.slidePanel('fadeOutDown');
   host.setState({ isPedido: false, endPedidoStyle: { height: 155 } });
   host.slidePanel('fadeInUp');
@@ -149,5 +151,6 @@ export function resetState(host: OrderHost, stopCourierQuery: () => void): void 
   host.instance.isAlreadyDestino = false;
   host.instance.IdPedidoActual = '';
   host.instance.timeout = undefined;
+  stopRouteRetry(host);
   stopCourierQuery();
 }

@@ -40,6 +40,8 @@ export interface OrderInstance {
   cancelWhenSent: boolean;
   /** Bumped whenever the order's polls stop, so a reply to a stopped poll is dropped. */
   orderSeq: number;
+  /** The next request of a route that failed (an ordinary timer of the screen). */
+  routeRetry: number | undefined;
 }
 
 /** The screen as its operation modules see it. */

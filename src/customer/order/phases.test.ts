@@ -4,6 +4,8 @@ import { flushPromises } from '../../../test/fakes/timers';
 import { createMapsService } from '../../services/maps/service';
 import { distanceMeters, destinationPoint } from '../../services/maps/geodesy';
 import { ROUTE_RETRY_MS } from './motorcycles';
+import { QUOTE_ROUTE_RETRY_MS, ROUTE_FAILED_TEXT } from './quote';
+import { RouteTracker } from '../../platform/map/routeTracker';
 import { AREA, createHarness, INSIDE, moveMapTo, OUTSIDE, type Harness } from '../../../test/support/orderHarness';
 
 let h: Harness;
@@ -41,6 +43,104 @@ describe('route quote', () => {
     h.controller.onRouteReady(route);
     expect(h.controller.state).toMatchObject({ envioPrecio: 75, envioDistancia: 7.9 });
     expect(h.map.last).toMatchObject({ edgePadding: { top: 170, right: 20, bottom: 370, left: 20 } });
+  });
+
+  describe('a route that cannot be worked out', () => {
+    const A = INSIDE;
+    const B = { latitude: 25.8, longitude: -108.97 };
+    const C = { latitude: 25.81, longitude: -108.96 };
+    const good = { points: [A, B], distance: 5.2, duration: 12.5 };
+
+    /** The quote's route overlay: the real tracker over the fake maps, asking again when the screen bumps its attempt. */
+    function quoting(script: (maps: Harness['deps']['fakes']['maps']) => void) {
+      h = createHarness();
+      inArea(h);
+      const { controller, deps } = h;
+      const tracker = new RouteTracker(
+        (origin, destination) => deps.maps.route(origin, destination),
+        controller.onRouteReady,
+        controller.onRouteError,
+      );
+      let attempt = controller.state.routeAttempt;
+      controller.subscribe(() => {
+        // The overlay is on the map only while the quote shows.
+        if (controller.state.isPedido || controller.state.isConductor) {
+          tracker.dispose();
+          return;
+        }
+        if (controller.state.routeAttempt !== attempt) {
+          attempt = controller.state.routeAttempt;
+          tracker.retry();
+        }
+        tracker.update(controller.state.rutaOrigen, controller.state.rutaDestino);
+      });
+      script(deps.fakes.maps);
+      controller.setState({ isPedido: false, rutaOrigen: A, rutaDestino: B });
+      return { controller, deps, routeCalls: () => deps.fakes.maps.callsOf('route').length };
+    }
+
+    it('says so, shows no price to confirm, and asks again every 3 s until a route arrives', async () => {
+      const { controller, deps, routeCalls } = quoting((maps) =>
+        maps.failOnce('route', 'Sin ruta (ZERO_RESULTS)').failOnce('route', 'Failed to fetch').reply('route', good),
+      );
+      await flushPromises();
+      expect(routeCalls()).toBe(1);
+      expect(controller.state).toMatchObject({ routeFailed: true, envioPrecio: 0, envioDistancia: 0 });
+      expect(ROUTE_FAILED_TEXT).toBe('No se pudo calcular la ruta. Reintentando…');
+
+      await deps.fakes.timers.advanceAsync(QUOTE_ROUTE_RETRY_MS - 1);
+      expect(routeCalls()).toBe(1);
+      await deps.fakes.timers.advanceAsync(1);
+      expect(routeCalls()).toBe(2);
+      expect(controller.state.routeFailed).toBe(true);
+
+      await deps.fakes.timers.advanceAsync(QUOTE_ROUTE_RETRY_MS);
+      expect(routeCalls()).toBe(3);
+      expect(controller.state).toMatchObject({ routeFailed: false, envioDistancia: 5.2, envioPrecio: 50 });
+      expect(deps.fakes.log.debugLines).toEqual(expect.arrayContaining(['Sin ruta (ZERO_RESULTS)', 'Failed to fetch']));
+
+      // A route in hand: nothing more is asked.
+      await deps.fakes.timers.advanceAsync(QUOTE_ROUTE_RETRY_MS * 3);
+      expect(routeCalls()).toBe(3);
+    });
+
+    it('drops the price of the earlier ends when the route for new ends fails', async () => {
+      const { controller, deps } = quoting((maps) => maps.replyOnce('route', good));
+      await flushPromises();
+      expect(controller.state.envioPrecio).toBe(50);
+      deps.fakes.maps.fail('route', 'Sin ruta');
+      controller.setState({ isCorregir: 2 });
+      controller.DirectionSearchResultClick({ lat: C.latitude, lng: C.longitude, direction: 'Calle Tres 3', colonia: '' });
+      await flushPromises();
+      expect(controller.state).toMatchObject({ routeFailed: true, envioPrecio: 0, envioDistancia: 0, envioTiempo: 0 });
+    });
+
+    it.each([
+      [
+        'an end moves',
+        (c: Harness['controller']) => {
+          c.setState({ isCorregir: 1 });
+          c.DirectionSearchResultClick({ lat: C.latitude, lng: C.longitude, direction: 'Calle Tres 3', colonia: '' });
+        },
+        1,
+        false,
+      ],
+      ['the screen closes', (c: Harness['controller']) => c.close(), 0, undefined],
+      ['the customer starts over', (c: Harness['controller']) => c.btnBack(), 0, false],
+    ])('stops asking again when %s', async (_case, act, newEndsRequests, failedShown) => {
+      const { controller, deps, routeCalls } = quoting((maps) => maps.failOnce('route', 'Sin ruta'));
+      await flushPromises();
+      expect(controller.state.routeFailed).toBe(true);
+      // The request for new ends, if any, is still on its way: only the old retry could ask again.
+      deps.fakes.maps.hold('route');
+      act(controller);
+      await flushPromises();
+      expect(routeCalls()).toBe(1 + newEndsRequests);
+      if (failedShown !== undefined) expect(controller.state.routeFailed).toBe(failedShown);
+      await deps.fakes.timers.advanceAsync(QUOTE_ROUTE_RETRY_MS * 3);
+      expect(routeCalls()).toBe(1 + newEndsRequests);
+      expect(controller.instance.routeRetry).toBeUndefined();
+    });
   });
 
   it('toggles the details between the short and the long panel', () => {

@@ -1,6 +1,7 @@
 import type { PlaceCandidate } from '../../services/maps/types';
 import { pointInPolygon } from '../../services/maps/geodesy';
 import { type OrderHost } from './host';
+import { routeEndsChanged } from './quote';
 import { errorMessage } from '../../core/errorMessage';
 import type { SearchResult } from './state';
 
@@ -82,6 +83,7 @@ export function DirectionSearchResultClick(
         rutaDestino: point,
       });
     }
+    routeEndsChanged(host);
   }
   host.setState({ modalVisible: false, searchResults: [], searchInput: '' });
 }

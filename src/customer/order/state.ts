@@ -73,6 +73,10 @@ export interface OrderState {
   MotoHeading: string;
   MotoHeading1: string;
   MotoAnimReady: boolean;
+  /** The last driving route asked for failed; it is asked for again until one arrives. */
+  routeFailed: boolean;
+  /** Bumped to make the route overlay ask again for the same ends. */
+  routeAttempt: number;
 }
 
 export const HOME_REGION: MapRegion = {
@@ -148,5 +152,7 @@ export function initialOrderState(): OrderState {
     MotoHeading: '0deg',
     MotoHeading1: '0deg',
     MotoAnimReady: false,
+    routeFailed: false,
+    routeAttempt: 0,
   };
 }

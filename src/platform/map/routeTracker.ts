@@ -26,6 +26,17 @@ export class RouteTracker {
     if (samePoint(this.origin, origin) && samePoint(this.destination, destination)) return;
     this.origin = { latitude: origin.latitude, longitude: origin.longitude };
     this.destination = { latitude: destination.latitude, longitude: destination.longitude };
+    this.send();
+  }
+
+  /** Asks again for the current ends; a reply still on its way for them is dropped. */
+  retry(): void {
+    if (this.origin === undefined || this.destination === undefined) return;
+    this.send();
+  }
+
+  private send(): void {
+    if (this.origin === undefined || this.destination === undefined) return;
     const generation = ++this.generation;
     let pending: Promise<MapRouteResult>;
     try {

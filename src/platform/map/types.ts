@@ -131,6 +131,8 @@ export interface MapRouteProps {
   /** Each time a route has arrived for the current ends. */
   onReady?: (report: RouteReport) => void;
   onError?: (message: string) => void;
+  /** A change asks again for the route between the same ends (after a failed request). */
+  attempt?: number;
 }
 
 /** The components every platform's map module provides. */

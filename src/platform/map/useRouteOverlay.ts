@@ -32,5 +32,13 @@ export function useRouteOverlay(props: MapRouteProps): MapPoint[] {
     trackerRef.current?.update({ latitude: oLat, longitude: oLng }, { latitude: dLat, longitude: dLng });
   }, [oLat, oLng, dLat, dLng]);
 
+  const attempt = props.attempt ?? 0;
+  const lastAttempt = useRef(attempt);
+  useEffect(() => {
+    if (attempt === lastAttempt.current) return;
+    lastAttempt.current = attempt;
+    trackerRef.current?.retry();
+  }, [attempt]);
+
   return points;
 }
