@@ -110,7 +110,12 @@ describe('route quote', () => {
       expect(controller.state.envioPrecio).toBe(50);
       deps.fakes.maps.fail('route', 'Sin ruta');
       controller.setState({ isCorregir: 2 });
-      controller.DirectionSearchResultClick({ lat: C.latitude, lng: C.longitude, direction: 'Calle Tres 3', colonia: '' });
+      controller.DirectionSearchResultClick({
+        lat: C.latitude,
+        lng: C.longitude,
+        direction: 'Calle Tres 3',
+        colonia: '',
+      });
       await flushPromises();
       expect(controller.state).toMatchObject({ routeFailed: true, envioPrecio: 0, envioDistancia: 0, envioTiempo: 0 });
     });

@@ -168,7 +168,8 @@ describe('backend client', () => {
     });
 
     it('counts the body too: a reply whose body stalls fails at the time-out', async () => {
-      const impl = (async () => ({ text: () => new Promise<string>(() => undefined) }) as unknown as Response) as typeof fetch;
+      const impl = (async () =>
+        ({ text: () => new Promise<string>(() => undefined) }) as unknown as Response) as typeof fetch;
       const outcome = createBackendClient('https://a.mx', impl, Math.random, undefined, 8_000)
         .get('/x/')
         .catch((error: Error) => error.message);
