@@ -94,8 +94,15 @@ describe('other replies', () => {
   });
 
   it('a profile reads gender and login kind given as numbers or text', () => {
-    expect(readCustomerProfile({ Genero: '1', AnotherLogin: 2 })).toMatchObject({ Genero: 1, AnotherLogin: 2 });
-    expect(readCustomerProfile({ Genero: 7, AnotherLogin: 'x' })).toMatchObject({ Genero: 0, AnotherLogin: 0 });
+    expect(readCustomerProfile({ Nombre: 'Ana', Genero: '1', AnotherLogin: 2 })).toMatchObject({
+      Genero: 1,
+      AnotherLogin: 2,
+    });
+    expect(readCustomerProfile({ Nombre: 'Ana', Genero: 7, AnotherLogin: 'x' })).toMatchObject({
+      Genero: 0,
+      AnotherLogin: 0,
+    });
     expect(readCustomerProfile(false)).toBeUndefined();
+    expect(readCustomerProfile({ Genero: '1', AnotherLogin: 2 })).toBeUndefined();
   });
 });

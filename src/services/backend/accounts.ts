@@ -44,7 +44,7 @@ function readId(obj: unknown, key: string): number | string | undefined {
   return text !== undefined && text.trim() !== '' ? text : undefined;
 }
 
-/** A customer login reply: the account when `Id` is present, else undefined (refused). */
+/** A customer login reply: the account when `Id` is present, else undefined. */
 export function readCustomerLogin(reply: unknown): CustomerAccount | undefined {
   const record = asRecord(reply);
   if (!record) return undefined;
@@ -122,8 +122,15 @@ export function readCourierRecord(record: unknown): CourierRecordView {
 export type CustomerLoginReply =
   { kind: 'account'; account: CustomerAccount } | { kind: 'refused' } | { kind: 'unreadable' };
 
+/**
+ * Only a record without `Id`, or with `Id` null, is a refusal (which removes the stored
+ * credentials); an `Id` of another type (a record, a truth value, empty text) says nothing.
+ */
 function readCustomerLoginReply(reply: unknown): CustomerLoginReply {
-  if (!asRecord(reply)) return { kind: 'unreadable' };
+  const record = asRecord(reply);
+  if (!record) return { kind: 'unreadable' };
+  if (record.Id !== undefined && record.Id !== null && readId(record, 'Id') === undefined)
+    return { kind: 'unreadable' };
   const account = readCustomerLogin(reply);
   return account ? { kind: 'account', account } : { kind: 'refused' };
 }
@@ -266,8 +273,9 @@ export async function getCustomerProfile(backend: BackendClient, id: string): Pr
   return readCustomerProfile(await backend.get('/usuarios/obtener/', [['Id', id]]));
 }
 
+/** A profile is read only when it has its name: a record without it is no profile to edit. */
 export function readCustomerProfile(reply: unknown): CustomerProfile | undefined {
-  if (!asRecord(reply)) return undefined;
+  if (readString(reply, 'Nombre') === undefined) return undefined;
   return {
     Nombre: readString(reply, 'Nombre') ?? '',
     Apellidos: readString(reply, 'Apellidos') ?? '',
@@ -318,7 +326,7 @@ export async function getCourierProfile(backend: BackendClient, id: number): Pro
 }
 
 function readCourierProfile(reply: unknown): CourierProfile | undefined {
-  if (!asRecord(reply)) return undefined;
+  if (readString(reply, 'Nombre') === undefined) return undefined;
   return {
     Nombre: readString(reply, 'Nombre') ?? '',
     Apellido_Paterno: readString(reply, 'Apellido_Paterno') ?? '',

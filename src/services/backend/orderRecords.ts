@@ -26,15 +26,17 @@ export interface NewChatMessage {
   Tipo: number;
 }
 
+/** An element of which no field can be read is left out: it would show as an empty card. */
 function readHistoryOrder(value: unknown): HistoryOrder | undefined {
   if (asRecord(value) === undefined) return undefined;
-  return {
+  const order: HistoryOrder = {
     FechaRegistro: readString(value, 'FechaRegistro'),
     NombreConductor: readString(value, 'NombreConductor'),
     Total: readNumeric(value, 'Total'),
     Origen: readString(value, 'Origen'),
     Destino: readString(value, 'Destino'),
   };
+  return Object.values(order).some((field) => field !== undefined) ? order : undefined;
 }
 
 async function getHistory(backend: BackendClient, path: string, usuario: string | number): Promise<HistoryOrder[]> {
