@@ -5,6 +5,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { LONG, wrongTypes } from '../../test/support/malformed';
+
 import * as accounts from './backend/accounts';
 import { createBackendClient } from './backend/client';
 import * as courier from './backend/courierOperations';
@@ -16,7 +18,6 @@ import { createMapsService } from './maps/service';
 import type { MapsService } from './maps/types';
 
 const TIMEOUT_MS = 15_000;
-const LONG = 'x'.repeat(100 * 1024);
 
 interface Services {
   backend: BackendClient;
@@ -27,23 +28,6 @@ interface Services {
 type Form = { body: string; status?: number } | { network: true } | { slow: true };
 
 const text = (value: unknown): Form => ({ body: JSON.stringify(value) });
-
-/**
- * Every field of a well-formed reply given in a type the reader does not take: text as a list,
- * numbers as a record, truth values as text, records as text, lists as a record. A reply that is a
- * list has each of its elements so treated.
- */
-function wrongTypes(value: unknown, depth = 0): unknown {
-  if (Array.isArray(value)) return depth === 0 ? value.map((item) => wrongTypes(item, depth)) : {};
-  if (typeof value === 'string') return [value];
-  if (typeof value === 'number') return { valor: value };
-  if (typeof value === 'boolean') return String(value);
-  if (value !== null && typeof value === 'object') {
-    if (depth > 0) return 'registro';
-    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, wrongTypes(field, depth + 1)]));
-  }
-  return value;
-}
 
 /** Every text field of a well-formed reply made 100 KB long. */
 function longTexts(value: unknown): unknown {

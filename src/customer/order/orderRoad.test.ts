@@ -8,6 +8,7 @@ import { CANCELLED, NOT_CANCELLED, RATE_REQUIRED } from './closing';
 import { NO_COURIERS, SUBMIT_FAILED } from './submission';
 import { createHarness, type Harness } from '../../../test/support/orderHarness';
 import { STATUS_NOTICES, TRACKING_PADDING } from './tracking';
+import { brokenReplies, scriptBroken } from '../../../test/support/malformed';
 
 let h: Harness;
 afterEach(() => h?.controller.close());
@@ -584,6 +585,88 @@ describe('rating', () => {
     expect(controller.state).toMatchObject({ rate: false, starCount: 0, isPedido: true, isConductor: false });
     await flushPromises();
     expect(await deps.store.read('AppState')).toBeNull();
+  });
+});
+
+describe('broken replies', () => {
+  const SAVE = '/pedido/guardarpedido/';
+  const QUERY = '/pedido/obtenerConductorPedido/';
+  const GEO = '/pedido/obtenergeo/';
+
+  it.each(brokenReplies({ isError: false, Message: '', IdPedido: 55 }))(
+    'a submission answered with %s lowers the overlay, keeps no order and says why',
+    async (_form, broken) => {
+      await openAtQuote();
+      scriptBroken(h.deps.fakes.backend, SAVE, broken);
+      h.controller.terminarPedido();
+      await flushPromises();
+      expect(h.controller.state).toMatchObject({ EndOrder: false, logoSpinning: false, IdPedido: '' });
+      expect(h.deps.process.IdPedido).toBe('');
+      expect(h.deps.fakes.alerts.texts).toHaveLength(1);
+      expect(h.deps.fakes.alerts.texts[0][1]).not.toBe('');
+      expect(pendingTimers()).toBe(0);
+    },
+  );
+
+  it.each([[{ isError: true }], [{ isError: true, Message: 42 }]])(
+    'a refusal without its text, %j, says the order did not go',
+    async (reply) => {
+      await openAtQuote();
+      await submit(reply);
+      expect(h.controller.state.EndOrder).toBe(false);
+      expect(h.deps.fakes.alerts.texts).toEqual([['Atencion', SUBMIT_FAILED]]);
+    },
+  );
+
+  it.each(brokenReplies(COURIER))(
+    'the courier query answered with %s finds no courier and asks again',
+    async (_form, broken) => {
+      await openAtQuote();
+      await submit();
+      scriptBroken(h.deps.fakes.backend, QUERY, broken);
+      await h.deps.fakes.timers.advanceAsync(4000);
+      expect(count(QUERY)).toBe(2);
+      expect(h.controller.state).toMatchObject({
+        EndOrder: true,
+        EndOrderStatus: 'Buscando tu kuvo',
+        isConductor: false,
+      });
+      expect(h.deps.process.PedidoAux).toBe(false);
+    },
+  );
+
+  it.each(brokenReplies(progress(3, { Notificacion: true, TipoNotificacion: 1 })))(
+    'the tracking poll answered with %s announces nothing, moves nothing and asks again',
+    async (_form, broken) => {
+      await openAtQuote();
+      await courierFound();
+      await h.deps.fakes.timers.advanceAsync(1000);
+      const before = { ...h.controller.state };
+      const shown = messages().length;
+      scriptBroken(h.deps.fakes.backend, GEO, broken);
+      await h.deps.fakes.timers.advanceAsync(4000);
+      expect(count(GEO)).toBe(2);
+      expect(messages()).toHaveLength(shown);
+      expect(h.controller.state).toMatchObject({
+        isConductor: true,
+        rate: false,
+        auxMessages: before.auxMessages,
+        ConductorCoord: before.ConductorCoord,
+      });
+      expect(h.deps.process.PedidoAux).toBe(false);
+    },
+  );
+
+  it.each(brokenReplies(true))('a cancellation answered with %s keeps the order going', async (_form, broken) => {
+    await openAtQuote();
+    await courierFound();
+    scriptBroken(h.deps.fakes.backend, '/pedido/cancelar/', broken);
+    h.controller.CancelarPedido();
+    h.deps.fakes.alerts.press('Si');
+    await flushPromises();
+    expect(h.controller.state.isConductor).toBe(true);
+    expect(h.deps.process.IdPedido).toBe('55');
+    expect(h.deps.fakes.alerts.texts.map(([, message]) => message)).not.toContain(CANCELLED);
   });
 });
 

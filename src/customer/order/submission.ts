@@ -79,7 +79,8 @@ function onSaved(core: OrderHost, hooks: SearchHooks, reply: SaveOrderReply): vo
   if (!reply.ok) {
     if (!core.isOpen) return;
     core.setState({ EndOrder: false, EndOrderStatus: SENDING, logoSpinning: false });
-    core.deps.alerts.alert('Atencion', reply.Message);
+    // A refusal that says nothing still tells the customer the order did not go.
+    core.deps.alerts.alert('Atencion', reply.Message !== '' ? reply.Message : SUBMIT_FAILED);
     return;
   }
   // Nobody is left to follow an order whose screen has gone: it is not left offered to couriers.

@@ -128,14 +128,34 @@ describe('message poll', () => {
   it.each([
     ['a failed request', () => deps.fakes.backend.failOnce(GET, 'Network request failed')],
     ['a reply that is not a list', () => deps.fakes.backend.replyOnce(GET, { isError: true })],
-  ])('ignores %s and recovers at the next tick', async (_label, arrange) => {
+  ])('lowers the overlay on %s, keeps the list, and recovers at the next tick', async (_label, arrange) => {
     arrange();
     deps.fakes.backend.reply(GET, CONVERSATION);
     const controller = open();
     await tick();
-    expect(controller.state).toMatchObject({ loading: true, chatBubbles: [] });
+    // A backend that keeps failing must not leave the screen under the overlay.
+    expect(controller.state).toMatchObject({ loading: false, chatBubbles: [] });
     await tick();
     expect(controller.state.loading).toBe(false);
+    expect(drawn(controller)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a failed request', () => deps.fakes.backend.failOnce(GET, 'El servidor no respondió en 15 s')],
+    ['null', () => deps.fakes.backend.replyOnce(GET, null)],
+    ['an empty record', () => deps.fakes.backend.replyOnce(GET, {})],
+    ['a list of unreadable messages', () => deps.fakes.backend.replyOnce(GET, [{}, { Mensaje: 5 }, null])],
+  ])('keeps the drawn conversation, neither dropped nor doubled, on %s', async (_label, arrange) => {
+    deps.fakes.backend.replyOnce(GET, CONVERSATION);
+    const controller = open();
+    await tick();
+    expect(drawn(controller)).toHaveLength(3);
+    arrange();
+    deps.fakes.backend.reply(GET, CONVERSATION);
+    await tick();
+    expect(drawn(controller)).toHaveLength(3);
+    expect(controller.state.loading).toBe(false);
+    await tick();
     expect(drawn(controller)).toHaveLength(3);
   });
 

@@ -70,6 +70,8 @@ export class ChatController extends Controller<ChatState> {
     try {
       messages = await getChatMessages(this.deps.backend, this.state.IdPedido);
     } catch {
+      // The conversation shown stays as it is; the overlay does not wait on a backend that fails.
+      if (this.isOpen && this.state.loading) this.setState({ loading: false });
       return;
     }
     if (!this.isOpen) return;
