@@ -9,6 +9,7 @@ import { tutorialBarText } from './tutorial';
 import { recordingStore } from '../../../test/support/recordingStore';
 import { syncStatusEffect } from './codeUpdate';
 import { LoginController } from './LoginController';
+import { brokenReplies, scriptBroken } from '../../../test/support/malformed';
 
 const CUSTOMER = {
   Id: 12,
@@ -382,6 +383,23 @@ describe('e-mail login', () => {
     ]);
     expect(s.controller.state.loading).toBe(false);
   });
+
+  it.each(brokenReplies(CUSTOMER).filter(([form]) => form !== 'an empty record'))(
+    'a stored customer whose login is answered with %s keeps the credentials and stays here',
+    async (_form, broken) => {
+      const s = setup({ stored: { Usuario: 'ana@example.com', Password: 'secreta123', Id: '12', Tipo: '0' } });
+      scriptBroken(s.fakes.backend, '/login/usuario/', broken);
+      typed(s, 'ana@example.com', 'secreta123');
+      await s.controller.usuarioLogin();
+      await settle();
+      expect(s.store.removed()).toEqual([]);
+      expect(s.store.written()).toEqual([]);
+      expect(s.fakes.navigation.routes).toEqual([]);
+      expect(s.controller.state.loading).toBe(false);
+      expect(s.fakes.alerts.texts).toHaveLength(1);
+      expect(s.fakes.alerts.texts[0][1]).toMatch(/^A ocurrido un problema al iniciar sesión/);
+    },
+  );
 
   it('a failed call shows the error text', async () => {
     const s = setup();
