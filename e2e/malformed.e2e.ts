@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
 
-import { LONG, wrongTypes } from '../test/support/malformed';
+import { LONG, LONG_WORDS, wrongTypes } from '../test/support/malformed';
 import { addCourier, loginCourier, openMenu, roleContext } from './support/accounts';
 import { INSIDE_AREA, openOrderScreen, preparePhone, registerCustomer } from './support/customer';
 import { composeToQuote, moveTo, startComposing } from './support/order';
@@ -100,7 +100,7 @@ const SAVED_ORDER = { isError: false, Message: '', IdPedido: 55 };
 
 for (const form of [
   ...ALL,
-  { name: 'a refusal with a 100 KB message', answer: (r: Route) => json(r, { isError: true, Message: LONG }) },
+  { name: 'a refusal with a 100 KB message', answer: (r: Route) => json(r, { isError: true, Message: LONG_WORDS }) },
 ]) {
   test(`order screen: a submission answered with ${form.name} brings the quote back, says so and keeps the session`, async ({
     page,
@@ -116,7 +116,9 @@ for (const form of [
     await page.getByText('CONFIRMAR KUVO', { exact: true }).first().click();
     await closeAlert(
       page,
-      form.name.startsWith('a refusal') ? 'xxxxxxxx' : 'Ha ocurrido un problema al procesar tu pedido',
+      form.name.startsWith('a refusal')
+        ? 'Mensaje muy largo del servidor.'
+        : 'Ha ocurrido un problema al procesar tu pedido',
     );
     expect(answered()).toBe(1);
     await expectNoWaiting(page);
@@ -263,7 +265,7 @@ test('the update notice scrolls a 100 KB message and keeps "Actualizar" on the s
         EnviarMensajeActualizacion: true,
         TituloModal: 'Actualiza Kuvo',
         ImagenModal: '',
-        MensajeModal: LONG,
+        MensajeModal: LONG_WORDS,
       }),
   );
   await page.goto('/');

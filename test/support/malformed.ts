@@ -2,6 +2,9 @@
 
 export const LONG = 'x'.repeat(100 * 1024);
 
+/** 100 KB of words, which a screen wraps into many lines (a single 100 KB word makes one long line). */
+export const LONG_WORDS = 'Mensaje muy largo del servidor. '.repeat(3200).slice(0, 100 * 1024);
+
 /**
  * Every field of a well-formed reply given in a type the reader does not take: text as a list,
  * numbers as a record, truth values as text, records as text, lists as a record. A reply that is a
