@@ -47,6 +47,7 @@ export function buildEnv(env = process.env) {
     KUVO_GOOGLE_ANDROID_CLIENT_ID: env.KUVO_GOOGLE_ANDROID_CLIENT_ID ?? '',
     KUVO_FACEBOOK_APP_ID: env.KUVO_FACEBOOK_APP_ID ?? '',
     KUVO_MAP_TILE_URL: env.KUVO_MAP_TILE_URL ?? '',
+    KUVO_REQUEST_TIMEOUT_MS: env.KUVO_REQUEST_TIMEOUT_MS ?? '',
     // A local build names a plainly fictional operator in the privacy notice; a real build sets its own.
     KUVO_OPERATOR_NAME: env.KUVO_OPERATOR_NAME ?? SAMPLE_OPERATOR.name,
     KUVO_OPERATOR_ADDRESS: env.KUVO_OPERATOR_ADDRESS ?? SAMPLE_OPERATOR.address,
