@@ -1,8 +1,9 @@
 import { expect, test, type Browser, type Page, type Route } from '@playwright/test';
 
 import { LONG, LONG_WORDS, wrongTypes } from '../test/support/malformed';
-import { addCourier, loginCourier, openMenu, roleContext } from './support/accounts';
+import { addCourier, CITY, loginCourier, openMenu, roleContext } from './support/accounts';
 import { INSIDE_AREA, openOrderScreen, preparePhone, registerCustomer } from './support/customer';
+import { createZone } from './support/customerSide';
 import { composeToQuote, moveTo, startComposing } from './support/order';
 import { openChatFromMain } from './support/records';
 
@@ -159,9 +160,13 @@ for (const form of [FORMS.html500, FORMS.emptyRecord, FORMS.network]) {
   });
 }
 
-/** A new courier logged in on the map screen. */
+/**
+ * A new courier logged in on the map screen, in a zone of its own: it is left available, and the
+ * seeded zone's orders of later scenarios must not be offered to it.
+ */
 async function courierOnMap(browser: Browser) {
-  const account = await addCourier('malformado');
+  const zone = await createZone(CITY);
+  const account = await addCourier('malformado', ['--zone', String(zone)]);
   const context = await roleContext(browser);
   const page = await context.newPage();
   const errors = pageErrors(page);
