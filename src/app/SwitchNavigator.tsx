@@ -1,8 +1,9 @@
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType, JSX } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../ui/HeaderBar';
+import { createStackNavigator } from './stackNavigator';
 import { stackScreenName } from './stackNames';
 import type { NavigationParams, SwitchRoute } from '../core/navigation';
 import { INITIAL_SWITCH_ROUTE, SWITCH_ROUTES, stacks, type RouteEntry } from './routes';
@@ -33,10 +34,10 @@ function optionsFor(entry: RouteEntry): NativeStackNavigationOptions {
   };
 }
 
-const Switch = createNativeStackNavigator();
+const Switch = createStackNavigator();
 
 function buildStack(stack: SwitchRoute): ComponentType {
-  const Stack = createNativeStackNavigator();
+  const Stack = createStackNavigator();
   const screens = stacks[stack].map((entry) => ({
     entry,
     component: wrap(stack, entry),
