@@ -1,4 +1,4 @@
-/** The field glyphs' shapes, drawn on a 24 × 24 grid in one colour (glyphs.tsx and glyphs.web.tsx draw them). */
+/** The field glyphs' shapes, drawn on a 24 × 24 grid in one colour (glyphs.tsx draws them). */
 export type GlyphName = 'envelope' | 'lock' | 'eye' | 'eye-slash' | 'calendar' | 'phone' | 'user';
 
 export type GlyphShape =

@@ -1,8 +1,9 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-
+import { svgElements } from '../presentation/icons/svgElements';
 import { glyphShapes, type GlyphName } from './glyphShapes';
 
 export type { GlyphName } from './glyphShapes';
+
+const { Svg, Path, Circle, Rect } = svgElements;
 
 /** Small single-colour field glyphs drawn on a 24 × 24 grid. */
 export function Glyph({ name, size = 20, color = '#ffffff' }: { name: GlyphName; size?: number; color?: string }) {

@@ -1,11 +1,12 @@
-import Svg, { Path, Text as SvgText } from 'react-native-svg';
-
 import type { Artwork } from './artwork';
+import { svgElements } from './svgElements';
 
 export interface DrawingProps {
   width: number;
   height: number;
 }
+
+const { Svg, Path, Text: SvgText } = svgElements;
 
 /** Renders one of the app's drawings, its view box scaled to the given size. */
 export function Drawing({ art, width, height }: DrawingProps & { art: Artwork }) {
