@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { addCourier, loginCourier, loginCustomer, menu, openMenu, roleContext } from './support/accounts';
+import { addCourier, loginCourier, loginCustomer, roleContext } from './support/accounts';
 import { INSIDE_AREA, preparePhone } from './support/customer';
 import { createZone, offerUntilTaken, placeOrder } from './support/customerSide';
 import { composeToQuote, startComposing } from './support/order';
@@ -13,7 +13,9 @@ import {
   customerWithId,
   historyOf,
   openChatFromMain,
+  openHistory,
   say,
+  send,
   takeOffer,
   walkStatuses,
 } from './support/records';
@@ -25,16 +27,6 @@ const SEEDED_ZONE = 1;
 
 /** One poll period of the chat, with room for the request's round trip. */
 const WITHIN_ONE_POLL = 4_000;
-
-async function openHistory(page: Page, stack: 'App' | 'Driver'): Promise<Locator> {
-  // The menu stays open behind a screen opened from it.
-  const drawer = (await menu(page).isVisible()) ? menu(page) : await openMenu(page, stack);
-  await drawer.getByText('Mis envíos', { exact: true }).click();
-  const screen = page.getByTestId(`screen-${stack}-Envios`);
-  await expect(screen).toBeVisible();
-  await expect(page.getByTestId('header-bar').filter({ hasText: 'ENVÍOS' })).toBeVisible();
-  return screen;
-}
 
 async function expectBlocks(
   screen: Locator,
@@ -140,12 +132,6 @@ async function bubbles(page: Page): Promise<[string, string][]> {
     });
   }
   return found.sort((a, b) => b.y - a.y).map((b) => [b.side, b.text]);
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByPlaceholder('Escribe un mensaje aquí').fill(text);
-  await page.getByRole('button', { name: 'Enviar mensaje' }).click();
-  await expect(page.getByPlaceholder('Escribe un mensaje aquí')).toHaveValue('');
 }
 
 test('customer and courier chat on a running order, each message reaching the other within one poll', async ({

@@ -1,11 +1,7 @@
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import { expect, type APIRequestContext } from '@playwright/test';
 
+import { addCoverageSquare } from './coverage';
 import { registerCustomer, type LatLngPoint } from './customer';
-import { runAdmin } from './env';
 import { accountToken, bearer, orderToken, rememberAccount, rememberOrderParty } from './session';
 
 /**
@@ -23,33 +19,7 @@ let zones = 0;
  */
 export async function createZone(center: LatLngPoint): Promise<number> {
   zones += 1;
-  const d = 0.02;
-  const file = join(tmpdir(), `zona-${process.pid}-${Date.now()}-${zones}.json`);
-  writeFileSync(
-    file,
-    JSON.stringify([
-      [center.latitude - d, center.longitude - d],
-      [center.latitude - d, center.longitude + d],
-      [center.latitude + d, center.longitude + d],
-      [center.latitude + d, center.longitude - d],
-    ]),
-  );
-  const out = await runAdmin([
-    'add-coverage',
-    '--name',
-    `Zona ${zones}`,
-    '--polygon',
-    file,
-    '--banderazo',
-    '35',
-    '--variable',
-    '8',
-    '--tiempo',
-    '3',
-  ]);
-  const id = /Id (\d+)/.exec(out)?.[1];
-  if (!id) throw new Error(`no coverage id in: ${out}`);
-  return Number(id);
+  return addCoverageSquare(`Zona ${zones}`, center, 0.02);
 }
 
 /** A registered customer, logged in: its account id. */

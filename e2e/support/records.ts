@@ -1,12 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
-
-import { addCourier, type Courier } from './accounts';
+import { addCourier, menu, openMenu, type Courier } from './accounts';
 import { registerCustomer, type Customer } from './customer';
-import { runAdmin } from './env';
+import { addCoverageSquare } from './coverage';
 import { accountToken, bearer, orderToken, rememberAccount, rememberOrderParty } from './session';
 
 /**
@@ -26,36 +22,11 @@ let areaId: Promise<number> | undefined;
 
 /** Created once per worker process. */
 export function recordsArea(): Promise<number> {
-  areaId ??= (async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kuvo-records-area-'));
-    const file = join(dir, 'area.json');
-    const d = 0.05;
-    writeFileSync(
-      file,
-      JSON.stringify([
-        [AREA_CENTRE.lat - d, AREA_CENTRE.lng - d],
-        [AREA_CENTRE.lat - d, AREA_CENTRE.lng + d],
-        [AREA_CENTRE.lat + d, AREA_CENTRE.lng + d],
-        [AREA_CENTRE.lat + d, AREA_CENTRE.lng - d],
-      ]),
-    );
-    const out = await runAdmin([
-      'add-coverage',
-      '--name',
-      `Envios ${process.pid}`,
-      '--polygon',
-      file,
-      '--banderazo',
-      '35',
-      '--variable',
-      '8',
-      '--tiempo',
-      '3',
-    ]);
-    const id = /Id (\d+)/.exec(out)?.[1];
-    if (!id) throw new Error(`no coverage id in: ${out}`);
-    return Number(id);
-  })();
+  areaId ??= addCoverageSquare(
+    `Envios ${process.pid}`,
+    { latitude: AREA_CENTRE.lat, longitude: AREA_CENTRE.lng },
+    0.05,
+  );
   return areaId;
 }
 
@@ -309,4 +280,22 @@ export async function openChatFromMain(
     throw new Error('the main screen has no navigation object');
   }, params);
   await expect(page.getByTestId(`screen-${stack}-Chat`)).toBeVisible();
+}
+
+/** Opens "Mis envíos" from the menu (open already or opened from the main screen). */
+export async function openHistory(page: Page, stack: 'App' | 'Driver'): Promise<Locator> {
+  // The menu stays open behind a screen opened from it.
+  const drawer = (await menu(page).isVisible()) ? menu(page) : await openMenu(page, stack);
+  await drawer.getByText('Mis envíos', { exact: true }).click();
+  const screen = page.getByTestId(`screen-${stack}-Envios`);
+  await expect(screen).toBeVisible();
+  await expect(page.getByTestId('header-bar').filter({ hasText: 'ENVÍOS' })).toBeVisible();
+  return screen;
+}
+
+/** Writes a chat message and sends it; the field empties once it is on its way. */
+export async function send(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder('Escribe un mensaje aquí').fill(text);
+  await page.getByRole('button', { name: 'Enviar mensaje' }).click();
+  await expect(page.getByPlaceholder('Escribe un mensaje aquí')).toHaveValue('');
 }
