@@ -1,7 +1,8 @@
-import { expect, test, type Request } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { courierPhone, goAvailable, offerModal } from './support/courierPhone';
 import type { LatLngPoint } from './support/customer';
+import { offerAnswer } from './support/road';
 import {
   cancelOrder,
   customerId,
@@ -23,15 +24,6 @@ const near = (p: LatLngPoint, dLat: number, dLng: number): LatLngPoint => ({
   latitude: p.latitude + dLat,
   longitude: p.longitude + dLng,
 });
-
-const answerTo = (orderId: string, estatus: number) => (request: Request) => {
-  const url = new URL(request.url());
-  return (
-    url.pathname === '/pedido/peticionestatus/' &&
-    url.searchParams.get('pedido') === orderId &&
-    url.searchParams.get('estatus') === String(estatus)
-  );
-};
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -71,7 +63,7 @@ test('available courier: offers rejected and run out answer 2; an accepted order
   await expect(offerModal(page)).toBeVisible();
   await expect(offerModal(page).getByText('Pedido recibido')).toBeVisible();
   await expect(offerModal(page).getByRole('progressbar')).toBeVisible();
-  const rejected = page.waitForRequest(answerTo(first.id, 2));
+  const rejected = page.waitForRequest(offerAnswer(first.id, 2));
   await offerModal(page).getByRole('button', { name: 'Rechazar' }).click();
   await rejected;
   await expect(offerModal(page)).toHaveCount(0);
@@ -83,7 +75,7 @@ test('available courier: offers rejected and run out answer 2; an accepted order
   await offerUntilTaken(request, second.id);
   await expect(offerModal(page)).toBeVisible();
   const shownAt = Date.now();
-  await page.waitForRequest(answerTo(second.id, 2), { timeout: 20_000 });
+  await page.waitForRequest(offerAnswer(second.id, 2), { timeout: 20_000 });
   expect(Date.now() - shownAt).toBeGreaterThan(8_000);
   await expect(offerModal(page)).toHaveCount(0);
 
@@ -91,7 +83,7 @@ test('available courier: offers rejected and run out answer 2; an accepted order
   const order = await newOrder();
   await offerUntilTaken(request, order.id);
   await expect(offerModal(page)).toBeVisible();
-  const accepted = page.waitForRequest(answerTo(order.id, 1));
+  const accepted = page.waitForRequest(offerAnswer(order.id, 1));
   const routed = page.waitForResponse((r) => r.url().includes('/maps/api/directions/json'));
   await offerModal(page).getByRole('button', { name: 'Aceptar' }).click();
   await accepted;

@@ -8,24 +8,38 @@ export interface CourierPhone {
   context: BrowserContext;
   page: Page;
   zone: number;
+  /** The courier's `ID`, as the app stored it at login. */
   courier: number;
 }
 
 /**
- * A courier of a fresh zone, logged in on a phone placed at `at`, on the map with "Conectarme".
- * With `clock` the page's time is Playwright's from the start, for a scenario that stops it.
+ * A courier of a fresh zone around `at` (or of `options.zone`), logged in on a phone placed at
+ * `at`, on the map with "Conectarme". `prepaid` makes the account one that works on prepaid
+ * credit. With `clock` the page's time is Playwright's from the start, for a scenario that stops it.
  */
 export async function courierPhone(
   browser: Browser,
   at: LatLngPoint,
-  options: { clock?: boolean } = {},
+  options: {
+    zone?: number;
+    prepaid?: boolean;
+    prefix?: string;
+    /** Runs on the new context before its page opens (init scripts). */
+    prepare?: (context: BrowserContext) => Promise<void>;
+    clock?: boolean;
+  } = {},
 ): Promise<CourierPhone> {
-  const zone = await createZone(at);
-  const account = await addCourier('mapa', ['--zone', String(zone)]);
+  const zone = options.zone ?? (await createZone(at));
+  const account = await addCourier(options.prefix ?? 'mapa', [
+    '--zone',
+    String(zone),
+    ...(options.prepaid ? ['--prepaid'] : []),
+  ]);
   const context = await browser.newContext({ geolocation: at, permissions: ['geolocation'] });
   await context.addInitScript(() => {
     if (window.localStorage.getItem('tutorial') === null) window.localStorage.setItem('tutorial', 'false');
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   if (options.clock) await page.clock.install();
   await page.goto('/');
