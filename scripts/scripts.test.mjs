@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { afterEach, describe, expect, it } from 'vitest';
 
+import { percentile, table as roadTable } from './bench-road.mjs';
 import { consoleInputHash } from './build-console.mjs';
 import { buildEnv, fontHead, inputHash, LOCAL_MAPS_KEY, ROOT, SAMPLE_OPERATOR, WEB_FONTS } from './build-web.mjs';
 import { runStep } from './progress.mjs';
@@ -175,5 +176,24 @@ describe('web bench table', () => {
     const text = table({ loopback: { kuvo: [run(300, 2048), run(200, 2048)], blank: [run(100, 1024)] } });
     expect(text).toMatch(/\| loopback +\| kuvo +\| 250 +\| 2\.0 +\| 8\.0 +\| 2\.50× +\|/);
     expect(text).toMatch(/\| loopback +\| blank +\| 100 +\| 1\.0 /);
+  });
+});
+
+describe('order road bench figures', () => {
+  const twenty = Array.from({ length: 20 }, (_, i) => (i + 1) * 100);
+  it.each([
+    { values: [700], p: 95, expected: 700 },
+    { values: twenty, p: 50, expected: 1000 },
+    // Nearest rank: the 19th of 20, so one slow sample in twenty does not set p95.
+    { values: twenty, p: 95, expected: 1900 },
+    { values: twenty, p: 100, expected: 2000 },
+  ])('p$p of $values.length samples is $expected', ({ values, p, expected }) => {
+    expect(percentile(values, p)).toBe(expected);
+  });
+
+  it('marks the steps whose p95 passes 2.2 s', () => {
+    const rows = roadTable({ fast: [1000, 2200, 1500], slow: [1000, 2300, 1500] }).split('\n');
+    expect(rows[2]).toMatch(/^\| fast +\| +3 \| +1\.50 \| +2\.20 \| +2\.20 \| +yes \|$/);
+    expect(rows[3]).toMatch(/\| +NO \|$/);
   });
 });
