@@ -21,15 +21,16 @@ export function percentile(sorted, p) {
   return sorted[Math.max(0, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-/** One row per step: samples, p50, p95, max (seconds), and whether p95 meets the goal. */
+/** One row per step: samples, min, p50, p95, max (seconds), and whether p95 meets the goal. */
 export function table(samples) {
-  const rows = [['step', 'samples', 'p50 (s)', 'p95 (s)', 'max (s)', `p95 ≤ ${GOAL_P95_MS / 1000} s`]];
+  const rows = [['step', 'samples', 'min (s)', 'p50 (s)', 'p95 (s)', 'max (s)', `p95 ≤ ${GOAL_P95_MS / 1000} s`]];
   for (const [step, values] of Object.entries(samples)) {
     const sorted = [...values].sort((a, b) => a - b);
     const p95 = percentile(sorted, 95);
     rows.push([
       step,
       String(sorted.length),
+      (sorted[0] / 1000).toFixed(2),
       (percentile(sorted, 50) / 1000).toFixed(2),
       (p95 / 1000).toFixed(2),
       (sorted[sorted.length - 1] / 1000).toFixed(2),

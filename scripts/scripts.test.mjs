@@ -193,7 +193,7 @@ describe('order road bench figures', () => {
 
   it('marks the steps whose p95 passes 2.2 s', () => {
     const rows = roadTable({ fast: [1000, 2200, 1500], slow: [1000, 2300, 1500] }).split('\n');
-    expect(rows[2]).toMatch(/^\| fast +\| +3 \| +1\.50 \| +2\.20 \| +2\.20 \| +yes \|$/);
+    expect(rows[2]).toMatch(/^\| fast +\| +3 \| +1\.00 \| +1\.50 \| +2\.20 \| +2\.20 \| +yes \|$/);
     expect(rows[3]).toMatch(/\| +NO \|$/);
   });
 });
