@@ -11,6 +11,7 @@ import {
   orderProgress,
   placeOrder,
 } from './support/customerSide';
+import { setVisibility } from './support/visibility';
 
 // Each scenario works in a zone of its own, centred on a different part of the stand-in city.
 const CENTRES: Record<string, LatLngPoint> = {
@@ -225,17 +226,12 @@ test('back in front, the available courier asks for an offer at once instead of 
   page.on('request', (r) => {
     if (r.url().includes('/operadores/obtenerpedido/')) polls.push(r.url());
   });
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
   await page.waitForTimeout(1_000);
   const before = polls.length;
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.waitForTimeout(500);
   expect(polls.length).toBe(before);
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   await expect.poll(() => polls.length).toBe(before + 1);
   expect(new URL(polls[polls.length - 1]).searchParams.get('conductor')).toBe(String(phone.courier));
   await phone.context.close();

@@ -4,6 +4,7 @@ import { banners, expectBanner, recordBanners } from './support/banners';
 import { acceptAlert, INSIDE_AREA, isGeocode, preparePhone, shortAddressOf } from './support/customer';
 import { clickStar, composeToQuote, startComposing } from './support/order';
 import { startSimulator, type Simulator } from './support/simulator';
+import { setVisibility } from './support/visibility';
 
 test.use({ viewport: { width: 412, height: 860 } });
 // Every scenario here dispatches orders to the couriers on line: one at a time, so each test's
@@ -242,17 +243,12 @@ test('back in front, the search asks for its courier at once instead of at its n
   page.on('request', (r) => {
     if (r.url().includes('/pedido/obtenerConductorPedido/')) queries.push(r.url());
   });
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
   await page.waitForTimeout(1_000);
   const before = queries.length;
-  await setVisibility('hidden');
+  await setVisibility(page, 'hidden');
   await page.waitForTimeout(500);
   expect(queries.length).toBe(before);
-  await setVisibility('visible');
+  await setVisibility(page, 'visible');
   await expect.poll(() => queries.length).toBe(before + 1);
   expect(new URL(queries[queries.length - 1]).searchParams.get('ID')).toBe(id);
 });

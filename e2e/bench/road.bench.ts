@@ -9,7 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { roleContext } from '../support/accounts';
-import { courierPhone, goAvailable, offerModal } from '../support/courier';
+import { courierPhone, goAvailable, offerModal } from '../support/courierPhone';
 import { createZone } from '../support/customerSide';
 import { clickStar } from '../support/order';
 import { confirmInApp, COURIER_STEPS, seenAt, tap, watchScreens } from '../support/road';
