@@ -78,8 +78,8 @@ function ageText(ms: number | null, now: number): string {
   return s < 120 ? `hace ${s} s` : `hace ${Math.round(s / 60)} min`;
 }
 
-function printCouriers(db: Db, now: number, out: (line: string) => void): void {
-  const rows = db.prepare('SELECT * FROM conductores ORDER BY id').all() as CourierRow[];
+async function printCouriers(db: Db, now: number, out: (line: string) => void): Promise<void> {
+  const rows = (await db.all('SELECT * FROM conductores ORDER BY id')) as CourierRow[];
   if (rows.length === 0) {
     out('No hay conductores.');
     return;
@@ -97,7 +97,7 @@ function printCouriers(db: Db, now: number, out: (line: string) => void): void {
       c.latitud !== null && c.longitud !== null
         ? `posición ${c.latitud},${c.longitud} ${ageText(c.posicion_ms, now)}`
         : 'sin posición';
-    const saldo = (balanceCentavos(db, c.id) / 100).toFixed(2);
+    const saldo = ((await balanceCentavos(db, c.id)) / 100).toFixed(2);
     out(`${c.id}\t${c.correo}\t${name}\tzona ${c.base}\t${flags}\t${pos}\tsaldo $${saldo}`);
   }
 }
@@ -160,7 +160,7 @@ export async function runAdmin(
 
   const dataDir = values['data-dir'] ?? (env.KUVO_DATA_DIR || './data');
   secureDataDir(dataDir, DATABASE_FILE);
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir, { databaseUrl: env.KUVO_DATABASE_URL || undefined });
   try {
     const seed = await seedIfEmpty(db, env.KUVO_DEMO_PASSWORD || undefined, now());
     if (seed.generatedDemoPassword) {
@@ -179,7 +179,7 @@ export async function runAdmin(
         let zone: number | undefined;
         if (values.zone !== undefined) {
           zone = Number(values.zone);
-          if (!Number.isInteger(zone) || !getCoverage(db, zone))
+          if (!Number.isInteger(zone) || !(await getCoverage(db, zone)))
             throw new UsageError(`No existe la cobertura ${values.zone}.`);
         }
         const id = await createCourier(
@@ -224,25 +224,25 @@ export async function runAdmin(
         return 0;
       }
       case 'add-operator': {
-        migrateConsole(db);
+        await migrateConsole(db);
         const id = await createOperator(db, need(values, 'email'), need(values, 'password'), now());
         out(`Operador creado con ID ${id}.`);
         return 0;
       }
       case 'list-couriers':
-        printCouriers(db, now(), out);
+        await printCouriers(db, now(), out);
         return 0;
       case 'end-session': {
-        const courier = getCourierByEmail(db, need(values, 'email'));
-        const customer = courier ? undefined : getCustomerByEmail(db, need(values, 'email'));
+        const courier = await getCourierByEmail(db, need(values, 'email'));
+        const customer = courier ? undefined : await getCustomerByEmail(db, need(values, 'email'));
         if (customer) {
-          const ended = endCustomerSessions(db, customer.id);
+          const ended = await endCustomerSessions(db, customer.id);
           out(`Sesiones del cliente ${customer.id} cerradas: ${ended}.`);
           return 0;
         }
         if (!courier) throw new UsageError(`No existe un conductor ni un cliente con el correo ${values.email}.`);
         const hadSession = courier.sesion_hash !== null;
-        endCourierSession(db, courier.id);
+        await endCourierSession(db, courier.id);
         out(
           hadSession
             ? `Sesión del conductor ${courier.id} cerrada.`
@@ -258,7 +258,7 @@ export async function runAdmin(
         } catch (err) {
           throw new UsageError(`No se pudo leer el polígono ${file}: ${(err as Error).message}`);
         }
-        const id = insertCoverage(
+        const id = await insertCoverage(
           db,
           {
             nombre: need(values, 'name'),
@@ -274,7 +274,7 @@ export async function runAdmin(
       }
       case 'pay-slip': {
         const reference = need(values, 'reference');
-        const result = paySlip(db, reference, now());
+        const result = await paySlip(db, reference, now());
         if (!result.ok) throw new UsageError(paySlipRefusal(result.reason, reference));
         out(
           `Ficha ${reference} pagada: $${(result.slip.monto_centavos / 100).toFixed(2)} abonados al conductor ${result.slip.conductor}; saldo $${(result.balanceCentavos / 100).toFixed(2)}.`,
@@ -283,7 +283,7 @@ export async function runAdmin(
       }
       case 'require-version': {
         const min = need(values, 'min');
-        const outcome = requireVersion(db, {
+        const outcome = await requireVersion(db, {
           min,
           title: values.title,
           message: values.message,
@@ -300,7 +300,7 @@ export async function runAdmin(
     }
     return 1;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DATABASE_FILE, openDatabase, type Db } from './db/database';
+import { sqliteHandle } from './db/sqlite';
 import { registerAccess, type Access } from './lib/access';
 import { secureDataDir } from './lib/dataFiles';
 import { LoginGuard } from './lib/loginGuard';
@@ -31,7 +32,10 @@ import { MAX_PICTURE_BYTES, PICTURE_PREFIX, pictureRoutes } from './routes/pictu
 import { consolePlugin } from './console/plugin';
 
 export interface BuildServerOptions {
+  /** Pictures, and the SQLite database unless databaseUrl names a PostgreSQL one. */
   dataDir: string;
+  /** postgres://…: the data live in that PostgreSQL database, shared by every server process and machine. */
+  databaseUrl?: string;
   webDir?: string;
   logger?: boolean;
   /** With the logger on: one line per request unless this is false. */
@@ -104,11 +108,11 @@ const MISSING_WEB_PAGE = `<!doctype html>
  */
 export async function openDataFolder(
   dataDir: string,
-  options: Pick<BuildServerOptions, 'demoPassword' | 'onDemoPassword'>,
+  options: Pick<BuildServerOptions, 'demoPassword' | 'onDemoPassword' | 'databaseUrl'>,
   nowMs: number,
 ): Promise<Db> {
   secureDataDir(dataDir, DATABASE_FILE);
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl });
   try {
     const seed = await seedIfEmpty(db, options.demoPassword, nowMs);
     if (seed.generatedDemoPassword) {
@@ -122,7 +126,7 @@ export async function openDataFolder(
     }
     return db;
   } catch (err) {
-    db.close();
+    await db.close();
     throw err;
   }
 }
@@ -137,10 +141,11 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   const db = await openDataFolder(dataDir, options, now());
 
   // Commits leave the log to the checkpoint thread instead of copying it back themselves.
-  db.pragma('wal_autocheckpoint = 0');
+  const sqlite = sqliteHandle(db);
+  sqlite?.pragma('wal_autocheckpoint = 0');
   const checkpointEveryMs = options.checkpointEveryMs ?? CHECKPOINT_EVERY_MS;
   const checkpoints =
-    checkpointEveryMs > 0
+    sqlite && checkpointEveryMs > 0
       ? startCheckpoints(join(dataDir, DATABASE_FILE), checkpointEveryMs, (message) =>
           process.stderr.write(`Copia del registro de escritura fallida: ${message}\n`),
         )
@@ -155,7 +160,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('db', db);
   app.addHook('onClose', async () => {
     await checkpoints?.stop();
-    db.close();
+    await db.close();
     log?.flush();
   });
 

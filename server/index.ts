@@ -15,6 +15,7 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
   let demoPassword: string | undefined;
   const app = await buildServer({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     webDir: settings.webDir,
     logger: true,
     logRequests: settings.logRequests,
@@ -61,6 +62,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
   const db = await openDataFolder(
     dataDir,
     {
+      databaseUrl: settings.databaseUrl,
       demoPassword: settings.demoPassword,
       onDemoPassword: (_email, password) => {
         demoPassword = password;
@@ -68,10 +70,13 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
     },
     Date.now(),
   );
-  db.close();
-  const checkpoints = startCheckpoints(join(dataDir, DATABASE_FILE), undefined, (message) =>
-    process.stderr.write(`Copia del registro de escritura fallida: ${message}\n`),
-  );
+  await db.close();
+  // PostgreSQL keeps its own log; only the SQLite file needs copying back.
+  const checkpoints = settings.databaseUrl
+    ? undefined
+    : startCheckpoints(join(dataDir, DATABASE_FILE), undefined, (message) =>
+        process.stderr.write(`Copia del registro de escritura fallida: ${message}\n`),
+      );
   const listening = new Set<Worker>();
   let stopping = false;
   let announced = false;
@@ -89,7 +94,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
           }),
       ),
     );
-    await checkpoints.stop();
+    await checkpoints?.stop();
     process.exit(code);
   };
 

@@ -5,6 +5,8 @@ export interface ServerSettings {
   host: string;
   port: number;
   dataDir: string;
+  /** KUVO_DATABASE_URL: a PostgreSQL database (postgres://…) instead of the data folder's SQLite file. */
+  databaseUrl?: string;
   webDir: string;
   mapsApiKey?: string;
   demoPassword?: string;
@@ -57,12 +59,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
     throw new Error(`KUVO_WORKERS debe ser un número entero de 1 a ${MAX_WORKERS}: ${env.KUVO_WORKERS}`);
   }
+  const databaseUrl = nonEmpty(env.KUVO_DATABASE_URL);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('KUVO_DATABASE_URL debe empezar con postgres:// o postgresql://');
+  }
   const timeZone = nonEmpty(env.KUVO_TIME_ZONE) ?? DEFAULT_TIME_ZONE;
   if (!isValidTimeZone(timeZone)) throw new Error(`KUVO_TIME_ZONE no válida: ${timeZone}`);
   return {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     port,
     dataDir: nonEmpty(env.KUVO_DATA_DIR) ?? './data',
+    databaseUrl,
     webDir: nonEmpty(env.KUVO_WEB_DIR) ?? './dist',
     mapsApiKey: nonEmpty(env.KUVO_MAPS_API_KEY),
     demoPassword: nonEmpty(env.KUVO_DEMO_PASSWORD),

@@ -11,7 +11,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startCheckpoints } from '../db/checkpoint';
-import { DATABASE_FILE, openDatabase, type Db } from '../db/database';
+import { DATABASE_FILE, openDatabase, statement, type Db } from '../db/database';
+import { sqliteHandle } from '../db/sqlite';
 import { cancel, nudge } from '../services/dispatcher';
 import { Histogram } from './histogram';
 
@@ -65,34 +66,36 @@ const LAYOUTS: Layout[] = [
   { name: 'all 3 to 10 km from the pickup', courier: (r) => inDisc(r, 3000, 10_000), pickup: () => CENTER },
 ];
 
-function seed(db: Db, couriers: number, layout: Layout, r: () => number): { zone: number; customer: number } {
+async function seed(
+  db: Db,
+  couriers: number,
+  layout: Layout,
+  r: () => number,
+): Promise<{ zone: number; customer: number }> {
   const zone = Number(
-    db
-      .prepare(
-        "INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES ('Prueba', '[]', 0, 0, 0, ?)",
-      )
-      .run(NOW).lastInsertRowid,
+    await db.insert(
+      "INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES ('Prueba', '[]', 0, 0, 0, ?)",
+      NOW,
+    ),
   );
   const customer = Number(
-    db
-      .prepare(
-        `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+    await db.insert(
+      `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
            another_login, user_id, latitud, longitud, creado_ms)
          VALUES ('Ana', 'Prueba', 'ana@bench.example', 'ana@bench.example', '6680000000', 'x', '1990-01-01', 1, 0, '', 0, 0, ?)`,
-      )
-      .run(NOW).lastInsertRowid,
+      NOW,
+    ),
   );
-  const add = db.prepare(
-    `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
+  const addSql = `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
        activo, puede_rechazar, en_linea, latitud, longitud, posicion_ms, sesion_hash, creado_ms)
-     VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, 1, 1, 1, ?, ?, ?, 'hash', ?)`,
-  );
-  db.transaction(() => {
+     VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, 1, 1, 1, ?, ?, ?, 'hash', ?)`;
+  await db.write(async (tx) => {
+    const add = statement(tx, addSql);
     for (let i = 0; i < couriers; i++) {
       const p = layout.courier(r);
-      add.run(`c${i}@bench.example`, `c${i}@bench.example`, zone, p.lat, p.lng, NOW, NOW);
+      await add.run(`c${i}@bench.example`, `c${i}@bench.example`, zone, p.lat, p.lng, NOW, NOW);
     }
-  })();
+  });
   return { zone, customer };
 }
 
@@ -102,14 +105,15 @@ async function run(
   calls: number,
 ): Promise<{ p50: number; p99: number; max: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-nudge-'));
-  const db = openDatabase(dir);
+  const db = await openDatabase(dir);
   // As the server runs it: the log is copied back by a thread of its own, not by the commits.
-  db.pragma('wal_autocheckpoint = 0');
+  sqliteHandle(db)?.pragma('wal_autocheckpoint = 0');
   const checkpoints = startCheckpoints(join(dir, DATABASE_FILE));
   try {
     const r = random(couriers);
-    const { zone, customer } = seed(db, couriers, layout, r);
-    const addOrder = db.prepare(
+    const { zone, customer } = await seed(db, couriers, layout, r);
+    const addOrder = statement(
+      db,
       `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
          latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
          latitud_destino, longitud_destino, total_centavos, cobertura, creado_ms)
@@ -118,18 +122,18 @@ async function run(
     const times = new Histogram();
     for (let i = 0; i < calls + 100; i++) {
       const p = layout.pickup(r);
-      const order = Number(addOrder.run(customer, p.lat, p.lng, p.lat, p.lng, zone, NOW).lastInsertRowid);
+      const order = Number(await addOrder.insert(customer, p.lat, p.lng, p.lat, p.lng, zone, NOW));
       const t = process.hrtime.bigint();
-      const offered = nudge(db, order, NOW);
+      const offered = await nudge(db, order, NOW);
       const micros = Number(process.hrtime.bigint() - t) / 1e3;
       if (!offered) throw new Error(`Nobody was offered order ${order}.`);
       if (i >= 100) times.record(micros);
-      cancel(db, order, NOW);
+      await cancel(db, order, NOW);
     }
     return { p50: (times.quantile(0.5) ?? 0) / 1000, p99: (times.quantile(0.99) ?? 0) / 1000, max: times.max / 1000 };
   } finally {
     await checkpoints.stop();
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -417,7 +417,7 @@ async function main(): Promise<void> {
     const kuvo: (StepSummary & { serverCpu?: number })[] = [];
     for (const population of POPULATIONS) {
       if (Date.now() - began > LAST_SERVER_STEP_MS) break;
-      setOnlinePopulation(dataDir, seeded.city, population);
+      await setOnlinePopulation(dataDir, seeded.city, population);
       const s = await runStep(generators, 'kuvo', port, population, seeded.city, server.child.pid);
       kuvo.push(s);
       if (!s.held) break;

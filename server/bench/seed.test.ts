@@ -39,11 +39,11 @@ describe('seeded city', () => {
   });
 
   it('keeps only the step population on line', async () => {
-    setOnlinePopulation(dir, seeded.city, 10);
+    await setOnlinePopulation(dir, seeded.city, 10);
     const online = async (i: number) =>
       (await app.inject(`/operadores/getOnline/?id=${seeded.city.couriers[i]}`)).json();
     expect([await online(0), await online(9), await online(10), await online(23)]).toEqual([true, true, false, false]);
-    setOnlinePopulation(dir, seeded.city, 24);
+    await setOnlinePopulation(dir, seeded.city, 24);
     expect(await online(23)).toBe(true);
   });
 });

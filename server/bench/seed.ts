@@ -7,7 +7,7 @@
  * the login endpoints would spend minutes on password hashing alone.
  */
 import { randomBytes } from 'node:crypto';
-import { openDatabase } from '../db/database';
+import { openDatabase, statement } from '../db/database';
 import { hashPassword, hashToken } from '../lib/passwords';
 import { CITY_CENTER } from '../maps/city';
 import { CHAT_OPEN_EVERY, SEARCHING_EVERY, type SeededCity } from './mix';
@@ -20,42 +20,37 @@ export interface Seeded {
   seedMs: number;
 }
 
-export async function seedCity(dataDir: string, population: number, nowMs: number): Promise<Seeded> {
+export async function seedCity(
+  dataDir: string,
+  population: number,
+  nowMs: number,
+  databaseUrl?: string,
+): Promise<Seeded> {
   const started = Date.now();
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir, { databaseUrl });
   try {
-    const zone = db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+    const zone = (await db.get('SELECT id FROM coberturas ORDER BY id LIMIT 1')) as { id: number } | undefined;
     if (!zone) throw new Error('El servidor no sembró su área de cobertura.');
     const passwordHash = await hashPassword(randomBytes(18).toString('base64url'));
-    const addCustomer = db.prepare(
-      `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+    const customerSql = `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
          another_login, user_id, latitud, longitud, creado_ms)
-       VALUES (?, 'Prueba', ?, ?, '6680000000', ?, '1990-01-01', 1, 0, '', ?, ?, ?)`,
-    );
-    const addCourier = db.prepare(
-      `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, telefono, base, tipo_servicio,
+       VALUES (?, 'Prueba', ?, ?, '6680000000', ?, '1990-01-01', 1, 0, '', ?, ?, ?)`;
+    const courierSql = `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, telefono, base, tipo_servicio,
          activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, en_linea, latitud, longitud, posicion_ms,
          sesion_hash, sesion_dispositivo, sesion_ms, creado_ms)
-       VALUES (?, ?, ?, ?, 'Prueba', '6680000001', ?, 1, 1, 1, 'Italika', 'FT150', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addOrder = db.prepare(
-      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
+       VALUES (?, ?, ?, ?, 'Prueba', '6680000001', ?, 1, 1, 1, 'Italika', 'FT150', ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    const orderSql = `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
          longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino, latitud_destino, longitud_destino,
          total_centavos, cobertura, estatus, conductor, creado_ms, aceptado_ms)
        VALUES (?, 1, 'Calle Juárez 123, Col. Centro', 'Ana', '6681234567', '', ?, ?, 'Calle Hidalgo 456, Col. Centro', 'Luis',
-         '6687654321', 'Tocar el timbre', ?, ?, 5500, ?, 3, ?, ?, ?)`,
-    );
-    const addMessage = db.prepare(
-      'INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)',
-    );
+         '6687654321', 'Tocar el timbre', ?, ?, 5500, ?, 3, ?, ?, ?)`;
+    const messageSql = 'INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)';
 
-    const addSearching = db.prepare(
-      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
+    const searchingSql = `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
          longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino, latitud_destino, longitud_destino,
          total_centavos, cobertura, estatus, conductor, creado_ms)
        VALUES (?, 1, 'Calle Morelos 88, Col. Centro', 'Eva', '6681112233', '', ?, ?, 'Calle Allende 12, Col. Centro', 'Raúl',
-         '6683332211', '', ?, ?, 4500, ?, 0, NULL, ?)`,
-    );
+         '6683332211', '', ?, ?, 4500, ?, 0, NULL, ?)`;
     const city: SeededCity = {
       couriers: [],
       orders: [],
@@ -66,12 +61,17 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
     };
     let spareCourier = 0;
     let spareCustomer = 0;
-    db.transaction(() => {
+    await db.write(async (tx) => {
+      const addCustomer = statement(tx, customerSql);
+      const addCourier = statement(tx, courierSql);
+      const addOrder = statement(tx, orderSql);
+      const addMessage = statement(tx, messageSql);
+      const addSearching = statement(tx, searchingSql);
       for (let i = 0; i <= population; i++) {
         const lat = CITY_CENTER.latitude + ((i % 100) - 50) * 0.0005;
         const lng = CITY_CENTER.longitude + ((Math.floor(i / 100) % 100) - 50) * 0.0005;
         const customer = Number(
-          addCustomer.run(
+          await addCustomer.insert(
             `Cliente ${i}`,
             `cliente${i}@bench.example`,
             `cliente${i}@bench.example`,
@@ -79,11 +79,11 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
             lat,
             lng,
             nowMs,
-          ).lastInsertRowid,
+          ),
         );
         const spare = i === population;
         const courier = Number(
-          addCourier.run(
+          await addCourier.insert(
             `conductor${i}@bench.example`,
             `conductor${i}@bench.example`,
             passwordHash,
@@ -98,7 +98,7 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
             `bench-device-${i}`,
             nowMs,
             nowMs,
-          ).lastInsertRowid,
+          ),
         );
         if (spare) {
           spareCourier = courier;
@@ -106,13 +106,13 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
           break;
         }
         const order = Number(
-          addOrder.run(customer, lat, lng, lat + 0.01, lng + 0.01, zone.id, courier, nowMs, nowMs).lastInsertRowid,
+          await addOrder.insert(customer, lat, lng, lat + 0.01, lng + 0.01, zone.id, courier, nowMs, nowMs),
         );
         city.couriers.push(courier);
         city.orders.push(order);
         if (i % SEARCHING_EVERY === 0) {
           const waiting = Number(
-            addCustomer.run(
+            await addCustomer.insert(
               `Cliente en espera ${i}`,
               `espera${i}@bench.example`,
               `espera${i}@bench.example`,
@@ -120,16 +120,16 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
               lat,
               lng,
               nowMs,
-            ).lastInsertRowid,
+            ),
           );
           city.searching.push(
-            Number(addSearching.run(waiting, lat, lng, lat - 0.01, lng - 0.01, zone.id, nowMs).lastInsertRowid),
+            Number(await addSearching.insert(waiting, lat, lng, lat - 0.01, lng - 0.01, zone.id, nowMs)),
           );
         }
         if (i % CHAT_OPEN_EVERY === 0) {
           for (let m = 0; m < 6; m++) {
             const fromCustomer = m % 2 === 0;
-            addMessage.run(
+            await addMessage.run(
               order,
               fromCustomer ? customer : courier,
               fromCustomer ? 1 : 0,
@@ -139,10 +139,10 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
           }
         }
       }
-    }).immediate();
+    });
     return { city, coverage: zone.id, spareCourier, spareCustomer, seedMs: Date.now() - started };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -150,18 +150,24 @@ export async function seedCity(dataDir: string, population: number, nowMs: numbe
  * Only the couriers of a step's population are on line, so the dispatcher's search for a free
  * courier weighs what a city of that size would give it.
  */
-export function setOnlinePopulation(dataDir: string, city: SeededCity, population: number): void {
-  const db = openDatabase(dataDir);
+export async function setOnlinePopulation(
+  dataDir: string,
+  city: SeededCity,
+  population: number,
+  databaseUrl?: string,
+): Promise<void> {
+  const db = await openDatabase(dataDir, { databaseUrl });
   try {
     const first = city.couriers[0];
     const last = city.couriers[city.couriers.length - 1];
     const lastOnline = city.couriers[Math.min(population, city.couriers.length) - 1];
-    db.prepare('UPDATE conductores SET en_linea = CASE WHEN id <= ? THEN 1 ELSE 0 END WHERE id BETWEEN ? AND ?').run(
+    await db.run(
+      'UPDATE conductores SET en_linea = CASE WHEN id <= ? THEN 1 ELSE 0 END WHERE id BETWEEN ? AND ?',
       lastOnline,
       first,
       last,
     );
   } finally {
-    db.close();
+    await db.close();
   }
 }

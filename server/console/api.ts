@@ -160,7 +160,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.config?.openToAll) return;
     const token = req.cookies[SESSION_COOKIE];
-    const who = token ? operatorOfSession(db, token, now()) : undefined;
+    const who = token ? await operatorOfSession(db, token, now()) : undefined;
     if (!who) return refuse(reply, 401, 'Inicie sesión como operador.');
     req.operator = who;
   });
@@ -178,11 +178,11 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       // The app's logins' slow-down and equal timing, with keys of the operators' own.
       const key = `operador:${normEmail(req.body.email)}`;
       if (ctx.logins.blocked(key, req.ip)) return refuse(reply, 429, MSG_TOO_MANY_ATTEMPTS);
-      const row = findOperator(db, req.body.email);
+      const row = await findOperator(db, req.body.email);
       const ok = await ctx.logins.check(key, req.ip, req.body.password, row?.password_hash);
       if (!ok || !row) return refuse(reply, 401, 'Correo o contraseña incorrectos.');
       const who = { id: row.id, correo: row.correo };
-      const token = openOperatorSession(db, who.id, now());
+      const token = await openOperatorSession(db, who.id, now());
       reply.setCookie(SESSION_COOKIE, token, {
         path: CONSOLE_PATH,
         httpOnly: true,
@@ -199,7 +199,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     { config: { access: CONSOLE_ACCESS }, schema: { response: replies(Type.Object({ done: Type.Boolean() })) } },
     async (req, reply) => {
       const token = req.cookies[SESSION_COOKIE];
-      if (token) closeOperatorSession(db, token);
+      if (token) await closeOperatorSession(db, token);
       reply.clearCookie(SESSION_COOKIE, {
         path: CONSOLE_PATH,
         httpOnly: true,
@@ -245,7 +245,12 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     },
     async () => {
       const nowMs = now();
-      return { nowMs, couriers: liveCouriers(db, nowMs), orders: runningOrders(db), zones: zones(db) };
+      return {
+        nowMs,
+        couriers: await liveCouriers(db, nowMs),
+        orders: await runningOrders(db),
+        zones: await zones(db),
+      };
     },
   );
 
@@ -265,7 +270,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       const nowMs = now();
       const since = req.query.desde === undefined ? nowMs - 7 * 86_400_000 : Number(req.query.desde);
       const status = req.query.estatus === undefined ? undefined : Number(req.query.estatus);
-      return { nowMs, orders: recentOrders(db, since, status) };
+      return { nowMs, orders: await recentOrders(db, since, status) };
     },
   );
 
@@ -275,7 +280,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       config: { access: CONSOLE_ACCESS },
       schema: { response: replies(Type.Object({ nowMs: Type.Number(), couriers: Type.Array(courier) })) },
     },
-    async () => ({ nowMs: now(), couriers: courierList(db) }),
+    async () => ({ nowMs: now(), couriers: await courierList(db) }),
   );
 
   app.post(
@@ -346,7 +351,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     },
     async (req) => {
       const id = Number(req.params.id);
-      if (!setCourierActive(db, id, req.body.active)) throw new Refusal(404, 'No existe el conductor.');
+      if (!(await setCourierActive(db, id, req.body.active))) throw new Refusal(404, 'No existe el conductor.');
       return { id, active: req.body.active };
     },
   );
@@ -362,9 +367,9 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     },
     async (req) => {
       const id = Number(req.params.id);
-      const found = getCourier(db, id);
+      const found = await getCourier(db, id);
       if (!found) throw new Refusal(404, 'No existe el conductor.');
-      endCourierSession(db, id);
+      await endCourierSession(db, id);
       return { id, hadSession: found.sesion_hash !== null };
     },
   );
@@ -377,7 +382,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
     },
     async () => {
       const nowMs = now();
-      return { nowMs, slips: pendingSlips(db, nowMs) };
+      return { nowMs, slips: await pendingSlips(db, nowMs) };
     },
   );
 
@@ -401,7 +406,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       const { reference } = req.params;
       // The payment is one write transaction that checks the slip is still unpaid: of two
       // operators clicking at once, one credits the courier and the other is told it was paid.
-      const result = paySlip(db, reference, now());
+      const result = await paySlip(db, reference, now());
       if (!result.ok)
         throw new Refusal(result.reason === 'unknown' ? 404 : 409, paySlipRefusal(result.reason, reference));
       return {
@@ -419,7 +424,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       config: { access: CONSOLE_ACCESS },
       schema: { response: replies(Type.Object({ zones: Type.Array(zone), version })) },
     },
-    async () => ({ zones: zones(db), version: versionRule(db) }),
+    async () => ({ zones: await zones(db), version: await versionRule(db) }),
   );
 
   app.put(
@@ -437,7 +442,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       },
     },
     async (req) => {
-      if (requireVersion(db, req.body) === 'invalid') {
+      if ((await requireVersion(db, req.body)) === 'invalid') {
         throw new Refusal(400, 'La versión mínima debe tener la forma 1.5 o 2.0.1 (0 deja de exigirla).');
       }
       return versionRule(db);
@@ -463,7 +468,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       const b = req.body;
       try {
         const polygon = parsePolygonJson(JSON.parse(b.polygon) as unknown);
-        const id = insertCoverage(
+        const id = await insertCoverage(
           db,
           { nombre: b.name, poligono: polygon, banderazo: b.banderazo, variable: b.variable, tiempo: b.tiempo },
           now(),

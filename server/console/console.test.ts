@@ -97,7 +97,7 @@ describe('console permissions', () => {
       }
     }
     // Nothing those requests asked for happened.
-    expect(h.app.db.prepare("SELECT count(*) AS n FROM conductores WHERE correo = 'x@example.com'").get()).toEqual({
+    expect(await h.app.db.get("SELECT count(*) AS n FROM conductores WHERE correo = 'x@example.com'")).toEqual({
       n: 0,
     });
     expect((await call('GET', '/conductores', live)).statusCode).toBe(401); // the live one ran out too
@@ -185,7 +185,7 @@ describe('operator accounts', () => {
     expect(lines).toEqual(['Operador creado con ID 2.']);
     expect((await login({ email: 'otro@example.com', password: 'otra-clave-1' })).statusCode).toBe(200);
     // Applying the console's schema again changes nothing.
-    migrateConsole(h.app.db);
+    await migrateConsole(h.app.db);
     await h.reopen();
     expect((await login()).statusCode).toBe(200);
   });
@@ -194,7 +194,7 @@ describe('operator accounts', () => {
 describe('payment slips', () => {
   it('credits a slip exactly once when several operators and the command pay it at once', async () => {
     const courier = await readyCourier(h, INSIDE_A, { prepaid: true });
-    const slip = createSlip(h.app.db, courier.id, 300, 0.035, 3, h.clock.now());
+    const slip = await createSlip(h.app.db, courier.id, 300, 0.035, 3, h.clock.now());
     const [a, b] = [await sessionCookie(), await sessionCookie()];
     const clicks = Array.from({ length: 6 }, (_, i) => call('POST', `/fichas/${slip.referencia}/pagar`, i % 2 ? a : b));
     const command = runAdmin(
@@ -213,7 +213,7 @@ describe('payment slips', () => {
     expect(statuses.every((s) => s === 200 || s === 409)).toBe(true);
     const refused = replies.find((r) => r.statusCode === 409);
     expect(refused?.json()).toEqual({ isError: true, Message: `La ficha ${slip.referencia} ya estaba pagada.` });
-    const credits = h.app.db.prepare('SELECT monto_centavos FROM movimientos WHERE ficha = ?').all(slip.id);
+    const credits = await h.app.db.all('SELECT monto_centavos FROM movimientos WHERE ficha = ?', slip.id);
     expect(credits).toEqual([{ monto_centavos: 30000 }]);
     expect(await h.get('/pagos/obtenerCredito/', { Id: courier.id })).toMatchObject({ Credito: 300 });
     expect((await call('GET', '/fichas', a)).json().slips).toEqual([]);
@@ -221,7 +221,7 @@ describe('payment slips', () => {
 
   it('lists pending slips and refuses unknown and expired ones', async () => {
     const courier = await readyCourier(h);
-    const slip = createSlip(h.app.db, courier.id, 150, 0.035, 3, h.clock.now());
+    const slip = await createSlip(h.app.db, courier.id, 150, 0.035, 3, h.clock.now());
     const cookie = await sessionCookie();
     expect((await call('GET', '/fichas', cookie)).json().slips).toEqual([
       {

@@ -22,29 +22,34 @@ export async function createOperator(db: Db, email: string, password: string, no
     throw new Error(`La contraseña debe tener al menos ${MIN_OPERATOR_PASSWORD} caracteres.`);
   }
   const hash = await hashPassword(password);
-  return writeTx(db, () => {
-    if (db.prepare('SELECT 1 FROM consola_operadores WHERE correo_norm = ?').get(normEmail(email))) {
+  return writeTx(db, async (db) => {
+    if (await db.get('SELECT 1 FROM consola_operadores WHERE correo_norm = ?', normEmail(email))) {
       throw new Error(`Ya existe un operador con el correo ${email.trim()}.`);
     }
-    const info = db
-      .prepare('INSERT INTO consola_operadores (correo, correo_norm, password_hash, creado_ms) VALUES (?, ?, ?, ?)')
-      .run(email.trim(), normEmail(email), hash, nowMs);
-    return Number(info.lastInsertRowid);
+    return db.insert(
+      'INSERT INTO consola_operadores (correo, correo_norm, password_hash, creado_ms) VALUES (?, ?, ?, ?)',
+      email.trim(),
+      normEmail(email),
+      hash,
+      nowMs,
+    );
   });
 }
 
 /** The operator account of this e-mail, with its password hash for the login's check. */
-export function findOperator(db: Db, email: string): OperatorRow | undefined {
-  return db
-    .prepare('SELECT id, correo, password_hash FROM consola_operadores WHERE correo_norm = ?')
-    .get(normEmail(email)) as OperatorRow | undefined;
+export async function findOperator(db: Db, email: string): Promise<OperatorRow | undefined> {
+  return (await db.get(
+    'SELECT id, correo, password_hash FROM consola_operadores WHERE correo_norm = ?',
+    normEmail(email),
+  )) as OperatorRow | undefined;
 }
 
 /** Opens a session; the token goes to the cookie and only its SHA-256 is stored. */
-export function openOperatorSession(db: Db, operatorId: number, nowMs: number): string {
+export async function openOperatorSession(db: Db, operatorId: number, nowMs: number): Promise<string> {
   const token = newToken();
-  db.prepare('DELETE FROM consola_sesiones WHERE expira_ms <= ?').run(nowMs);
-  db.prepare('INSERT INTO consola_sesiones (token_hash, operador, creado_ms, expira_ms) VALUES (?, ?, ?, ?)').run(
+  await db.run('DELETE FROM consola_sesiones WHERE expira_ms <= ?', nowMs);
+  await db.run(
+    'INSERT INTO consola_sesiones (token_hash, operador, creado_ms, expira_ms) VALUES (?, ?, ?, ?)',
     hashToken(token),
     operatorId,
     nowMs,
@@ -54,15 +59,15 @@ export function openOperatorSession(db: Db, operatorId: number, nowMs: number): 
 }
 
 /** The operator whose live session this cookie token is. */
-export function operatorOfSession(db: Db, token: string, nowMs: number): Operator | undefined {
-  return db
-    .prepare(
-      `SELECT o.id, o.correo FROM consola_sesiones s JOIN consola_operadores o ON o.id = s.operador
+export async function operatorOfSession(db: Db, token: string, nowMs: number): Promise<Operator | undefined> {
+  return (await db.get(
+    `SELECT o.id, o.correo FROM consola_sesiones s JOIN consola_operadores o ON o.id = s.operador
        WHERE s.token_hash = ? AND s.expira_ms > ?`,
-    )
-    .get(hashToken(token), nowMs) as Operator | undefined;
+    hashToken(token),
+    nowMs,
+  )) as Operator | undefined;
 }
 
-export function closeOperatorSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM consola_sesiones WHERE token_hash = ?').run(hashToken(token));
+export async function closeOperatorSession(db: Db, token: string): Promise<void> {
+  await db.run('DELETE FROM consola_sesiones WHERE token_hash = ?', hashToken(token));
 }

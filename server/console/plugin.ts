@@ -22,7 +22,7 @@ const MISSING_CONSOLE_PAGE = `<!doctype html>
 
 /** The operator console under /operador/: its page and, under /operador/api/, its API. Register with prefix /operador. */
 export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { ctx, consoleDir, tileUrl }) => {
-  migrateConsole(ctx.db);
+  await migrateConsole(ctx.db);
   await app.register(consoleApi, { prefix: '/api', ctx, tileUrl });
 
   const built = existsSync(join(consoleDir, 'index.html')) && statSync(consoleDir).isDirectory();

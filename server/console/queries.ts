@@ -66,18 +66,17 @@ const fullName = (...parts: (string | null | undefined)[]) => parts.filter((p) =
 
 const ONLINE = 'c.en_linea = 1 AND c.activo = 1 AND c.sesion_hash IS NOT NULL';
 
-export function liveCouriers(db: Db, nowMs: number): LiveCourier[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.nombre, c.apellido_paterno, c.apellido_materno, c.telefono, c.base, c.latitud, c.longitud,
+export async function liveCouriers(db: Db, nowMs: number): Promise<LiveCourier[]> {
+  const rows = (await db.all(
+    `SELECT c.id, c.nombre, c.apellido_paterno, c.apellido_materno, c.telefono, c.base, c.latitud, c.longitud,
          c.posicion_ms,
          (SELECT p.id FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4 ORDER BY p.id DESC LIMIT 1)
            AS carrying,
          (SELECT o.pedido FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL AND o.expira_ms > ?
            ORDER BY o.id LIMIT 1) AS offered
        FROM conductores c WHERE ${ONLINE} ORDER BY c.id`,
-    )
-    .all(nowMs) as {
+    nowMs,
+  )) as {
     id: number;
     nombre: string;
     apellido_paterno: string;
@@ -103,15 +102,21 @@ export function liveCouriers(db: Db, nowMs: number): LiveCourier[] {
   }));
 }
 
-const ORDER_SELECT = `SELECT p.id, p.estatus, p.usuario, cl.nombre AS cl_nombre, cl.apellidos AS cl_apellidos,
+const ORDER_SELECT_FOR = (
+  statusTimes: string,
+) => `SELECT p.id, p.estatus, p.usuario, cl.nombre AS cl_nombre, cl.apellidos AS cl_apellidos,
     p.conductor, c.nombre AS c_nombre, c.apellido_paterno AS c_ap, c.apellido_materno AS c_am,
     p.total_centavos, p.cobertura, p.origen, p.latitud_origen, p.longitud_origen,
     p.destino, p.latitud_destino, p.longitud_destino,
     p.creado_ms, p.aceptado_ms, p.entregado_ms, p.cancelado_ms,
-    (SELECT group_concat(t.estatus || ':' || t.ms) FROM consola_tiempos_estatus t WHERE t.pedido = p.id) AS tiempos
+    (SELECT ${statusTimes} FROM consola_tiempos_estatus t WHERE t.pedido = p.id) AS tiempos
   FROM pedidos p
   JOIN clientes cl ON cl.id = p.usuario
   LEFT JOIN conductores c ON c.id = p.conductor`;
+
+const ORDER_SELECT_SQLITE = ORDER_SELECT_FOR("group_concat(t.estatus || ':' || t.ms)");
+const ORDER_SELECT_PG = ORDER_SELECT_FOR("string_agg(t.estatus || ':' || t.ms, ',')");
+const orderSelect = (db: Db) => (db.engine === 'postgres' ? ORDER_SELECT_PG : ORDER_SELECT_SQLITE);
 
 interface OrderJoinRow {
   id: number;
@@ -163,55 +168,55 @@ function orderView(r: OrderJoinRow): OrderView {
 }
 
 /** Orders still running: searching for a courier, or assigned and not yet delivered. */
-export function runningOrders(db: Db): OrderView[] {
-  const rows = db.prepare(`${ORDER_SELECT} WHERE p.estatus BETWEEN 0 AND 4 ORDER BY p.id`).all() as OrderJoinRow[];
+export async function runningOrders(db: Db): Promise<OrderView[]> {
+  const rows = (await db.all(`${orderSelect(db)} WHERE p.estatus BETWEEN 0 AND 4 ORDER BY p.id`)) as OrderJoinRow[];
   return rows.map(orderView);
 }
 
 export const ORDER_LIST_LIMIT = 500;
 
 /** Orders placed since the given instant, newest first, of one status when it is given. */
-export function recentOrders(db: Db, sinceMs: number, status: number | undefined): OrderView[] {
+export async function recentOrders(db: Db, sinceMs: number, status: number | undefined): Promise<OrderView[]> {
   const rows = (
     status === undefined
-      ? db.prepare(`${ORDER_SELECT} WHERE p.creado_ms >= ? ORDER BY p.id DESC LIMIT ?`).all(sinceMs, ORDER_LIST_LIMIT)
-      : db
-          .prepare(`${ORDER_SELECT} WHERE p.creado_ms >= ? AND p.estatus = ? ORDER BY p.id DESC LIMIT ?`)
-          .all(sinceMs, status, ORDER_LIST_LIMIT)
+      ? await db.all(`${orderSelect(db)} WHERE p.creado_ms >= ? ORDER BY p.id DESC LIMIT ?`, sinceMs, ORDER_LIST_LIMIT)
+      : await db.all(
+          `${orderSelect(db)} WHERE p.creado_ms >= ? AND p.estatus = ? ORDER BY p.id DESC LIMIT ?`,
+          sinceMs,
+          status,
+          ORDER_LIST_LIMIT,
+        )
   ) as OrderJoinRow[];
   return rows.map(orderView);
 }
 
-export function courierList(db: Db): CourierView[] {
-  const rows = db
-    .prepare(
-      `SELECT c.*, (SELECT COALESCE(SUM(m.monto_centavos), 0) FROM movimientos m WHERE m.conductor = c.id) AS saldo
-       FROM conductores c ORDER BY c.id`,
-    )
-    .all() as {
-    id: number;
-    correo: string;
-    nombre: string;
-    apellido_paterno: string;
-    apellido_materno: string;
-    telefono: string;
-    base: number;
-    activo: number;
-    tipo_servicio: number;
-    puede_rechazar: number;
-    en_linea: number;
-    sesion_hash: string | null;
-    sesion_dispositivo: string | null;
-    sesion_ms: number | null;
-    latitud: number | null;
-    longitud: number | null;
-    posicion_ms: number | null;
-    pedidos_en_curso: number;
-    unidad_marca: string;
-    unidad_modelo: string;
-    unidad_placas: string;
-    saldo: number;
-  }[];
+export async function courierList(db: Db): Promise<CourierView[]> {
+  const rows =
+    (await db.all(`SELECT c.*, (SELECT COALESCE(SUM(m.monto_centavos), 0) FROM movimientos m WHERE m.conductor = c.id) AS saldo
+       FROM conductores c ORDER BY c.id`)) as {
+      id: number;
+      correo: string;
+      nombre: string;
+      apellido_paterno: string;
+      apellido_materno: string;
+      telefono: string;
+      base: number;
+      activo: number;
+      tipo_servicio: number;
+      puede_rechazar: number;
+      en_linea: number;
+      sesion_hash: string | null;
+      sesion_dispositivo: string | null;
+      sesion_ms: number | null;
+      latitud: number | null;
+      longitud: number | null;
+      posicion_ms: number | null;
+      pedidos_en_curso: number;
+      unidad_marca: string;
+      unidad_modelo: string;
+      unidad_placas: string;
+      saldo: number;
+    }[];
   return rows.map((c) => ({
     id: c.id,
     email: c.correo,
@@ -233,15 +238,14 @@ export function courierList(db: Db): CourierView[] {
 }
 
 /** Slips neither paid nor expired, the ones about to expire first. */
-export function pendingSlips(db: Db, nowMs: number): PendingSlip[] {
-  const rows = db
-    .prepare(
-      `SELECT f.referencia, f.monto_centavos, f.comision_centavos, f.conductor, f.creado_ms, f.expira_ms,
+export async function pendingSlips(db: Db, nowMs: number): Promise<PendingSlip[]> {
+  const rows = (await db.all(
+    `SELECT f.referencia, f.monto_centavos, f.comision_centavos, f.conductor, f.creado_ms, f.expira_ms,
          c.nombre, c.apellido_paterno, c.apellido_materno
        FROM fichas f JOIN conductores c ON c.id = f.conductor
        WHERE f.pagado_ms IS NULL AND f.expira_ms > ? ORDER BY f.expira_ms, f.id`,
-    )
-    .all(nowMs) as {
+    nowMs,
+  )) as {
     referencia: string;
     monto_centavos: number;
     comision_centavos: number;
@@ -263,8 +267,8 @@ export function pendingSlips(db: Db, nowMs: number): PendingSlip[] {
   }));
 }
 
-export function zones(db: Db) {
-  return listCoverages(db).map((c) => ({
+export async function zones(db: Db) {
+  return (await listCoverages(db)).map((c) => ({
     id: c.id,
     name: c.nombre,
     polygon: c.poligono.map(([lat, lng]) => [lat, lng]),
@@ -274,11 +278,11 @@ export function zones(db: Db) {
   }));
 }
 
-export function versionRule(db: Db) {
+export async function versionRule(db: Db) {
   return {
-    min: getSetting(db, VERSION_KEYS.min) ?? null,
-    title: getSetting(db, VERSION_KEYS.title) ?? DEFAULT_UPDATE_TITLE,
-    message: getSetting(db, VERSION_KEYS.message) ?? DEFAULT_UPDATE_MESSAGE,
-    image: getSetting(db, VERSION_KEYS.image) ?? '',
+    min: (await getSetting(db, VERSION_KEYS.min)) ?? null,
+    title: (await getSetting(db, VERSION_KEYS.title)) ?? DEFAULT_UPDATE_TITLE,
+    message: (await getSetting(db, VERSION_KEYS.message)) ?? DEFAULT_UPDATE_MESSAGE,
+    image: (await getSetting(db, VERSION_KEYS.image)) ?? '',
   };
 }

@@ -16,14 +16,14 @@ export interface SeedResult {
 
 /** First start of a data folder: the stand-in city's coverage area and one demo courier. */
 export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowMs: number): Promise<SeedResult> {
-  const done = db.prepare('SELECT valor FROM ajustes WHERE clave = ?').get(SEEDED_KEY);
+  const done = await db.get('SELECT valor FROM ajustes WHERE clave = ?', SEEDED_KEY);
   if (done) return { seeded: false };
   if (demoPassword !== undefined && demoPassword.length < MIN_COURIER_PASSWORD) {
     throw new Error(`KUVO_DEMO_PASSWORD debe tener al menos ${MIN_COURIER_PASSWORD} caracteres.`);
   }
   const password = demoPassword ?? generatePassword();
-  const zone = writeTx(db, () => {
-    const first = db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined;
+  const zone = await writeTx(db, async (db) => {
+    const first = (await db.get('SELECT id FROM coberturas ORDER BY id LIMIT 1')) as { id: number } | undefined;
     if (first) return first.id;
     return insertCoverage(
       db,
@@ -37,7 +37,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowM
       nowMs,
     );
   });
-  const hasDemo = db.prepare('SELECT id FROM conductores WHERE correo_norm = ?').get(DEMO_COURIER_EMAIL);
+  const hasDemo = await db.get('SELECT id FROM conductores WHERE correo_norm = ?', DEMO_COURIER_EMAIL);
   let created = false;
   if (!hasDemo) {
     created = await createCourier(
@@ -54,13 +54,13 @@ export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowM
       nowMs,
     ).then(
       () => true,
-      (err: unknown) => {
+      async (err: unknown) => {
         // Another process seeding the same folder at the same moment made it first.
-        if (db.prepare('SELECT id FROM conductores WHERE correo_norm = ?').get(DEMO_COURIER_EMAIL)) return false;
+        if (await db.get('SELECT id FROM conductores WHERE correo_norm = ?', DEMO_COURIER_EMAIL)) return false;
         throw err;
       },
     );
   }
-  db.prepare('INSERT OR IGNORE INTO ajustes (clave, valor) VALUES (?, ?)').run(SEEDED_KEY, String(nowMs));
+  await db.run('INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT DO NOTHING', SEEDED_KEY, String(nowMs));
   return { seeded: true, generatedDemoPassword: demoPassword === undefined && created ? password : undefined };
 }

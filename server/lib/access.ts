@@ -9,7 +9,10 @@ import { refuseMessage, toId } from './http';
  */
 export type Access =
   | { kind: 'open' }
-  | { kind: 'caller'; allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean };
+  | {
+      kind: 'caller';
+      allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean | Promise<boolean>;
+    };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,7 +31,9 @@ type Pick = (req: FastifyRequest) => unknown;
 
 export const open: Access = { kind: 'open' };
 
-function rule(allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean): Access {
+function rule(
+  allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean | Promise<boolean>,
+): Access {
   return { kind: 'caller', allows };
 }
 
@@ -46,8 +51,8 @@ export const ownCourier = (idOf: Pick): Access => rule((caller, req) => is(calle
 export type Party = 'customer' | 'courier' | 'either';
 
 /** Whether the caller is the order's customer or its assigned courier, as asked. */
-export function isOrderParty(db: Db, caller: Caller, orderId: number, party: Party): boolean {
-  const order = orderParties(db, orderId);
+export async function isOrderParty(db: Db, caller: Caller, orderId: number, party: Party): Promise<boolean> {
+  const order = await orderParties(db, orderId);
   if (!order) return false;
   const customer = caller.role === 'customer' && order.customer === caller.id;
   const courier = caller.role === 'courier' && order.courier === caller.id;
@@ -63,10 +68,12 @@ export const orderParty = (orderIdOf: Pick, party: Party): Access =>
  * open offer of or already carries.
  */
 export const offerHolder = (orderIdOf: Pick, courierIdOf: Pick): Access =>
-  rule((caller, req, db, nowMs) => {
+  rule(async (caller, req, db, nowMs) => {
     if (!is(caller, 'courier', courierIdOf(req))) return false;
     const orderId = toId(orderIdOf(req));
-    return isOrderParty(db, caller, orderId, 'courier') || holdsOpenOffer(db, orderId, caller.id, nowMs);
+    return (
+      (await isOrderParty(db, caller, orderId, 'courier')) || (await holdsOpenOffer(db, orderId, caller.id, nowMs))
+    );
   });
 
 /**
@@ -74,16 +81,20 @@ export const offerHolder = (orderIdOf: Pick, courierIdOf: Pick): Access =>
  * checks at the answer whether the customer cancelled meanwhile.
  */
 export const orderStatusReader = (orderIdOf: Pick): Access =>
-  rule((caller, req, db) => {
+  rule(async (caller, req, db) => {
     const orderId = toId(orderIdOf(req));
     return (
-      isOrderParty(db, caller, orderId, 'either') || (caller.role === 'courier' && wasOffered(db, orderId, caller.id))
+      (await isOrderParty(db, caller, orderId, 'either')) ||
+      (caller.role === 'courier' && (await wasOffered(db, orderId, caller.id)))
     );
   });
 
 /** Every one of the rules. */
 export const allOf = (...rules: Access[]): Access =>
-  rule((caller, req, db, nowMs) => rules.every((r) => r.kind === 'open' || r.allows(caller, req, db, nowMs)));
+  rule(async (caller, req, db, nowMs) => {
+    for (const r of rules) if (r.kind !== 'open' && !(await r.allows(caller, req, db, nowMs))) return false;
+    return true;
+  });
 
 /** A custom rule. */
 export const custom = rule;
@@ -134,13 +145,13 @@ export function registerAccess(app: FastifyInstance, options: AccessOptions): Ma
     if (!access || access.kind === 'open') return;
     const token = bearerToken(req.headers.authorization);
     const nowMs = options.now();
-    const caller = token === undefined ? undefined : findCaller(options.db, token, nowMs);
+    const caller = token === undefined ? undefined : await findCaller(options.db, token, nowMs);
     if (!caller) {
       if (options.requireToken) return refuse(req, reply, 401);
       return;
     }
     req.caller = caller;
-    if (!access.allows(caller, req, options.db, nowMs)) return refuse(req, reply, 403);
+    if (!(await access.allows(caller, req, options.db, nowMs))) return refuse(req, reply, 403);
   });
   return rules;
 }

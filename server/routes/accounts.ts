@@ -153,22 +153,22 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     async (req, reply) => {
       const b = req.body;
       const kind = b.AnotherLogin === undefined ? 0 : Number(b.AnotherLogin);
-      const loggedIn = (row: CustomerRow) => ({
+      const loggedIn = async (row: CustomerRow) => ({
         ...customerRecord(row),
-        SesionToken: openCustomerSession(db, row.id, ctx.now()),
+        SesionToken: await openCustomerSession(db, row.id, ctx.now()),
       });
       if (kind === 0) {
         if (!b.Correo || !b.Contrasena) return refuseCustomerLogin(MSG_WRONG_LOGIN);
         const key = customerKey(b.Correo);
         if (logins.blocked(key, req.ip)) return reply.code(429).send(refuseCustomerLogin(MSG_TOO_MANY_ATTEMPTS));
-        const row = getCustomerByEmail(db, b.Correo);
+        const row = await getCustomerByEmail(db, b.Correo);
         // A social account has no password: it is checked, like an unknown e-mail, against no account.
         const ok = await logins.check(key, req.ip, b.Contrasena, row?.another_login === 0 ? row.password_hash : null);
-        return ok && row ? loggedIn(row) : refuseCustomerLogin(MSG_WRONG_LOGIN);
+        return ok && row ? await loggedIn(row) : refuseCustomerLogin(MSG_WRONG_LOGIN);
       }
       if (!b.UserId) return refuseCustomerLogin('Falta la cuenta de la red social.');
-      const row = getCustomerBySocial(db, kind, b.UserId);
-      return row ? loggedIn(row) : refuseCustomerLogin('No hay una cuenta registrada con esta red social.');
+      const row = await getCustomerBySocial(db, kind, b.UserId);
+      return row ? await loggedIn(row) : refuseCustomerLogin('No hay una cuenta registrada con esta red social.');
     },
   );
 
@@ -178,7 +178,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     { config: { refuse: refuseFalse, access: anyOf('customer') }, schema: { response: done } },
     async (req) => {
       const token = bearerToken(req.headers.authorization);
-      return token !== undefined && endCustomerSession(db, token);
+      return token !== undefined && (await endCustomerSession(db, token));
     },
   );
 
@@ -221,11 +221,11 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const userId = kind === 0 ? '' : (b.UserId ?? '').trim();
       if (kind === 0 && password.length < MIN_PASSWORD) return refuseRegistration(MSG_SHORT_PASSWORD);
       if (kind !== 0 && !userId) return refuseRegistration('Falta la cuenta de la red social.');
-      if (getCustomerByEmail(db, correo) || (kind !== 0 && getCustomerBySocial(db, kind, userId))) {
+      if ((await getCustomerByEmail(db, correo)) || (kind !== 0 && (await getCustomerBySocial(db, kind, userId)))) {
         return refuseRegistration(MSG_DUPLICATE);
       }
       const passwordHash = kind === 0 ? await hashPassword(password) : null;
-      const stored = insertCustomer(
+      const stored = await insertCustomer(
         db,
         {
           nombre,
@@ -255,7 +255,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       schema: { querystring: Type.Object({ Id: idText }), response: { 200: customerReply } },
     },
     async (req) => {
-      const row = getCustomer(db, toId(req.query.Id));
+      const row = await getCustomer(db, toId(req.query.Id));
       return row ? customerRecord(row) : refuseProfile('No existe el usuario.');
     },
   );
@@ -279,7 +279,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     },
     async (req) => {
       const b = req.body;
-      const row = getCustomer(db, toId(b.Id));
+      const row = await getCustomer(db, toId(b.Id));
       if (!row) return false;
       const nombre = b.Nombre.trim();
       const apellidos = b.Apellidos.trim();
@@ -288,7 +288,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const password = b.Contrasena ?? '';
       if (row.another_login === 0 && password.length < MIN_PASSWORD) return false;
       const passwordHash = row.another_login === 0 ? await hashPassword(password) : null;
-      updateCustomer(db, row.id, {
+      await updateCustomer(db, row.id, {
         nombre,
         apellidos,
         telefono: String(b.Telefono),
@@ -322,12 +322,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const b = req.body;
       const key = courierKey(b.Correo);
       if (logins.blocked(key, req.ip)) return reply.code(429).send(refuseCourierLogin(MSG_TOO_MANY_ATTEMPTS));
-      const courier = getCourierByEmail(db, b.Correo);
+      const courier = await getCourierByEmail(db, b.Correo);
       const ok = await logins.check(key, req.ip, b.Contrasena, courier?.password_hash);
       if (!courier || !ok) return refuseCourierLogin(MSG_WRONG_LOGIN);
       if (!courier.activo) return { ID: 0, Estatus: false, Message: 'Este conductor esta inactivo.' };
       const token = newToken();
-      if (!openCourierSession(db, courier.id, hashToken(token), b.DeviceId, ctx.now())) {
+      if (!(await openCourierSession(db, courier.id, hashToken(token), b.DeviceId, ctx.now()))) {
         return { ID: -1, Estatus: true, Message: 'Este conductor ya tiene una sesión iniciada.' };
       }
       return { ...courierProfile(courier), Estatus: true, ConectionToken: token };
@@ -350,7 +350,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     async (req, reply) => {
       const key = courierKey(req.body.Correo);
       if (logins.blocked(key, req.ip)) return reply.code(429).send(false);
-      const courier = getCourierByEmail(db, req.body.Correo);
+      const courier = await getCourierByEmail(db, req.body.Correo);
       if (req.caller && req.caller.id !== courier?.id) return reply.code(403).send(false);
       if (!courier) {
         await logins.check(key, req.ip, req.body.Contrasena, null);
@@ -364,7 +364,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
           courier.sesion_clave_hash !== courier.password_hash &&
           (await verifyPassword(req.body.Contrasena, courier.sesion_clave_hash)));
       if (ok) logins.record(key, req.ip, true);
-      return ok ? endCourierSession(db, courier.id) : false;
+      return ok ? await endCourierSession(db, courier.id) : false;
     },
   );
 
@@ -378,7 +378,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       },
     },
     async (req) => {
-      const courier = getCourier(db, toId(req.query.Id));
+      const courier = await getCourier(db, toId(req.query.Id));
       return courier ? courierProfile(courier) : refuseCourierProfile('No existe el conductor.');
     },
   );
@@ -401,13 +401,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     },
     async (req) => {
       const b = req.body;
-      const courier = getCourier(db, toId(b.Id));
+      const courier = await getCourier(db, toId(b.Id));
       const nombre = b.Nombre.trim();
       const paterno = b.Apellido_Paterno.trim();
       if (!courier || !nombre || !paterno) return false;
       if (b.Contrasena && b.Contrasena.length < MIN_PASSWORD) return false;
       // An empty password keeps the old one.
-      updateCourier(db, courier.id, {
+      await updateCourier(db, courier.id, {
         nombre,
         apellidoPaterno: paterno,
         apellidoMaterno: (b.Apellido_Materno ?? '').trim(),
@@ -439,15 +439,15 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       },
     },
     async (req) => {
-      const update = mustUpdate(db, req.query.version);
-      let image = getSetting(db, VERSION_KEYS.image) ?? '';
+      const update = await mustUpdate(db, req.query.version);
+      let image = (await getSetting(db, VERSION_KEYS.image)) ?? '';
       // A server-relative picture path becomes absolute, as the app loads it as it stands.
       if (image.startsWith('/')) image = publicBase(req, ctx.publicUrl) + image;
       return {
         EnviarMensajeActualizacion: update,
-        TituloModal: getSetting(db, VERSION_KEYS.title) ?? DEFAULT_UPDATE_TITLE,
+        TituloModal: (await getSetting(db, VERSION_KEYS.title)) ?? DEFAULT_UPDATE_TITLE,
         ImagenModal: image,
-        MensajeModal: getSetting(db, VERSION_KEYS.message) ?? DEFAULT_UPDATE_MESSAGE,
+        MensajeModal: (await getSetting(db, VERSION_KEYS.message)) ?? DEFAULT_UPDATE_MESSAGE,
         MostrarFondo: true,
       };
     },

@@ -32,7 +32,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
       schema: { querystring: byOrder, response: { 200: Type.Array(message) } },
     },
     async (req) =>
-      listMessages(db, toId(req.query.pedido)).map((m) => ({
+      (await listMessages(db, toId(req.query.pedido))).map((m) => ({
         Id: m.id,
         IdPedido: m.pedido,
         IdUsuario: m.id_usuario,
@@ -48,11 +48,13 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
       config: {
         refuse: refuseFalse,
         // A message goes out only in the caller's own name, on the side the caller is on.
-        access: custom((caller, req, db) => {
+        access: custom(async (caller, req, db) => {
           const b = req.body as Sent;
           const side = isCustomerSide(b.Tipo) ? 'customer' : 'courier';
           return (
-            caller.role === side && toId(b.IdUsuario) === caller.id && isOrderParty(db, caller, toId(b.IdPedido), side)
+            caller.role === side &&
+            toId(b.IdUsuario) === caller.id &&
+            (await isOrderParty(db, caller, toId(b.IdPedido), side))
           );
         }),
       },

@@ -69,7 +69,8 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const records = Array.isArray(req.body) ? req.body : [req.body];
       let stored = false;
       // In the order recorded, so the last one is the courier's latest position.
-      for (const r of records) stored = reportPosition(db, toId(r.ID), r.Latitud, r.Longitud, ctx.now()) || stored;
+      for (const r of records)
+        stored = (await reportPosition(db, toId(r.ID), r.Latitud, r.Longitud, ctx.now())) || stored;
       return stored;
     },
   );
@@ -81,16 +82,16 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       config: {
         refuse: refuseFalse,
         access: custom(
-          (caller, req, db) =>
-            caller.role === 'courier' && courierIdByDevice(db, (req.query as Query).id) === caller.id,
+          async (caller, req, db) =>
+            caller.role === 'courier' && (await courierIdByDevice(db, (req.query as Query).id)) === caller.id,
         ),
       },
       schema: { querystring: Type.Object({ id: text(200, 1), latitude, longitude }), response: done },
     },
     async (req) => {
-      const courierId = courierIdByDevice(db, req.query.id);
+      const courierId = await courierIdByDevice(db, req.query.id);
       return courierId !== undefined
-        ? reportPosition(db, courierId, req.query.latitude, req.query.longitude, ctx.now())
+        ? await reportPosition(db, courierId, req.query.latitude, req.query.longitude, ctx.now())
         : false;
     },
   );
@@ -117,9 +118,9 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       },
     },
     async (req) => {
-      const courier = getCourierState(db, toId(req.query.conductor));
+      const courier = await getCourierState(db, toId(req.query.conductor));
       if (!courier) return refuseOffer();
-      const orderId = courier.en_linea ? offerFor(db, courier.id, ctx.now()) : undefined;
+      const orderId = courier.en_linea ? await offerFor(db, courier.id, ctx.now()) : undefined;
       return { Pedido: orderId === undefined ? '' : String(orderId), IsCancelable: courier.puede_rechazar === 0 };
     },
   );

@@ -192,7 +192,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
     '/coberturas/obtener/',
     { config: { refuse: refuseList, access: open }, schema: { response: { 200: Type.Array(coverage) } } },
     async () =>
-      listCoverages(db).map((c) => ({
+      (await listCoverages(db)).map((c) => ({
         Id: c.id,
         Nombre: c.nombre,
         Coordenadas: c.poligono.map(([Lat, Lng]) => ({ Lat, Lng })),
@@ -213,10 +213,10 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
     },
     async (req) => {
       const b = req.body;
-      if (!customerExists(db, toId(b.Usuario))) {
+      if (!(await customerExists(db, toId(b.Usuario)))) {
         return refuseNewOrder('No encontramos tu cuenta, inicia sesión de nuevo por favor.');
       }
-      const zone = getCoverage(db, toId(b.Cobertura));
+      const zone = await getCoverage(db, toId(b.Cobertura));
       if (!zone) return refuseNewOrder('La zona de cobertura del pedido no existe.');
       const phoneO = String(b.TelefonoOrigen).trim();
       const phoneD = String(b.TelefonoDestino).trim();
@@ -240,7 +240,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       }
       // A total of zero or less would credit a prepaid courier at delivery.
       if (!(b.Total > 0) || b.Total > MAX_TOTAL_PESOS) return refuseNewOrder('El total del pedido no es válido.');
-      const id = insertOrder(
+      const id = await insertOrder(
         db,
         {
           usuario: toId(b.Usuario),
@@ -282,7 +282,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       schema: { querystring: Type.Object({ pedido: idText, cobertura: idText }), response: done },
     },
     async (req) => {
-      const order = getOrderState(db, toId(req.query.pedido));
+      const order = await getOrderState(db, toId(req.query.pedido));
       if (!order || order.cobertura !== toId(req.query.cobertura)) return false;
       return nudge(db, order.id, ctx.now());
     },
@@ -295,10 +295,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       schema: { querystring: byId, response: { 200: orderCourier } },
     },
     async (req) => {
-      const order = getOrderState(db, toId(req.query.ID));
+      const order = await getOrderState(db, toId(req.query.ID));
       if (!order) return refuseOrderCourier('El pedido no existe.');
       const courier =
-        order.conductor !== null && order.estatus !== STATUS_CANCELLED ? getCourier(db, order.conductor) : undefined;
+        order.conductor !== null && order.estatus !== STATUS_CANCELLED
+          ? await getCourier(db, order.conductor)
+          : undefined;
       if (!courier) return { isError: false, Id: 0 };
       return {
         isError: false,
@@ -335,7 +337,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       },
     },
     async (req) => {
-      const progress = customerProgress(db, toId(req.query.pedido), ctx.now());
+      const progress = await customerProgress(db, toId(req.query.pedido), ctx.now());
       if (!progress) return refuseProgress('El pedido no existe.');
       return {
         Notificacion: progress.notice !== undefined,
@@ -401,7 +403,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       schema: { querystring: byOrder, response: { 200: Type.Object({ ...refusal, Estatus: Type.Integer() }) } },
     },
     async (req) => {
-      const order = getOrder(db, toId(req.query.pedido));
+      const order = await getOrder(db, toId(req.query.pedido));
       return order ? { Estatus: order.estatus } : refuseStatus('El pedido no existe.');
     },
   );
@@ -424,7 +426,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
       const q = req.query;
       const orderId = toId(q.pedido);
       const courierId = toId(q.conductor);
-      return q.estatus === 1 ? accept(db, orderId, courierId, ctx.now()) : reject(db, orderId, courierId);
+      return q.estatus === 1 ? await accept(db, orderId, courierId, ctx.now()) : await reject(db, orderId, courierId);
     },
   );
 
@@ -447,7 +449,7 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
     async (req) => {
       const q = req.query;
       const position = { lat: coordinate(q.latitud), lng: coordinate(q.longitud) };
-      const order = takeOrder(db, toId(q.pedido), toId(q.conductor), position, ctx.now());
+      const order = await takeOrder(db, toId(q.pedido), toId(q.conductor), position, ctx.now());
       return order ? orderRecord(order, ctx.timeZone) : refuseOrderRecord('El pedido no está disponible.');
     },
   );
@@ -496,12 +498,12 @@ export const orderRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, 
   app.get(
     '/pedido/obtenerporusuario/',
     { config: { refuse: refuseList, access: ownCustomer(query('usuario')) }, schema: history },
-    async (req) => ordersOfCustomer(db, toId(req.query.usuario)).map(historyOf),
+    async (req) => (await ordersOfCustomer(db, toId(req.query.usuario))).map(historyOf),
   );
 
   app.get(
     '/pedido/obtenerporconductor/',
     { config: { refuse: refuseList, access: ownCourier(query('usuario')) }, schema: history },
-    async (req) => ordersOfCourier(db, toId(req.query.usuario)).map(historyOf),
+    async (req) => (await ordersOfCourier(db, toId(req.query.usuario))).map(historyOf),
   );
 };

@@ -83,10 +83,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     if (!upload) return false;
     // The form is read here, so the account it names is checked here: only the caller's own.
     if (req.caller && req.caller.id !== upload.id) return reply.code(403).send(false);
-    if (!accounts[role].exists(db, upload.id)) return false;
+    if (!(await accounts[role].exists(db, upload.id))) return false;
     const path = await store(role, upload.id, upload.bytes);
     if (!path) return false;
-    accounts[role].save(db, upload.id, path);
+    await accounts[role].save(db, upload.id, path);
     return true;
   };
 

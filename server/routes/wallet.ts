@@ -65,9 +65,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
       },
     },
     async (req) => {
-      const courier = getCourier(db, toId(req.query.Id));
+      const courier = await getCourier(db, toId(req.query.Id));
       if (!courier) return refuseBalance('No existe el conductor.');
-      return { Id: courier.id, Credito: pesos(balanceCentavos(db, courier.id)) };
+      return { Id: courier.id, Credito: pesos(await balanceCentavos(db, courier.id)) };
     },
   );
 
@@ -85,9 +85,9 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
       if (amount < MIN_SLIP_PESOS || amount > MAX_SLIP_PESOS) {
         return refuseSlip(`El monto debe estar entre ${MIN_SLIP_PESOS} y ${MAX_SLIP_PESOS} pesos.`);
       }
-      const courier = getCourier(db, toId(req.query.IdConductor));
+      const courier = await getCourier(db, toId(req.query.IdConductor));
       if (!courier) return refuseSlip('No existe el conductor.');
-      const created = createSlip(db, courier.id, amount, ctx.slipFeeRate, ctx.slipValidDays, ctx.now());
+      const created = await createSlip(db, courier.id, amount, ctx.slipFeeRate, ctx.slipValidDays, ctx.now());
       const base = publicBase(req, ctx.publicUrl);
       return [
         {
@@ -118,7 +118,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     },
     async (req) => {
       const base = publicBase(req, ctx.publicUrl);
-      return listSlips(db, toId(req.query.Id)).map((s) => ({
+      return (await listSlips(db, toId(req.query.Id))).map((s) => ({
         Id: s.id,
         Credito: pesos(s.monto_centavos),
         Comision: pesos(s.comision_centavos),
@@ -146,7 +146,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     },
     async (req, reply) => {
       const reference = req.params.file.slice(0, -'.png'.length);
-      if (!getSlipByReference(db, reference)) {
+      if (!(await getSlipByReference(db, reference))) {
         return reply.code(404).send(refuseSlip('La referencia no existe.'));
       }
       const png = await barcodePng({

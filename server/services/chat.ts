@@ -13,29 +13,31 @@ export interface MessageRow {
 }
 
 /** The order's conversation, newest first. */
-export function listMessages(db: Db, orderId: number): MessageRow[] {
-  return db
-    .prepare('SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC')
-    .all(orderId) as MessageRow[];
+export async function listMessages(db: Db, orderId: number): Promise<MessageRow[]> {
+  return (await db.all(
+    'SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC',
+    orderId,
+  )) as MessageRow[];
 }
 
 /**
  * Stores a message of the order's customer or its assigned courier (nobody else's) and tells the
  * other side: one notice per batch of unread messages, a new one only when none is pending.
  */
-export function saveMessage(
+export async function saveMessage(
   db: Db,
   orderId: number,
   writer: number,
   side: typeof CUSTOMER | typeof COURIER,
   message: string,
   nowMs: number,
-): boolean {
-  return writeTx(db, () => {
-    const order = getOrder(db, orderId);
+): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    const order = await getOrder(db, orderId);
     if (!order || order.conductor === null || order.estatus === STATUS_CANCELLED) return false;
     if (writer !== (side === CUSTOMER ? order.usuario : order.conductor)) return false;
-    db.prepare('INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)',
       order.id,
       writer,
       side,
@@ -43,11 +45,15 @@ export function saveMessage(
       nowMs,
     );
     const reader = side === CUSTOMER ? COURIER : CUSTOMER;
-    const pending = db
-      .prepare('SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND tipo = ? AND entregado_ms IS NULL')
-      .get(order.id, reader, NOTICE_MESSAGE);
+    const pending = await db.get(
+      'SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND tipo = ? AND entregado_ms IS NULL',
+      order.id,
+      reader,
+      NOTICE_MESSAGE,
+    );
     if (!pending) {
-      db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, ?, ?)').run(
+      await db.run(
+        'INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, ?, ?)',
         order.id,
         reader,
         NOTICE_MESSAGE,
@@ -62,13 +68,18 @@ export function saveMessage(
  * The courier's poll for new messages: answers whether any notice was pending, and hands them all
  * out. A poll that finds none takes no write lock.
  */
-export function takeCourierNotices(db: Db, orderId: number, nowMs: number): boolean {
-  const pending = db
-    .prepare('SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL LIMIT 1')
-    .get(orderId, COURIER);
+export async function takeCourierNotices(db: Db, orderId: number, nowMs: number): Promise<boolean> {
+  const pending = await db.get(
+    'SELECT 1 FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL LIMIT 1',
+    orderId,
+    COURIER,
+  );
   if (!pending) return false;
-  const info = db
-    .prepare('UPDATE avisos SET entregado_ms = ? WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL')
-    .run(nowMs, orderId, COURIER);
+  const info = await db.run(
+    'UPDATE avisos SET entregado_ms = ? WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL',
+    nowMs,
+    orderId,
+    COURIER,
+  );
   return info.changes > 0;
 }

@@ -44,8 +44,8 @@ export function isEmail(email: string): boolean {
   return email.length <= 100 && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email.trim());
 }
 
-export function getCourier(db: Db, id: number): CourierRow | undefined {
-  return db.prepare('SELECT * FROM conductores WHERE id = ?').get(id) as CourierRow | undefined;
+export async function getCourier(db: Db, id: number): Promise<CourierRow | undefined> {
+  return (await db.get('SELECT * FROM conductores WHERE id = ?', id)) as CourierRow | undefined;
 }
 
 /** The few fields the polls read, without the rest of the courier's row. */
@@ -54,16 +54,15 @@ export type CourierState = Pick<
   'id' | 'activo' | 'en_linea' | 'puede_rechazar' | 'sesion_hash' | 'latitud' | 'longitud' | 'posicion_ms'
 >;
 
-export function getCourierState(db: Db, id: number): CourierState | undefined {
-  return db
-    .prepare(
-      'SELECT id, activo, en_linea, puede_rechazar, sesion_hash, latitud, longitud, posicion_ms FROM conductores WHERE id = ?',
-    )
-    .get(id) as CourierState | undefined;
+export async function getCourierState(db: Db, id: number): Promise<CourierState | undefined> {
+  return (await db.get(
+    'SELECT id, activo, en_linea, puede_rechazar, sesion_hash, latitud, longitud, posicion_ms FROM conductores WHERE id = ?',
+    id,
+  )) as CourierState | undefined;
 }
 
-export function getCourierByEmail(db: Db, email: string): CourierRow | undefined {
-  return db.prepare('SELECT * FROM conductores WHERE correo_norm = ?').get(normEmail(email)) as CourierRow | undefined;
+export async function getCourierByEmail(db: Db, email: string): Promise<CourierRow | undefined> {
+  return (await db.get('SELECT * FROM conductores WHERE correo_norm = ?', normEmail(email))) as CourierRow | undefined;
 }
 
 export interface NewCourier {
@@ -92,37 +91,34 @@ export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promi
   if (c.phone !== undefined && !/^[0-9]{1,10}$/.test(c.phone))
     throw new Error('El teléfono debe tener hasta 10 dígitos.');
   const zone =
-    c.zone ?? (db.prepare('SELECT id FROM coberturas ORDER BY id LIMIT 1').get() as { id: number } | undefined)?.id;
-  if (zone === undefined || !getCoverage(db, zone)) throw new Error(`No existe la cobertura ${c.zone ?? ''}.`.trim());
+    c.zone ?? ((await db.get('SELECT id FROM coberturas ORDER BY id LIMIT 1')) as { id: number } | undefined)?.id;
+  if (zone === undefined || !(await getCoverage(db, zone)))
+    throw new Error(`No existe la cobertura ${c.zone ?? ''}.`.trim());
   // Hash first: the duplicate check and the insert then run in one write transaction, also
   // against an operator command and the server's first start racing each other.
   const hash = await hashPassword(c.password);
-  return writeTx(db, () => {
-    if (getCourierByEmail(db, c.email)) throw new Error(`Ya existe un conductor con el correo ${c.email}.`);
-    const info = db
-      .prepare(
-        `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, apellido_materno, telefono,
+  return writeTx(db, async (db) => {
+    if (await getCourierByEmail(db, c.email)) throw new Error(`Ya existe un conductor con el correo ${c.email}.`);
+    return db.insert(
+      `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, apellido_materno, telefono,
            base, tipo_servicio, activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, creado_ms)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        c.email.trim(),
-        normEmail(c.email),
-        hash,
-        c.name.trim(),
-        c.surname.trim(),
-        (c.surname2 ?? '').trim(),
-        c.phone ?? '',
-        zone,
-        c.prepaid ? PREPAID_SERVICE_TYPE : STANDARD_SERVICE_TYPE,
-        c.inactive ? 0 : 1,
-        c.noReject ? 0 : 1,
-        c.vehicle?.make ?? '',
-        c.vehicle?.model ?? '',
-        c.vehicle?.plate ?? '',
-        nowMs,
-      );
-    return Number(info.lastInsertRowid);
+      c.email.trim(),
+      normEmail(c.email),
+      hash,
+      c.name.trim(),
+      c.surname.trim(),
+      (c.surname2 ?? '').trim(),
+      c.phone ?? '',
+      zone,
+      c.prepaid ? PREPAID_SERVICE_TYPE : STANDARD_SERVICE_TYPE,
+      c.inactive ? 0 : 1,
+      c.noReject ? 0 : 1,
+      c.vehicle?.make ?? '',
+      c.vehicle?.model ?? '',
+      c.vehicle?.plate ?? '',
+      nowMs,
+    );
   });
 }
 
@@ -130,15 +126,14 @@ export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promi
  * Ends a courier's open session and takes the courier off line; a pending offer is withdrawn
  * so the order moves on at the next nudge.
  */
-export function endCourierSession(db: Db, courierId: number): boolean {
-  return writeTx(db, () => {
-    const info = db
-      .prepare(
-        `UPDATE conductores SET sesion_hash = NULL, sesion_dispositivo = NULL, sesion_ms = NULL, sesion_clave_hash = NULL,
+export async function endCourierSession(db: Db, courierId: number): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    const info = await db.run(
+      `UPDATE conductores SET sesion_hash = NULL, sesion_dispositivo = NULL, sesion_ms = NULL, sesion_clave_hash = NULL,
            en_linea = 0 WHERE id = ?`,
-      )
-      .run(courierId);
-    withdrawOpenOffers(db, courierId);
+      courierId,
+    );
+    await withdrawOpenOffers(db, courierId);
     return info.changes === 1;
   });
 }
@@ -147,32 +142,33 @@ export function endCourierSession(db: Db, courierId: number): boolean {
  * Activates or deactivates a courier's account. Deactivation also ends the open session, so the
  * phone stops taking offers at once; an order the courier is carrying stays assigned.
  */
-export function setCourierActive(db: Db, courierId: number, active: boolean): boolean {
-  return writeTx(db, () => {
-    const info = db.prepare('UPDATE conductores SET activo = ? WHERE id = ?').run(active ? 1 : 0, courierId);
+export async function setCourierActive(db: Db, courierId: number, active: boolean): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    const info = await db.run('UPDATE conductores SET activo = ? WHERE id = ?', active ? 1 : 0, courierId);
     if (info.changes !== 1) return false;
-    if (!active) endCourierSession(db, courierId);
+    if (!active) await endCourierSession(db, courierId);
     return true;
   });
 }
 
 export const OFFER_WITHDRAWN = 4;
 
-export function withdrawOpenOffers(db: Db, courierId: number): void {
-  db.prepare('UPDATE ofertas SET respuesta = ? WHERE conductor = ? AND respuesta IS NULL').run(
+export async function withdrawOpenOffers(db: Db, courierId: number): Promise<void> {
+  await db.run(
+    'UPDATE ofertas SET respuesta = ? WHERE conductor = ? AND respuesta IS NULL',
     OFFER_WITHDRAWN,
     courierId,
   );
 }
 
-export function courierExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM conductores WHERE id = ?').get(id) !== undefined;
+export async function courierExists(db: Db, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM conductores WHERE id = ?', id)) !== undefined;
 }
 
 /** The courier whose open session the phone with this device id holds. */
-export function courierIdByDevice(db: Db, deviceId: string): number | undefined {
+export async function courierIdByDevice(db: Db, deviceId: string): Promise<number | undefined> {
   return (
-    db.prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND sesion_hash IS NOT NULL').get(deviceId) as
+    (await db.get('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND sesion_hash IS NOT NULL', deviceId)) as
       { id: number } | undefined
   )?.id;
 }
@@ -182,19 +178,30 @@ export function courierIdByDevice(db: Db, deviceId: string): number | undefined 
  * courier session: the background job reports by device id alone, so any other courier's session on
  * the same device ends. Answers whether the session is open.
  */
-export function openCourierSession(db: Db, courierId: number, tokenHash: string, deviceId: string, nowMs: number) {
-  return writeTx(db, () => {
-    const info = db
-      .prepare(
-        `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?, sesion_clave_hash = password_hash
+export async function openCourierSession(
+  db: Db,
+  courierId: number,
+  tokenHash: string,
+  deviceId: string,
+  nowMs: number,
+) {
+  return writeTx(db, async (db) => {
+    const info = await db.run(
+      `UPDATE conductores SET sesion_hash = ?, sesion_dispositivo = ?, sesion_ms = ?, sesion_clave_hash = password_hash
          WHERE id = ? AND (sesion_hash IS NULL OR sesion_dispositivo = ?)`,
-      )
-      .run(tokenHash, deviceId, nowMs, courierId, deviceId);
+      tokenHash,
+      deviceId,
+      nowMs,
+      courierId,
+      deviceId,
+    );
     if (info.changes !== 1) return false;
-    const others = db
-      .prepare('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND id <> ?')
-      .all(deviceId, courierId) as { id: number }[];
-    for (const other of others) endCourierSession(db, other.id);
+    const others = (await db.all(
+      'SELECT id FROM conductores WHERE sesion_dispositivo = ? AND id <> ?',
+      deviceId,
+      courierId,
+    )) as { id: number }[];
+    for (const other of others) await endCourierSession(db, other.id);
     return true;
   });
 }
@@ -208,53 +215,65 @@ export interface CourierChange {
   passwordHash: string | null;
 }
 
-export function updateCourier(db: Db, id: number, c: CourierChange): void {
-  db.prepare(
+export async function updateCourier(db: Db, id: number, c: CourierChange): Promise<void> {
+  await db.run(
     `UPDATE conductores SET nombre = ?, apellido_paterno = ?, apellido_materno = ?, telefono = ?,
        password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-  ).run(c.nombre, c.apellidoPaterno, c.apellidoMaterno, c.telefono, c.passwordHash, id);
+    c.nombre,
+    c.apellidoPaterno,
+    c.apellidoMaterno,
+    c.telefono,
+    c.passwordHash,
+    id,
+  );
 }
 
-export function setCourierPicture(db: Db, id: number, path: string): void {
-  db.prepare('UPDATE conductores SET imagen = ? WHERE id = ?').run(path, id);
+export async function setCourierPicture(db: Db, id: number, path: string): Promise<void> {
+  await db.run('UPDATE conductores SET imagen = ? WHERE id = ?', path, id);
 }
 
 /** Answers whether a courier with this id was there to take the token (null clears it). */
-export function saveCourierToken(db: Db, id: number, token: string | null): boolean {
-  return db.prepare('UPDATE conductores SET fcm_token = ? WHERE id = ?').run(token, id).changes === 1;
+export async function saveCourierToken(db: Db, id: number, token: string | null): Promise<boolean> {
+  return (await db.run('UPDATE conductores SET fcm_token = ? WHERE id = ?', token, id)).changes === 1;
 }
 
 /**
  * On line or off line. Going on line needs an active account with an open session; going off line
  * withdraws the courier's pending offer. Answers whether the courier now is as asked.
  */
-export function setCourierOnline(db: Db, id: number, online: boolean): boolean {
-  return writeTx(db, () => {
-    const courier = getCourierState(db, id);
+export async function setCourierOnline(db: Db, id: number, online: boolean): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    const courier = await getCourierState(db, id);
     if (!courier) return false;
     if (online && (!courier.activo || courier.sesion_hash === null)) return false;
-    db.prepare('UPDATE conductores SET en_linea = ? WHERE id = ?').run(online ? 1 : 0, id);
-    if (!online) withdrawOpenOffers(db, id);
+    await db.run('UPDATE conductores SET en_linea = ? WHERE id = ?', online ? 1 : 0, id);
+    if (!online) await withdrawOpenOffers(db, id);
     return true;
   });
 }
 
 /** Whether the courier takes offers: on line, active and with an open session. */
-export function isCourierOnline(db: Db, id: number): boolean {
-  const courier = getCourierState(db, id);
+export async function isCourierOnline(db: Db, id: number): Promise<boolean> {
+  const courier = await getCourierState(db, id);
   return Boolean(courier && courier.en_linea && courier.activo && courier.sesion_hash !== null);
 }
 
 /** The one place a courier's position is written; the time of the report makes it fresh. */
-export function setCourierPosition(db: Db, id: number, lat: number, lng: number, nowMs: number): void {
-  db.prepare('UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?').run(lat, lng, nowMs, id);
+export async function setCourierPosition(db: Db, id: number, lat: number, lng: number, nowMs: number): Promise<void> {
+  await db.run('UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?', lat, lng, nowMs, id);
 }
 
 /** A position from any of the courier's own reports; only a courier with an open session is tracked. */
-export function reportPosition(db: Db, courierId: number, lat: number, lng: number, nowMs: number): boolean {
+export async function reportPosition(
+  db: Db,
+  courierId: number,
+  lat: number,
+  lng: number,
+  nowMs: number,
+): Promise<boolean> {
   if (!isValidLatLng(lat, lng)) return false;
-  const courier = getCourierState(db, courierId);
+  const courier = await getCourierState(db, courierId);
   if (!courier || courier.sesion_hash === null) return false;
-  setCourierPosition(db, courierId, lat, lng, nowMs);
+  await setCourierPosition(db, courierId, lat, lng, nowMs);
   return true;
 }

@@ -24,18 +24,19 @@ function fromRow(row: CoverageRow): Coverage {
   return { ...row, poligono: JSON.parse(row.poligono) as LatLngPair[] };
 }
 
-export function listCoverages(db: Db): Coverage[] {
+export async function listCoverages(db: Db): Promise<Coverage[]> {
   return (
-    db
-      .prepare('SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas ORDER BY id')
-      .all() as CoverageRow[]
+    (await db.all(
+      'SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas ORDER BY id',
+    )) as CoverageRow[]
   ).map(fromRow);
 }
 
-export function getCoverage(db: Db, id: number): Coverage | undefined {
-  const row = db
-    .prepare('SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas WHERE id = ?')
-    .get(id) as CoverageRow | undefined;
+export async function getCoverage(db: Db, id: number): Promise<Coverage | undefined> {
+  const row = (await db.get(
+    'SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas WHERE id = ?',
+    id,
+  )) as CoverageRow | undefined;
   return row && fromRow(row);
 }
 
@@ -70,15 +71,18 @@ export function validateCoverage(c: NewCoverage): string | undefined {
   return undefined;
 }
 
-export function insertCoverage(db: Db, c: NewCoverage, nowMs: number): number {
+export async function insertCoverage(db: Db, c: NewCoverage, nowMs: number): Promise<number> {
   const problem = validateCoverage(c);
   if (problem) throw new Error(problem);
-  const info = db
-    .prepare(
-      'INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(c.nombre.trim(), JSON.stringify(c.poligono.map(([a, b]) => [a, b])), c.banderazo, c.variable, c.tiempo, nowMs);
-  return Number(info.lastInsertRowid);
+  return db.insert(
+    'INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    c.nombre.trim(),
+    JSON.stringify(c.poligono.map(([a, b]) => [a, b])),
+    c.banderazo,
+    c.variable,
+    c.tiempo,
+    nowMs,
+  );
 }
 
 /**

@@ -15,21 +15,21 @@ export interface CustomerRow {
   imagen: string;
 }
 
-export function getCustomer(db: Db, id: number): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM clientes WHERE id = ?').get(id) as CustomerRow | undefined;
+export async function getCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
+  return (await db.get('SELECT * FROM clientes WHERE id = ?', id)) as CustomerRow | undefined;
 }
 
-export function customerExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM clientes WHERE id = ?').get(id) !== undefined;
+export async function customerExists(db: Db, id: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM clientes WHERE id = ?', id)) !== undefined;
 }
 
-export function getCustomerByEmail(db: Db, email: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM clientes WHERE correo_norm = ?').get(normEmail(email)) as CustomerRow | undefined;
+export async function getCustomerByEmail(db: Db, email: string): Promise<CustomerRow | undefined> {
+  return (await db.get('SELECT * FROM clientes WHERE correo_norm = ?', normEmail(email))) as CustomerRow | undefined;
 }
 
 /** The account of a social login: `kind` is 1 or 2, `userId` the network's own account id. */
-export function getCustomerBySocial(db: Db, kind: number, userId: string): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM clientes WHERE another_login = ? AND user_id = ?').get(kind, userId) as
+export async function getCustomerBySocial(db: Db, kind: number, userId: string): Promise<CustomerRow | undefined> {
+  return (await db.get('SELECT * FROM clientes WHERE another_login = ? AND user_id = ?', kind, userId)) as
     CustomerRow | undefined;
 }
 
@@ -48,13 +48,12 @@ export interface NewCustomer {
 }
 
 /** Answers false when the account already exists: the unique indexes decide between racing registrations. */
-export function insertCustomer(db: Db, c: NewCustomer, nowMs: number): boolean {
+export async function insertCustomer(db: Db, c: NewCustomer, nowMs: number): Promise<boolean> {
   try {
-    db.prepare(
+    await db.run(
       `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
          another_login, user_id, latitud, longitud, creado_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       c.nombre,
       c.apellidos,
       c.correo,
@@ -86,13 +85,20 @@ export interface CustomerChange {
   passwordHash: string | null;
 }
 
-export function updateCustomer(db: Db, id: number, c: CustomerChange): void {
-  db.prepare(
+export async function updateCustomer(db: Db, id: number, c: CustomerChange): Promise<void> {
+  await db.run(
     `UPDATE clientes SET nombre = ?, apellidos = ?, telefono = ?, fecha_nacimiento = ?, genero = ?,
        password_hash = COALESCE(?, password_hash) WHERE id = ?`,
-  ).run(c.nombre, c.apellidos, c.telefono, c.fechaNacimiento, c.genero, c.passwordHash, id);
+    c.nombre,
+    c.apellidos,
+    c.telefono,
+    c.fechaNacimiento,
+    c.genero,
+    c.passwordHash,
+    id,
+  );
 }
 
-export function setCustomerPicture(db: Db, id: number, path: string): void {
-  db.prepare('UPDATE clientes SET imagen = ? WHERE id = ?').run(path, id);
+export async function setCustomerPicture(db: Db, id: number, path: string): Promise<void> {
+  await db.run('UPDATE clientes SET imagen = ? WHERE id = ?', path, id);
 }

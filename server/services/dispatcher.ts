@@ -54,8 +54,8 @@ interface OfferRow {
   expira_ms: number;
 }
 
-export function getOrder(db: Db, id: number): OrderRow | undefined {
-  return db.prepare('SELECT * FROM pedidos WHERE id = ?').get(id) as OrderRow | undefined;
+export async function getOrder(db: Db, id: number): Promise<OrderRow | undefined> {
+  return (await db.get('SELECT * FROM pedidos WHERE id = ?', id)) as OrderRow | undefined;
 }
 
 /** The fields the polls and the nudge read, without the addresses, phones and ratings. */
@@ -64,23 +64,23 @@ export type OrderState = Pick<
   'id' | 'estatus' | 'conductor' | 'cobertura' | 'latitud_origen' | 'longitud_origen'
 >;
 
-export function getOrderState(db: Db, id: number): OrderState | undefined {
-  return db
-    .prepare('SELECT id, estatus, conductor, cobertura, latitud_origen, longitud_origen FROM pedidos WHERE id = ?')
-    .get(id) as OrderState | undefined;
+export async function getOrderState(db: Db, id: number): Promise<OrderState | undefined> {
+  return (await db.get(
+    'SELECT id, estatus, conductor, cobertura, latitud_origen, longitud_origen FROM pedidos WHERE id = ?',
+    id,
+  )) as OrderState | undefined;
 }
 
-function openOffer(db: Db, orderId: number): OfferRow | undefined {
-  return db
-    .prepare(
-      'SELECT id, pedido, conductor, entregado_ms, expira_ms FROM ofertas WHERE pedido = ? AND respuesta IS NULL',
-    )
-    .get(orderId) as OfferRow | undefined;
+async function openOffer(db: Db, orderId: number): Promise<OfferRow | undefined> {
+  return (await db.get(
+    'SELECT id, pedido, conductor, entregado_ms, expira_ms FROM ofertas WHERE pedido = ? AND respuesta IS NULL',
+    orderId,
+  )) as OfferRow | undefined;
 }
 
 /** Marks as expired every open offer whose time ran out, so each courier can be passed over. */
-function expireOffers(db: Db, nowMs: number): void {
-  db.prepare('UPDATE ofertas SET respuesta = ? WHERE respuesta IS NULL AND expira_ms <= ?').run(OFFER_EXPIRED, nowMs);
+async function expireOffers(db: Db, nowMs: number): Promise<void> {
+  await db.run('UPDATE ofertas SET respuesta = ? WHERE respuesta IS NULL AND expira_ms <= ?', OFFER_EXPIRED, nowMs);
 }
 
 const AVAILABLE = `c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
@@ -102,6 +102,26 @@ const NEAREST_FREE_IN_RING = `SELECT c.id FROM conductores_libres_pos r CROSS JO
 
 const ANY_FREE_IN_BOX =
   'SELECT 1 FROM conductores_libres_pos r WHERE r.lat_max >= ? AND r.lat_min <= ? AND r.lng_max >= ? AND r.lng_min <= ? LIMIT 1';
+
+/**
+ * PostgreSQL keeps the same free couriers' positions in a partial GiST index over the couriers
+ * (its condition is FREE_POSITION, repeated here so the planner reads the index): the box is
+ * given as two corners, south-west and north-east, longitude first.
+ */
+const FREE_POSITION = `c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
+    AND c.latitud IS NOT NULL AND c.longitud IS NOT NULL`;
+const IN_BOX_PG = 'point(c.longitud, c.latitud) <@ box(point(?, ?), point(?, ?))';
+const NEAREST_FREE_IN_RING_PG = `SELECT c.id FROM conductores c
+  WHERE ${IN_BOX_PG} AND ${FREE_POSITION}
+    AND ${AVAILABLE}
+    AND distance_m(c.latitud, c.longitud, ?, ?) <= ?${FREE}
+  ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`;
+const ANY_FREE_IN_BOX_PG = `SELECT 1 FROM conductores c WHERE ${IN_BOX_PG} AND ${FREE_POSITION} LIMIT 1`;
+
+/** A box's bounds in the order each engine's query reads them. */
+function boxParams(db: Db, [south, north, west, east]: [number, number, number, number]): number[] {
+  return db.engine === 'postgres' ? [west, south, east, north] : [south, north, west, east];
+}
 
 /** Kept for the tests of the box: the distance below which the search used to read one box only. */
 export const NEAR_SEARCH_METERS = 3000;
@@ -152,8 +172,8 @@ export function boxAround(lat: number, lng: number, meters: number): [number, nu
  * distance, the lower id among equally near ones. The search below must always agree with it; it
  * also answers where no ring can be drawn (near a pole or the antimeridian) or none holds anyone.
  */
-export function nearestFreeCourierByScan(db: Db, order: OrderState, nowMs: number): number | undefined {
-  const rows = db.prepare(FREE_COURIERS).all(order.cobertura, nowMs - POSITION_FRESH_MS, order.id) as Candidate[];
+export async function nearestFreeCourierByScan(db: Db, order: OrderState, nowMs: number): Promise<number | undefined> {
+  const rows = (await db.all(FREE_COURIERS, order.cobertura, nowMs - POSITION_FRESH_MS, order.id)) as Candidate[];
   return nearestOf(rows, order.latitud_origen, order.longitud_origen)?.id;
 }
 
@@ -162,20 +182,32 @@ export function nearestFreeCourierByScan(db: Db, order: OrderState, nowMs: numbe
  * in the last ten minutes, carries no order, holds no open offer and was not offered this order
  * before; the lower id among equally near ones.
  */
-export function nearestFreeCourier(db: Db, order: OrderState, nowMs: number): number | undefined {
+export async function nearestFreeCourier(db: Db, order: OrderState, nowMs: number): Promise<number | undefined> {
   const fresh = nowMs - POSITION_FRESH_MS;
   const lat = order.latitud_origen;
   const lng = order.longitud_origen;
   const widest = boxAround(lat, lng, LAST_RING_METERS);
   // With nobody free anywhere near, as while every courier is busy, one look says so.
-  if (widest && !db.prepare(ANY_FREE_IN_BOX).get(...widest)) return nearestFreeCourierByScan(db, order, nowMs);
-  const ring = db.prepare(NEAREST_FREE_IN_RING);
+  const pg = db.engine === 'postgres';
+  if (widest && !(await db.get(pg ? ANY_FREE_IN_BOX_PG : ANY_FREE_IN_BOX, ...boxParams(db, widest)))) {
+    return nearestFreeCourierByScan(db, order, nowMs);
+  }
+  const ring = pg ? NEAREST_FREE_IN_RING_PG : NEAREST_FREE_IN_RING;
   for (let meters = FIRST_RING_METERS; meters <= LAST_RING_METERS; meters *= RING_GROWTH) {
     const box = boxAround(lat, lng, meters);
     if (!box) break;
-    const [south, north, west, east] = box;
-    const hit = ring.get(south, north, west, east, order.cobertura, fresh, lat, lng, meters, order.id, lat, lng) as
-      { id: number } | undefined;
+    const hit = (await db.get(
+      ring,
+      ...boxParams(db, box),
+      order.cobertura,
+      fresh,
+      lat,
+      lng,
+      meters,
+      order.id,
+      lat,
+      lng,
+    )) as { id: number } | undefined;
     if (hit) return hit.id;
   }
   return nearestFreeCourierByScan(db, order, nowMs);
@@ -186,22 +218,23 @@ export function nearestFreeCourier(db: Db, order: OrderState, nowMs: number): nu
  * the nearest available courier of its zone. Answers whether an offer is now out. Asking again
  * while an offer is out, or for an order no longer searching, reads without the write lock.
  */
-export function nudge(db: Db, orderId: number, nowMs: number): boolean {
-  const settled = readTx(db, () => {
-    const order = getOrderState(db, orderId);
+export async function nudge(db: Db, orderId: number, nowMs: number): Promise<boolean> {
+  const settled = await readTx(db, async (db) => {
+    const order = await getOrderState(db, orderId);
     if (!order || order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
-    const offer = openOffer(db, orderId);
+    const offer = await openOffer(db, orderId);
     return offer !== undefined && offer.expira_ms > nowMs ? true : undefined;
   });
   if (settled !== undefined) return settled;
-  return writeTx(db, () => {
-    const order = getOrderState(db, orderId);
+  return writeTx(db, async (db) => {
+    const order = await getOrderState(db, orderId);
     if (!order || order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
-    expireOffers(db, nowMs);
-    if (openOffer(db, orderId)) return true;
-    const best = nearestFreeCourier(db, order, nowMs);
+    await expireOffers(db, nowMs);
+    if (await openOffer(db, orderId)) return true;
+    const best = await nearestFreeCourier(db, order, nowMs);
     if (best === undefined) return false;
-    db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)').run(
+    await db.run(
+      'INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)',
       order.id,
       best,
       nowMs,
@@ -215,15 +248,16 @@ export function nudge(db: Db, orderId: number, nowMs: number): boolean {
  * The offer a courier's poll sees. Its 15 seconds restart when the courier's phone first receives
  * it, so the phone's own countdown always fits inside the offer's life.
  */
-export function offerFor(db: Db, courierId: number, nowMs: number): number | undefined {
+export async function offerFor(db: Db, courierId: number, nowMs: number): Promise<number | undefined> {
   // Only the first delivery of an offer writes; the polls before and after it only read.
-  const seen = liveOfferOf(db, courierId, nowMs);
+  const seen = await liveOfferOf(db, courierId, nowMs);
   if (!seen || seen.entregado_ms !== null) return seen?.pedido;
-  return writeTx(db, () => {
-    const row = liveOfferOf(db, courierId, nowMs);
+  return writeTx(db, async (db) => {
+    const row = await liveOfferOf(db, courierId, nowMs);
     if (!row) return undefined;
     if (row.entregado_ms === null) {
-      db.prepare('UPDATE ofertas SET entregado_ms = ?, expira_ms = ? WHERE id = ?').run(
+      await db.run(
+        'UPDATE ofertas SET entregado_ms = ?, expira_ms = ? WHERE id = ?',
         nowMs,
         nowMs + OFFER_LIFE_MS,
         row.id,
@@ -233,51 +267,60 @@ export function offerFor(db: Db, courierId: number, nowMs: number): number | und
   });
 }
 
-function liveOfferOf(
+async function liveOfferOf(
   db: Db,
   courierId: number,
   nowMs: number,
-): { id: number; pedido: number; entregado_ms: number | null } | undefined {
-  return db
-    .prepare(
-      `SELECT o.id, o.pedido, o.entregado_ms FROM ofertas o JOIN pedidos p ON p.id = o.pedido
+): Promise<{ id: number; pedido: number; entregado_ms: number | null } | undefined> {
+  return (await db.get(
+    `SELECT o.id, o.pedido, o.entregado_ms FROM ofertas o JOIN pedidos p ON p.id = o.pedido
        WHERE o.conductor = ? AND o.respuesta IS NULL AND o.expira_ms > ?
          AND p.estatus = 0 AND p.conductor IS NULL
        ORDER BY o.id LIMIT 1`,
-    )
-    .get(courierId, nowMs) as { id: number; pedido: number; entregado_ms: number | null } | undefined;
+    courierId,
+    nowMs,
+  )) as { id: number; pedido: number; entregado_ms: number | null } | undefined;
 }
 
 /**
  * Acceptance, atomic: only the courier who holds the order's live offer can take it, and only
  * while nobody has; answers true also when this courier already is the assignee.
  */
-export function accept(db: Db, orderId: number, courierId: number, nowMs: number): boolean {
-  return writeTx(db, () => {
-    const order = getOrder(db, orderId);
+export async function accept(db: Db, orderId: number, courierId: number, nowMs: number): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    const order = await getOrder(db, orderId);
     if (!order) return false;
     if (order.conductor === courierId && order.estatus !== STATUS_CANCELLED) return true;
     if (order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
-    const offer = db
-      .prepare('SELECT id FROM ofertas WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?')
-      .get(orderId, courierId, nowMs) as { id: number } | undefined;
+    const offer = (await db.get(
+      'SELECT id FROM ofertas WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?',
+      orderId,
+      courierId,
+      nowMs,
+    )) as { id: number } | undefined;
     if (!offer) return false;
-    const taken = db
-      .prepare(
-        'UPDATE pedidos SET conductor = ?, estatus = ?, aceptado_ms = ? WHERE id = ? AND conductor IS NULL AND estatus = ?',
-      )
-      .run(courierId, STATUS_ASSIGNED, nowMs, orderId, STATUS_SEARCHING);
+    const taken = await db.run(
+      'UPDATE pedidos SET conductor = ?, estatus = ?, aceptado_ms = ? WHERE id = ? AND conductor IS NULL AND estatus = ?',
+      courierId,
+      STATUS_ASSIGNED,
+      nowMs,
+      orderId,
+      STATUS_SEARCHING,
+    );
     if (taken.changes !== 1) return false;
-    db.prepare('UPDATE ofertas SET respuesta = ? WHERE id = ?').run(OFFER_ACCEPTED, offer.id);
+    await db.run('UPDATE ofertas SET respuesta = ? WHERE id = ?', OFFER_ACCEPTED, offer.id);
     return true;
   });
 }
 
 /** A rejection (or the phone's countdown running out) passes the courier over for this order. */
-export function reject(db: Db, orderId: number, courierId: number): boolean {
-  const info = db
-    .prepare('UPDATE ofertas SET respuesta = ? WHERE pedido = ? AND conductor = ? AND respuesta IS NULL')
-    .run(OFFER_REJECTED, orderId, courierId);
+export async function reject(db: Db, orderId: number, courierId: number): Promise<boolean> {
+  const info = await db.run(
+    'UPDATE ofertas SET respuesta = ? WHERE pedido = ? AND conductor = ? AND respuesta IS NULL',
+    OFFER_REJECTED,
+    orderId,
+    courierId,
+  );
   return info.changes === 1;
 }
 
@@ -286,25 +329,30 @@ export function reject(db: Db, orderId: number, courierId: number): boolean {
  * cancelled. A repeat of the current status is accepted (the phone sends 1 after acceptance).
  * Delivery by a prepaid courier debits the order's total in the same transaction.
  */
-export function advanceStatus(db: Db, orderId: number, status: number, nowMs: number): boolean {
-  return writeTx(db, () => {
-    const order = getOrder(db, orderId);
+export async function advanceStatus(db: Db, orderId: number, status: number, nowMs: number): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    const order = await getOrder(db, orderId);
     if (!order || order.conductor === null) return false;
     if (order.estatus < STATUS_ASSIGNED || order.estatus >= STATUS_DELIVERED) return order.estatus === status;
     if (status < order.estatus) return false;
     if (status === order.estatus) return true;
-    db.prepare('UPDATE pedidos SET estatus = ?, entregado_ms = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE pedidos SET estatus = ?, entregado_ms = ? WHERE id = ?',
       status,
       status === STATUS_DELIVERED ? nowMs : null,
       orderId,
     );
     if (status === STATUS_DELIVERED) {
-      const courier = db.prepare('SELECT tipo_servicio FROM conductores WHERE id = ?').get(order.conductor) as
+      const courier = (await db.get('SELECT tipo_servicio FROM conductores WHERE id = ?', order.conductor)) as
         { tipo_servicio: number } | undefined;
       if (courier?.tipo_servicio === PREPAID_SERVICE_TYPE && order.total_centavos > 0) {
-        db.prepare(
+        await db.run(
           "INSERT INTO movimientos (conductor, monto_centavos, concepto, pedido, creado_ms) VALUES (?, ?, 'pedido', ?, ?)",
-        ).run(order.conductor, -order.total_centavos, orderId, nowMs);
+          order.conductor,
+          -order.total_centavos,
+          orderId,
+          nowMs,
+        );
       }
     }
     return true;
@@ -312,14 +360,14 @@ export function advanceStatus(db: Db, orderId: number, status: number, nowMs: nu
 }
 
 /** The customer may cancel until the courier reaches the pickup point. */
-export function cancel(db: Db, orderId: number, nowMs: number): boolean {
-  return writeTx(db, () => {
-    const order = getOrder(db, orderId);
+export async function cancel(db: Db, orderId: number, nowMs: number): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    const order = await getOrder(db, orderId);
     if (!order) return false;
     if (order.estatus === STATUS_CANCELLED) return true;
     if (order.estatus >= STATUS_AT_PICKUP) return false;
-    db.prepare('UPDATE pedidos SET estatus = ?, cancelado_ms = ? WHERE id = ?').run(STATUS_CANCELLED, nowMs, orderId);
-    db.prepare('UPDATE ofertas SET respuesta = 4 WHERE pedido = ? AND respuesta IS NULL').run(orderId);
+    await db.run('UPDATE pedidos SET estatus = ?, cancelado_ms = ? WHERE id = ?', STATUS_CANCELLED, nowMs, orderId);
+    await db.run('UPDATE ofertas SET respuesta = 4 WHERE pedido = ? AND respuesta IS NULL', orderId);
     return true;
   });
 }

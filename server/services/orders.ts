@@ -37,34 +37,30 @@ export interface NewOrder {
   cobertura: number;
 }
 
-export function insertOrder(db: Db, o: NewOrder, nowMs: number): number {
-  const info = db
-    .prepare(
-      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
+export async function insertOrder(db: Db, o: NewOrder, nowMs: number): Promise<number> {
+  return db.insert(
+    `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
          latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
          latitud_destino, longitud_destino, total_centavos, cobertura, creado_ms)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      o.usuario,
-      o.tipoServicio,
-      o.origen,
-      o.nombreOrigen,
-      o.telefonoOrigen,
-      o.comentarioOrigen,
-      o.latitudOrigen,
-      o.longitudOrigen,
-      o.destino,
-      o.nombreDestino,
-      o.telefonoDestino,
-      o.comentarioDestino,
-      o.latitudDestino,
-      o.longitudDestino,
-      o.totalCentavos,
-      o.cobertura,
-      nowMs,
-    );
-  return Number(info.lastInsertRowid);
+    o.usuario,
+    o.tipoServicio,
+    o.origen,
+    o.nombreOrigen,
+    o.telefonoOrigen,
+    o.comentarioOrigen,
+    o.latitudOrigen,
+    o.longitudOrigen,
+    o.destino,
+    o.nombreDestino,
+    o.telefonoDestino,
+    o.comentarioDestino,
+    o.latitudDestino,
+    o.longitudDestino,
+    o.totalCentavos,
+    o.cobertura,
+    nowMs,
+  );
 }
 
 export interface CustomerProgress {
@@ -81,31 +77,31 @@ export interface CustomerProgress {
  * What the customer's tracking poll reads; hands out one pending notice per poll, oldest first, each
  * once. Most polls find no notice and read without the write lock; handing one out takes it.
  */
-export function customerProgress(db: Db, orderId: number, nowMs: number): CustomerProgress | undefined {
-  const seen = readTx(db, () => readProgress(db, orderId, nowMs));
+export async function customerProgress(db: Db, orderId: number, nowMs: number): Promise<CustomerProgress | undefined> {
+  const seen = await readTx(db, async (db) => readProgress(db, orderId, nowMs));
   if (!seen || seen.noticeId === undefined) return seen?.progress;
-  return writeTx(db, () => {
-    const current = readProgress(db, orderId, nowMs);
+  return writeTx(db, async (db) => {
+    const current = await readProgress(db, orderId, nowMs);
     if (!current) return undefined;
     if (current.noticeId !== undefined)
-      db.prepare('UPDATE avisos SET entregado_ms = ? WHERE id = ?').run(nowMs, current.noticeId);
+      await db.run('UPDATE avisos SET entregado_ms = ? WHERE id = ?', nowMs, current.noticeId);
     return current.progress;
   });
 }
 
-function readProgress(
+async function readProgress(
   db: Db,
   orderId: number,
   nowMs: number,
-): { progress: CustomerProgress; noticeId?: number } | undefined {
-  const order = getOrderState(db, orderId);
+): Promise<{ progress: CustomerProgress; noticeId?: number } | undefined> {
+  const order = await getOrderState(db, orderId);
   if (!order) return undefined;
-  const notice = db
-    .prepare(
-      'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL ORDER BY id LIMIT 1',
-    )
-    .get(orderId, CUSTOMER) as { id: number; tipo: number } | undefined;
-  const courier = order.conductor !== null ? getCourierState(db, order.conductor) : undefined;
+  const notice = (await db.get(
+    'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL ORDER BY id LIMIT 1',
+    orderId,
+    CUSTOMER,
+  )) as { id: number; tipo: number } | undefined;
+  const courier = order.conductor !== null ? await getCourierState(db, order.conductor) : undefined;
   return {
     progress: {
       estatus: order.estatus,
@@ -122,10 +118,11 @@ function readProgress(
 }
 
 /** The courier's arrival at the pickup, told to the customer by the next tracking poll. */
-export function noticeArrival(db: Db, orderId: number, nowMs: number): boolean {
-  const order = getOrderState(db, orderId);
+export async function noticeArrival(db: Db, orderId: number, nowMs: number): Promise<boolean> {
+  const order = await getOrderState(db, orderId);
   if (!order || order.conductor === null || order.estatus < 1 || order.estatus > 4) return false;
-  db.prepare('INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO avisos (pedido, destinatario, tipo, creado_ms) VALUES (?, ?, ?, ?)',
     order.id,
     CUSTOMER,
     NOTICE_ARRIVAL,
@@ -141,9 +138,9 @@ export interface Rating {
 }
 
 /** Each side rates a delivered order once; the first rating stands. */
-export function rateOrder(db: Db, orderId: number, rating: Rating, nowMs: number): boolean {
-  return writeTx(db, () => {
-    let order = getOrder(db, orderId);
+export async function rateOrder(db: Db, orderId: number, rating: Rating, nowMs: number): Promise<boolean> {
+  return writeTx(db, async (db) => {
+    let order = await getOrder(db, orderId);
     // The courier rates only after "Finalizar envío" on the phone; an assigned order still short of
     // delivery here means the step's request was lost, which would keep the courier out of
     // dispatch and the customer tracking for ever. The rating completes the delivery.
@@ -154,20 +151,24 @@ export function rateOrder(db: Db, orderId: number, rating: Rating, nowMs: number
       order.estatus >= STATUS_ASSIGNED &&
       order.estatus < STATUS_DELIVERED
     ) {
-      advanceStatus(db, order.id, STATUS_DELIVERED, nowMs);
-      order = getOrder(db, order.id);
+      await advanceStatus(db, order.id, STATUS_DELIVERED, nowMs);
+      order = await getOrder(db, order.id);
     }
     if (!order || order.estatus !== STATUS_DELIVERED) return false;
     const info =
       rating.by === CUSTOMER
-        ? db
-            .prepare('UPDATE pedidos SET calificacion = ?, comentarios = ? WHERE id = ? AND calificacion IS NULL')
-            .run(rating.stars, rating.comments, order.id)
-        : db
-            .prepare(
-              'UPDATE pedidos SET calificacion_conductor = ?, comentarios_conductor = ? WHERE id = ? AND calificacion_conductor IS NULL',
-            )
-            .run(rating.stars, rating.comments, order.id);
+        ? await db.run(
+            'UPDATE pedidos SET calificacion = ?, comentarios = ? WHERE id = ? AND calificacion IS NULL',
+            rating.stars,
+            rating.comments,
+            order.id,
+          )
+        : await db.run(
+            'UPDATE pedidos SET calificacion_conductor = ?, comentarios_conductor = ? WHERE id = ? AND calificacion_conductor IS NULL',
+            rating.stars,
+            rating.comments,
+            order.id,
+          );
     return info.changes === 1;
   });
 }
@@ -177,15 +178,15 @@ export function rateOrder(db: Db, orderId: number, rating: Rating, nowMs: number
  * cancelled order is no longer the courier's. A position sent along is a bonus: a phone without
  * a fix yet still gets the order it took.
  */
-export function takeOrder(
+export async function takeOrder(
   db: Db,
   orderId: number,
   courierId: number,
   position: { lat: number | undefined; lng: number | undefined },
   nowMs: number,
-): OrderRow | undefined {
-  if (!accept(db, orderId, courierId, nowMs)) return undefined;
-  const order = getOrder(db, orderId);
+): Promise<OrderRow | undefined> {
+  if (!(await accept(db, orderId, courierId, nowMs))) return undefined;
+  const order = await getOrder(db, orderId);
   if (
     !order ||
     order.conductor !== courierId ||
@@ -196,42 +197,40 @@ export function takeOrder(
   }
   const { lat, lng } = position;
   if (isValidLatLng(lat, lng) && !(lat === 0 && lng === 0))
-    setCourierPosition(db, courierId, lat, lng as number, nowMs);
+    await setCourierPosition(db, courierId, lat, lng as number, nowMs);
   return order;
 }
 
 /** A position the courier reports while carrying the order (status 1 to 4). */
-export function reportCarryingPosition(
+export async function reportCarryingPosition(
   db: Db,
   orderId: number,
   courierId: number,
   lat: number,
   lng: number,
   nowMs: number,
-): boolean {
-  const order = getOrderState(db, orderId);
+): Promise<boolean> {
+  const order = await getOrderState(db, orderId);
   if (!order || order.conductor !== courierId || order.estatus < 1 || order.estatus > 4) return false;
   if (!isValidLatLng(lat, lng)) return false;
-  setCourierPosition(db, courierId, lat, lng, nowMs);
+  await setCourierPosition(db, courierId, lat, lng, nowMs);
   return true;
 }
 
 export type HistoryRow = OrderRow & { c_nombre: string | null; c_apellido: string | null };
 
-export function ordersOfCustomer(db: Db, customerId: number): HistoryRow[] {
-  return db
-    .prepare(
-      `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
+export async function ordersOfCustomer(db: Db, customerId: number): Promise<HistoryRow[]> {
+  return (await db.all(
+    `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
        LEFT JOIN conductores c ON c.id = p.conductor WHERE p.usuario = ? ORDER BY p.id DESC`,
-    )
-    .all(customerId) as HistoryRow[];
+    customerId,
+  )) as HistoryRow[];
 }
 
-export function ordersOfCourier(db: Db, courierId: number): HistoryRow[] {
-  return db
-    .prepare(
-      `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
+export async function ordersOfCourier(db: Db, courierId: number): Promise<HistoryRow[]> {
+  return (await db.all(
+    `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
        JOIN conductores c ON c.id = p.conductor WHERE p.conductor = ? ORDER BY p.id DESC`,
-    )
-    .all(courierId) as HistoryRow[];
+    courierId,
+  )) as HistoryRow[];
 }

@@ -18,9 +18,9 @@ export async function resetPassword(
   options: { role?: AccountRole; password?: string } = {},
 ): Promise<ResetResult> {
   const norm = normEmail(email);
-  const customer = db.prepare('SELECT id, another_login FROM clientes WHERE correo_norm = ?').get(norm) as
+  const customer = (await db.get('SELECT id, another_login FROM clientes WHERE correo_norm = ?', norm)) as
     { id: number; another_login: number } | undefined;
-  const courier = db.prepare('SELECT id FROM conductores WHERE correo_norm = ?').get(norm) as
+  const courier = (await db.get('SELECT id FROM conductores WHERE correo_norm = ?', norm)) as
     { id: number } | undefined;
   const found: { role: AccountRole; id: number; social: boolean }[] = [];
   if (customer && options.role !== 'courier') {
@@ -35,6 +35,6 @@ export async function resetPassword(
   if (password.length < MIN_COURIER_PASSWORD) return { ok: false, reason: 'short' };
   const hash = await hashPassword(password);
   const table = account.role === 'customer' ? 'clientes' : 'conductores';
-  db.prepare(`UPDATE ${table} SET password_hash = ? WHERE id = ?`).run(hash, account.id);
+  await db.run(`UPDATE ${table} SET password_hash = ? WHERE id = ?`, hash, account.id);
   return { ok: true, role: account.role, id: account.id, password };
 }

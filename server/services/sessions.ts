@@ -16,49 +16,54 @@ export const TOUCH_EVERY_MS = 60_000;
 export const MAX_CUSTOMER_SESSIONS = 10;
 
 /** Opens a customer session and answers its token; only the token's hash is kept. */
-export function openCustomerSession(db: Db, customerId: number, nowMs: number): string {
+export async function openCustomerSession(db: Db, customerId: number, nowMs: number): Promise<string> {
   const token = newToken();
-  writeTx(db, () => {
-    db.prepare('INSERT INTO sesiones_clientes (token_hash, cliente, creado_ms, usado_ms) VALUES (?, ?, ?, ?)').run(
+  await writeTx(db, async (db) => {
+    await db.run(
+      'INSERT INTO sesiones_clientes (token_hash, cliente, creado_ms, usado_ms) VALUES (?, ?, ?, ?)',
       hashToken(token),
       customerId,
       nowMs,
       nowMs,
     );
-    db.prepare(
+    await db.run(
       `DELETE FROM sesiones_clientes WHERE cliente = ? AND token_hash NOT IN
          (SELECT token_hash FROM sesiones_clientes WHERE cliente = ? ORDER BY usado_ms DESC, creado_ms DESC LIMIT ?)`,
-    ).run(customerId, customerId, MAX_CUSTOMER_SESSIONS);
+      customerId,
+      customerId,
+      MAX_CUSTOMER_SESSIONS,
+    );
   });
   return token;
 }
 
 /** Ends the customer session of this token; answers whether there was one. */
-export function endCustomerSession(db: Db, token: string): boolean {
-  return db.prepare('DELETE FROM sesiones_clientes WHERE token_hash = ?').run(hashToken(token)).changes === 1;
+export async function endCustomerSession(db: Db, token: string): Promise<boolean> {
+  return (await db.run('DELETE FROM sesiones_clientes WHERE token_hash = ?', hashToken(token))).changes === 1;
 }
 
 /** Ends every session of the customer (the operator's command). */
-export function endCustomerSessions(db: Db, customerId: number): number {
-  return db.prepare('DELETE FROM sesiones_clientes WHERE cliente = ?').run(customerId).changes;
+export async function endCustomerSessions(db: Db, customerId: number): Promise<number> {
+  return (await db.run('DELETE FROM sesiones_clientes WHERE cliente = ?', customerId)).changes;
 }
 
 /** The account whose open session this token is, noting the use; undefined for an unknown or ended one. */
-export function findCaller(db: Db, token: string, nowMs: number): Caller | undefined {
+export async function findCaller(db: Db, token: string, nowMs: number): Promise<Caller | undefined> {
   const hash = hashToken(token);
-  const customer = db.prepare('SELECT cliente, usado_ms FROM sesiones_clientes WHERE token_hash = ?').get(hash) as
+  const customer = (await db.get('SELECT cliente, usado_ms FROM sesiones_clientes WHERE token_hash = ?', hash)) as
     { cliente: number; usado_ms: number } | undefined;
   if (customer) {
     if (nowMs - customer.usado_ms >= TOUCH_EVERY_MS) {
-      db.prepare('UPDATE sesiones_clientes SET usado_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+      await db.run('UPDATE sesiones_clientes SET usado_ms = ? WHERE token_hash = ?', nowMs, hash);
     }
     return { role: 'customer', id: customer.cliente };
   }
-  const courier = db.prepare('SELECT id, sesion_usado_ms FROM conductores WHERE sesion_hash = ?').get(hash) as
+  const courier = (await db.get('SELECT id, sesion_usado_ms FROM conductores WHERE sesion_hash = ?', hash)) as
     { id: number; sesion_usado_ms: number | null } | undefined;
   if (courier) {
     if (courier.sesion_usado_ms === null || nowMs - courier.sesion_usado_ms >= TOUCH_EVERY_MS) {
-      db.prepare('UPDATE conductores SET sesion_usado_ms = ? WHERE id = ? AND sesion_hash = ?').run(
+      await db.run(
+        'UPDATE conductores SET sesion_usado_ms = ? WHERE id = ? AND sesion_hash = ?',
         nowMs,
         courier.id,
         hash,
@@ -70,22 +75,28 @@ export function findCaller(db: Db, token: string, nowMs: number): Caller | undef
 }
 
 /** The two parties of an order, or undefined when there is no such order. */
-export function orderParties(db: Db, orderId: number): { customer: number; courier: number | null } | undefined {
-  const row = db.prepare('SELECT usuario, conductor FROM pedidos WHERE id = ?').get(orderId) as
+export async function orderParties(
+  db: Db,
+  orderId: number,
+): Promise<{ customer: number; courier: number | null } | undefined> {
+  const row = (await db.get('SELECT usuario, conductor FROM pedidos WHERE id = ?', orderId)) as
     { usuario: number; conductor: number | null } | undefined;
   return row ? { customer: row.usuario, courier: row.conductor } : undefined;
 }
 
 /** Whether the order was ever offered to the courier, whatever became of the offer. */
-export function wasOffered(db: Db, orderId: number, courierId: number): boolean {
-  return db.prepare('SELECT 1 FROM ofertas WHERE pedido = ? AND conductor = ?').get(orderId, courierId) !== undefined;
+export async function wasOffered(db: Db, orderId: number, courierId: number): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM ofertas WHERE pedido = ? AND conductor = ?', orderId, courierId)) !== undefined;
 }
 
 /** Whether the courier holds the order's offer that is still open. */
-export function holdsOpenOffer(db: Db, orderId: number, courierId: number, nowMs: number): boolean {
+export async function holdsOpenOffer(db: Db, orderId: number, courierId: number, nowMs: number): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM ofertas WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?')
-      .get(orderId, courierId, nowMs) !== undefined
+    (await db.get(
+      'SELECT 1 FROM ofertas WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?',
+      orderId,
+      courierId,
+      nowMs,
+    )) !== undefined
   );
 }

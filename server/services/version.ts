@@ -28,21 +28,23 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export function getSetting(db: Db, key: string): string | undefined {
-  return (db.prepare('SELECT valor FROM ajustes WHERE clave = ?').get(key) as { valor: string } | undefined)?.valor;
+export async function getSetting(db: Db, key: string): Promise<string | undefined> {
+  return ((await db.get('SELECT valor FROM ajustes WHERE clave = ?', key)) as { valor: string } | undefined)?.valor;
 }
 
-export function setSetting(db: Db, key: string, value: string | undefined): void {
-  if (value === undefined) db.prepare('DELETE FROM ajustes WHERE clave = ?').run(key);
+export async function setSetting(db: Db, key: string, value: string | undefined): Promise<void> {
+  if (value === undefined) await db.run('DELETE FROM ajustes WHERE clave = ?', key);
   else
-    db.prepare(
+    await db.run(
       'INSERT INTO ajustes (clave, valor) VALUES (?, ?) ON CONFLICT(clave) DO UPDATE SET valor = excluded.valor',
-    ).run(key, value);
+      key,
+      value,
+    );
 }
 
 /** A version must update when a minimum is set and it is below it; text that is no version also must. */
-export function mustUpdate(db: Db, version: string): boolean {
-  const min = getSetting(db, VERSION_KEYS.min);
+export async function mustUpdate(db: Db, version: string): Promise<boolean> {
+  const min = await getSetting(db, VERSION_KEYS.min);
   if (min === undefined) return false;
   if (!isVersion(version)) return true;
   return compareVersions(version, min) < 0;
@@ -59,15 +61,15 @@ export interface VersionRequirement {
  * Versions below `min` must update, with the notice given (parts left out keep what is stored);
  * a minimum of 0 stops the requirement. Answers 'invalid' for a minimum that is no version.
  */
-export function requireVersion(db: Db, r: VersionRequirement): 'required' | 'stopped' | 'invalid' {
+export async function requireVersion(db: Db, r: VersionRequirement): Promise<'required' | 'stopped' | 'invalid'> {
   if (!isVersion(r.min)) return 'invalid';
   if (/^0+(\.0+)*$/.test(r.min)) {
-    setSetting(db, VERSION_KEYS.min, undefined);
+    await setSetting(db, VERSION_KEYS.min, undefined);
     return 'stopped';
   }
-  setSetting(db, VERSION_KEYS.min, r.min);
-  if (r.title !== undefined) setSetting(db, VERSION_KEYS.title, r.title);
-  if (r.message !== undefined) setSetting(db, VERSION_KEYS.message, r.message);
-  if (r.image !== undefined) setSetting(db, VERSION_KEYS.image, r.image);
+  await setSetting(db, VERSION_KEYS.min, r.min);
+  if (r.title !== undefined) await setSetting(db, VERSION_KEYS.title, r.title);
+  if (r.message !== undefined) await setSetting(db, VERSION_KEYS.message, r.message);
+  if (r.image !== undefined) await setSetting(db, VERSION_KEYS.image, r.image);
   return 'required';
 }

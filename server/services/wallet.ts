@@ -17,10 +17,11 @@ export const MIN_SLIP_PESOS = 20;
 export const MAX_SLIP_PESOS = 99_999;
 const REFERENCE_DIGITS = 14;
 
-export function balanceCentavos(db: Db, courierId: number): number {
-  const row = db
-    .prepare('SELECT COALESCE(SUM(monto_centavos), 0) AS total FROM movimientos WHERE conductor = ?')
-    .get(courierId) as {
+export async function balanceCentavos(db: Db, courierId: number): Promise<number> {
+  const row = (await db.get(
+    'SELECT COALESCE(SUM(monto_centavos), 0) AS total FROM movimientos WHERE conductor = ?',
+    courierId,
+  )) as {
     total: number;
   };
   return row.total;
@@ -32,57 +33,69 @@ function newReference(): string {
   return out;
 }
 
-export function createSlip(
+export async function createSlip(
   db: Db,
   courierId: number,
   pesos: number,
   feeRate: number,
   validDays: number,
   nowMs: number,
-): SlipRow {
+): Promise<SlipRow> {
   const amount = Math.round(pesos * 100);
   const fee = Math.round(amount * feeRate);
   const expires = nowMs + Math.round(validDays * 86_400_000);
-  return writeTx(db, () => {
+  return writeTx(db, async (db) => {
     for (let attempt = 0; ; attempt++) {
       const reference = newReference();
-      if (db.prepare('SELECT 1 FROM fichas WHERE referencia = ?').get(reference)) {
+      if (await db.get('SELECT 1 FROM fichas WHERE referencia = ?', reference)) {
         if (attempt > 20) throw new Error('No se pudo generar una referencia única.');
         continue;
       }
-      const info = db
-        .prepare(
-          'INSERT INTO fichas (conductor, referencia, monto_centavos, comision_centavos, creado_ms, expira_ms) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(courierId, reference, amount, fee, nowMs, expires);
-      return db.prepare('SELECT * FROM fichas WHERE id = ?').get(info.lastInsertRowid) as SlipRow;
+      const id = await db.insert(
+        'INSERT INTO fichas (conductor, referencia, monto_centavos, comision_centavos, creado_ms, expira_ms) VALUES (?, ?, ?, ?, ?, ?)',
+        courierId,
+        reference,
+        amount,
+        fee,
+        nowMs,
+        expires,
+      );
+      return (await db.get('SELECT * FROM fichas WHERE id = ?', id)) as SlipRow;
     }
   });
 }
 
-export function getSlipByReference(db: Db, reference: string): SlipRow | undefined {
-  return db.prepare('SELECT * FROM fichas WHERE referencia = ?').get(reference) as SlipRow | undefined;
+export async function getSlipByReference(db: Db, reference: string): Promise<SlipRow | undefined> {
+  return (await db.get('SELECT * FROM fichas WHERE referencia = ?', reference)) as SlipRow | undefined;
 }
 
-export function listSlips(db: Db, courierId: number): SlipRow[] {
-  return db.prepare('SELECT * FROM fichas WHERE conductor = ? ORDER BY id DESC').all(courierId) as SlipRow[];
+export async function listSlips(db: Db, courierId: number): Promise<SlipRow[]> {
+  return (await db.all('SELECT * FROM fichas WHERE conductor = ? ORDER BY id DESC', courierId)) as SlipRow[];
 }
 
 export type PaySlipResult =
   { ok: true; slip: SlipRow; balanceCentavos: number } | { ok: false; reason: 'unknown' | 'paid' | 'expired' };
 
 /** Marks a slip paid and credits its amount, in one transaction; a slip is credited once only. */
-export function paySlip(db: Db, reference: string, nowMs: number): PaySlipResult {
-  return writeTx(db, (): PaySlipResult => {
-    const slip = getSlipByReference(db, reference);
+export async function paySlip(db: Db, reference: string, nowMs: number): Promise<PaySlipResult> {
+  return writeTx(db, async (db): Promise<PaySlipResult> => {
+    const slip = await getSlipByReference(db, reference);
     if (!slip) return { ok: false, reason: 'unknown' };
     if (slip.pagado_ms !== null) return { ok: false, reason: 'paid' };
     if (slip.expira_ms <= nowMs) return { ok: false, reason: 'expired' };
-    db.prepare('UPDATE fichas SET pagado_ms = ? WHERE id = ?').run(nowMs, slip.id);
-    db.prepare(
+    await db.run('UPDATE fichas SET pagado_ms = ? WHERE id = ?', nowMs, slip.id);
+    await db.run(
       "INSERT INTO movimientos (conductor, monto_centavos, concepto, ficha, creado_ms) VALUES (?, ?, 'ficha', ?, ?)",
-    ).run(slip.conductor, slip.monto_centavos, slip.id, nowMs);
-    return { ok: true, slip: { ...slip, pagado_ms: nowMs }, balanceCentavos: balanceCentavos(db, slip.conductor) };
+      slip.conductor,
+      slip.monto_centavos,
+      slip.id,
+      nowMs,
+    );
+    return {
+      ok: true,
+      slip: { ...slip, pagado_ms: nowMs },
+      balanceCentavos: await balanceCentavos(db, slip.conductor),
+    };
   });
 }
 

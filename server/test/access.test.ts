@@ -12,6 +12,7 @@ import {
   registerCustomer,
   startHarness,
   type Harness,
+  everyRow,
 } from './harness';
 import { nudge } from '../services/dispatcher';
 import type { Db } from '../db/database';
@@ -54,7 +55,7 @@ async function world(variant: 'assigned' | 'offered') {
 
   const placed = await call(h, tokenA, 'POST', '/pedido/guardarpedido/', orderBody(customerA));
   const order = (placed.json() as { IdPedido: number }).IdPedido;
-  nudge(h.app.db, order, h.clock.now());
+  await nudge(h.app.db, order, h.clock.now());
   const offered = (await call(h, tokenX, 'GET', '/operadores/obtenerpedido/', { conductor: x.id })).json();
   expect(offered).toMatchObject({ Pedido: String(order) });
   if (variant === 'assigned') {
@@ -80,13 +81,10 @@ async function world(variant: 'assigned' | 'offered') {
 type World = Awaited<ReturnType<typeof world>>;
 
 /** Every row of every table but the sessions' last use, which any valid token may update. */
-function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-    name: string;
-  }[];
+async function snapshot(db: Db): Promise<string> {
   return JSON.stringify(
-    tables.map(({ name }) =>
-      (db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[]).map((row) => {
+    (await everyRow(db)).map(([, rows]) =>
+      rows.map((row) => {
         const { usado_ms: _u, sesion_usado_ms: _s, ...rest } = row;
         return rest;
       }),
@@ -279,10 +277,10 @@ describe('who may call each route', () => {
       const allowed = new Set<Caller>(['owner', ...(row.alsoAllowed ?? [])]);
       // The refused callers first, each against the same database; the owner last, as it may change it.
       for (const caller of CALLERS.filter((c) => !allowed.has(c))) {
-        const before = snapshot(h.app.db);
+        const before = await snapshot(h.app.db);
         const res = await call(h, tokenOf(w, row, caller), method, url, row.input(w));
         expect(res.statusCode, `${caller}: ${res.body}`).toBe(caller === 'none' || caller === 'revoked' ? 401 : 403);
-        expect(snapshot(h.app.db), caller).toBe(before);
+        expect(await snapshot(h.app.db), caller).toBe(before);
       }
       for (const caller of CALLERS.filter((c) => allowed.has(c))) {
         const res = await call(h, tokenOf(w, row, caller), method, url, row.input(w));
@@ -367,15 +365,15 @@ describe('tokens', () => {
 
   it('keeps only hashes of the tokens, with when each was last used', async () => {
     const w = await world('assigned');
-    const stored = JSON.stringify(h.app.db.prepare('SELECT * FROM sesiones_clientes').all());
-    const couriers = JSON.stringify(h.app.db.prepare('SELECT * FROM conductores').all());
+    const stored = JSON.stringify(await h.app.db.all('SELECT * FROM sesiones_clientes'));
+    const couriers = JSON.stringify(await h.app.db.all('SELECT * FROM conductores'));
     for (const token of Object.values(w.tokens)) {
       expect(stored).not.toContain(token);
       expect(couriers).not.toContain(token);
     }
     h.clock.advance(5 * 60_000);
     await call(h, w.tokens.courierX, 'GET', '/operadores/getOnline/', { id: w.x.id });
-    const used = h.app.db.prepare('SELECT sesion_usado_ms FROM conductores WHERE id = ?').get(w.x.id) as {
+    const used = (await h.app.db.get('SELECT sesion_usado_ms FROM conductores WHERE id = ?', w.x.id)) as {
       sesion_usado_ms: number;
     };
     expect(used.sesion_usado_ms).toBe(h.clock.now());

@@ -23,7 +23,7 @@ afterEach(async () => {
   await h.close();
 });
 
-const customerCount = () => (h.app.db.prepare('SELECT COUNT(*) AS n FROM clientes').get() as { n: number }).n;
+const customerCount = async () => ((await h.app.db.get('SELECT COUNT(*) AS n FROM clientes')) as { n: number }).n;
 
 describe('customer registration', () => {
   it('registers, then refuses the same e-mail in any letter case with the duplicate message', async () => {
@@ -35,7 +35,7 @@ describe('customer registration', () => {
       isError: true,
       Message: 'Su usuario ya se encuentra registrado, inicia sesión de nuevo por favor.',
     });
-    expect(customerCount()).toBe(1);
+    expect(await customerCount()).toBe(1);
   });
 
   it('refuses a second account for the same social identity', async () => {
@@ -65,7 +65,7 @@ describe('customer registration', () => {
     };
     expect(reply.isError).toBe(true);
     expect(reply.Message).toMatch(/\S/);
-    expect(customerCount()).toBe(0);
+    expect(await customerCount()).toBe(0);
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('customer registration', () => {
       isError: true,
       Message: 'Escriba un teléfono de hasta 10 dígitos.',
     });
-    expect(customerCount()).toBe(0);
+    expect(await customerCount()).toBe(0);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('customer registration', () => {
     });
     expect(res.headers['content-type']).toContain('application/json');
     expect(res.json()).toMatchObject({ isError: true });
-    expect(customerCount()).toBe(0);
+    expect(await customerCount()).toBe(0);
   });
 });
 
@@ -122,7 +122,7 @@ describe('customer login and profile', () => {
     });
     expect(typeof record.Id).toBe('number');
     expect(record).not.toHaveProperty('Contrasena');
-    const stored = h.app.db.prepare('SELECT password_hash FROM clientes').get() as { password_hash: string };
+    const stored = (await h.app.db.get('SELECT password_hash FROM clientes')) as { password_hash: string };
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('secreto123');
   });
@@ -240,7 +240,7 @@ describe('courier login', () => {
     expect(reply).toMatchObject({ ID: c.id, Estatus: true, Nombre: 'Luis', Base: 1, TipoServicio: 3, Imagen: '' });
     expect(reply).not.toHaveProperty('Contrasena');
     expect(typeof reply.ConectionToken).toBe('string');
-    const row = h.app.db.prepare('SELECT sesion_hash, password_hash FROM conductores WHERE id = ?').get(c.id) as Record<
+    const row = (await h.app.db.get('SELECT sesion_hash, password_hash FROM conductores WHERE id = ?', c.id)) as Record<
       string,
       string
     >;
@@ -264,7 +264,7 @@ describe('courier login', () => {
     for (const [label, body, expected] of cases) {
       expect(await h.post('/login/conductor/', body), label).toMatchObject(expected);
     }
-    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM conductores WHERE sesion_hash IS NOT NULL').get()).toEqual({
+    expect(await h.app.db.get('SELECT COUNT(*) AS n FROM conductores WHERE sesion_hash IS NOT NULL')).toEqual({
       n: 0,
     });
   });
@@ -280,7 +280,7 @@ describe('courier login', () => {
     expect(await loginCourier(h, other)).toMatchObject({ ID: -1 });
     expect(await h.post('/login/conductorlogOff/', { Correo: c.email, Contrasena: c.password })).toBe(true);
     expect(await loginCourier(h, other)).toMatchObject({ ID: c.id });
-    endCourierSession(h.app.db, c.id);
+    await endCourierSession(h.app.db, c.id);
     expect(await loginCourier(h, c)).toMatchObject({ ID: c.id });
   });
 
@@ -320,9 +320,11 @@ describe('courier login', () => {
     expect(await loginCourier(h, { ...second, device: first.device })).toMatchObject({ ID: second.id });
     expect(await h.get('/operadores/getOnline/', { id: first.id })).toBe(false);
     await h.get('/operadores/actualizarCoordenadasWorker/', { id: first.device, latitude: 25.8, longitude: -108.97 });
-    const positions = h.app.db
-      .prepare('SELECT id, latitud FROM conductores WHERE id IN (?, ?) ORDER BY id')
-      .all(first.id, second.id);
+    const positions = await h.app.db.all(
+      'SELECT id, latitud FROM conductores WHERE id IN (?, ?) ORDER BY id',
+      first.id,
+      second.id,
+    );
     expect(positions).toEqual([
       { id: first.id, latitud: null },
       { id: second.id, latitud: 25.8 },
@@ -414,9 +416,9 @@ describe('version check', () => {
     ['1.5.1', '1.5', true],
     ['1.6', 'beta', true],
   ])('with minimum %s, version %s must update: %s', async (min, version, expected) => {
-    if (min) setSetting(h.app.db, VERSION_KEYS.min, min);
-    setSetting(h.app.db, VERSION_KEYS.title, 'Nueva versión');
-    setSetting(h.app.db, VERSION_KEYS.image, '/imagenes/aviso.png');
+    if (min) await setSetting(h.app.db, VERSION_KEYS.min, min);
+    await setSetting(h.app.db, VERSION_KEYS.title, 'Nueva versión');
+    await setSetting(h.app.db, VERSION_KEYS.image, '/imagenes/aviso.png');
     const reply = await h.get('/Admin/revisar-version-app', { version });
     expect(reply).toMatchObject({
       EnviarMensajeActualizacion: expected,

@@ -7,7 +7,12 @@ import { CUSTOMER_FORM, loginCourier, registerCustomer, startHarness, type Harne
 let h: Harness;
 let lines: string[];
 const admin = (...argv: string[]) =>
-  runAdmin([...argv, '--data-dir', h.dataDir], {}, (l) => lines.push(l), h.clock.now);
+  runAdmin(
+    [...argv, '--data-dir', h.dataDir],
+    h.databaseUrl ? { KUVO_DATABASE_URL: h.databaseUrl } : {},
+    (l) => lines.push(l),
+    h.clock.now,
+  );
 
 beforeEach(async () => {
   // The server stays open on the same data folder while the commands run.

@@ -2,18 +2,19 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../db/database';
-import { startHarness } from './harness';
+import { sqliteHandle } from '../db/sqlite';
+import { onPostgres, startHarness } from './harness';
 
 const walSize = (dataDir: string) => statSync(join(dataDir, `${DATABASE_FILE}-wal`)).size;
 
-describe('the write-ahead log', () => {
+describe.skipIf(onPostgres)('the write-ahead log', () => {
   it.each([
     ['copied back by the checkpoint thread, so it starts over instead of growing', 20, false],
     ['left to grow when nothing copies it (another process does, in a cluster)', 0, true],
   ])('is %s', async (_name, checkpointEveryMs, grows) => {
     const h = await startHarness({ checkpointEveryMs });
     try {
-      const db = h.app.db;
+      const db = sqliteHandle(h.app.db)!;
       expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
       const write = () =>
         db.transaction(() => {

@@ -4,8 +4,17 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { Clock, type Harness, placeOrder, readyCourier, registerCustomer, tempDir } from './harness';
+import { openDatabase, type Db, type SqlValue } from '../db/database';
+import {
+  Clock,
+  dropTestDatabase,
+  type Harness,
+  newTestDatabase,
+  placeOrder,
+  readyCourier,
+  registerCustomer,
+  tempDir,
+} from './harness';
 
 const ROOT = resolve(__dirname, '../..');
 const WORKERS = 4;
@@ -23,6 +32,7 @@ function sparePort(): Promise<number> {
 
 let server: ChildProcess;
 let dataDir: string;
+let databaseUrl: string | undefined;
 let db: Db;
 let h: Harness;
 let base: string;
@@ -35,6 +45,7 @@ function overHttp(base: string): Harness {
     app: { db } as FastifyInstance,
     clock: new Clock(Date.now()),
     dataDir,
+    databaseUrl,
     get: (url, query = {}) =>
       call(
         `${url}?${new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString()}`,
@@ -48,6 +59,7 @@ function overHttp(base: string): Harness {
 
 beforeAll(async () => {
   dataDir = tempDir('kuvo-cluster-');
+  databaseUrl = await newTestDatabase();
   const port = await sparePort();
   server = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: ROOT,
@@ -56,6 +68,7 @@ beforeAll(async () => {
       HOST: '127.0.0.1',
       PORT: String(port),
       KUVO_DATA_DIR: dataDir,
+      ...(databaseUrl ? { KUVO_DATABASE_URL: databaseUrl } : {}),
       KUVO_WEB_DIR: join(dataDir, 'no-web'),
       KUVO_DEMO_PASSWORD: 'demo-password-1',
       KUVO_WORKERS: String(WORKERS),
@@ -74,7 +87,7 @@ beforeAll(async () => {
     if (Date.now() > until || server.exitCode !== null) throw new Error(`The cluster did not start: ${log}`);
     await new Promise((r) => setTimeout(r, 100));
   }
-  db = openDatabase(dataDir);
+  db = await openDatabase(dataDir, { databaseUrl });
   h = overHttp(base);
 }, 40_000);
 
@@ -86,12 +99,13 @@ async function stopServer(): Promise<void> {
 }
 
 afterAll(async () => {
-  db?.close();
+  await db?.close();
   await stopServer();
+  await dropTestDatabase(databaseUrl);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+const count = async (sql: string, ...args: SqlValue[]) => ((await db.get(sql, ...args)) as { n: number }).n;
 
 describe(`${WORKERS} server processes on one port and one data folder`, () => {
   it('give an order to exactly one of twenty couriers accepting at once, and debit its delivery once', async () => {
@@ -107,7 +121,7 @@ describe(`${WORKERS} server processes on one port and one data folder`, () => {
     // Nudged from many connections at once: one offer, to one courier.
     const nudges = await Promise.all(Array.from({ length: 30 }, () => h.get('/pedido/notificarKuvo/', { ID: order })));
     expect(nudges.every((n) => n === true)).toBe(true);
-    expect(count('SELECT count(*) AS n FROM ofertas WHERE pedido = ?', order)).toBe(1);
+    expect(await count('SELECT count(*) AS n FROM ofertas WHERE pedido = ?', order)).toBe(1);
 
     const answers = await Promise.all(
       couriers.flatMap((c) => [
@@ -118,7 +132,7 @@ describe(`${WORKERS} server processes on one port and one data folder`, () => {
     const records = answers.filter((_, i) => i % 2 === 1) as { Id: number | null }[];
     const holders = records.map((r, i) => (r.Id === order ? couriers[i].id : null)).filter((x) => x !== null);
     expect(holders).toHaveLength(1);
-    const assignee = (db.prepare('SELECT conductor FROM pedidos WHERE id = ?').get(order) as { conductor: number })
+    const assignee = ((await db.get('SELECT conductor FROM pedidos WHERE id = ?', order)) as { conductor: number })
       .conductor;
     expect(holders[0]).toBe(assignee);
     expect(answers.filter((a, i) => i % 2 === 0 && a === true)).toHaveLength(1);
@@ -129,7 +143,7 @@ describe(`${WORKERS} server processes on one port and one data folder`, () => {
       Array.from({ length: 20 }, () => h.get('/pedido/actualizarestatus/', { pedido: order, estatus: 5 })),
     );
     expect(delivered.every((d) => d === true)).toBe(true);
-    expect(count('SELECT count(*) AS n FROM movimientos WHERE pedido = ?', order)).toBe(1);
+    expect(await count('SELECT count(*) AS n FROM movimientos WHERE pedido = ?', order)).toBe(1);
 
     // A session opened by one process is known to all of them: the order's customer reads it, another is refused.
     const login = (await h.post('/login/usuario/', { Correo: 'ana@example.com', Contrasena: 'secreto123' })) as {

@@ -1,9 +1,8 @@
-import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import type { Db, SqlValue } from '../db/database';
 import { distanceMeters } from '../lib/geo';
 import { boxAround, NEAR_SEARCH_METERS, nudge, POSITION_FRESH_MS } from '../services/dispatcher';
-import { tempDir } from './harness';
+import { openTestDatabase, statement, type TestDatabase } from './harness';
 
 const NOW = Date.UTC(2026, 5, 15, 18, 0, 0);
 const PICKUP = { lat: 25.7904657, lng: -108.985882 };
@@ -33,58 +32,63 @@ interface CourierSpec {
   offeredBefore?: boolean;
 }
 
-let dataDir: string;
+let store: TestDatabase;
 let db: Db;
 let zones: Record<'A' | 'B', number>;
 let customer: number;
 
-function addOrder(status = 0, courier: number | null = null): number {
+async function addOrder(status = 0, courier: number | null = null): Promise<number> {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
+    await db.insert(
+      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
            latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
            latitud_destino, longitud_destino, total_centavos, cobertura, estatus, conductor, creado_ms)
          VALUES (?, 1, 'Origen', 'Ana', '6681234567', '', ?, ?, 'Destino', 'Luis', '6687654321', '', ?, ?, 5500, ?, ?, ?, ?)`,
-      )
-      .run(customer, PICKUP.lat, PICKUP.lng, PICKUP.lat + 0.01, PICKUP.lng + 0.01, zones.A, status, courier, NOW)
-      .lastInsertRowid,
+      customer,
+      PICKUP.lat,
+      PICKUP.lng,
+      PICKUP.lat + 0.01,
+      PICKUP.lng + 0.01,
+      zones.A,
+      status,
+      courier,
+      NOW,
+    ),
   );
 }
 
-function addCourier(spec: CourierSpec, order: number): number {
-  const n = Number((db.prepare('SELECT count(*) AS n FROM conductores').get() as { n: number }).n);
+async function addCourier(spec: CourierSpec, order: number): Promise<number> {
+  const n = Number(((await db.get('SELECT count(*) AS n FROM conductores')) as { n: number }).n);
   const id = Number(
-    db
-      .prepare(
-        `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
+    await db.insert(
+      `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
            activo, puede_rechazar, en_linea, latitud, longitud, posicion_ms, sesion_hash, creado_ms)
          VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, ?, 1, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        `c${n}@example.com`,
-        `c${n}@example.com`,
-        zones[spec.zone ?? 'A'],
-        spec.active === false ? 0 : 1,
-        spec.online === false ? 0 : 1,
-        spec.at?.lat ?? null,
-        spec.at?.lng ?? null,
-        NOW - (spec.ageMs ?? 0),
-        spec.session === false ? null : 'hash',
-        NOW,
-      ).lastInsertRowid,
+      `c${n}@example.com`,
+      `c${n}@example.com`,
+      zones[spec.zone ?? 'A'],
+      spec.active === false ? 0 : 1,
+      spec.online === false ? 0 : 1,
+      spec.at?.lat ?? null,
+      spec.at?.lng ?? null,
+      NOW - (spec.ageMs ?? 0),
+      spec.session === false ? null : 'hash',
+      NOW,
+    ),
   );
-  if (spec.carrying !== undefined) addOrder(spec.carrying, id);
+  if (spec.carrying !== undefined) await addOrder(spec.carrying, id);
   if (spec.holdsOffer) {
-    db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)').run(
-      addOrder(),
+    await db.run(
+      'INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)',
+      await addOrder(),
       id,
       NOW,
       NOW + 10_000,
     );
   }
   if (spec.offeredBefore) {
-    db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms, respuesta) VALUES (?, ?, ?, ?, 2)').run(
+    await db.run(
+      'INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms, respuesta) VALUES (?, ?, ?, ?, 2)',
       order,
       id,
       NOW - 60_000,
@@ -94,34 +98,33 @@ function addCourier(spec: CourierSpec, order: number): number {
   return id;
 }
 
-function offeredTo(order: number): number | undefined {
+async function offeredTo(order: number): Promise<number | undefined> {
   return (
-    db.prepare('SELECT conductor FROM ofertas WHERE pedido = ? AND respuesta IS NULL').get(order) as
+    (await db.get('SELECT conductor FROM ofertas WHERE pedido = ? AND respuesta IS NULL', order)) as
       { conductor: number } | undefined
   )?.conductor;
 }
 
-beforeEach(() => {
-  dataDir = tempDir('kuvo-dispatch-');
-  db = openDatabase(dataDir);
-  const addZone = db.prepare(
+beforeEach(async () => {
+  store = await openTestDatabase('kuvo-dispatch-');
+  db = store.db;
+  const addZone = statement(
+    db,
     "INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (?, '[]', 0, 0, 0, ?)",
   );
-  zones = { A: Number(addZone.run('A', NOW).lastInsertRowid), B: Number(addZone.run('B', NOW).lastInsertRowid) };
+  zones = { A: Number(await addZone.insert('A', NOW)), B: Number(await addZone.insert('B', NOW)) };
   customer = Number(
-    db
-      .prepare(
-        `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+    await db.insert(
+      `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
            another_login, user_id, latitud, longitud, creado_ms)
          VALUES ('Ana', 'Prueba', 'ana@example.com', 'ana@example.com', '6680000000', 'x', '1990-01-01', 1, 0, '', 0, 0, ?)`,
-      )
-      .run(NOW).lastInsertRowid,
+      NOW,
+    ),
   );
 });
 
-afterEach(() => {
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+afterEach(async () => {
+  await store.close();
 });
 
 describe('the nudge picks the nearest free courier of the zone', () => {
@@ -206,14 +209,15 @@ describe('the nudge picks the nearest free courier of the zone', () => {
     },
   ];
 
-  it.each(cases)('$name', ({ couriers, winner }) => {
-    const order = addOrder();
-    const ids = couriers.map((c) => addCourier(c, order));
-    expect(nudge(db, order, NOW)).toBe(winner !== undefined);
-    expect(offeredTo(order)).toBe(winner === undefined ? undefined : ids[winner]);
+  it.each(cases)('$name', async ({ couriers, winner }) => {
+    const order = await addOrder();
+    const ids: number[] = [];
+    for (const c of couriers) ids.push(await addCourier(c, order));
+    expect(await nudge(db, order, NOW)).toBe(winner !== undefined);
+    expect(await offeredTo(order)).toBe(winner === undefined ? undefined : ids[winner]);
   });
 
-  it('agrees with reading every courier of the zone, across a scattered city', () => {
+  it('agrees with reading every courier of the zone, across a scattered city', async () => {
     // A fixed pseudo-random scatter, from the pickup out to 12 km, with a share of them unavailable.
     let seed = 7;
     const random = () => {
@@ -221,14 +225,14 @@ describe('the nudge picks the nearest free courier of the zone', () => {
       return seed / 2147483647;
     };
     for (let round = 0; round < 25; round++) {
-      const order = addOrder();
+      const order = await addOrder();
       const free: { id: number; lat: number; lng: number }[] = [];
       for (let i = 0; i < 12; i++) {
         const r = 12_000 * random() ** 2;
         const angle = 2 * Math.PI * random();
         const at = offset(r * Math.cos(angle), r * Math.sin(angle));
         const busy = random() < 0.4;
-        const id = addCourier({ at, carrying: busy ? 3 : undefined }, order);
+        const id = await addCourier({ at, carrying: busy ? 3 : undefined }, order);
         if (!busy) free.push({ id, ...at });
       }
       let expected: number | undefined;
@@ -237,10 +241,10 @@ describe('the nudge picks the nearest free courier of the zone', () => {
         const d = distanceMeters(c.lat, c.lng, PICKUP.lat, PICKUP.lng);
         if (d < best) [expected, best] = [c.id, d];
       }
-      expect(nudge(db, order, NOW)).toBe(expected !== undefined);
-      expect(offeredTo(order)).toBe(expected);
+      expect(await nudge(db, order, NOW)).toBe(expected !== undefined);
+      expect(await offeredTo(order)).toBe(expected);
       // Those couriers now hold the offer or are out of the next round's way.
-      db.prepare('UPDATE conductores SET en_linea = 0').run();
+      await db.run('UPDATE conductores SET en_linea = 0');
     }
   });
 });
@@ -281,19 +285,15 @@ describe('the box around the pickup', () => {
 });
 
 describe('the count of orders each courier is carrying', () => {
-  const truth = () =>
-    db
-      .prepare(
-        `SELECT c.id, c.pedidos_en_curso AS kept,
+  const truth = async () =>
+    (await db.all(`SELECT c.id, c.pedidos_en_curso AS kept,
            (SELECT count(*) FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4) AS counted
-         FROM conductores c ORDER BY c.id`,
-      )
-      .all() as { id: number; kept: number; counted: number }[];
+         FROM conductores c ORDER BY c.id`)) as { id: number; kept: number; counted: number }[];
 
-  it('follows every kind of write to the orders', () => {
-    const order = addOrder();
-    const [a, b] = [addCourier({ at: offset(0, 0) }, order), addCourier({ at: offset(10, 0) }, order)];
-    const steps: [string, string, unknown[]][] = [
+  it('follows every kind of write to the orders', async () => {
+    const order = await addOrder();
+    const [a, b] = [await addCourier({ at: offset(0, 0) }, order), await addCourier({ at: offset(10, 0) }, order)];
+    const steps: [string, string, SqlValue[]][] = [
       ['assigned', 'UPDATE pedidos SET conductor = ?, estatus = 1 WHERE id = ?', [a, order]],
       ['on its way', 'UPDATE pedidos SET estatus = 3 WHERE id = ?', [order]],
       ['handed to another courier', 'UPDATE pedidos SET conductor = ? WHERE id = ?', [b, order]],
@@ -316,19 +316,19 @@ describe('the count of orders each courier is carrying', () => {
       ['one deleted', 'DELETE FROM pedidos WHERE id = ?', [order]],
     ];
     for (const [name, sql, args] of steps) {
-      db.prepare(sql).run(...args);
-      const rows = truth();
+      await db.run(sql, ...args);
+      const rows = await truth();
       expect(
         rows.map((r) => r.kept),
         name,
       ).toEqual(rows.map((r) => r.counted));
     }
-    expect(truth().find((r) => r.id === a)?.kept).toBe(1);
+    expect((await truth()).find((r) => r.id === a)?.kept).toBe(1);
   });
 
   it('is counted for the orders already stored when the database is brought up to date', async () => {
     const { MIGRATIONS } = await import('../db/migrations');
-    const { migrate } = await import('../db/database');
+    const { migrate } = await import('../db/sqlite');
     const older = new (await import('better-sqlite3')).default(':memory:');
     try {
       for (let i = 0; i < 3; i++) older.exec(MIGRATIONS[i]);

@@ -11,6 +11,7 @@ import {
   registerCustomer,
   startHarness,
   type Harness,
+  everyRow,
 } from './harness';
 import { nudge } from '../services/dispatcher';
 import { MSG_TOO_MANY_ATTEMPTS, ACCOUNT_LIMITS, ADDRESS_LIMITS } from '../lib/loginGuard';
@@ -21,11 +22,8 @@ afterEach(async () => {
   await h.close();
 });
 
-function snapshot(db: Db): string {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
-    name: string;
-  }[];
-  return JSON.stringify(tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()));
+async function snapshot(db: Db): Promise<string> {
+  return JSON.stringify((await everyRow(db)).map(([, rows]) => rows));
 }
 
 /** An order carried by a courier, so a status change or a rating would be taken. */
@@ -33,7 +31,7 @@ async function carriedOrder() {
   const customer = await registerCustomer(h);
   const courier = await readyCourier(h);
   const order = await placeOrder(h, customer);
-  nudge(h.app.db, order, h.clock.now());
+  await nudge(h.app.db, order, h.clock.now());
   await h.get('/operadores/obtenerpedido/', { conductor: courier.id });
   expect(
     await h.get('/pedido/peticionestatus/', { pedido: order, conductor: courier.id, estatus: 1, cobertura: 1 }),
@@ -147,7 +145,7 @@ describe('numbers', () => {
     async (method, url, base, fields) => {
       h = await startHarness();
       const f = await carriedOrder();
-      const before = snapshot(h.app.db);
+      const before = await snapshot(h.app.db);
       for (const marked of fields) {
         const field = marked.replace('#', '');
         const values = marked.endsWith('#') ? NOT_FINITE.filter((v) => v.endsWith('e400')) : NOT_FINITE;
@@ -171,14 +169,14 @@ describe('numbers', () => {
           expect(res.statusCode, `${field}=${bad}: ${res.body}`).toBe(400);
         }
       }
-      expect(snapshot(h.app.db)).toBe(before);
+      expect(await snapshot(h.app.db)).toBe(before);
     },
   );
 
   it('keeps status, rating and coordinates within their ranges', async () => {
     h = await startHarness();
     const f = await carriedOrder();
-    const before = snapshot(h.app.db);
+    const before = await snapshot(h.app.db);
     const refused: [string, Record<string, string | number>][] = [
       ['/pedido/actualizarestatus/', { pedido: f.order, estatus: 6 }],
       ['/pedido/actualizarestatus/', { pedido: f.order, estatus: 0 }],
@@ -190,7 +188,7 @@ describe('numbers', () => {
     ];
     for (const [url, query] of refused) expect(await h.get(url, query), url).toBe(false);
     expect(await h.post('/operadores/saveToken/', { ID: 2 ** 60, fcm: 'x' })).toBe(false);
-    expect(snapshot(h.app.db)).toBe(before);
+    expect(await snapshot(h.app.db)).toBe(before);
     // The same order still moves on and is delivered with the courier's debit path intact.
     expect(await h.get('/pedido/actualizarestatus/', { pedido: f.order, estatus: 5 })).toBe(true);
   });
@@ -202,7 +200,7 @@ describe('passwords', () => {
     const customer = await registerCustomer(h);
     const courier = await addCourier(h);
     const hashes = () => snapshot(h.app.db);
-    const before = hashes();
+    const before = await hashes();
     const change = {
       Id: customer,
       Nombre: 'Ana',
@@ -223,7 +221,7 @@ describe('passwords', () => {
         }),
       ).toBe(false);
     }
-    expect(hashes()).toBe(before);
+    expect(await hashes()).toBe(before);
     expect(await h.post('/usuarios/modificar/', { ...change, Contrasena: '12345678' })).toBe(true);
     const reg = await h.post('/usuarios/registrar/', {
       ...CUSTOMER_FORM,

@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type BuildServerOptions } from '../app';
+import { openDatabase, statement, type Db } from '../db/database';
 import { createCourier, type NewCourier } from '../services/couriers';
 import { SEED_COVERAGE_POLYGON } from '../maps/city';
 
@@ -24,6 +27,8 @@ export interface Harness {
   app: FastifyInstance;
   clock: Clock;
   dataDir: string;
+  /** The PostgreSQL database's URL when the tests run on one. */
+  databaseUrl: string | undefined;
   get(url: string, query?: Record<string, string | number | boolean>): Promise<unknown>;
   post(url: string, body: unknown): Promise<unknown>;
   reopen(extra?: Partial<BuildServerOptions>): Promise<void>;
@@ -34,11 +39,74 @@ export function tempDir(prefix = 'kuvo-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
+/** KUVO_TEST_DATABASE_URL (postgres://…): the server tests run on that PostgreSQL database instead of SQLite. */
+export const TEST_DATABASE_URL = process.env.KUVO_TEST_DATABASE_URL || undefined;
+export const onPostgres = TEST_DATABASE_URL !== undefined;
+
+/**
+ * A database of its own for one test: on PostgreSQL a new schema of the test database, reached
+ * through the URL handed back (its connections read that schema first); on SQLite nothing, the
+ * data folder holds it.
+ */
+export async function newTestDatabase(): Promise<string | undefined> {
+  if (!TEST_DATABASE_URL) return undefined;
+  const schema = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+export async function dropTestDatabase(url: string | undefined): Promise<void> {
+  if (!url) return;
+  const schema = /search_path=(t_[0-9a-f]+)/.exec(new URL(url).searchParams.get('options') ?? '')?.[1];
+  if (!schema) return;
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  try {
+    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A data folder and its database, for the tests that read and write the tables themselves. */
+export interface TestDatabase {
+  db: Db;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  close(): Promise<void>;
+}
+
+export async function openTestDatabase(prefix = 'kuvo-test-'): Promise<TestDatabase> {
+  const dataDir = tempDir(prefix);
+  const databaseUrl = await newTestDatabase();
+  const db = await openDatabase(dataDir, { databaseUrl });
+  return {
+    db,
+    dataDir,
+    databaseUrl,
+    async close() {
+      await db.close();
+      await dropTestDatabase(databaseUrl);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function startHarness(extra: Partial<BuildServerOptions> = {}): Promise<Harness> {
   const dataDir = tempDir();
+  const databaseUrl = await newTestDatabase();
   const clock = new Clock();
   const options = (): BuildServerOptions => ({
     dataDir,
+    databaseUrl,
     webDir: join(dataDir, 'no-web'),
     now: clock.now,
     demoPassword: 'demo-password-1',
@@ -50,6 +118,7 @@ export async function startHarness(extra: Partial<BuildServerOptions> = {}): Pro
     app: await buildServer(options()),
     clock,
     dataDir,
+    databaseUrl,
     async get(url, query = {}) {
       const qs = new URLSearchParams(
         Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
@@ -76,6 +145,7 @@ export async function startHarness(extra: Partial<BuildServerOptions> = {}): Pro
     },
     async close() {
       await h.app.close();
+      await dropTestDatabase(databaseUrl);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -228,4 +298,33 @@ export async function customerToken(h: Harness, email: string, password: string)
   const reply = (await h.post('/login/usuario/', { Correo: email, Contrasena: password })) as { SesionToken?: string };
   if (!reply.SesionToken) throw new Error(`no session for ${email}`);
   return reply.SesionToken;
+}
+
+export { statement };
+
+/** Every table's rows, table by table in name order, each table's rows in a fixed order, on either engine. */
+export async function everyRow(db: Db): Promise<[string, Record<string, unknown>[]][]> {
+  if (db.engine === 'sqlite') {
+    const tables = (await db.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")) as {
+      name: string;
+    }[];
+    const out: [string, Record<string, unknown>[]][] = [];
+    for (const { name } of tables) {
+      out.push([name, (await db.all(`SELECT * FROM "${name}" ORDER BY rowid`)) as Record<string, unknown>[]]);
+    }
+    return out;
+  }
+  const tables = (await db.all(
+    `SELECT table_name AS name FROM information_schema.tables
+     WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+  )) as { name: string }[];
+  const out: [string, Record<string, unknown>[]][] = [];
+  for (const { name } of tables) {
+    const rows = (await db.all(`SELECT * FROM "${name}"`)) as Record<string, unknown>[];
+    const keyed = rows
+      .map((row) => [JSON.stringify(row), row] as const)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    out.push([name, keyed.map(([, row]) => row)]);
+  }
+  return out;
 }

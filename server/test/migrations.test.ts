@@ -4,17 +4,23 @@ import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
-import { tempDir } from './harness';
+import { PG_MIGRATIONS } from '../db/migrationsPg';
+import { dropTestDatabase, newTestDatabase, tempDir } from './harness';
 
 const ROOT = resolve(__dirname, '../..');
 
-function openAt(dataDir: string, startAt: number): Promise<{ code: number | null; stderr: string }> {
+function openAt(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  startAt: number,
+): Promise<{ code: number | null; stderr: string }> {
   return new Promise((done) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', join(__dirname, 'openAtOnce.ts'), dataDir, String(startAt)],
       {
         cwd: ROOT,
+        env: { ...process.env, KUVO_DATABASE_URL: databaseUrl ?? '' },
         stdio: ['ignore', 'ignore', 'pipe'],
       },
     );
@@ -25,8 +31,10 @@ function openAt(dataDir: string, startAt: number): Promise<{ code: number | null
 }
 
 const dirs: string[] = [];
-afterEach(() => {
+const urls: (string | undefined)[] = [];
+afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+  for (const u of urls.splice(0)) await dropTestDatabase(u);
 });
 
 describe('processes starting together on a new data folder', () => {
@@ -34,21 +42,30 @@ describe('processes starting together on a new data folder', () => {
     // Two folders, four processes each: every process reaches its folder at the same moment.
     const folders = [0, 1].map(() => tempDir('kuvo-migrate-'));
     dirs.push(...folders);
+    const databases = await Promise.all(folders.map(() => newTestDatabase()));
+    urls.push(...databases);
     const startAt = Date.now() + 4000;
     const runs = await Promise.all(
-      folders.flatMap((dir) => [0, 1, 2, 3].map(() => openAt(join(dir, 'datos'), startAt))),
+      folders.flatMap((dir, i) => [0, 1, 2, 3].map(() => openAt(join(dir, 'datos'), databases[i], startAt))),
     );
     expect(runs.filter((r) => r.code !== 0).map((r) => r.stderr)).toEqual([]);
-    for (const dir of folders) {
-      const db = openDatabase(join(dir, 'datos'));
+    for (const [i, dir] of folders.entries()) {
+      const db = await openDatabase(join(dir, 'datos'), { databaseUrl: databases[i] });
       try {
-        expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-        const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-        expect(count('SELECT count(*) AS n FROM coberturas')).toBe(1);
-        expect(count("SELECT count(*) AS n FROM conductores WHERE correo_norm = 'conductor.demo@example.com'")).toBe(1);
-        expect(count("SELECT count(*) AS n FROM ajustes WHERE clave = 'sembrado'")).toBe(1);
+        const count = async (sql: string) => ((await db.get(sql)) as { n: number }).n;
+        if (db.engine === 'sqlite') {
+          expect(await count('SELECT user_version AS n FROM pragma_user_version')).toBe(MIGRATIONS.length);
+        } else {
+          expect(PG_MIGRATIONS.length).toBe(MIGRATIONS.length);
+          expect(await count('SELECT version AS n FROM esquema')).toBe(PG_MIGRATIONS.length);
+        }
+        expect(await count('SELECT count(*) AS n FROM coberturas')).toBe(1);
+        expect(
+          await count("SELECT count(*) AS n FROM conductores WHERE correo_norm = 'conductor.demo@example.com'"),
+        ).toBe(1);
+        expect(await count("SELECT count(*) AS n FROM ajustes WHERE clave = 'sembrado'")).toBe(1);
       } finally {
-        db.close();
+        await db.close();
       }
     }
   }, 60_000);

@@ -1,6 +1,5 @@
-import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
+import type { Db } from '../db/database';
 import {
   nearestFreeCourier,
   nearestFreeCourierByScan,
@@ -8,7 +7,7 @@ import {
   type OrderState,
   POSITION_FRESH_MS,
 } from '../services/dispatcher';
-import { tempDir } from './harness';
+import { openTestDatabase, statement, type TestDatabase } from './harness';
 
 const NOW = Date.UTC(2026, 5, 15, 18, 0, 0);
 const CENTER = { lat: 25.7904657, lng: -108.985882 };
@@ -25,44 +24,55 @@ function random(seed: number): () => number {
   };
 }
 
-let dataDir: string;
+let store: TestDatabase;
 let db: Db;
 let zones: number[];
 let customer: number;
 
-beforeEach(() => {
-  dataDir = tempDir('kuvo-nearest-');
-  db = openDatabase(dataDir);
-  const addZone = db.prepare(
+beforeEach(async () => {
+  store = await openTestDatabase('kuvo-nearest-');
+  db = store.db;
+  const addZone = statement(
+    db,
     "INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms) VALUES (?, '[]', 0, 0, 0, ?)",
   );
-  zones = [Number(addZone.run('A', NOW).lastInsertRowid), Number(addZone.run('B', NOW).lastInsertRowid)];
+  zones = [Number(await addZone.insert('A', NOW)), Number(await addZone.insert('B', NOW))];
   customer = Number(
-    db
-      .prepare(
-        `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+    await db.insert(
+      `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
            another_login, user_id, latitud, longitud, creado_ms)
          VALUES ('Ana', 'Prueba', 'ana@example.com', 'ana@example.com', '6680000000', 'x', '1990-01-01', 1, 0, '', 0, 0, ?)`,
-      )
-      .run(NOW).lastInsertRowid,
+      NOW,
+    ),
   );
 });
 
-afterEach(() => {
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
+afterEach(async () => {
+  await store.close();
 });
 
-function addOrder(at: { lat: number; lng: number }, zone: number, status = 0, courier: number | null = null): number {
+async function addOrder(
+  at: { lat: number; lng: number },
+  zone: number,
+  status = 0,
+  courier: number | null = null,
+): Promise<number> {
   return Number(
-    db
-      .prepare(
-        `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
+    await db.insert(
+      `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen,
            latitud_origen, longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino,
            latitud_destino, longitud_destino, total_centavos, cobertura, estatus, conductor, creado_ms)
          VALUES (?, 1, 'Origen', 'Ana', '6681234567', '', ?, ?, 'Destino', 'Luis', '6687654321', '', ?, ?, 5500, ?, ?, ?, ?)`,
-      )
-      .run(customer, at.lat, at.lng, at.lat, at.lng, zone, status, courier, NOW).lastInsertRowid,
+      customer,
+      at.lat,
+      at.lng,
+      at.lat,
+      at.lng,
+      zone,
+      status,
+      courier,
+      NOW,
+    ),
   );
 }
 
@@ -75,10 +85,11 @@ function somewhere(r: () => number, spots: { lat: number; lng: number }[]): { la
 }
 
 /** A fleet in every state the rule looks at, written the way the server writes it. */
-function randomFleet(r: () => number, size: number): number[] {
+async function randomFleet(r: () => number, size: number): Promise<number[]> {
   const spots: { lat: number; lng: number }[] = [];
   const ids: number[] = [];
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
        activo, puede_rechazar, en_linea, latitud, longitud, posicion_ms, sesion_hash, creado_ms)
      VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, ?, 1, ?, ?, ?, ?, ?, ?)`,
@@ -87,7 +98,7 @@ function randomFleet(r: () => number, size: number): number[] {
     const at = r() < 0.03 ? null : somewhere(r, spots);
     if (at) spots.push(at);
     const id = Number(
-      insert.run(
+      await insert.insert(
         `c${i}@example.com`,
         `c${i}@example.com`,
         zones[r() < 0.8 ? 0 : 1],
@@ -98,14 +109,15 @@ function randomFleet(r: () => number, size: number): number[] {
         at === null && r() < 0.5 ? null : NOW - Math.floor(r() * POSITION_FRESH_MS * 1.2),
         r() < 0.9 ? 'hash' : null,
         NOW,
-      ).lastInsertRowid,
+      ),
     );
     ids.push(id);
     const roll = r();
-    if (roll < 0.1) addOrder(CENTER, zones[0], 1 + Math.floor(r() * 5), id);
+    if (roll < 0.1) await addOrder(CENTER, zones[0], 1 + Math.floor(r() * 5), id);
     else if (roll < 0.15) {
-      db.prepare('INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)').run(
-        addOrder(CENTER, zones[0]),
+      await db.run(
+        'INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms) VALUES (?, ?, ?, ?)',
+        await addOrder(CENTER, zones[0]),
         id,
         NOW,
         NOW + 10_000,
@@ -116,105 +128,105 @@ function randomFleet(r: () => number, size: number): number[] {
 }
 
 /** Moves, logs off, hands out and finishes orders, so the index is kept through every kind of write. */
-function stirFleet(r: () => number, ids: number[]): void {
+async function stirFleet(r: () => number, ids: number[]): Promise<void> {
   for (const id of ids) {
-    if (!db.prepare('SELECT 1 FROM conductores WHERE id = ?').get(id)) continue;
+    if (!(await db.get('SELECT 1 FROM conductores WHERE id = ?', id))) continue;
     const roll = r();
     if (roll < 0.15) {
-      db.prepare('UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?').run(
+      await db.run(
+        'UPDATE conductores SET latitud = ?, longitud = ?, posicion_ms = ? WHERE id = ?',
         CENTER.lat + (r() - 0.5) * 0.05,
         CENTER.lng + (r() - 0.5) * 0.05,
         NOW,
         id,
       );
     } else if (roll < 0.2) {
-      db.prepare('UPDATE conductores SET en_linea = 1 - en_linea WHERE id = ?').run(id);
+      await db.run('UPDATE conductores SET en_linea = 1 - en_linea WHERE id = ?', id);
     } else if (roll < 0.25) {
-      db.prepare("UPDATE conductores SET sesion_hash = CASE WHEN sesion_hash IS NULL THEN 'h' END WHERE id = ?").run(
-        id,
-      );
+      await db.run("UPDATE conductores SET sesion_hash = CASE WHEN sesion_hash IS NULL THEN 'h' END WHERE id = ?", id);
     } else if (roll < 0.3) {
-      addOrder(CENTER, zones[0], 2, id);
+      await addOrder(CENTER, zones[0], 2, id);
     } else if (roll < 0.35) {
-      db.prepare('UPDATE pedidos SET estatus = 5 WHERE conductor = ? AND estatus BETWEEN 1 AND 4').run(id);
+      await db.run('UPDATE pedidos SET estatus = 5 WHERE conductor = ? AND estatus BETWEEN 1 AND 4', id);
     } else if (roll < 0.37) {
-      db.prepare('DELETE FROM ofertas WHERE conductor = ?').run(id);
-      db.prepare('UPDATE pedidos SET conductor = NULL WHERE conductor = ?').run(id);
-      db.prepare('DELETE FROM conductores WHERE id = ?').run(id);
+      await db.run('DELETE FROM ofertas WHERE conductor = ?', id);
+      await db.run('UPDATE pedidos SET conductor = NULL WHERE conductor = ?', id);
+      await db.run('DELETE FROM conductores WHERE id = ?', id);
     }
   }
 }
 
-function pickups(r: () => number, n: number): OrderState[] {
+async function pickups(r: () => number, n: number): Promise<OrderState[]> {
   const list: OrderState[] = [];
   for (let i = 0; i < n; i++) {
     const at = somewhere(r, []);
     const zone = zones[r() < 0.85 ? 0 : 1];
-    const id = addOrder(at, zone);
+    const id = await addOrder(at, zone);
     list.push({ id, estatus: 0, conductor: null, cobertura: zone, latitud_origen: at.lat, longitud_origen: at.lng });
   }
   return list;
 }
 
 describe('the search for the nearest free courier', () => {
-  it.each([1, 2, 3, 4, 5, 6])('agrees with the rule read over the whole zone, random fleet %i', (seed) => {
+  it.each([1, 2, 3, 4, 5, 6])('agrees with the rule read over the whole zone, random fleet %i', async (seed) => {
     const r = random(seed);
-    const ids = randomFleet(r, 400);
-    const rounds = [pickups(r, 40)];
-    stirFleet(r, ids);
-    rounds.push(pickups(r, 40));
+    const ids = await randomFleet(r, 400);
+    const rounds = [await pickups(r, 40)];
+    await stirFleet(r, ids);
+    rounds.push(await pickups(r, 40));
     let found = 0;
     for (const orders of rounds) {
       for (const order of orders) {
-        const expected = nearestFreeCourierByScan(db, order, NOW);
-        expect(nearestFreeCourier(db, order, NOW), `order ${order.id}`).toBe(expected);
+        const expected = await nearestFreeCourierByScan(db, order, NOW);
+        expect(await nearestFreeCourier(db, order, NOW), `order ${order.id}`).toBe(expected);
         if (expected !== undefined) found++;
       }
-      stirFleet(r, ids);
+      await stirFleet(r, ids);
     }
     // The fleets are built so that most pickups have somebody to offer to.
     expect(found).toBeGreaterThan(40);
   });
 
-  it('breaks ties by the lower id among couriers at the very same spot, also through the nudge', () => {
+  it('breaks ties by the lower id among couriers at the very same spot, also through the nudge', async () => {
     const r = random(99);
-    randomFleet(r, 50);
-    const insert = db.prepare(
+    await randomFleet(r, 50);
+    const insert = statement(
+      db,
       `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
          activo, puede_rechazar, en_linea, latitud, longitud, posicion_ms, sesion_hash, creado_ms)
        VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, 1, 1, 1, ?, ?, ?, 'hash', ?)`,
     );
     const spot = { lat: CENTER.lat + 0.00001, lng: CENTER.lng };
-    const twins = [0, 1, 2].map((i) =>
-      Number(
-        insert.run(`t${i}@example.com`, `t${i}@example.com`, zones[0], spot.lat, spot.lng, NOW, NOW).lastInsertRowid,
-      ),
-    );
-    const order = addOrder(CENTER, zones[0]);
-    expect(nudge(db, order, NOW)).toBe(true);
-    const offered = db.prepare('SELECT conductor FROM ofertas WHERE pedido = ? AND respuesta IS NULL').get(order) as {
+    const twins: number[] = [];
+    for (const i of [0, 1, 2]) {
+      twins.push(await insert.insert(`t${i}@example.com`, `t${i}@example.com`, zones[0], spot.lat, spot.lng, NOW, NOW));
+    }
+    const order = await addOrder(CENTER, zones[0]);
+    expect(await nudge(db, order, NOW)).toBe(true);
+    const offered = (await db.get('SELECT conductor FROM ofertas WHERE pedido = ? AND respuesta IS NULL', order)) as {
       conductor: number;
     };
     expect(offered.conductor).toBe(twins[0]);
   });
 
-  it('finds a courier far beyond the widest ring, and one with no position yet reads as the rule reads it', () => {
-    const insert = db.prepare(
+  it('finds a courier far beyond the widest ring, and one with no position yet reads as the rule reads it', async () => {
+    const insert = statement(
+      db,
       `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
          activo, puede_rechazar, en_linea, latitud, longitud, posicion_ms, sesion_hash, creado_ms)
        VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, 1, 1, 1, ?, ?, ?, 'hash', ?)`,
     );
-    const far = Number(insert.run('far@example.com', 'far@example.com', zones[0], 40, -100, NOW, NOW).lastInsertRowid);
+    const far = Number(await insert.insert('far@example.com', 'far@example.com', zones[0], 40, -100, NOW, NOW));
     const order: OrderState = {
-      id: addOrder(CENTER, zones[0]),
+      id: await addOrder(CENTER, zones[0]),
       estatus: 0,
       conductor: null,
       cobertura: zones[0],
       latitud_origen: CENTER.lat,
       longitud_origen: CENTER.lng,
     };
-    expect(nearestFreeCourier(db, order, NOW)).toBe(far);
-    insert.run('nowhere@example.com', 'nowhere@example.com', zones[0], null, null, NOW, NOW);
-    expect(nearestFreeCourier(db, order, NOW)).toBe(nearestFreeCourierByScan(db, order, NOW));
+    expect(await nearestFreeCourier(db, order, NOW)).toBe(far);
+    await insert.run('nowhere@example.com', 'nowhere@example.com', zones[0], null, null, NOW, NOW);
+    expect(await nearestFreeCourier(db, order, NOW)).toBe(await nearestFreeCourierByScan(db, order, NOW));
   });
 });

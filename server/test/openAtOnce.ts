@@ -13,11 +13,11 @@ async function main(): Promise<void> {
   while (Date.now() < Number(startAt)) {
     // spin: a timer would let the processes drift apart by a whole tick
   }
-  const db = openDatabase(dataDir);
+  const db = await openDatabase(dataDir, { databaseUrl: process.env.KUVO_DATABASE_URL || undefined });
   try {
     await seedIfEmpty(db, 'demo-password-1', Date.now());
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

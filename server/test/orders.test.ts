@@ -27,7 +27,7 @@ afterEach(async () => {
 
 const offerOf = async (courierId: number) =>
   (await h.get('/operadores/obtenerpedido/', { conductor: courierId })) as { Pedido: string; IsCancelable: boolean };
-const orderCount = () => (h.app.db.prepare('SELECT COUNT(*) AS n FROM pedidos').get() as { n: number }).n;
+const orderCount = async () => ((await h.app.db.get('SELECT COUNT(*) AS n FROM pedidos')) as { n: number }).n;
 
 describe('order creation', () => {
   it('answers an id for an order inside the area', async () => {
@@ -60,11 +60,11 @@ describe('order creation', () => {
     };
     expect(reply.isError).toBe(true);
     expect(reply.Message).toMatch(message);
-    expect(orderCount()).toBe(0);
+    expect(await orderCount()).toBe(0);
   });
 
   it("checks the points against the order's own area", async () => {
-    const north = insertCoverage(
+    const north = await insertCoverage(
       h.app.db,
       {
         nombre: 'Norte',
@@ -103,7 +103,7 @@ describe('dispatcher', () => {
     const stale = await readyCourier(h, INSIDE_A);
     const offline = await readyCourier(h, INSIDE_A);
     await h.get('/operadores/isonline/', { id: offline.id, conectado: false });
-    const otherZoneId = insertCoverage(
+    const otherZoneId = await insertCoverage(
       h.app.db,
       {
         nombre: 'Otra',
@@ -211,7 +211,7 @@ describe('dispatcher', () => {
     const holders = records.map((r, i) => (r.Id === order ? couriers[i].id : null)).filter((x) => x !== null);
     expect(holders).toHaveLength(1);
     const assignee = (
-      h.app.db.prepare('SELECT conductor FROM pedidos WHERE id = ?').get(order) as { conductor: number }
+      (await h.app.db.get('SELECT conductor FROM pedidos WHERE id = ?', order)) as { conductor: number }
     ).conductor;
     expect(holders[0]).toBe(assignee);
     expect(answers.filter((a, i) => i % 2 === 0 && a === true)).toHaveLength(1);
@@ -272,7 +272,7 @@ describe('dispatcher', () => {
       ).toBe(true);
       const record = await h.get('/pedido/peticionaceptada/', { pedido: order, conductor: c.id, ...pos });
       expect(record).toMatchObject({ Id: order, Total: 85 });
-      const row = h.app.db.prepare('SELECT latitud, longitud FROM conductores WHERE id = ?').get(c.id) as {
+      const row = (await h.app.db.get('SELECT latitud, longitud FROM conductores WHERE id = ?', c.id)) as {
         latitud: number;
         longitud: number;
       };
@@ -480,29 +480,29 @@ describe('courier availability and positions', () => {
   it('takes positions from the three reports; the background job is known by its device id', async () => {
     const c = await addCourier(h);
     await loginCourier(h, c);
-    const pos = () => h.app.db.prepare('SELECT latitud, longitud FROM conductores WHERE id = ?').get(c.id);
+    const pos = async () => await h.app.db.get('SELECT latitud, longitud FROM conductores WHERE id = ?', c.id);
     expect(await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: 25.79, longitude: -108.98 })).toBe(
       true,
     );
-    expect(pos()).toEqual({ latitud: 25.79, longitud: -108.98 });
+    expect(await pos()).toEqual({ latitud: 25.79, longitud: -108.98 });
     expect(await h.post('/operadores/actualizarCoordenadasPost/', { ID: c.id, Longitud: -108.97, Latitud: 25.8 })).toBe(
       true,
     );
-    expect(pos()).toEqual({ latitud: 25.8, longitud: -108.97 });
+    expect(await pos()).toEqual({ latitud: 25.8, longitud: -108.97 });
     const batch = [
       { ID: c.id, Longitud: -108.971, Latitud: 25.801 },
       { ID: c.id, Longitud: 'x', Latitud: 25.802 },
       { ID: c.id, Longitud: -108.973, Latitud: 25.803 },
     ];
     expect(await h.post('/operadores/actualizarCoordenadasPost/', batch)).toBe(false);
-    expect(pos()).toEqual({ latitud: 25.8, longitud: -108.97 });
+    expect(await pos()).toEqual({ latitud: 25.8, longitud: -108.97 });
     batch.splice(1, 1);
     expect(await h.post('/operadores/actualizarCoordenadasPost/', batch)).toBe(true);
-    expect(pos()).toEqual({ latitud: 25.803, longitud: -108.973 });
+    expect(await pos()).toEqual({ latitud: 25.803, longitud: -108.973 });
     expect(
       await h.get('/operadores/actualizarCoordenadasWorker/', { id: c.device, latitude: 25.81, longitude: -108.96 }),
     ).toBe(true);
-    expect(pos()).toEqual({ latitud: 25.81, longitud: -108.96 });
+    expect(await pos()).toEqual({ latitud: 25.81, longitud: -108.96 });
     expect(
       await h.get('/operadores/actualizarCoordenadasWorker/', {
         id: 'unknown-phone',
@@ -513,16 +513,16 @@ describe('courier availability and positions', () => {
     expect(await h.get('/operadores/actualizarCoordenadas/', { id: c.id, latitude: 123, longitude: -108.98 })).toBe(
       false,
     );
-    expect(pos()).toEqual({ latitud: 25.81, longitud: -108.96 });
+    expect(await pos()).toEqual({ latitud: 25.81, longitud: -108.96 });
   });
 
   it('keeps the push token, also when the phone has none', async () => {
     const c = await addCourier(h);
-    const token = () => h.app.db.prepare('SELECT fcm_token FROM conductores WHERE id = ?').get(c.id);
+    const token = async () => await h.app.db.get('SELECT fcm_token FROM conductores WHERE id = ?', c.id);
     expect(await h.post('/operadores/saveToken/', { ID: c.id, fcm: 'tok-abc' })).toBe(true);
-    expect(token()).toEqual({ fcm_token: 'tok-abc' });
+    expect(await token()).toEqual({ fcm_token: 'tok-abc' });
     expect(await h.post('/operadores/saveToken/', { ID: c.id, fcm: null })).toBe(true);
-    expect(token()).toEqual({ fcm_token: null });
+    expect(await token()).toEqual({ fcm_token: null });
     expect(await h.post('/operadores/saveToken/', { ID: 999, fcm: 'x' })).toBe(false);
   });
 

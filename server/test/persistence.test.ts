@@ -21,7 +21,7 @@ describe('persistence', () => {
     const [charge] = (await h.get('/pagos/oxxo', { precio: '200', IdConductor: courier.id })) as {
       payment_method: { reference: string };
     }[];
-    paySlip(h.app.db, charge.payment_method.reference, h.clock.now());
+    await paySlip(h.app.db, charge.payment_method.reference, h.clock.now());
     const order = await placeOrder(h, customer);
     await h.get('/pedido/notificarKuvo/', { ID: order });
     await h.get('/pedido/peticionaceptada/', {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../db/database';
-import { placeOrder, readyCourier, registerCustomer, startHarness, type Harness } from './harness';
+import { openSqliteHandle, type SqliteHandle as Db } from '../db/sqlite';
+import { onPostgres, placeOrder, readyCourier, registerCustomer, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let other: Db;
 beforeEach(async () => {
   h = await startHarness();
-  other = openDatabase(h.dataDir);
+  other = openSqliteHandle(h.dataDir);
 });
 afterEach(async () => {
   if (other.inTransaction) other.exec('ROLLBACK');
@@ -26,7 +26,7 @@ async function underLock(run: () => Promise<unknown>): Promise<{ reply: unknown;
   }
 }
 
-describe('polls with nothing to hand out', () => {
+describe.skipIf(onPostgres)('polls with nothing to hand out', () => {
   it('answer without waiting for the write lock', async () => {
     const customer = await registerCustomer(h);
     const courier = await readyCourier(h);

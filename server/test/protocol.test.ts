@@ -61,11 +61,11 @@ const JUNK_QUERIES = [
 ];
 const JUNK_BODIES = ['null', '[]', '"texto"', '42', '{"Id": {"$gt": 0}, "ID": [1], "Correo": 5, "Mensaje": null}'];
 
-const changes = () => (h.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+const changes = async () => ((await h.app.db.get('SELECT total_changes() AS n')) as { n: number }).n;
 
 describe('bad input on every endpoint', () => {
   it('is answered in JSON, without a server error, and writes nothing', async () => {
-    const before = changes();
+    const before = await changes();
     for (const path of GETS) {
       for (const q of JUNK_QUERIES) {
         const res = await h.app.inject({
@@ -76,7 +76,7 @@ describe('bad input on every endpoint', () => {
         expect(res.statusCode, path + q).toBeLessThan(500);
         expect(res.headers['content-type'], path + q).toContain('application/json');
         expect(() => res.json(), path + q).not.toThrow();
-        expect(changes(), path + q).toBe(before);
+        expect(await changes(), path + q).toBe(before);
       }
     }
     for (const path of POSTS) {
@@ -90,7 +90,7 @@ describe('bad input on every endpoint', () => {
         expect(res.statusCode, `${path} ${body}`).toBeLessThan(500);
         expect(res.headers['content-type'], `${path} ${body}`).toContain('application/json');
         expect(() => res.json(), `${path} ${body}`).not.toThrow();
-        expect(changes(), `${path} ${body}`).toBe(before);
+        expect(await changes(), `${path} ${body}`).toBe(before);
       }
     }
   });
@@ -139,11 +139,11 @@ const POST_REFUSALS: [string, (r: unknown) => boolean][] = [
 
 describe('the refusal each caller reads', () => {
   it.each(GET_REFUSALS)('%s without its query keys', async (path, refused) => {
-    const before = changes();
+    const before = await changes();
     const res = await h.app.inject({ method: 'GET', url: path, headers: { 'content-type': 'application/json' } });
     expect(res.headers['content-type']).toContain('application/json');
     expect(refused(res.json())).toBe(true);
-    expect(changes()).toBe(before);
+    expect(await changes()).toBe(before);
   });
 
   const oversized = JSON.stringify({ Correo: 'a@example.com', Mensaje: 'x'.repeat(200_000) });
@@ -154,7 +154,7 @@ describe('the refusal each caller reads', () => {
       [path, 'an empty body', '', refused] as const,
     ]),
   )('%s with %s', async (path, _label, payload, refused) => {
-    const before = changes();
+    const before = await changes();
     const res = await h.app.inject({
       method: 'POST',
       url: path,
@@ -164,6 +164,6 @@ describe('the refusal each caller reads', () => {
     expect(res.statusCode).toBeLessThan(500);
     expect(res.headers['content-type']).toContain('application/json');
     expect(refused(res.json())).toBe(true);
-    expect(changes()).toBe(before);
+    expect(await changes()).toBe(before);
   });
 });

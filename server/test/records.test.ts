@@ -74,12 +74,11 @@ describe('ratings', () => {
   async function deliver() {
     for (const s of [2, 3, 4, 5]) await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: s });
   }
-  const stored = () =>
-    h.app.db
-      .prepare(
-        'SELECT calificacion, comentarios, calificacion_conductor, comentarios_conductor FROM pedidos WHERE id = ?',
-      )
-      .get(order);
+  const stored = async () =>
+    await h.app.db.get(
+      'SELECT calificacion, comentarios, calificacion_conductor, comentarios_conductor FROM pedidos WHERE id = ?',
+      order,
+    );
 
   it('takes both forms once each after delivery, the comment unchanged', async () => {
     expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 5, comentarios: '' })).toBe(false);
@@ -91,7 +90,7 @@ describe('ratings', () => {
       await h.get('/pedido/calificar/', { pedido: order, calificacionConductor: 4, comentariosConductor: '' }),
     ).toBe(true);
     expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 5, comentarios: 'cambio' })).toBe(false);
-    expect(stored()).toEqual({
+    expect(await stored()).toEqual({
       calificacion: 2,
       comentarios: 'Tardó & no avisó #1',
       calificacion_conductor: 4,
@@ -105,7 +104,7 @@ describe('ratings', () => {
   ])(
     'completes an order %s whose delivery step was lost when its courier rates it, debiting a prepaid courier once',
     async (_label, steps) => {
-      h.app.db.prepare('UPDATE conductores SET tipo_servicio = 3 WHERE id = ?').run(courier.id);
+      await h.app.db.run('UPDATE conductores SET tipo_servicio = 3 WHERE id = ?', courier.id);
       for (const s of steps) await h.get('/pedido/actualizarestatus/', { pedido: order, estatus: s });
       // The customer can not rate before delivery.
       expect(await h.get('/pedido/calificar/', { pedido: order, calificacion: 5, comentarios: '' })).toBe(false);
@@ -147,7 +146,7 @@ describe('ratings', () => {
   ])('refuses %s', async (_label, query) => {
     await deliver();
     expect(await h.get('/pedido/calificar/', { pedido: order, ...query })).toBe(false);
-    expect(stored()).toEqual({
+    expect(await stored()).toEqual({
       calificacion: null,
       comentarios: null,
       calificacion_conductor: null,

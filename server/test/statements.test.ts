@@ -1,15 +1,15 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
+import { openSqliteHandle as openDatabase } from '../db/sqlite';
 import { formatLocal, localDate } from '../lib/time';
-import { tempDir } from './harness';
+import { onPostgres, tempDir } from './harness';
 
 const dirs: string[] = [];
 afterEach(() => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-describe('statement reuse', () => {
+describe.skipIf(onPostgres)('statement reuse', () => {
   it('hands back one statement per SQL text and handle, and a fresh one after a reopen', () => {
     const dir = tempDir('kuvo-statements-');
     dirs.push(dir);

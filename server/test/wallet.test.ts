@@ -54,15 +54,18 @@ describe('wallet', () => {
       },
     ]);
 
-    expect(paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toMatchObject({
+    expect(await paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toMatchObject({
       ok: true,
       balanceCentavos: 15_000,
     });
-    expect(paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toEqual({ ok: false, reason: 'paid' });
+    expect(await paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toEqual({
+      ok: false,
+      reason: 'paid',
+    });
     expect(await h.get('/pagos/obtenerCredito/', { Id: c.id })).toEqual({ Id: c.id, Credito: 150 });
     slips = (await h.get('/pagos/obtenerPagos/', { Id: c.id })) as Record<string, unknown>[];
     expect(slips[0].IsPagado).toBe(true);
-    const ledger = h.app.db.prepare('SELECT monto_centavos, concepto FROM movimientos WHERE conductor = ?').all(c.id);
+    const ledger = await h.app.db.all('SELECT monto_centavos, concepto FROM movimientos WHERE conductor = ?', c.id);
     expect(ledger).toEqual([{ monto_centavos: 15_000, concepto: 'ficha' }]);
   });
 
@@ -70,8 +73,11 @@ describe('wallet', () => {
     const c = await addCourier(h);
     const [charge] = (await h.get('/pagos/oxxo', { precio: '20', IdConductor: c.id })) as Charge[];
     h.clock.advance(2 * 86_400_000);
-    expect(paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toEqual({ ok: false, reason: 'expired' });
-    expect(paySlip(h.app.db, '12345', h.clock.now())).toEqual({ ok: false, reason: 'unknown' });
+    expect(await paySlip(h.app.db, charge.payment_method.reference, h.clock.now())).toEqual({
+      ok: false,
+      reason: 'expired',
+    });
+    expect(await paySlip(h.app.db, '12345', h.clock.now())).toEqual({ ok: false, reason: 'unknown' });
     expect(await h.get('/pagos/obtenerCredito/', { Id: c.id })).toEqual({ Id: c.id, Credito: 0 });
   });
 
@@ -86,7 +92,7 @@ describe('wallet', () => {
     const c = await addCourier(h);
     const reply = (await h.get('/pagos/oxxo', { IdConductor: c.id, ...query })) as Record<string, unknown>;
     expect(reply.Estatus === undefined || reply.Estatus === null).toBe(false);
-    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM fichas').get()).toEqual({ n: 0 });
+    expect(await h.app.db.get('SELECT COUNT(*) AS n FROM fichas')).toEqual({ n: 0 });
   });
 
   it('draws barcodes only for references it issued', async () => {

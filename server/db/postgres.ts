@@ -1,0 +1,174 @@
+import pg from 'pg';
+import type { Db, RunResult } from './database';
+import { PG_MIGRATIONS } from './migrationsPg';
+import type { SqlValue } from './sql';
+
+// Counts, sums and the 64-bit keys and times come back as numbers, as SQLite hands them out:
+// every one of them stays far below 2^53.
+const types = {
+  getTypeParser: ((oid: number, format?: string) => {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format as 'text');
+  }) as typeof pg.types.getTypeParser,
+};
+
+const numbered = new Map<string, string>();
+
+/**
+ * The SQL text with its `?` placeholders numbered as PostgreSQL reads them ($1, $2, …); a `?`
+ * inside a quoted text or name is left alone. Every SQL text is a constant, so each is rewritten once.
+ */
+export function numberPlaceholders(sql: string): string {
+  let out = numbered.get(sql);
+  if (out !== undefined) return out;
+  out = '';
+  let n = 0;
+  let quote: string | undefined;
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = undefined;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') {
+      out += `$${++n}`;
+    } else out += ch;
+  }
+  numbered.set(sql, out);
+  return out;
+}
+
+/** SQLSTATEs of a transaction the database gave up so that another could go on: run it again. */
+const RETRY = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 30;
+const MIGRATION_LOCK = 727_101;
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function query(on: Queryable, sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+  return on.query({ text: numberPlaceholders(sql), values: params as unknown[] });
+}
+
+class PgSession implements Db {
+  readonly engine = 'postgres' as const;
+  constructor(protected readonly on: Queryable) {}
+
+  async get(sql: string, ...params: SqlValue[]): Promise<unknown> {
+    return (await query(this.on, sql, params)).rows[0];
+  }
+  async all(sql: string, ...params: SqlValue[]): Promise<unknown[]> {
+    return (await query(this.on, sql, params)).rows;
+  }
+  async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
+    return { changes: (await query(this.on, sql, params)).rowCount ?? 0 };
+  }
+  async insert(sql: string, ...params: SqlValue[]): Promise<number> {
+    const row = (await query(this.on, `${sql} RETURNING id`, params)).rows[0] as { id: number };
+    return row.id;
+  }
+  async exec(sql: string): Promise<void> {
+    await this.on.query(sql);
+  }
+  write<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+  read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
+  async close(): Promise<void> {
+    throw new Error('A transaction cannot close its database.');
+  }
+}
+
+class PgDb extends PgSession {
+  constructor(private readonly pool: pg.Pool) {
+    super(pool);
+  }
+
+  private async transaction<T>(begin: string, fn: (db: Db) => Promise<T>, retry: boolean): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      for (let attempt = 1; ; attempt++) {
+        await client.query(begin);
+        try {
+          const result = await fn(new PgSession(client));
+          await client.query('COMMIT');
+          return result;
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          const code = (err as { code?: unknown }).code;
+          if (!retry || typeof code !== 'string' || !RETRY.has(code) || attempt >= MAX_ATTEMPTS) throw err;
+          // A short, random pause lets the transaction that won finish before this one runs again.
+          await new Promise((r) => setTimeout(r, Math.random() * Math.min(50, 2 * attempt)));
+        }
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  override write<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', fn, true);
+  }
+  override read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', fn, true);
+  }
+  override async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+/** Opens a pool on the PostgreSQL database and brings its schema up to date. */
+export async function openPostgres(url: string, poolSize = Number(process.env.KUVO_PG_POOL ?? 10)): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // An idle connection the server drops is replaced on the next query; its error alone stops nothing.
+  pool.on('error', () => undefined);
+  const db = new PgDb(pool);
+  try {
+    await migratePostgres(db);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return db;
+}
+
+/**
+ * Brings the schema up to date in one transaction that reads the version only once it holds the
+ * migration lock, so that processes starting together run each migration exactly once.
+ */
+export async function migratePostgres(db: Db): Promise<void> {
+  const client = db as PgDb;
+  const run = async (tx: Db) => {
+    await tx.get('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK);
+    await tx.exec('CREATE TABLE IF NOT EXISTS esquema (version INTEGER NOT NULL)');
+    const row = (await tx.get('SELECT version FROM esquema')) as { version: number } | undefined;
+    const current = row?.version ?? 0;
+    if (current > PG_MIGRATIONS.length) {
+      throw new Error(
+        `La base de datos tiene la versión de esquema ${current}, más nueva que este servidor (${PG_MIGRATIONS.length}).`,
+      );
+    }
+    for (let i = current; i < PG_MIGRATIONS.length; i++) await tx.exec(PG_MIGRATIONS[i]);
+    if (current !== PG_MIGRATIONS.length) {
+      await tx.run('DELETE FROM esquema');
+      await tx.run('INSERT INTO esquema (version) VALUES (?)', PG_MIGRATIONS.length);
+    }
+  };
+  // Read committed: the lock orders the processes, and each sees what the one before it made.
+  const pool = (client as unknown as { pool: pg.Pool }).pool;
+  const conn = await pool.connect();
+  try {
+    await conn.query('BEGIN');
+    try {
+      await run(new PgSession(conn));
+      await conn.query('COMMIT');
+    } catch (err) {
+      await conn.query('ROLLBACK').catch(() => undefined);
+      throw err;
+    }
+  } finally {
+    conn.release();
+  }
+}
