@@ -5,7 +5,7 @@
  * folder, seeds it, checks an order end to end through the endpoints, drives the load from a few
  * generator processes and writes the figures to server/bench/results.md.
  *
- *   npm run bench:server [-- --workers N] [--populations=250,500,1000] [--measure=6] [--warm=2] [--profile]
+ *   npm run bench:server [-- --workers N] [--db sqlite|postgres] [--populations=250,500,1000] [--measure=6] [--warm=2] [--profile]
  *
  * Steps run from the smallest population up and stop at the first one not held; --profile adds
  * where the server spends its CPU time (the profiler slows it, so its steps read lower).
@@ -16,6 +16,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
+import pg from 'pg';
 import type { StepOrder, StepResult } from './generator';
 import { offeredRate, SEARCHING_EVERY, type SeededCity, tasksFor } from './mix';
 import { readProfile, summarizeProfile } from './profile';
@@ -44,6 +45,9 @@ Runs the server's polling mix over loopback for growing populations, then a Fast
 with the same request log at the same rates, and writes server/bench/results.md.
 
   --workers N             server processes on the one port (KUVO_WORKERS), default 1
+  --db sqlite|postgres    the database: SQLite in a temporary data folder (default), or a new
+                          schema of the PostgreSQL database KUVO_BENCH_DATABASE_URL names
+                          (KUVO_TEST_DATABASE_URL when unset), dropped at the end
   --populations=A,B,...   populations to step through, smallest first
   --warm=S                seconds of warm-up per step (default 2)
   --measure=S             seconds measured per step (default 6; warm-up and measure at most 30)
@@ -77,6 +81,26 @@ const GENERATORS = Math.max(1, Math.min(8, cpus().length - 3));
 const PROFILE = process.argv.includes('--profile');
 const CONNECTIONS_PER_GENERATOR = 32;
 const WORKERS = Number(option('workers', '1'));
+const DB = option('db', 'sqlite');
+const PG_URL = process.env.KUVO_BENCH_DATABASE_URL || process.env.KUVO_TEST_DATABASE_URL || undefined;
+
+/** A new schema of the PostgreSQL database for this run, and the URL whose connections read it. */
+async function benchSchema(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const withSchema = new URL(url);
+  withSchema.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: withSchema.toString(), drop: () => admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) };
+}
 
 const children: ChildProcess[] = [];
 let tempDir: string | undefined;
@@ -386,8 +410,14 @@ async function main(): Promise<void> {
       '--warm y --measure son segundos: --warm de 0 en adelante, --measure mayor que 0, juntos hasta 30.',
     );
   }
+  if (DB !== 'sqlite' && DB !== 'postgres') throw new Error('--db es sqlite o postgres.');
+  if (DB === 'postgres' && !PG_URL) {
+    throw new Error('--db postgres necesita KUVO_BENCH_DATABASE_URL (postgres://…), o KUVO_TEST_DATABASE_URL.');
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'kuvo-bench-'));
   tempDir = dataDir;
+  const schema = DB === 'postgres' && PG_URL ? await benchSchema(PG_URL) : undefined;
+  const databaseUrl = schema?.url;
   try {
     const port = await spareLoopbackPort();
     log(`Servidor bajo prueba en http://${HOST}:${port}, datos en ${dataDir}`);
@@ -397,6 +427,7 @@ async function main(): Promise<void> {
       {
         PORT: String(port),
         KUVO_DATA_DIR: dataDir,
+        ...(databaseUrl ? { KUVO_DATABASE_URL: databaseUrl } : {}),
         // The mix calls as a client without session tokens.
         KUVO_REQUIRE_TOKEN: '0',
         KUVO_WEB_DIR: join(dataDir, 'sin-web'),
@@ -408,7 +439,7 @@ async function main(): Promise<void> {
       PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
     );
     await waitReady(port, '/coberturas/obtener/', server.child, server.stderr);
-    const seeded = await seedCity(dataDir, Math.max(...POPULATIONS), Date.now());
+    const seeded = await seedCity(dataDir, Math.max(...POPULATIONS), Date.now(), databaseUrl);
     log(`Sembrados ${seeded.city.couriers.length} conductores con pedido en ${seeded.seedMs} ms`);
     await preflight(port, seeded);
     log('Comprobación previa: un pedido de principio a fin por los endpoints, correcto');
@@ -417,7 +448,7 @@ async function main(): Promise<void> {
     const kuvo: (StepSummary & { serverCpu?: number })[] = [];
     for (const population of POPULATIONS) {
       if (Date.now() - began > LAST_SERVER_STEP_MS) break;
-      await setOnlinePopulation(dataDir, seeded.city, population);
+      await setOnlinePopulation(dataDir, seeded.city, population, databaseUrl);
       const s = await runStep(generators, 'kuvo', port, population, seeded.city, server.child.pid);
       kuvo.push(s);
       if (!s.held) break;
@@ -461,7 +492,7 @@ async function main(): Promise<void> {
         `load average before the run ${loadBefore.map((l) => l.toFixed(1)).join(', ')}, after it ${loadavg()
           .map((l) => l.toFixed(1))
           .join(', ')} (other work on the machine shifts the figures).`,
-      `The server under test is \`server/index.ts\` as deployed (request log on, written to /dev/null), ${WORKERS === 1 ? 'one process' : `${WORKERS} processes on one port (\`KUVO_WORKERS=${WORKERS}\`)`}, SQLite in WAL mode in a temporary folder.`,
+      `The server under test is \`server/index.ts\` as deployed (request log on, written to /dev/null), ${WORKERS === 1 ? 'one process' : `${WORKERS} processes on one port (\`KUVO_WORKERS=${WORKERS}\`)`}, ${databaseUrl ? 'PostgreSQL (a new schema of a local cluster, every process with its own pool)' : 'SQLite in WAL mode in a temporary folder'}.`,
       `Load: ${GENERATORS} generator processes, ${CONNECTIONS_PER_GENERATOR} keep-alive connections each, over ${HOST}; each step warms up ${WARM_MS / 1000} s and measures ${MEASURE_MS / 1000} s.`,
       'Latency runs from handing a request to the HTTP agent (waiting for a free connection included) to the end of its reply. One reply in 25 has its body checked; a refusal counts as an error.',
       '',
@@ -502,6 +533,7 @@ async function main(): Promise<void> {
   } finally {
     await Promise.all(children.map((c) => stop(c).catch(() => undefined)));
     rmSync(dataDir, { recursive: true, force: true });
+    await schema?.drop().catch(() => undefined);
   }
 }
 

@@ -5,6 +5,7 @@ import { runAdmin } from '../admin';
 import { createSlip } from '../services/wallet';
 import {
   CUSTOMER_FORM,
+  adminEnv,
   INSIDE_A,
   addCourier,
   call as appCall,
@@ -174,7 +175,7 @@ describe('operator accounts', () => {
   it('are created by the operator command with an 8-character password, once per e-mail', async () => {
     const lines: string[] = [];
     const admin = (...argv: string[]) =>
-      runAdmin([...argv, '--data-dir', h.dataDir], {}, (l) => lines.push(l), h.clock.now);
+      runAdmin([...argv, '--data-dir', h.dataDir], adminEnv(h), (l) => lines.push(l), h.clock.now);
     await expect(admin('add-operator', '--email', 'otro@example.com', '--password', 'corta')).rejects.toThrow(
       'La contraseña debe tener al menos 8 caracteres.',
     );
@@ -199,7 +200,7 @@ describe('payment slips', () => {
     const clicks = Array.from({ length: 6 }, (_, i) => call('POST', `/fichas/${slip.referencia}/pagar`, i % 2 ? a : b));
     const command = runAdmin(
       ['pay-slip', '--reference', slip.referencia, '--data-dir', h.dataDir],
-      {},
+      adminEnv(h),
       () => {},
       h.clock.now,
     ).then(

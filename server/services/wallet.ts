@@ -83,7 +83,9 @@ export async function paySlip(db: Db, reference: string, nowMs: number): Promise
     if (!slip) return { ok: false, reason: 'unknown' };
     if (slip.pagado_ms !== null) return { ok: false, reason: 'paid' };
     if (slip.expira_ms <= nowMs) return { ok: false, reason: 'expired' };
-    await db.run('UPDATE fichas SET pagado_ms = ? WHERE id = ?', nowMs, slip.id);
+    // Conditional as well: whatever isolation the engine gives, only one payment marks the slip.
+    const marked = await db.run('UPDATE fichas SET pagado_ms = ? WHERE id = ? AND pagado_ms IS NULL', nowMs, slip.id);
+    if (marked.changes !== 1) return { ok: false, reason: 'paid' };
     await db.run(
       "INSERT INTO movimientos (conductor, monto_centavos, concepto, ficha, creado_ms) VALUES (?, ?, 'ficha', ?, ?)",
       slip.conductor,

@@ -2,17 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runAdmin } from '../admin';
-import { CUSTOMER_FORM, loginCourier, registerCustomer, startHarness, type Harness } from './harness';
+import { adminEnv, CUSTOMER_FORM, loginCourier, registerCustomer, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let lines: string[];
 const admin = (...argv: string[]) =>
-  runAdmin(
-    [...argv, '--data-dir', h.dataDir],
-    h.databaseUrl ? { KUVO_DATABASE_URL: h.databaseUrl } : {},
-    (l) => lines.push(l),
-    h.clock.now,
-  );
+  runAdmin([...argv, '--data-dir', h.dataDir], adminEnv(h), (l) => lines.push(l), h.clock.now);
 
 beforeEach(async () => {
   // The server stays open on the same data folder while the commands run.

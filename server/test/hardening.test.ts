@@ -12,6 +12,7 @@ import {
   startHarness,
   type Harness,
   everyRow,
+  onPostgres,
 } from './harness';
 import { nudge } from '../services/dispatcher';
 import { MSG_TOO_MANY_ATTEMPTS, ACCOUNT_LIMITS, ADDRESS_LIMITS } from '../lib/loginGuard';
@@ -338,12 +339,13 @@ describe('data folder', () => {
       }
     };
     check();
-    expect(files(h.dataDir).some((p) => p.endsWith('kuvo.sqlite-wal'))).toBe(true);
+    // On PostgreSQL the folder holds the pictures only.
+    if (!onPostgres) expect(files(h.dataDir).some((p) => p.endsWith('kuvo.sqlite-wal'))).toBe(true);
     expect(files(h.dataDir).some((p) => p.includes('cliente-'))).toBe(true);
 
     chmodSync(h.dataDir, 0o755);
     writeFileSync(join(h.dataDir, 'nota.txt'), 'x', { mode: 0o644 });
-    chmodSync(join(h.dataDir, 'kuvo.sqlite'), 0o644);
+    if (!onPostgres) chmodSync(join(h.dataDir, 'kuvo.sqlite'), 0o644);
     await h.reopen();
     check();
   });

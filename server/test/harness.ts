@@ -328,3 +328,17 @@ export async function everyRow(db: Db): Promise<[string, Record<string, unknown>
   }
   return out;
 }
+
+/** The environment an operator command needs to reach the harness's database. */
+export function adminEnv(h: Pick<Harness, 'databaseUrl'>): NodeJS.ProcessEnv {
+  return h.databaseUrl ? { KUVO_DATABASE_URL: h.databaseUrl } : {};
+}
+
+/**
+ * Something that changes whenever anything is written: SQLite's count of changed rows on the
+ * connection, or on PostgreSQL every row of every table.
+ */
+export async function writeMark(db: Db): Promise<unknown> {
+  if (db.engine === 'sqlite') return ((await db.get('SELECT total_changes() AS n')) as { n: number }).n;
+  return JSON.stringify(await everyRow(db));
+}

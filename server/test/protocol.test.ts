@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { startHarness, writeMark, type Harness } from './harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -61,7 +61,7 @@ const JUNK_QUERIES = [
 ];
 const JUNK_BODIES = ['null', '[]', '"texto"', '42', '{"Id": {"$gt": 0}, "ID": [1], "Correo": 5, "Mensaje": null}'];
 
-const changes = async () => ((await h.app.db.get('SELECT total_changes() AS n')) as { n: number }).n;
+const changes = () => writeMark(h.app.db);
 
 describe('bad input on every endpoint', () => {
   it('is answered in JSON, without a server error, and writes nothing', async () => {
