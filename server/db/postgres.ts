@@ -120,7 +120,10 @@ class PgDb extends PgSession {
 }
 
 /** Opens a pool on the PostgreSQL database and brings its schema up to date. */
-export async function openPostgres(url: string, poolSize = Number(process.env.KUVO_PG_POOL ?? 10)): Promise<Db> {
+export async function openPostgres(url: string, poolSize = Number(process.env.KUVO_PG_POOL || 10)): Promise<Db> {
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new Error(`KUVO_PG_POOL debe ser un número entero de 1 a 1000: ${process.env.KUVO_PG_POOL}`);
+  }
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection the server drops is replaced on the next query; its error alone stops nothing.
   pool.on('error', () => undefined);
