@@ -5,7 +5,10 @@
  * order to somebody; the order is then cancelled, which frees that courier again, so the fleet
  * stays the same through the run.
  *
- *   npm run bench:nudge [-- --couriers=1000,10000] [--calls=2000]
+ *   npm run bench:nudge [-- --couriers=1000,10000] [--calls=2000] [--db=sqlite|postgres]
+ *
+ * With --db=postgres each fleet gets a new schema of KUVO_BENCH_DATABASE_URL (or
+ * KUVO_TEST_DATABASE_URL), dropped after it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -15,6 +18,7 @@ import { DATABASE_FILE, openDatabase, statement, type Db } from '../db/database'
 import { sqliteHandle } from '../db/sqlite';
 import { cancel, nudge } from '../services/dispatcher';
 import { Histogram } from './histogram';
+import { BENCH_DATABASE_URL, benchSchema } from './schema';
 
 const CENTER = { lat: 25.7904657, lng: -108.985882 };
 const M_PER_DEG_LAT = 111_195;
@@ -99,16 +103,23 @@ async function seed(
   return { zone, customer };
 }
 
+function pgUrl(): string {
+  if (!BENCH_DATABASE_URL) throw new Error('--db=postgres needs KUVO_BENCH_DATABASE_URL (postgres://…).');
+  return BENCH_DATABASE_URL;
+}
+
 async function run(
   couriers: number,
   layout: Layout,
   calls: number,
 ): Promise<{ p50: number; p99: number; max: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'kuvo-bench-nudge-'));
-  const db = await openDatabase(dir);
+  const schema = option('db', 'sqlite') === 'postgres' ? await benchSchema(pgUrl()) : undefined;
+  const db = await openDatabase(dir, { databaseUrl: schema?.url });
   // As the server runs it: the log is copied back by a thread of its own, not by the commits.
-  sqliteHandle(db)?.pragma('wal_autocheckpoint = 0');
-  const checkpoints = startCheckpoints(join(dir, DATABASE_FILE));
+  const sqlite = sqliteHandle(db);
+  sqlite?.pragma('wal_autocheckpoint = 0');
+  const checkpoints = sqlite ? startCheckpoints(join(dir, DATABASE_FILE)) : undefined;
   try {
     const r = random(couriers);
     const { zone, customer } = await seed(db, couriers, layout, r);
@@ -132,8 +143,9 @@ async function run(
     }
     return { p50: (times.quantile(0.5) ?? 0) / 1000, p99: (times.quantile(0.99) ?? 0) / 1000, max: times.max / 1000 };
   } finally {
-    await checkpoints.stop();
+    await checkpoints?.stop();
     await db.close();
+    await schema?.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -145,7 +157,7 @@ async function main(): Promise<void> {
     .filter((n) => Number.isInteger(n) && n > 0);
   const calls = Number(option('calls', '2000'));
   const load = loadavg().map((l) => l.toFixed(1));
-  process.stdout.write(`Load average before the run: ${load.join(', ')}\n\n`);
+  process.stdout.write(`Database: ${option('db', 'sqlite')}. Load average before the run: ${load.join(', ')}\n\n`);
   process.stdout.write('| layout | couriers on line | p50 ms | p99 ms | max ms |\n|:---|---:|---:|---:|---:|\n');
   for (const layout of LAYOUTS) {
     for (const couriers of fleets) {

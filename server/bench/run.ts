@@ -16,7 +16,6 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
-import pg from 'pg';
 import type { StepOrder, StepResult } from './generator';
 import { offeredRate, SEARCHING_EVERY, type SeededCity, tasksFor } from './mix';
 import { readProfile, summarizeProfile } from './profile';
@@ -29,6 +28,7 @@ import {
   type StepSummary,
   summarize,
 } from './report';
+import { BENCH_DATABASE_URL, benchSchema } from './schema';
 import { type Seeded, seedCity, setOnlinePopulation } from './seed';
 
 const ROOT = resolve(__dirname, '../..');
@@ -82,25 +82,7 @@ const PROFILE = process.argv.includes('--profile');
 const CONNECTIONS_PER_GENERATOR = 32;
 const WORKERS = Number(option('workers', '1'));
 const DB = option('db', 'sqlite');
-const PG_URL = process.env.KUVO_BENCH_DATABASE_URL || process.env.KUVO_TEST_DATABASE_URL || undefined;
-
-/** A new schema of the PostgreSQL database for this run, and the URL whose connections read it. */
-async function benchSchema(url: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
-  const withSchema = new URL(url);
-  withSchema.searchParams.set('options', `-c search_path=${schema}`);
-  return { url: withSchema.toString(), drop: () => admin(`DROP SCHEMA IF EXISTS ${schema} CASCADE`) };
-}
+const PG_URL = BENCH_DATABASE_URL;
 
 const children: ChildProcess[] = [];
 let tempDir: string | undefined;
