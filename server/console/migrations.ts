@@ -82,7 +82,7 @@ export const CONSOLE_MIGRATIONS_PG: readonly string[] = [
 export async function migrateConsole(db: Db): Promise<void> {
   const migrations = db.engine === 'postgres' ? CONSOLE_MIGRATIONS_PG : CONSOLE_MIGRATIONS;
   // Read and applied under one write lock: the server and an operator command may start together.
-  await db.write(async (db) => {
+  await db.migrate(async (db) => {
     await db.exec('CREATE TABLE IF NOT EXISTS consola_esquema (version INTEGER NOT NULL)');
     const row = (await db.get('SELECT version FROM consola_esquema')) as { version: number } | undefined;
     const current = row?.version ?? 0;

@@ -31,6 +31,12 @@ export interface Db {
   write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   /** One consistent view of the data without the write lock; inside a transaction it joins it. */
   read<T>(fn: (db: Db) => Promise<T>): Promise<T>;
+  /**
+   * A transaction for schema changes, which processes starting together take in turns, each
+   * seeing what the one before it made: SQLite's write lock, or on PostgreSQL a lock of its own
+   * (its serializable transactions would read the schema as it was before they waited).
+   */
+  migrate<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

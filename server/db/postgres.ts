@@ -76,6 +76,9 @@ class PgSession implements Db {
   read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     return fn(this);
   }
+  migrate<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
   async close(): Promise<void> {
     throw new Error('A transaction cannot close its database.');
   }
@@ -114,6 +117,18 @@ class PgDb extends PgSession {
   override read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     return this.transaction('BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY', fn, true);
   }
+  // Read committed: the lock orders the processes, and each statement after it sees what the
+  // process before made.
+  override migrate<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.transaction(
+      'BEGIN ISOLATION LEVEL READ COMMITTED',
+      async (tx) => {
+        await tx.get('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK);
+        return fn(tx);
+      },
+      false,
+    );
+  }
   override async close(): Promise<void> {
     await this.pool.end();
   }
@@ -142,9 +157,7 @@ export async function openPostgres(url: string, poolSize = Number(process.env.KU
  * migration lock, so that processes starting together run each migration exactly once.
  */
 export async function migratePostgres(db: Db): Promise<void> {
-  const client = db as PgDb;
-  const run = async (tx: Db) => {
-    await tx.get('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK);
+  await db.migrate(async (tx) => {
     await tx.exec('CREATE TABLE IF NOT EXISTS esquema (version INTEGER NOT NULL)');
     const row = (await tx.get('SELECT version FROM esquema')) as { version: number } | undefined;
     const current = row?.version ?? 0;
@@ -158,20 +171,5 @@ export async function migratePostgres(db: Db): Promise<void> {
       await tx.run('DELETE FROM esquema');
       await tx.run('INSERT INTO esquema (version) VALUES (?)', PG_MIGRATIONS.length);
     }
-  };
-  // Read committed: the lock orders the processes, and each sees what the one before it made.
-  const pool = (client as unknown as { pool: pg.Pool }).pool;
-  const conn = await pool.connect();
-  try {
-    await conn.query('BEGIN');
-    try {
-      await run(new PgSession(conn));
-      await conn.query('COMMIT');
-    } catch (err) {
-      await conn.query('ROLLBACK').catch(() => undefined);
-      throw err;
-    }
-  } finally {
-    conn.release();
-  }
+  });
 }

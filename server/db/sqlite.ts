@@ -151,6 +151,9 @@ class SqliteTx implements Db {
   read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     return fn(this);
   }
+  migrate<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return fn(this);
+  }
   async close(): Promise<void> {
     throw new Error('A transaction cannot close its database.');
   }
@@ -236,6 +239,9 @@ class SqliteDb extends SqliteTx {
   }
   override read<T>(fn: (db: Db) => Promise<T>): Promise<T> {
     return this.transaction('BEGIN DEFERRED', fn);
+  }
+  override migrate<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN IMMEDIATE', fn);
   }
   override async close(): Promise<void> {
     await this.turn();

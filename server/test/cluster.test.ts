@@ -137,6 +137,13 @@ describe(`${WORKERS} server processes on one port and one data folder`, () => {
     expect(holders[0]).toBe(assignee);
     expect(answers.filter((a, i) => i % 2 === 0 && a === true)).toHaveLength(1);
 
+    // An arrival notice polled from many connections at once is handed out once.
+    expect(await h.get('/pedido/Notificar/', { pedido: order })).toBe(true);
+    const polls = (await Promise.all(
+      Array.from({ length: 20 }, () => h.get('/pedido/obtenergeo/', { pedido: order })),
+    )) as { Notificacion: boolean }[];
+    expect(polls.filter((p) => p.Notificacion === true)).toHaveLength(1);
+
     // The nearest courier, the first one, is prepaid: its delivery sent many times is debited once.
     expect(assignee).toBe(couriers[0].id);
     const delivered = await Promise.all(

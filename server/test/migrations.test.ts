@@ -64,6 +64,7 @@ describe('processes starting together on a new data folder', () => {
           await count("SELECT count(*) AS n FROM conductores WHERE correo_norm = 'conductor.demo@example.com'"),
         ).toBe(1);
         expect(await count("SELECT count(*) AS n FROM ajustes WHERE clave = 'sembrado'")).toBe(1);
+        expect(await count('SELECT count(*) AS n FROM consola_esquema')).toBe(1);
       } finally {
         await db.close();
       }
