@@ -13,6 +13,7 @@ const types = {
 };
 
 const numbered = new Map<string, string>();
+const named = new Map<string, string>();
 
 /**
  * The SQL text with its `?` placeholders numbered as PostgreSQL reads them ($1, $2, …); a `?`
@@ -46,8 +47,17 @@ const MIGRATION_LOCK = 727_101;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
+/**
+ * Each SQL text runs as a prepared statement of its own name, which every connection parses and
+ * plans once: the server runs the same few statements over and over.
+ */
 async function query(on: Queryable, sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
-  return on.query({ text: numberPlaceholders(sql), values: params as unknown[] });
+  let name = named.get(sql);
+  if (name === undefined) {
+    name = `k${named.size + 1}`;
+    named.set(sql, name);
+  }
+  return on.query({ name, text: numberPlaceholders(sql), values: params as unknown[] });
 }
 
 class PgSession implements Db {
@@ -139,7 +149,9 @@ export async function openPostgres(url: string, poolSize = Number(process.env.KU
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
     throw new Error(`KUVO_PG_POOL debe ser un número entero de 1 a 1000: ${process.env.KUVO_PG_POOL}`);
   }
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // Connections stay open once made: opening one costs the database a process and both sides the
+  // password exchange.
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 0 });
   // An idle connection the server drops is replaced on the next query; its error alone stops nothing.
   pool.on('error', () => undefined);
   const db = new PgDb(pool);
