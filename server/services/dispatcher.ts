@@ -116,7 +116,9 @@ const NEAREST_FREE_IN_RING_PG = `SELECT c.id FROM conductores c
     AND ${AVAILABLE}
     AND distance_m(c.latitud, c.longitud, ?, ?) <= ?${FREE}
   ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`;
-const ANY_FREE_IN_BOX_PG = `SELECT 1 FROM conductores c WHERE ${IN_BOX_PG} AND ${FREE_POSITION} LIMIT 1`;
+const NEAREST_ON_PLANE_PG = `SELECT c.id, c.latitud, c.longitud FROM conductores c
+  WHERE ${FREE_POSITION} AND ${AVAILABLE}${FREE}
+  ORDER BY point(c.longitud, c.latitud) <-> point(?, ?) LIMIT 1`;
 
 /** A box's bounds in the order each engine's query reads them. */
 function boxParams(db: Db, [south, north, west, east]: [number, number, number, number]): number[] {
@@ -189,10 +191,11 @@ export async function nearestFreeCourier(db: Db, order: OrderState, nowMs: numbe
   const widest = boxAround(lat, lng, LAST_RING_METERS);
   // With nobody free anywhere near, as while every courier is busy, one look says so.
   const pg = db.engine === 'postgres';
-  if (widest && !(await db.get(pg ? ANY_FREE_IN_BOX_PG : ANY_FREE_IN_BOX, ...boxParams(db, widest)))) {
+  if (pg) return nearestFreeCourierPg(db, order, nowMs);
+  if (widest && !(await db.get(ANY_FREE_IN_BOX, ...boxParams(db, widest)))) {
     return nearestFreeCourierByScan(db, order, nowMs);
   }
-  const ring = pg ? NEAREST_FREE_IN_RING_PG : NEAREST_FREE_IN_RING;
+  const ring = NEAREST_FREE_IN_RING;
   for (let meters = FIRST_RING_METERS; meters <= LAST_RING_METERS; meters *= RING_GROWTH) {
     const box = boxAround(lat, lng, meters);
     if (!box) break;
@@ -211,6 +214,36 @@ export async function nearestFreeCourier(db: Db, order: OrderState, nowMs: numbe
     if (hit) return hit.id;
   }
   return nearestFreeCourierByScan(db, order, nowMs);
+}
+
+/**
+ * On PostgreSQL each ring is a round trip, so the search asks the GiST index for the free courier
+ * nearest on the plane of latitude and longitude first: the great-circle nearest lies no farther
+ * than that one, so a single ring of that radius holds it.
+ */
+async function nearestFreeCourierPg(db: Db, order: OrderState, nowMs: number): Promise<number | undefined> {
+  const fresh = nowMs - POSITION_FRESH_MS;
+  const lat = order.latitud_origen;
+  const lng = order.longitud_origen;
+  const near = (await db.get(NEAREST_ON_PLANE_PG, order.cobertura, fresh, order.id, lng, lat)) as Candidate | undefined;
+  if (!near) return nearestFreeCourierByScan(db, order, nowMs);
+  // A hair wider, so that the database's rounding of the same distance keeps that courier inside.
+  const reach = distanceMeters(near.latitud, near.longitud, lat, lng) * (1 + 1e-9) + 1e-6;
+  const box = boxAround(lat, lng, reach);
+  if (!box) return nearestFreeCourierByScan(db, order, nowMs);
+  const hit = (await db.get(
+    NEAREST_FREE_IN_RING_PG,
+    ...boxParams(db, box),
+    order.cobertura,
+    fresh,
+    lat,
+    lng,
+    reach,
+    order.id,
+    lat,
+    lng,
+  )) as { id: number } | undefined;
+  return hit?.id ?? nearestFreeCourierByScan(db, order, nowMs);
 }
 
 /**
