@@ -1,6 +1,7 @@
-import type { Db } from '../db/database';
+import { writeTx, type Db } from '../db/database';
 import { generatePassword, hashPassword } from '../lib/passwords';
-import { MIN_COURIER_PASSWORD, normEmail } from './couriers';
+import { endCourierSession, MIN_COURIER_PASSWORD, normEmail } from './couriers';
+import { endCustomerSessions } from './sessions';
 
 export type AccountRole = 'customer' | 'courier';
 
@@ -10,7 +11,8 @@ export type ResetResult =
 
 /**
  * Gives the account with this e-mail a new password (the given one, or a generated one) and
- * returns it. A customer who signs in with Facebook or Google has no password to reset.
+ * returns it, ending the account's open sessions: whoever logged in with the old password must
+ * log in again. A customer who signs in with Facebook or Google has no password to reset.
  */
 export async function resetPassword(
   db: Db,
@@ -35,6 +37,10 @@ export async function resetPassword(
   if (password.length < MIN_COURIER_PASSWORD) return { ok: false, reason: 'short' };
   const hash = await hashPassword(password);
   const table = account.role === 'customer' ? 'clientes' : 'conductores';
-  await db.run(`UPDATE ${table} SET password_hash = ? WHERE id = ?`, hash, account.id);
+  await writeTx(db, async (db) => {
+    await db.run(`UPDATE ${table} SET password_hash = ? WHERE id = ?`, hash, account.id);
+    if (account.role === 'customer') await endCustomerSessions(db, account.id);
+    else await endCourierSession(db, account.id);
+  });
   return { ok: true, role: account.role, id: account.id, password };
 }

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runAdmin } from '../admin';
-import { adminEnv, CUSTOMER_FORM, loginCourier, registerCustomer, startHarness, type Harness } from './harness';
+import {
+  adminEnv,
+  call,
+  CUSTOMER_FORM,
+  customerToken,
+  loginCourier,
+  registerCustomer,
+  startHarness,
+  type Harness,
+} from './harness';
 
 let h: Harness;
 let lines: string[];
@@ -327,6 +336,36 @@ describe('operator commands', () => {
       const unchanged = args.includes('corta') ? ['--role', 'customer'] : [];
       await expect(admin('reset-password', ...args, ...unchanged)).rejects.toThrow(message);
       expect(await customerLogin(CUSTOMER_FORM.Contrasena)).toMatchObject({ Id: expect.any(Number) });
+    });
+
+    it('ends the sessions opened with the old password, of a customer and of a courier', async () => {
+      // A server that asks for the session token, so that an ended one is refused.
+      await h.close();
+      h = await startHarness({ requireToken: true });
+      const customerId = await registerCustomer(h);
+      const customer = await customerToken(h, CUSTOMER_FORM.Correo, CUSTOMER_FORM.Contrasena);
+      await admin(
+        'add-courier',
+        '--email',
+        'rosa@example.com',
+        '--password',
+        'clave-vieja',
+        '--name',
+        'Rosa',
+        '--surname',
+        'Paz',
+      );
+      const login = await loginCourier(h, { email: 'rosa@example.com', password: 'clave-vieja', device: 'p1' });
+      const courier = String(login.ConectionToken);
+      const customerProfile = () => call(h, customer, 'GET', '/usuarios/obtener/', { Id: customerId });
+      const courierProfile = () => call(h, courier, 'GET', '/operadores/obtenerPorId/', { Id: Number(login.ID) });
+      expect([(await customerProfile()).statusCode, (await courierProfile()).statusCode]).toEqual([200, 200]);
+
+      expect(await admin('reset-password', '--email', CUSTOMER_FORM.Correo)).toBe(0);
+      expect((await customerProfile()).statusCode).toBe(401);
+      expect((await courierProfile()).statusCode).toBe(200);
+      expect(await admin('reset-password', '--email', 'rosa@example.com')).toBe(0);
+      expect((await courierProfile()).statusCode).toBe(401);
     });
 
     it('refuses a customer who signs in with a social account', async () => {
