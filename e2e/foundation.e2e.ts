@@ -92,6 +92,47 @@ test('every button of the login screens and the courier shell has a name', async
   expect(await unnamedButtons(page)).toEqual([]);
 });
 
+/** A mouse drag from the middle of the page by (dx, dy), in small steps as a finger moves. */
+async function drag(page: Page, dx: number, dy: number): Promise<void> {
+  const size = page.viewportSize() ?? { width: 800, height: 600 };
+  const x = size.width / 2;
+  const y = size.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 8 });
+  await page.mouse.move(x + dx, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('the login pages turn with a sideways drag and stay with an upward one', async ({ page, context }) => {
+  await context.addInitScript(() => window.localStorage.setItem('tutorial', 'false'));
+  await page.goto('/');
+  const customerTab = page.getByRole('tab', { name: 'Necesito un Kuvo' });
+  const courierTab = page.getByRole('tab', { name: 'Soy un Kuvo' });
+  const courierForm = page.getByTestId('courier-login-page');
+  const customerForm = page.getByTestId('customer-login-page');
+  await expect(customerForm).toBeInViewport({ ratio: 0.9 });
+
+  const width = page.viewportSize()?.width ?? 800;
+  await drag(page, -20, -200);
+  await expect(customerForm).toBeInViewport({ ratio: 0.9 });
+
+  await drag(page, -width * 0.7, 0);
+  await expect(courierForm).toBeInViewport({ ratio: 0.9 });
+  await expect(customerForm).not.toBeInViewport();
+  // A drag past the last page leaves it where it is; a tap on the other tab goes back at once.
+  await drag(page, -width * 0.7, 0);
+  await expect(courierForm).toBeInViewport({ ratio: 0.9 });
+  await customerTab.click();
+  await expect(customerForm).toBeInViewport({ ratio: 0.9 });
+
+  await courierTab.click();
+  await drag(page, width * 0.7, 0);
+  await expect(customerForm).toBeInViewport({ ratio: 0.9 });
+  // The drag that turned the page pressed nothing on it.
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
 test('a secondary screen has the dark blue header bar with its title at the right and a back arrow', async ({
   page,
   context,

@@ -1,7 +1,5 @@
-import { useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { TabView } from 'react-native-tab-view';
 
 import { useDeps } from '../../core/DepsContext';
 import type { NavigationParams } from '../../core/navigation';
@@ -15,6 +13,7 @@ import { UpdateProgressNotice } from '../version/UpdateProgressNotice';
 import { CourierLoginPage } from './CourierLoginPage';
 import { CredentialsPage } from './CredentialsForm';
 import { LoginController } from './LoginController';
+import { RolePager } from './RolePager';
 import type { LoginState } from './state';
 import { courierBackgroundWork } from '../../shell/courierBackground';
 import { TutorialOverlay } from './TutorialOverlay';
@@ -68,9 +67,7 @@ export function LoginScreen(_props: { params: NavigationParams }) {
   const [state, controller] = useController<LoginState, LoginController>(
     () => new LoginController(deps, courierBackgroundWork(deps)),
   );
-  const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const navigationState = useMemo(() => ({ index: state.page, routes: ROUTES }), [state.page]);
   const notice = state.mensajeActualizacion;
 
   return (
@@ -88,14 +85,13 @@ export function LoginScreen(_props: { params: NavigationParams }) {
           </Pressable>
         ))}
       </View>
-      <TabView
-        navigationState={navigationState}
+      <RolePager
+        routes={ROUTES}
+        index={state.page}
         onIndexChange={(index) => controller.setPage(index)}
-        renderTabBar={() => null}
-        renderScene={({ route }) =>
+        renderScene={(route) =>
           route.key === 'customer' ? <CustomerPage state={state} controller={controller} /> : <CourierLoginPage />
         }
-        initialLayout={{ width: layout.width }}
       />
       <TutorialOverlay
         visible={state.tutorial}
