@@ -34,6 +34,8 @@ export interface StepSummary {
   reason: string;
   /** The load generator could not keep its schedule: the figures say nothing about the server's limit. */
   generatorBound: boolean;
+  /** Orders placed and accepted during the step, and the double assignments the database shows. */
+  dispatch?: { placed: number; assigned: number; doubles: number };
 }
 
 const ms = (micros: number | undefined) => (micros === undefined ? undefined : micros / 1000);
@@ -116,12 +118,13 @@ export function stepTable(title: string, steps: readonly StepSummary[]): string 
   const lines = [
     `### ${title}`,
     '',
-    '| population | offered req/s | achieved req/s | p50 ms | p99 ms | errors | held |',
-    '|---:|---:|---:|---:|---:|---:|:---|',
+    '| population | offered req/s | achieved req/s | p50 ms | p99 ms | errors | orders accepted | double assignments | held |',
+    '|---:|---:|---:|---:|---:|---:|---:|---:|:---|',
   ];
   for (const s of steps) {
+    const d = s.dispatch;
     lines.push(
-      `| ${s.population} | ${f0(s.offeredRps)} | ${f0(s.achievedRps)} | ${f1(s.p50Ms)} | ${f1(s.p99Ms)} | ${s.errors} | ${s.held ? 'yes' : `no (${s.reason})`} |`,
+      `| ${s.population} | ${f0(s.offeredRps)} | ${f0(s.achievedRps)} | ${f1(s.p50Ms)} | ${f1(s.p99Ms)} | ${s.errors} | ${d ? `${d.assigned} of ${d.placed}` : '–'} | ${d ? d.doubles : '–'} | ${s.held ? 'yes' : `no (${s.reason})`} |`,
     );
   }
   return lines.join('\n');

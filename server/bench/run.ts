@@ -16,6 +16,15 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { createServer } from 'node:net';
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
+import { openDatabase } from '../db/database';
+import {
+  checkAssignments,
+  COURIERS_PER_GROUP,
+  dispatchRate,
+  groupsFor,
+  POPULATION_PER_GROUP,
+  runDispatch,
+} from './dispatch';
 import type { StepOrder, StepResult } from './generator';
 import { offeredRate, SEARCHING_EVERY, type SeededCity, tasksFor } from './mix';
 import { readProfile, summarizeProfile } from './profile';
@@ -29,7 +38,7 @@ import {
   summarize,
 } from './report';
 import { BENCH_DATABASE_URL, benchSchema } from './schema';
-import { type Seeded, seedCity, setOnlinePopulation } from './seed';
+import { type DispatchFleet, type Seeded, seedCity, seedDispatchFleet, setOnlinePopulation } from './seed';
 
 const ROOT = resolve(__dirname, '../..');
 const HOST = '127.0.0.1';
@@ -312,6 +321,15 @@ async function startGenerators(city: SeededCity): Promise<Generator[]> {
   return list;
 }
 
+/** Steps whose acceptance check found a double assignment, or no acceptance at all to check. */
+const acceptanceFailures: string[] = [];
+
+interface DispatchTarget {
+  fleet: DispatchFleet;
+  dataDir: string;
+  databaseUrl?: string;
+}
+
 async function runStep(
   generators: Generator[],
   target: 'kuvo' | 'hello',
@@ -319,8 +337,10 @@ async function runStep(
   population: number,
   city: SeededCity,
   pid: number | undefined,
+  dispatch?: DispatchTarget,
 ): Promise<StepSummary & { serverCpu?: number }> {
-  const offered = offeredRate(tasksFor(city, population, 0, 1));
+  const groups = dispatch ? groupsFor(population, dispatch.fleet.groups.length) : 0;
+  const offered = offeredRate(tasksFor(city, population, 0, 1)) + dispatchRate(groups);
   const startAt = Date.now() + 300;
   const cpuBefore = cpuSeconds(pid);
   const order: Omit<StepOrder, 'slice'> = {
@@ -335,20 +355,50 @@ async function runStep(
     connections: CONNECTIONS_PER_GENERATOR,
     sampleEvery: 25,
   };
+  const rounds = dispatch
+    ? runDispatch(dispatch.fleet, groups, { port, startAt, warmMs: WARM_MS, measureMs: MEASURE_MS })
+    : undefined;
   const results = (await Promise.all(
     generators.map((g, slice) => {
       g.child.send({ ...order, slice });
       return g.next();
     }),
   )) as StepResult[];
+  const dispatched = await rounds;
   const cpuAfter = cpuSeconds(pid);
-  const summary = summarize(population, offered, MEASURE_MS, results);
+  const summary: StepSummary = summarize(
+    population,
+    offered,
+    MEASURE_MS,
+    dispatched ? [...results, dispatched.result] : results,
+  );
+  if (dispatch && dispatched) {
+    const db = await openDatabase(dispatch.dataDir, { databaseUrl: dispatch.databaseUrl });
+    const found = await checkAssignments(db, dispatched.rounds).finally(() => db.close());
+    summary.dispatch = { placed: found.placed, assigned: found.assigned, doubles: found.doubles };
+    for (const line of [...found.problems, ...new Set(dispatched.failures)].slice(0, 10)) log(`  despacho: ${line}`);
+    const wrong =
+      found.doubles > 0
+        ? `double assignments ${found.doubles}`
+        : found.assigned === 0
+          ? 'no order was accepted, nothing to check'
+          : '';
+    if (wrong) {
+      acceptanceFailures.push(`${population}: ${wrong}`);
+      summary.held = false;
+      summary.reason = summary.reason ? `${summary.reason}; ${wrong}` : wrong;
+    }
+  }
   // CPU over the whole step, warm-up and drain included: an upper bound of the measured window's.
   const elapsed = (Date.now() - startAt) / 1000;
   const serverCpu = cpuBefore !== undefined && cpuAfter !== undefined ? (cpuAfter - cpuBefore) / elapsed : undefined;
   const load = loadavg()[0].toFixed(1);
   const row = `${target === 'kuvo' ? 'servidor' : 'base    '} población ${String(population).padStart(6)}  ofrecido ${summary.offeredRps.toFixed(0).padStart(6)} req/s  logrado ${summary.achievedRps.toFixed(0).padStart(6)} req/s  p50 ${summary.p50Ms?.toFixed(1) ?? '–'} ms  p99 ${summary.p99Ms?.toFixed(1) ?? '–'} ms  CPU ${serverCpu !== undefined ? `${Math.round(serverCpu * 100)} %` : '–'}  carga ${load}  ${summary.held ? 'OK' : `NO: ${summary.reason}`}`;
-  log(row);
+  log(
+    summary.dispatch
+      ? `${row}  pedidos aceptados ${summary.dispatch.assigned} de ${summary.dispatch.placed}, asignaciones dobles ${summary.dispatch.doubles}`
+      : row,
+  );
   return { ...summary, serverCpu };
 }
 
@@ -423,6 +473,14 @@ async function main(): Promise<void> {
     await waitReady(port, '/coberturas/obtener/', server.child, server.stderr);
     const seeded = await seedCity(dataDir, Math.max(...POPULATIONS), Date.now(), databaseUrl);
     log(`Sembrados ${seeded.city.couriers.length} conductores con pedido en ${seeded.seedMs} ms`);
+    const fleet = await seedDispatchFleet(
+      dataDir,
+      groupsFor(Math.max(...POPULATIONS), Infinity),
+      COURIERS_PER_GROUP,
+      Date.now(),
+      databaseUrl,
+    );
+    const dispatch: DispatchTarget = { fleet, dataDir, databaseUrl };
     await preflight(port, seeded);
     log('Comprobación previa: un pedido de principio a fin por los endpoints, correcto');
 
@@ -431,7 +489,7 @@ async function main(): Promise<void> {
     for (const population of POPULATIONS) {
       if (Date.now() - began > LAST_SERVER_STEP_MS) break;
       await setOnlinePopulation(dataDir, seeded.city, population, databaseUrl);
-      const s = await runStep(generators, 'kuvo', port, population, seeded.city, server.child.pid);
+      const s = await runStep(generators, 'kuvo', port, population, seeded.city, server.child.pid, dispatch);
       kuvo.push(s);
       if (!s.held) break;
     }
@@ -480,6 +538,8 @@ async function main(): Promise<void> {
       '',
       'The mix per population n: n couriers, each carrying the order of one of n customers who follows it, and n/10 more customers still waiting for a courier while none is free. Per courier the availability sync and the offer poll every 3 s, and the position loop every 5 s (position report and chat-notice poll); per tracked order the progress poll every 2 s; one order in four with its chat open, fetched every 2 s; per waiting order the courier query every 2 s, the nudge every 5 s and the courier-inactive report every 20 s.',
       '',
+      `Besides, per ${POPULATION_PER_GROUP} members (at least one) a group of ${COURIERS_PER_GROUP} free couriers in a zone of their own runs a round every second: two orders placed at once, both nudged at once, every courier polls its offer, then every courier answers "accept" to both orders at the same moment through both acceptance endpoints, and the winners deliver. After each step the bench reads the rounds' orders and offers back from the database and counts double assignments: an order with more than one assignee or accepted offer, a courier carrying two orders at once, or a "yes" to a courier the order does not store. The run fails when that count is not 0.`,
+      '',
       verdict,
       ceiling,
       heldBase
@@ -512,6 +572,9 @@ async function main(): Promise<void> {
     log('');
     log(report);
     log(`\nResultados escritos en server/bench/results.md (${Math.round((Date.now() - began) / 1000)} s)`);
+    if (acceptanceFailures.length > 0) {
+      throw new Error(`La comprobación de aceptaciones falló en la población ${acceptanceFailures.join('; ')}.`);
+    }
   } finally {
     await Promise.all(children.map((c) => stop(c).catch(() => undefined)));
     rmSync(dataDir, { recursive: true, force: true });

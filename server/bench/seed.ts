@@ -20,6 +20,14 @@ export interface Seeded {
   seedMs: number;
 }
 
+const customerSql = `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
+     another_login, user_id, latitud, longitud, creado_ms)
+   VALUES (?, 'Prueba', ?, ?, '6680000000', ?, '1990-01-01', 1, 0, '', ?, ?, ?)`;
+const courierSql = `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, telefono, base, tipo_servicio,
+     activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, en_linea, latitud, longitud, posicion_ms,
+     sesion_hash, sesion_dispositivo, sesion_ms, creado_ms)
+   VALUES (?, ?, ?, ?, 'Prueba', '6680000001', ?, 1, 1, 1, 'Italika', 'FT150', ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
 export async function seedCity(
   dataDir: string,
   population: number,
@@ -32,13 +40,6 @@ export async function seedCity(
     const zone = (await db.get('SELECT id FROM coberturas ORDER BY id LIMIT 1')) as { id: number } | undefined;
     if (!zone) throw new Error('El servidor no sembró su área de cobertura.');
     const passwordHash = await hashPassword(randomBytes(18).toString('base64url'));
-    const customerSql = `INSERT INTO clientes (nombre, apellidos, correo, correo_norm, telefono, password_hash, fecha_nacimiento, genero,
-         another_login, user_id, latitud, longitud, creado_ms)
-       VALUES (?, 'Prueba', ?, ?, '6680000000', ?, '1990-01-01', 1, 0, '', ?, ?, ?)`;
-    const courierSql = `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, telefono, base, tipo_servicio,
-         activo, puede_rechazar, unidad_marca, unidad_modelo, unidad_placas, en_linea, latitud, longitud, posicion_ms,
-         sesion_hash, sesion_dispositivo, sesion_ms, creado_ms)
-       VALUES (?, ?, ?, ?, 'Prueba', '6680000001', ?, 1, 1, 1, 'Italika', 'FT150', ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
     const orderSql = `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,
          longitud_origen, destino, nombre_destino, telefono_destino, comentario_destino, latitud_destino, longitud_destino,
          total_centavos, cobertura, estatus, conductor, creado_ms, aceptado_ms)
@@ -167,6 +168,85 @@ export async function setOnlinePopulation(
       first,
       last,
     );
+  } finally {
+    await db.close();
+  }
+}
+
+/** Couriers and customers of the orders placed, offered and accepted while a step runs. */
+export interface DispatchFleet {
+  /**
+   * Each group has a zone of its own (the city's outline again), so that its orders are offered
+   * to its own couriers only and the city's waiting orders never reach them.
+   */
+  groups: { coverage: number; couriers: number[]; customer: number }[];
+}
+
+/** Free couriers on line around the city centre, a few per group. */
+export async function seedDispatchFleet(
+  dataDir: string,
+  groups: number,
+  couriersPerGroup: number,
+  nowMs: number,
+  databaseUrl?: string,
+): Promise<DispatchFleet> {
+  const db = await openDatabase(dataDir, { databaseUrl });
+  try {
+    return await db.write(async (tx) => {
+      const passwordHash = await hashPassword(randomBytes(18).toString('base64url'));
+      const addCustomer = statement(tx, customerSql);
+      const addCourier = statement(tx, courierSql);
+      const fleet: DispatchFleet = { groups: [] };
+      for (let g = 0; g < groups; g++) {
+        const coverage = Number(
+          await tx.insert(
+            `INSERT INTO coberturas (nombre, poligono, banderazo, variable, tiempo, creado_ms)
+               SELECT ?, poligono, banderazo, variable, tiempo, ? FROM coberturas ORDER BY id LIMIT 1`,
+            `Zona de despacho ${g}`,
+            nowMs,
+          ),
+        );
+        const lat = CITY_CENTER.latitude + ((g % 20) - 10) * 0.001;
+        const lng = CITY_CENTER.longitude + ((Math.floor(g / 20) % 20) - 10) * 0.001;
+        const customer = Number(
+          await addCustomer.insert(
+            `Cliente despacho ${g}`,
+            `despacho${g}@bench.example`,
+            `despacho${g}@bench.example`,
+            passwordHash,
+            lat,
+            lng,
+            nowMs,
+          ),
+        );
+        const couriers: number[] = [];
+        for (let c = 0; c < couriersPerGroup; c++) {
+          const name = `despacho${g}-${c}@bench.example`;
+          couriers.push(
+            Number(
+              await addCourier.insert(
+                name,
+                name,
+                passwordHash,
+                `Conductor despacho ${g}-${c}`,
+                coverage,
+                `D-${g}-${c}`,
+                1,
+                lat + c * 0.0003,
+                lng - c * 0.0003,
+                nowMs,
+                hashToken(randomBytes(16).toString('hex')),
+                `bench-dispatch-${g}-${c}`,
+                nowMs,
+                nowMs,
+              ),
+            ),
+          );
+        }
+        fleet.groups.push({ coverage, couriers, customer });
+      }
+      return fleet;
+    });
   } finally {
     await db.close();
   }
