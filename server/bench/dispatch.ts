@@ -129,9 +129,7 @@ export async function runDispatch(fleet: DispatchFleet, groups: number, w: Dispa
     nudged.forEach((r, k) => {
       if (r !== true) failures.push(`notificarKuvo: order ${orders[k]} was offered to nobody (${JSON.stringify(r)})`);
     });
-    const polls = await Promise.all(
-      group.couriers.map((c) => call('obtenerpedido', `/operadores/obtenerpedido/?conductor=${c}`)),
-    );
+    await Promise.all(group.couriers.map((c) => call('obtenerpedido', `/operadores/obtenerpedido/?conductor=${c}`)));
     const answers = group.couriers.flatMap((courier) =>
       orders.flatMap((order) => [
         call(
