@@ -118,7 +118,7 @@ const NEAREST_FREE_IN_RING_PG = `SELECT c.id FROM conductores c
   ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`;
 const NEAREST_ON_PLANE_PG = `SELECT c.id, c.latitud, c.longitud FROM conductores c
   WHERE ${FREE_POSITION} AND ${AVAILABLE}${FREE}
-  ORDER BY point(c.longitud, c.latitud) <-> point(?, ?) LIMIT 1`;
+  ORDER BY point(c.longitud, c.latitud) <-> point(?, ?) LIMIT ?`;
 
 /** A box's bounds in the order each engine's query reads them. */
 function boxParams(db: Db, [south, north, west, east]: [number, number, number, number]): number[] {
@@ -217,18 +217,56 @@ export async function nearestFreeCourier(db: Db, order: OrderState, nowMs: numbe
 }
 
 /**
- * On PostgreSQL each ring is a round trip, so the search asks the GiST index for the free courier
- * nearest on the plane of latitude and longitude first: the great-circle nearest lies no farther
- * than that one, so a single ring of that radius holds it.
+ * How many free couriers, nearest on the plane of latitude and longitude first, PostgreSQL hands
+ * over per look: a first small batch, then a larger one when the first cannot settle the answer.
+ */
+const PLANE_BATCHES_PG = [32, 512];
+
+/**
+ * A lower bound of the great-circle distance from the pickup to any point at least `plane` degrees
+ * away on the plane of latitude and longitude, among the points within `reach` metres of the
+ * pickup: a degree of longitude is shortest at the highest latitude such a point can reach, the
+ * sine's curvature over that span takes off its share, and a hair more covers the rounding.
+ * Undefined where that latitude nears a pole or the span is too wide for the bound to be useful.
+ */
+function groundBelow(lat: number, plane: number, reach: number): number | undefined {
+  const rad = Math.PI / 180;
+  const highest = Math.abs(lat) + reach / EARTH_RADIUS_M / rad;
+  if (highest >= 89) return undefined;
+  const shrink = Math.sqrt(Math.cos(lat * rad) * Math.cos(highest * rad));
+  // The widest difference of latitude or longitude, in radians, between the pickup and such a point.
+  const span = ((Math.PI / 2) * (reach / EARTH_RADIUS_M)) / Math.cos(highest * rad);
+  if (span > 0.5) return undefined;
+  return EARTH_RADIUS_M * plane * rad * shrink * (1 - span ** 2 / 24) * (1 - 1e-9);
+}
+
+/**
+ * On PostgreSQL each query is a round trip, so the search asks the GiST index for the free
+ * couriers nearest on the plane of latitude and longitude, a batch at a time, and measures their
+ * great-circle distance itself. The nearest of a batch is the answer once every courier beyond
+ * the batch lies provably farther: at this city's latitude a degree of longitude is a tenth
+ * shorter than one of latitude, so the plane orders couriers within that factor of the ground.
+ * Should no batch settle it, one ring of the nearest distance found holds the answer.
  */
 async function nearestFreeCourierPg(db: Db, order: OrderState, nowMs: number): Promise<number | undefined> {
   const fresh = nowMs - POSITION_FRESH_MS;
   const lat = order.latitud_origen;
   const lng = order.longitud_origen;
-  const near = (await db.get(NEAREST_ON_PLANE_PG, order.cobertura, fresh, order.id, lng, lat)) as Candidate | undefined;
-  if (!near) return nearestFreeCourierByScan(db, order, nowMs);
+  let best: { id: number; distance: number } | undefined;
+  for (const limit of PLANE_BATCHES_PG) {
+    const rows = (await db.all(NEAREST_ON_PLANE_PG, order.cobertura, fresh, order.id, lng, lat, limit)) as Candidate[];
+    best = nearestOf(rows, lat, lng);
+    if (!best) return nearestFreeCourierByScan(db, order, nowMs);
+    // Across the antimeridian or a pole the plane does not follow the ground at all.
+    if (!boxAround(lat, lng, best.distance)) return nearestFreeCourierByScan(db, order, nowMs);
+    if (rows.length < limit) return best.id;
+    const last = rows[rows.length - 1];
+    const bound = groundBelow(lat, Math.hypot(last.longitud - lng, last.latitud - lat), best.distance);
+    if (bound === undefined) return nearestFreeCourierByScan(db, order, nowMs);
+    if (bound > best.distance) return best.id;
+  }
   // A hair wider, so that the database's rounding of the same distance keeps that courier inside.
-  const reach = distanceMeters(near.latitud, near.longitud, lat, lng) * (1 + 1e-9) + 1e-6;
+  const reach = best!.distance * (1 + 1e-9) + 1e-6;
   const box = boxAround(lat, lng, reach);
   if (!box) return nearestFreeCourierByScan(db, order, nowMs);
   const hit = (await db.get(

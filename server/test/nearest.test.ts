@@ -187,6 +187,50 @@ describe('the search for the nearest free courier', () => {
     expect(found).toBeGreaterThan(40);
   });
 
+  // Far fleets, where the plane of latitude and longitude orders couriers unlike the ground: an
+  // annulus, and a circle on which every courier is equally near on the ground (the nearest on
+  // the plane lie north and south, the nearest on the ground anywhere).
+  it.each([
+    { layout: 'all 3 to 10 km away', couriers: 600, inner: 3000, outer: 10_000 },
+    { layout: 'all on a circle of 3 km', couriers: 700, inner: 3000, outer: 3000 },
+  ])('agrees with the rule when the fleet is $layout', async ({ couriers, inner, outer }) => {
+    const r = random(couriers);
+    const mPerDeg = 111_195;
+    await db.write(async (tx) => {
+      const add = statement(
+        tx,
+        `INSERT INTO conductores (correo, correo_norm, password_hash, nombre, apellido_paterno, base, tipo_servicio,
+           activo, puede_rechazar, en_linea, latitud, longitud, posicion_ms, sesion_hash, creado_ms)
+         VALUES (?, ?, 'x', 'Conductor', 'Prueba', ?, 1, 1, 1, 1, ?, ?, ?, 'hash', ?)`,
+      );
+      for (let i = 0; i < couriers; i++) {
+        const radius = Math.sqrt(inner ** 2 + r() * (outer ** 2 - inner ** 2));
+        const angle = r() * 2 * Math.PI;
+        const lat = CENTER.lat + (radius * Math.cos(angle)) / mPerDeg;
+        const lng = CENTER.lng + (radius * Math.sin(angle)) / (mPerDeg * Math.cos((CENTER.lat * Math.PI) / 180));
+        await add.run(`f${i}@example.com`, `f${i}@example.com`, zones[0], lat, lng, NOW, NOW);
+      }
+    });
+    for (let k = 0; k < 12; k++) {
+      // The centre, then pickups a little off it, where some couriers come nearer than others.
+      const at = {
+        lat: CENTER.lat + (k === 0 ? 0 : (r() - 0.5) * 0.004),
+        lng: CENTER.lng + (k === 0 ? 0 : (r() - 0.5) * 0.004),
+      };
+      const order: OrderState = {
+        id: await addOrder(at, zones[0]),
+        estatus: 0,
+        conductor: null,
+        cobertura: zones[0],
+        latitud_origen: at.lat,
+        longitud_origen: at.lng,
+      };
+      const expected = await nearestFreeCourierByScan(db, order, NOW);
+      expect(expected).toBeDefined();
+      expect(await nearestFreeCourier(db, order, NOW), `pickup ${k}`).toBe(expected);
+    }
+  });
+
   it('breaks ties by the lower id among couriers at the very same spot, also through the nudge', async () => {
     const r = random(99);
     await randomFleet(r, 50);
