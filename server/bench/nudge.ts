@@ -100,6 +100,9 @@ async function seed(
       await add.run(`c${i}@bench.example`, `c${i}@bench.example`, zone, p.lat, p.lng, NOW, NOW);
     }
   });
+  // A running database has its planner's statistics; autovacuum gathers them about a minute after
+  // a load like this one, and until then the plans are guesses that vary from run to run.
+  if (db.engine === 'postgres') await db.exec('ANALYZE');
   return { zone, customer };
 }
 

@@ -105,25 +105,18 @@ const ANY_FREE_IN_BOX =
 
 /**
  * PostgreSQL keeps the same free couriers' positions in a partial GiST index over the couriers
- * (its condition is FREE_POSITION, repeated here so the planner reads the index): the box is
- * given as two corners, south-west and north-east, longitude first.
+ * (its condition is FREE_POSITION, repeated here so the planner reads the index), on the plane of
+ * longitude and latitude: the search reads it nearest first, or within a circle of that plane.
  */
 const FREE_POSITION = `c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
     AND c.latitud IS NOT NULL AND c.longitud IS NOT NULL`;
-const IN_BOX_PG = 'point(c.longitud, c.latitud) <@ box(point(?, ?), point(?, ?))';
-const NEAREST_FREE_IN_RING_PG = `SELECT c.id FROM conductores c
-  WHERE ${IN_BOX_PG} AND ${FREE_POSITION}
-    AND ${AVAILABLE}
-    AND distance_m(c.latitud, c.longitud, ?, ?) <= ?${FREE}
-  ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`;
+const NEAREST_BATCH_PG = 16;
 const NEAREST_ON_PLANE_PG = `SELECT c.id, c.latitud, c.longitud FROM conductores c
   WHERE ${FREE_POSITION} AND ${AVAILABLE}${FREE}
-  ORDER BY point(c.longitud, c.latitud) <-> point(?, ?) LIMIT ?`;
-
-/** A box's bounds in the order each engine's query reads them. */
-function boxParams(db: Db, [south, north, west, east]: [number, number, number, number]): number[] {
-  return db.engine === 'postgres' ? [west, south, east, north] : [south, north, west, east];
-}
+  ORDER BY point(c.longitud, c.latitud) <-> point(?, ?) LIMIT ${NEAREST_BATCH_PG}`;
+const FREE_ON_PLANE_WITHIN_PG = `SELECT c.id, c.latitud, c.longitud FROM conductores c
+  WHERE point(c.longitud, c.latitud) <@ circle(point(?, ?), ?) AND ${FREE_POSITION}
+    AND ${AVAILABLE}${FREE}`;
 
 /** Kept for the tests of the box: the distance below which the search used to read one box only. */
 export const NEAR_SEARCH_METERS = 3000;
@@ -192,44 +185,28 @@ export async function nearestFreeCourier(db: Db, order: OrderState, nowMs: numbe
   // With nobody free anywhere near, as while every courier is busy, one look says so.
   const pg = db.engine === 'postgres';
   if (pg) return nearestFreeCourierPg(db, order, nowMs);
-  if (widest && !(await db.get(ANY_FREE_IN_BOX, ...boxParams(db, widest)))) {
+  if (widest && !(await db.get(ANY_FREE_IN_BOX, ...widest))) {
     return nearestFreeCourierByScan(db, order, nowMs);
   }
   const ring = NEAREST_FREE_IN_RING;
   for (let meters = FIRST_RING_METERS; meters <= LAST_RING_METERS; meters *= RING_GROWTH) {
     const box = boxAround(lat, lng, meters);
     if (!box) break;
-    const hit = (await db.get(
-      ring,
-      ...boxParams(db, box),
-      order.cobertura,
-      fresh,
-      lat,
-      lng,
-      meters,
-      order.id,
-      lat,
-      lng,
-    )) as { id: number } | undefined;
+    const hit = (await db.get(ring, ...box, order.cobertura, fresh, lat, lng, meters, order.id, lat, lng)) as
+      { id: number } | undefined;
     if (hit) return hit.id;
   }
   return nearestFreeCourierByScan(db, order, nowMs);
 }
 
 /**
- * How many free couriers, nearest on the plane of latitude and longitude first, PostgreSQL hands
- * over per look: a first small batch, then a larger one when the first cannot settle the answer.
+ * Metres of great-circle distance per degree on the plane of latitude and longitude, at least,
+ * from the pickup to any point within `reach` metres of it: a degree of longitude is shortest at
+ * the highest latitude such a point can reach, the sine's curvature over that span takes off its
+ * share, and a hair more covers the rounding. Undefined where that latitude nears a pole or the
+ * span is too wide for the bound to be useful.
  */
-const PLANE_BATCHES_PG = [32, 512];
-
-/**
- * A lower bound of the great-circle distance from the pickup to any point at least `plane` degrees
- * away on the plane of latitude and longitude, among the points within `reach` metres of the
- * pickup: a degree of longitude is shortest at the highest latitude such a point can reach, the
- * sine's curvature over that span takes off its share, and a hair more covers the rounding.
- * Undefined where that latitude nears a pole or the span is too wide for the bound to be useful.
- */
-function groundBelow(lat: number, plane: number, reach: number): number | undefined {
+function metersPerPlaneDegree(lat: number, reach: number): number | undefined {
   const rad = Math.PI / 180;
   const highest = Math.abs(lat) + reach / EARTH_RADIUS_M / rad;
   if (highest >= 89) return undefined;
@@ -237,51 +214,40 @@ function groundBelow(lat: number, plane: number, reach: number): number | undefi
   // The widest difference of latitude or longitude, in radians, between the pickup and such a point.
   const span = ((Math.PI / 2) * (reach / EARTH_RADIUS_M)) / Math.cos(highest * rad);
   if (span > 0.5) return undefined;
-  return EARTH_RADIUS_M * plane * rad * shrink * (1 - span ** 2 / 24) * (1 - 1e-9);
+  return EARTH_RADIUS_M * rad * shrink * (1 - span ** 2 / 24) * (1 - 1e-9);
 }
 
 /**
- * On PostgreSQL each query is a round trip, so the search asks the GiST index for the free
- * couriers nearest on the plane of latitude and longitude, a batch at a time, and measures their
- * great-circle distance itself. The nearest of a batch is the answer once every courier beyond
- * the batch lies provably farther: at this city's latitude a degree of longitude is a tenth
- * shorter than one of latitude, so the plane orders couriers within that factor of the ground.
- * Should no batch settle it, one ring of the nearest distance found holds the answer.
+ * On PostgreSQL each query is a round trip, so the search asks the GiST index for the few free
+ * couriers nearest on the plane of latitude and longitude and measures their great-circle
+ * distance itself. At this city's latitude a degree of longitude is a tenth shorter on the ground
+ * than one of latitude, so the plane orders couriers only within that factor: the nearest of the
+ * few is the answer when every courier beyond them lies provably farther; otherwise the one
+ * circle of the plane that holds every courier that could still be nearer is read whole.
  */
 async function nearestFreeCourierPg(db: Db, order: OrderState, nowMs: number): Promise<number | undefined> {
   const fresh = nowMs - POSITION_FRESH_MS;
   const lat = order.latitud_origen;
   const lng = order.longitud_origen;
-  let best: { id: number; distance: number } | undefined;
-  for (const limit of PLANE_BATCHES_PG) {
-    const rows = (await db.all(NEAREST_ON_PLANE_PG, order.cobertura, fresh, order.id, lng, lat, limit)) as Candidate[];
-    best = nearestOf(rows, lat, lng);
-    if (!best) return nearestFreeCourierByScan(db, order, nowMs);
-    // Across the antimeridian or a pole the plane does not follow the ground at all.
-    if (!boxAround(lat, lng, best.distance)) return nearestFreeCourierByScan(db, order, nowMs);
-    if (rows.length < limit) return best.id;
-    const last = rows[rows.length - 1];
-    const bound = groundBelow(lat, Math.hypot(last.longitud - lng, last.latitud - lat), best.distance);
-    if (bound === undefined) return nearestFreeCourierByScan(db, order, nowMs);
-    if (bound > best.distance) return best.id;
-  }
-  // A hair wider, so that the database's rounding of the same distance keeps that courier inside.
-  const reach = best!.distance * (1 + 1e-9) + 1e-6;
-  const box = boxAround(lat, lng, reach);
-  if (!box) return nearestFreeCourierByScan(db, order, nowMs);
-  const hit = (await db.get(
-    NEAREST_FREE_IN_RING_PG,
-    ...boxParams(db, box),
+  const rows = (await db.all(NEAREST_ON_PLANE_PG, order.cobertura, fresh, order.id, lng, lat)) as Candidate[];
+  const best = nearestOf(rows, lat, lng);
+  if (!best) return nearestFreeCourierByScan(db, order, nowMs);
+  if (rows.length < NEAREST_BATCH_PG) return best.id;
+  // Across the antimeridian or near a pole the plane does not follow the ground.
+  const perDegree = boxAround(lat, lng, best.distance) && metersPerPlaneDegree(lat, best.distance);
+  if (!perDegree) return nearestFreeCourierByScan(db, order, nowMs);
+  const last = rows[rows.length - 1];
+  if (Math.hypot(last.longitud - lng, last.latitud - lat) * perDegree > best.distance) return best.id;
+  const within = (await db.all(
+    FREE_ON_PLANE_WITHIN_PG,
+    lng,
+    lat,
+    best.distance / perDegree,
     order.cobertura,
     fresh,
-    lat,
-    lng,
-    reach,
     order.id,
-    lat,
-    lng,
-  )) as { id: number } | undefined;
-  return hit?.id ?? nearestFreeCourierByScan(db, order, nowMs);
+  )) as Candidate[];
+  return nearestOf([...rows, ...within], lat, lng)!.id;
 }
 
 /**
