@@ -39,6 +39,9 @@ function winners(rounds: readonly Round[]): { order: number; courier: number }[]
   return [...seen].map(([order, courier]) => ({ order, courier }));
 }
 
+/** A courier of the fleet other than the given one. */
+const someoneElse = (courier: number) => fleet.groups.flatMap((g) => g.couriers).find((c) => c !== courier)!;
+
 describe('dispatch rounds', () => {
   it('give every order to exactly one of the couriers who all answered at once, and the check finds nothing', async () => {
     expect(run.failures).toEqual([]);
@@ -68,7 +71,7 @@ describe('dispatch rounds', () => {
       doubles: 2,
       plant: async (rounds: Round[]) => {
         const [first] = winners(rounds);
-        const other = fleet.groups.flatMap((g) => g.couriers).find((c) => c !== first.courier)!;
+        const other = someoneElse(first.courier);
         rounds[0].accepted.push({ order: first.order, courier: other });
         return async () => undefined;
       },
@@ -78,7 +81,7 @@ describe('dispatch rounds', () => {
       doubles: 1,
       plant: async (rounds: Round[]) => {
         const [first] = winners(rounds);
-        const other = fleet.groups.flatMap((g) => g.couriers).find((c) => c !== first.courier)!;
+        const other = someoneElse(first.courier);
         for (const r of rounds) {
           r.accepted = r.accepted.map((a) => (a.order === first.order ? { ...a, courier: other } : a));
         }
@@ -90,7 +93,7 @@ describe('dispatch rounds', () => {
       doubles: 1,
       plant: async (rounds: Round[]) => {
         const [first] = winners(rounds);
-        const other = fleet.groups.flatMap((g) => g.couriers).find((c) => c !== first.courier)!;
+        const other = someoneElse(first.courier);
         const id = await db.insert(
           'INSERT INTO ofertas (pedido, conductor, creado_ms, expira_ms, respuesta) VALUES (?, ?, 0, 0, 1)',
           first.order,

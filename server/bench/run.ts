@@ -51,7 +51,9 @@ const loadBefore = loadavg();
 const USAGE = `Usage: npm run bench:server -- [options]
 
 Runs the server's polling mix over loopback for growing populations, then a Fastify hello-world
-with the same request log at the same rates, and writes server/bench/results.md.
+with the same request log at the same rates, and writes server/bench/results.md. Each step
+also races orders for acceptance and counts double assignments in the database; the run exits
+with 1 when that count is not 0.
 
   --workers N             server processes on the one port (KUVO_WORKERS), default 1
   --db sqlite|postgres    the database: SQLite in a temporary data folder (default), or a new
