@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { courierPhone, goAvailable, offerModal } from './support/courierPhone';
-import type { LatLngPoint } from './support/customer';
+import { near, type LatLngPoint } from './support/customer';
 import { offerAnswer } from './support/road';
 import {
   cancelOrder,
@@ -20,11 +20,6 @@ const CENTRES: Record<string, LatLngPoint> = {
   offline: { latitude: 25.8104657, longitude: -108.965882 },
   front: { latitude: 25.7704657, longitude: -108.965882 },
 };
-
-const near = (p: LatLngPoint, dLat: number, dLng: number): LatLngPoint => ({
-  latitude: p.latitude + dLat,
-  longitude: p.longitude + dLng,
-});
 
 test.describe.configure({ mode: 'parallel' });
 

@@ -2,19 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { CITY, addCourier, loginCourier } from './support/accounts';
 import { BASE_URL } from './support/env';
+import { pageErrors } from './support/pageErrors';
 
 /** A courier session as a login leaves it: its token is in the secure store, which only the app can write. */
 async function courierLoggedIn(page: Page): Promise<void> {
   const courier = await addCourier('inicio');
   await loginCourier(page, courier.email, courier.password);
   await expect(page.getByTestId('screen-Driver-Main')).toBeVisible();
-}
-
-/** Uncaught errors of the page, collected from the first load on. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 test('a fresh start opens the login stack and leaves the address at /', async ({ page }) => {

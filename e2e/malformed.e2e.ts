@@ -6,6 +6,7 @@ import { INSIDE_AREA, openOrderScreen, preparePhone, registerCustomer } from './
 import { createZone } from './support/customerSide';
 import { composeToQuote, moveTo, startComposing } from './support/order';
 import { openChatFromMain } from './support/records';
+import { pageErrors } from './support/pageErrors';
 
 test.use({ viewport: { width: 412, height: 860 } });
 test.describe.configure({ mode: 'parallel' });
@@ -66,13 +67,6 @@ async function breakPath(page: Page, path: string, form: Form, good: unknown): P
     },
   );
   return () => answered;
-}
-
-/** Page errors (uncaught exceptions) of the page, collected for the end of the test. */
-function pageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
 }
 
 const storedKeys = (page: Page) =>

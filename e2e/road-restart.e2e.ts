@@ -11,7 +11,7 @@ import {
 import { addCourier } from './support/accounts';
 import { expectBanner, recordBanners } from './support/banners';
 import { courierPhone, goAvailable, offerModal, type CourierPhone } from './support/courierPhone';
-import { INSIDE_AREA, preparePhone, type LatLngPoint } from './support/customer';
+import { INSIDE_AREA, near, preparePhone, type LatLngPoint } from './support/customer';
 import { createZone, customerId, offerUntilTaken, orderProgress, placeOrder } from './support/customerSide';
 import { clickStar, composeToQuote, startComposing } from './support/order';
 import { reportCourierPosition } from './support/roleRequests';
@@ -25,11 +25,6 @@ test.describe.configure({ mode: 'parallel' });
 const PICKUP_NOTICE = 'Tu Kuvo ha llegado al punto de recolección';
 const ON_ITS_WAY = 'Tu pedido está en camino';
 const DELIVERY_NOTICE = 'Tu Kuvo ha llegado al punto de entrega';
-
-const near = (p: LatLngPoint, dLat: number, dLng: number): LatLngPoint => ({
-  latitude: p.latitude + dLat,
-  longitude: p.longitude + dLng,
-});
 
 const savedOrder = (page: Page) =>
   page.evaluate(() => JSON.parse(window.localStorage.getItem('AppState') ?? 'null') as Record<string, unknown> | null);

@@ -13,6 +13,12 @@ export interface LatLngPoint {
   longitude: number;
 }
 
+/** The point moved by these degrees of latitude and longitude. */
+export const near = (p: LatLngPoint, dLat: number, dLng: number): LatLngPoint => ({
+  latitude: p.latitude + dLat,
+  longitude: p.longitude + dLng,
+});
+
 /** Inside the seeded coverage area, a little off its centre. */
 export const INSIDE_AREA: LatLngPoint = { latitude: 25.7925, longitude: -108.9835 };
 /** North of the seeded area, still on the stand-in's streets. */

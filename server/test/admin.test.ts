@@ -283,9 +283,8 @@ describe('operator commands', () => {
     const customerLogin = (password: string) =>
       h.post('/login/usuario/', { Correo: CUSTOMER_FORM.Correo, Contrasena: password, AnotherLogin: 0, UserId: '' });
     const newPassword = () => /: (\S+)$/.exec(lines.at(-1) ?? '')?.[1] ?? '';
-
-    it('gives a courier a generated password that logs in, and the old one no longer does', async () => {
-      await admin(
+    const addRosa = () =>
+      admin(
         'add-courier',
         '--email',
         'rosa@example.com',
@@ -296,6 +295,9 @@ describe('operator commands', () => {
         '--surname',
         'Paz',
       );
+
+    it('gives a courier a generated password that logs in, and the old one no longer does', async () => {
+      await addRosa();
       expect(await admin('reset-password', '--email', ' Rosa@Example.com ')).toBe(0);
       const password = newPassword();
       expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
@@ -344,17 +346,7 @@ describe('operator commands', () => {
       h = await startHarness({ requireToken: true });
       const customerId = await registerCustomer(h);
       const customer = await customerToken(h, CUSTOMER_FORM.Correo, CUSTOMER_FORM.Contrasena);
-      await admin(
-        'add-courier',
-        '--email',
-        'rosa@example.com',
-        '--password',
-        'clave-vieja',
-        '--name',
-        'Rosa',
-        '--surname',
-        'Paz',
-      );
+      await addRosa();
       const login = await loginCourier(h, { email: 'rosa@example.com', password: 'clave-vieja', device: 'p1' });
       const courier = String(login.ConectionToken);
       const customerProfile = () => call(h, customer, 'GET', '/usuarios/obtener/', { Id: customerId });
