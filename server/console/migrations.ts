@@ -1,4 +1,5 @@
-import type { Db } from '../db/database';
+import { query, type Db } from '../db/database';
+import { freshConsoleSchemaSql } from './schema';
 
 /**
  * The console's own schema, applied after the backend's migrations and counted apart from them
@@ -79,19 +80,23 @@ export const CONSOLE_MIGRATIONS_PG: readonly string[] = [
   `,
 ];
 
+const VERSION = query<{ version: number }>('SELECT version FROM consola_esquema');
+
 export async function migrateConsole(db: Db): Promise<void> {
   const migrations = db.engine === 'postgres' ? CONSOLE_MIGRATIONS_PG : CONSOLE_MIGRATIONS;
   // Read and applied under one write lock: the server and an operator command may start together.
   await db.migrate(async (db) => {
     await db.exec('CREATE TABLE IF NOT EXISTS consola_esquema (version INTEGER NOT NULL)');
-    const row = (await db.get('SELECT version FROM consola_esquema')) as { version: number } | undefined;
+    const row = await db.get(VERSION);
     const current = row?.version ?? 0;
     if (current > migrations.length) {
       throw new Error(
         `La consola tiene la versión de esquema ${current}, más nueva que este servidor (${migrations.length}).`,
       );
     }
-    for (let i = current; i < migrations.length; i++) await db.exec(migrations[i]);
+    // The console's tables of a new database come from their definition (see schema.ts).
+    if (current === 0) await db.exec(freshConsoleSchemaSql(db.engine));
+    else for (let i = current; i < migrations.length; i++) await db.exec(migrations[i]);
     if (current !== migrations.length) {
       await db.run('DELETE FROM consola_esquema');
       await db.run('INSERT INTO consola_esquema (version) VALUES (?)', migrations.length);

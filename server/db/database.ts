@@ -1,46 +1,9 @@
-import type { SqlValue } from './sql';
 import { openSqlite } from './sqlite';
+import type { Db, Query, RunResult, SqlValue } from './sql';
 
-export type { SqlValue };
-
-export interface RunResult {
-  /** Rows the statement changed. */
-  changes: number;
-}
-
-/**
- * The server's one way to its data, the same on both engines: the embedded SQLite file of the data
- * folder, or a PostgreSQL database shared by every machine. SQL is written once with `?`
- * placeholders; each engine binds them its own way. A handle given to a transaction's body runs
- * on that transaction; passing it on keeps every query of a rule inside it.
- */
-export interface Db {
-  readonly engine: 'sqlite' | 'postgres';
-  get(sql: string, ...params: SqlValue[]): Promise<unknown>;
-  all(sql: string, ...params: SqlValue[]): Promise<unknown[]>;
-  run(sql: string, ...params: SqlValue[]): Promise<RunResult>;
-  /** An INSERT into a table with an `id` key: answers the new row's id. */
-  insert(sql: string, ...params: SqlValue[]): Promise<number>;
-  /** Several statements without parameters, as a migration is written. */
-  exec(sql: string): Promise<void>;
-  /**
-   * Runs fn in a write transaction: on SQLite it takes the write lock at once, on PostgreSQL it is
-   * serializable and run again when the database finds it raced another, so that two processes
-   * never interleave a rule. Nested inside another transaction it simply joins it.
-   */
-  write<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  /** One consistent view of the data without the write lock; inside a transaction it joins it. */
-  read<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  /**
-   * A transaction for schema changes, which processes starting together take in turns, each
-   * seeing what the one before it made: SQLite's write lock, or on PostgreSQL a lock of its own
-   * (its serializable transactions would read the schema as it was before they waited).
-   */
-  migrate<T>(fn: (db: Db) => Promise<T>): Promise<T>;
-  close(): Promise<void>;
-}
-
-export const DATABASE_FILE = 'kuvo.sqlite';
+export { DATABASE_FILE, query } from './sql';
+export type { Db, Query, RunResult, SqlValue } from './sql';
+export { select } from './schema';
 
 export interface OpenOptions {
   /** postgres://… for PostgreSQL; the data folder's SQLite file when absent. */
@@ -64,12 +27,21 @@ export function readTx<T>(db: Db, fn: (db: Db) => Promise<T>): Promise<T> {
   return db.read(fn);
 }
 
+export interface Statement<R> {
+  run(...params: SqlValue[]): Promise<RunResult>;
+  insert(...params: SqlValue[]): Promise<number>;
+  get(...params: SqlValue[]): Promise<R | undefined>;
+  all(...params: SqlValue[]): Promise<R[]>;
+}
+
 /** One SQL text to run again and again with different values, on either engine. */
-export function statement(db: Db, sql: string) {
+export function statement<R>(db: Db, sql: Query<R>): Statement<R>;
+export function statement(db: Db, sql: string): Statement<unknown>;
+export function statement(db: Db, sql: string): Statement<unknown> {
   return {
-    run: (...params: SqlValue[]) => db.run(sql, ...params),
-    insert: (...params: SqlValue[]) => db.insert(sql, ...params),
-    get: (...params: SqlValue[]) => db.get(sql, ...params),
-    all: (...params: SqlValue[]) => db.all(sql, ...params),
+    run: (...params) => db.run(sql, ...params),
+    insert: (...params) => db.insert(sql, ...params),
+    get: (...params) => db.get(sql, ...params),
+    all: (...params) => db.all(sql, ...params),
   };
 }

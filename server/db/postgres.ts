@@ -1,7 +1,7 @@
 import pg from 'pg';
-import type { Db, RunResult } from './database';
 import { PG_MIGRATIONS } from './migrationsPg';
-import type { SqlValue } from './sql';
+import { freshSchemaSql } from './schema';
+import { query as typed, type Db, type Query, type RunResult, type SqlValue } from './sql';
 
 // Counts, sums and the 64-bit keys and times come back as numbers, as SQLite hands them out:
 // every one of them stays far below 2^53.
@@ -51,7 +51,11 @@ type Queryable = pg.Pool | pg.PoolClient;
  * Each SQL text runs as a prepared statement of its own name, which every connection parses and
  * plans once: the server runs the same few statements over and over.
  */
-async function query(on: Queryable, sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+async function query<R>(
+  on: Queryable,
+  sql: Query<R> | string,
+  params: SqlValue[],
+): Promise<pg.QueryResult<R & pg.QueryResultRow>> {
   let name = named.get(sql);
   if (name === undefined) {
     name = `k${named.size + 1}`;
@@ -64,17 +68,17 @@ class PgSession implements Db {
   readonly engine = 'postgres' as const;
   constructor(protected readonly on: Queryable) {}
 
-  async get(sql: string, ...params: SqlValue[]): Promise<unknown> {
-    return (await query(this.on, sql, params)).rows[0];
+  async get<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R | undefined> {
+    return (await query<R>(this.on, sql, params)).rows[0];
   }
-  async all(sql: string, ...params: SqlValue[]): Promise<unknown[]> {
-    return (await query(this.on, sql, params)).rows;
+  async all<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R[]> {
+    return (await query<R>(this.on, sql, params)).rows;
   }
   async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
     return { changes: (await query(this.on, sql, params)).rowCount ?? 0 };
   }
   async insert(sql: string, ...params: SqlValue[]): Promise<number> {
-    const row = (await query(this.on, `${sql} RETURNING id`, params)).rows[0] as { id: number };
+    const [row] = (await query(this.on, typed<{ id: number }>(`${sql} RETURNING id`), params)).rows;
     return row.id;
   }
   async exec(sql: string): Promise<void> {
@@ -164,6 +168,8 @@ export async function openPostgres(url: string, poolSize = Number(process.env.KU
   return db;
 }
 
+const VERSION = typed<{ version: number }>('SELECT version FROM esquema');
+
 /**
  * Brings the schema up to date in one transaction that reads the version only once it holds the
  * migration lock, so that processes starting together run each migration exactly once.
@@ -171,14 +177,16 @@ export async function openPostgres(url: string, poolSize = Number(process.env.KU
 export async function migratePostgres(db: Db): Promise<void> {
   await db.migrate(async (tx) => {
     await tx.exec('CREATE TABLE IF NOT EXISTS esquema (version INTEGER NOT NULL)');
-    const row = (await tx.get('SELECT version FROM esquema')) as { version: number } | undefined;
+    const row = await tx.get(VERSION);
     const current = row?.version ?? 0;
     if (current > PG_MIGRATIONS.length) {
       throw new Error(
         `La base de datos tiene la versión de esquema ${current}, más nueva que este servidor (${PG_MIGRATIONS.length}).`,
       );
     }
-    for (let i = current; i < PG_MIGRATIONS.length; i++) await tx.exec(PG_MIGRATIONS[i]);
+    // A new database is made from the tables' definition, which a test keeps equal to the migrations' result.
+    if (current === 0) await tx.exec(freshSchemaSql('postgres'));
+    else for (let i = current; i < PG_MIGRATIONS.length; i++) await tx.exec(PG_MIGRATIONS[i]);
     if (current !== PG_MIGRATIONS.length) {
       await tx.run('DELETE FROM esquema');
       await tx.run('INSERT INTO esquema (version) VALUES (?)', PG_MIGRATIONS.length);

@@ -3,8 +3,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceMeters } from '../lib/geo';
 import { MIGRATIONS } from './migrations';
-import { DATABASE_FILE, type Db, type RunResult } from './database';
-import type { SqlValue } from './sql';
+import { freshSchemaSql } from './schema';
+import { DATABASE_FILE, type Db, type Query, type RunResult, type SqlValue } from './sql';
 
 export type SqliteHandle = Database.Database;
 type Handle = SqliteHandle;
@@ -83,7 +83,9 @@ export function migrate(db: Handle): void {
   db.transaction(() => {
     const current = db.pragma('user_version', { simple: true }) as number;
     check(current);
-    for (let i = current; i < MIGRATIONS.length; i++) db.exec(MIGRATIONS[i]);
+    // A new file is made from the tables' definition, which a test keeps equal to the migrations' result.
+    if (current === 0) db.exec(freshSchemaSql('sqlite'));
+    else for (let i = current; i < MIGRATIONS.length; i++) db.exec(MIGRATIONS[i]);
     db.pragma(`user_version = ${MIGRATIONS.length}`);
   }).immediate();
 }
@@ -130,11 +132,11 @@ class SqliteTx implements Db {
   readonly engine = 'sqlite' as const;
   constructor(protected readonly handle: Handle) {}
 
-  async get(sql: string, ...params: SqlValue[]): Promise<unknown> {
-    return this.handle.prepare(sql).get(...params);
+  async get<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R | undefined> {
+    return this.handle.prepare(sql).get(...params) as R | undefined;
   }
-  async all(sql: string, ...params: SqlValue[]): Promise<unknown[]> {
-    return this.handle.prepare(sql).all(...params);
+  async all<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R[]> {
+    return this.handle.prepare(sql).all(...params) as R[];
   }
   async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
     return { changes: this.handle.prepare(sql).run(...params).changes };
@@ -200,11 +202,11 @@ class SqliteDb extends SqliteTx {
     }
   }
 
-  override get(sql: string, ...params: SqlValue[]): Promise<unknown> {
-    return this.alone(() => this.handle.prepare(sql).get(...params));
+  override get<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R | undefined> {
+    return this.alone(() => this.handle.prepare(sql).get(...params) as R | undefined);
   }
-  override all(sql: string, ...params: SqlValue[]): Promise<unknown[]> {
-    return this.alone(() => this.handle.prepare(sql).all(...params));
+  override all<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R[]> {
+    return this.alone(() => this.handle.prepare(sql).all(...params) as R[]);
   }
   override run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
     return this.alone(() => ({ changes: this.handle.prepare(sql).run(...params).changes }));
