@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { writeTx } from '../db/database';
+import { query, writeTx } from '../db/database';
+import { selectConsole, type ConsoleRow } from './schema';
 import { hashPassword, hashToken, newToken } from '../lib/passwords';
 import { isEmail, normEmail } from '../services/couriers';
 
@@ -7,14 +8,19 @@ export const MIN_OPERATOR_PASSWORD = 8;
 /** An operator's console session lasts a working day; after that the operator logs in again. */
 export const OPERATOR_SESSION_MS = 12 * 60 * 60_000;
 
-export interface Operator {
-  id: number;
-  correo: string;
-}
+export type Operator = Pick<ConsoleRow<'consola_operadores'>, 'id' | 'correo'>;
 
-export interface OperatorRow extends Operator {
-  password_hash: string;
-}
+export type OperatorRow = Operator & Pick<ConsoleRow<'consola_operadores'>, 'password_hash'>;
+
+const OPERATOR_BY_EMAIL = selectConsole(
+  'consola_operadores',
+  ['id', 'correo', 'password_hash'],
+  'WHERE correo_norm = ?',
+);
+const OPERATOR_OF_SESSION = query<Operator>(
+  `SELECT o.id, o.correo FROM consola_sesiones s JOIN consola_operadores o ON o.id = s.operador
+     WHERE s.token_hash = ? AND s.expira_ms > ?`,
+);
 
 export async function createOperator(db: Db, email: string, password: string, nowMs: number): Promise<number> {
   if (!isEmail(email)) throw new Error(`Correo no válido: ${email}`);
@@ -38,10 +44,7 @@ export async function createOperator(db: Db, email: string, password: string, no
 
 /** The operator account of this e-mail, with its password hash for the login's check. */
 export async function findOperator(db: Db, email: string): Promise<OperatorRow | undefined> {
-  return (await db.get(
-    'SELECT id, correo, password_hash FROM consola_operadores WHERE correo_norm = ?',
-    normEmail(email),
-  )) as OperatorRow | undefined;
+  return db.get(OPERATOR_BY_EMAIL, normEmail(email));
 }
 
 /** Opens a session; the token goes to the cookie and only its SHA-256 is stored. */
@@ -60,12 +63,7 @@ export async function openOperatorSession(db: Db, operatorId: number, nowMs: num
 
 /** The operator whose live session this cookie token is. */
 export async function operatorOfSession(db: Db, token: string, nowMs: number): Promise<Operator | undefined> {
-  return (await db.get(
-    `SELECT o.id, o.correo FROM consola_sesiones s JOIN consola_operadores o ON o.id = s.operador
-       WHERE s.token_hash = ? AND s.expira_ms > ?`,
-    hashToken(token),
-    nowMs,
-  )) as Operator | undefined;
+  return db.get(OPERATOR_OF_SESSION, hashToken(token), nowMs);
 }
 
 export async function closeOperatorSession(db: Db, token: string): Promise<void> {

@@ -1,5 +1,6 @@
 /** The console's read queries: what the operator watches. Every write goes through the backend's services. */
-import type { Db } from '../db/database';
+import { query, type Db } from '../db/database';
+import type { Row } from '../db/schema';
 import { listCoverages } from '../services/coverage';
 import { DEFAULT_UPDATE_MESSAGE, DEFAULT_UPDATE_TITLE, VERSION_KEYS, getSetting } from '../services/version';
 
@@ -66,29 +67,33 @@ const fullName = (...parts: (string | null | undefined)[]) => parts.filter((p) =
 
 const ONLINE = 'c.en_linea = 1 AND c.activo = 1 AND c.sesion_hash IS NOT NULL';
 
+type Courier = Row<'conductores'>;
+
+const LIVE_COURIERS = query<
+  Pick<
+    Courier,
+    | 'id'
+    | 'nombre'
+    | 'apellido_paterno'
+    | 'apellido_materno'
+    | 'telefono'
+    | 'base'
+    | 'latitud'
+    | 'longitud'
+    | 'posicion_ms'
+  > & { carrying: number | null; offered: number | null }
+>(
+  `SELECT c.id, c.nombre, c.apellido_paterno, c.apellido_materno, c.telefono, c.base, c.latitud, c.longitud,
+       c.posicion_ms,
+       (SELECT p.id FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4 ORDER BY p.id DESC LIMIT 1)
+         AS carrying,
+       (SELECT o.pedido FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL AND o.expira_ms > ?
+         ORDER BY o.id LIMIT 1) AS offered
+     FROM conductores c WHERE ${ONLINE} ORDER BY c.id`,
+);
+
 export async function liveCouriers(db: Db, nowMs: number): Promise<LiveCourier[]> {
-  const rows = (await db.all(
-    `SELECT c.id, c.nombre, c.apellido_paterno, c.apellido_materno, c.telefono, c.base, c.latitud, c.longitud,
-         c.posicion_ms,
-         (SELECT p.id FROM pedidos p WHERE p.conductor = c.id AND p.estatus BETWEEN 1 AND 4 ORDER BY p.id DESC LIMIT 1)
-           AS carrying,
-         (SELECT o.pedido FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL AND o.expira_ms > ?
-           ORDER BY o.id LIMIT 1) AS offered
-       FROM conductores c WHERE ${ONLINE} ORDER BY c.id`,
-    nowMs,
-  )) as {
-    id: number;
-    nombre: string;
-    apellido_paterno: string;
-    apellido_materno: string;
-    telefono: string;
-    base: number;
-    latitud: number | null;
-    longitud: number | null;
-    posicion_ms: number | null;
-    carrying: number | null;
-    offered: number | null;
-  }[];
+  const rows = await db.all(LIVE_COURIERS, nowMs);
   return rows.map((r) => ({
     id: r.id,
     name: fullName(r.nombre, r.apellido_paterno, r.apellido_materno),
@@ -116,32 +121,39 @@ const ORDER_SELECT_FOR = (
 
 const ORDER_SELECT_SQLITE = ORDER_SELECT_FOR("group_concat(t.estatus || ':' || t.ms)");
 const ORDER_SELECT_PG = ORDER_SELECT_FOR("string_agg(t.estatus || ':' || t.ms, ',')");
-const orderSelect = (db: Db) => (db.engine === 'postgres' ? ORDER_SELECT_PG : ORDER_SELECT_SQLITE);
 
-interface OrderJoinRow {
-  id: number;
-  estatus: number;
-  usuario: number;
+/** An order with its customer's and courier's names (null without a courier) and its status times. */
+type OrderJoinRow = Pick<
+  Row<'pedidos'>,
+  | 'id'
+  | 'estatus'
+  | 'usuario'
+  | 'conductor'
+  | 'total_centavos'
+  | 'cobertura'
+  | 'origen'
+  | 'latitud_origen'
+  | 'longitud_origen'
+  | 'destino'
+  | 'latitud_destino'
+  | 'longitud_destino'
+  | 'creado_ms'
+  | 'aceptado_ms'
+  | 'entregado_ms'
+  | 'cancelado_ms'
+> & {
   cl_nombre: string;
   cl_apellidos: string;
-  conductor: number | null;
   c_nombre: string | null;
   c_ap: string | null;
   c_am: string | null;
-  total_centavos: number;
-  cobertura: number;
-  origen: string;
-  latitud_origen: number;
-  longitud_origen: number;
-  destino: string;
-  latitud_destino: number;
-  longitud_destino: number;
-  creado_ms: number;
-  aceptado_ms: number | null;
-  entregado_ms: number | null;
-  cancelado_ms: number | null;
+  /** "estatus:ms" pairs joined by commas. */
   tiempos: string | null;
-}
+};
+
+/** The orders' SELECT in the engine's words, followed by the given WHERE, ORDER BY and LIMIT. */
+const orders = (db: Db, rest: string) =>
+  query<OrderJoinRow>(`${db.engine === 'postgres' ? ORDER_SELECT_PG : ORDER_SELECT_SQLITE} ${rest}`);
 
 function orderView(r: OrderJoinRow): OrderView {
   const statusTimes: Record<string, number> = { '0': r.creado_ms };
@@ -169,7 +181,7 @@ function orderView(r: OrderJoinRow): OrderView {
 
 /** Orders still running: searching for a courier, or assigned and not yet delivered. */
 export async function runningOrders(db: Db): Promise<OrderView[]> {
-  const rows = (await db.all(`${orderSelect(db)} WHERE p.estatus BETWEEN 0 AND 4 ORDER BY p.id`)) as OrderJoinRow[];
+  const rows = await db.all(orders(db, 'WHERE p.estatus BETWEEN 0 AND 4 ORDER BY p.id'));
   return rows.map(orderView);
 }
 
@@ -177,46 +189,25 @@ export const ORDER_LIST_LIMIT = 500;
 
 /** Orders placed since the given instant, newest first, of one status when it is given. */
 export async function recentOrders(db: Db, sinceMs: number, status: number | undefined): Promise<OrderView[]> {
-  const rows = (
+  const rows =
     status === undefined
-      ? await db.all(`${orderSelect(db)} WHERE p.creado_ms >= ? ORDER BY p.id DESC LIMIT ?`, sinceMs, ORDER_LIST_LIMIT)
+      ? await db.all(orders(db, 'WHERE p.creado_ms >= ? ORDER BY p.id DESC LIMIT ?'), sinceMs, ORDER_LIST_LIMIT)
       : await db.all(
-          `${orderSelect(db)} WHERE p.creado_ms >= ? AND p.estatus = ? ORDER BY p.id DESC LIMIT ?`,
+          orders(db, 'WHERE p.creado_ms >= ? AND p.estatus = ? ORDER BY p.id DESC LIMIT ?'),
           sinceMs,
           status,
           ORDER_LIST_LIMIT,
-        )
-  ) as OrderJoinRow[];
+        );
   return rows.map(orderView);
 }
 
+const COURIERS_WITH_BALANCE = query<Courier & { saldo: number }>(
+  `SELECT c.*, (SELECT COALESCE(SUM(m.monto_centavos), 0) FROM movimientos m WHERE m.conductor = c.id) AS saldo
+     FROM conductores c ORDER BY c.id`,
+);
+
 export async function courierList(db: Db): Promise<CourierView[]> {
-  const rows =
-    (await db.all(`SELECT c.*, (SELECT COALESCE(SUM(m.monto_centavos), 0) FROM movimientos m WHERE m.conductor = c.id) AS saldo
-       FROM conductores c ORDER BY c.id`)) as {
-      id: number;
-      correo: string;
-      nombre: string;
-      apellido_paterno: string;
-      apellido_materno: string;
-      telefono: string;
-      base: number;
-      activo: number;
-      tipo_servicio: number;
-      puede_rechazar: number;
-      en_linea: number;
-      sesion_hash: string | null;
-      sesion_dispositivo: string | null;
-      sesion_ms: number | null;
-      latitud: number | null;
-      longitud: number | null;
-      posicion_ms: number | null;
-      pedidos_en_curso: number;
-      unidad_marca: string;
-      unidad_modelo: string;
-      unidad_placas: string;
-      saldo: number;
-    }[];
+  const rows = await db.all(COURIERS_WITH_BALANCE);
   return rows.map((c) => ({
     id: c.id,
     email: c.correo,
@@ -237,25 +228,19 @@ export async function courierList(db: Db): Promise<CourierView[]> {
   }));
 }
 
+const PENDING_SLIPS = query<
+  Pick<Row<'fichas'>, 'referencia' | 'monto_centavos' | 'comision_centavos' | 'conductor' | 'creado_ms' | 'expira_ms'> &
+    Pick<Courier, 'nombre' | 'apellido_paterno' | 'apellido_materno'>
+>(
+  `SELECT f.referencia, f.monto_centavos, f.comision_centavos, f.conductor, f.creado_ms, f.expira_ms,
+       c.nombre, c.apellido_paterno, c.apellido_materno
+     FROM fichas f JOIN conductores c ON c.id = f.conductor
+     WHERE f.pagado_ms IS NULL AND f.expira_ms > ? ORDER BY f.expira_ms, f.id`,
+);
+
 /** Slips neither paid nor expired, the ones about to expire first. */
 export async function pendingSlips(db: Db, nowMs: number): Promise<PendingSlip[]> {
-  const rows = (await db.all(
-    `SELECT f.referencia, f.monto_centavos, f.comision_centavos, f.conductor, f.creado_ms, f.expira_ms,
-         c.nombre, c.apellido_paterno, c.apellido_materno
-       FROM fichas f JOIN conductores c ON c.id = f.conductor
-       WHERE f.pagado_ms IS NULL AND f.expira_ms > ? ORDER BY f.expira_ms, f.id`,
-    nowMs,
-  )) as {
-    referencia: string;
-    monto_centavos: number;
-    comision_centavos: number;
-    conductor: number;
-    creado_ms: number;
-    expira_ms: number;
-    nombre: string;
-    apellido_paterno: string;
-    apellido_materno: string;
-  }[];
+  const rows = await db.all(PENDING_SLIPS, nowMs);
   return rows.map((s) => ({
     reference: s.referencia,
     amountPesos: s.monto_centavos / 100,

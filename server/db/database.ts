@@ -3,7 +3,6 @@ import type { Db, Query, RunResult, SqlValue } from './sql';
 
 export { DATABASE_FILE, query } from './sql';
 export type { Db, Query, RunResult, SqlValue } from './sql';
-export { select } from './schema';
 
 export interface OpenOptions {
   /** postgres://… for PostgreSQL; the data folder's SQLite file when absent. */

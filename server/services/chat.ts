@@ -1,23 +1,20 @@
 import type { Db } from '../db/database';
 import { writeTx } from '../db/database';
+import { select, type Row } from '../db/schema';
 import { STATUS_CANCELLED, getOrder } from './dispatcher';
 import { COURIER, CUSTOMER, NOTICE_MESSAGE } from './orders';
 
-export interface MessageRow {
-  id: number;
-  pedido: number;
-  id_usuario: number;
-  tipo: number;
-  mensaje: string;
-  creado_ms: number;
-}
+export type MessageRow = Row<'mensajes'>;
+
+const CONVERSATION = select(
+  'mensajes',
+  ['id', 'pedido', 'id_usuario', 'tipo', 'mensaje', 'creado_ms'],
+  'WHERE pedido = ? ORDER BY id DESC',
+);
 
 /** The order's conversation, newest first. */
 export async function listMessages(db: Db, orderId: number): Promise<MessageRow[]> {
-  return (await db.all(
-    'SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC',
-    orderId,
-  )) as MessageRow[];
+  return db.all(CONVERSATION, orderId);
 }
 
 /**

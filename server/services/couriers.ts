@@ -1,37 +1,11 @@
 import type { Db } from '../db/database';
 import { writeTx } from '../db/database';
+import { select, type Row } from '../db/schema';
 import { isValidLatLng } from '../lib/geo';
 import { MIN_PASSWORD, hashPassword } from '../lib/passwords';
 import { getCoverage } from './coverage';
 
-export interface CourierRow {
-  id: number;
-  correo: string;
-  password_hash: string;
-  nombre: string;
-  apellido_paterno: string;
-  apellido_materno: string;
-  telefono: string;
-  imagen: string;
-  base: number;
-  tipo_servicio: number;
-  activo: number;
-  puede_rechazar: number;
-  unidad_marca: string;
-  unidad_modelo: string;
-  unidad_placas: string;
-  en_linea: number;
-  latitud: number | null;
-  longitud: number | null;
-  posicion_ms: number | null;
-  sesion_hash: string | null;
-  sesion_dispositivo: string | null;
-  sesion_ms: number | null;
-  sesion_clave_hash: string | null;
-  /** Orders with status 1 to 4 assigned to the courier; the database keeps it. */
-  pedidos_en_curso: number;
-  fcm_token: string | null;
-}
+export type CourierRow = Row<'conductores'>;
 
 export const PREPAID_SERVICE_TYPE = 3;
 export const STANDARD_SERVICE_TYPE = 1;
@@ -44,25 +18,33 @@ export function isEmail(email: string): boolean {
   return email.length <= 100 && /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email.trim());
 }
 
+const COURIER = select('conductores', '*', 'WHERE id = ?');
+const COURIER_BY_EMAIL = select('conductores', '*', 'WHERE correo_norm = ?');
+/** The few fields the polls read, without the rest of the courier's row. */
+const COURIER_STATE = select(
+  'conductores',
+  ['id', 'activo', 'en_linea', 'puede_rechazar', 'sesion_hash', 'latitud', 'longitud', 'posicion_ms'],
+  'WHERE id = ?',
+);
+const FIRST_ZONE = select('coberturas', ['id'], 'ORDER BY id LIMIT 1');
+const COURIER_OF_DEVICE = select('conductores', ['id'], 'WHERE sesion_dispositivo = ? AND sesion_hash IS NOT NULL');
+const OTHERS_ON_DEVICE = select('conductores', ['id'], 'WHERE sesion_dispositivo = ? AND id <> ?');
+
 export async function getCourier(db: Db, id: number): Promise<CourierRow | undefined> {
-  return (await db.get('SELECT * FROM conductores WHERE id = ?', id)) as CourierRow | undefined;
+  return db.get(COURIER, id);
 }
 
-/** The few fields the polls read, without the rest of the courier's row. */
 export type CourierState = Pick<
   CourierRow,
   'id' | 'activo' | 'en_linea' | 'puede_rechazar' | 'sesion_hash' | 'latitud' | 'longitud' | 'posicion_ms'
 >;
 
 export async function getCourierState(db: Db, id: number): Promise<CourierState | undefined> {
-  return (await db.get(
-    'SELECT id, activo, en_linea, puede_rechazar, sesion_hash, latitud, longitud, posicion_ms FROM conductores WHERE id = ?',
-    id,
-  )) as CourierState | undefined;
+  return db.get(COURIER_STATE, id);
 }
 
 export async function getCourierByEmail(db: Db, email: string): Promise<CourierRow | undefined> {
-  return (await db.get('SELECT * FROM conductores WHERE correo_norm = ?', normEmail(email))) as CourierRow | undefined;
+  return db.get(COURIER_BY_EMAIL, normEmail(email));
 }
 
 export interface NewCourier {
@@ -90,8 +72,7 @@ export async function createCourier(db: Db, c: NewCourier, nowMs: number): Promi
     throw new Error('El nombre y el primer apellido son obligatorios.');
   if (c.phone !== undefined && !/^[0-9]{1,10}$/.test(c.phone))
     throw new Error('El teléfono debe tener hasta 10 dígitos.');
-  const zone =
-    c.zone ?? ((await db.get('SELECT id FROM coberturas ORDER BY id LIMIT 1')) as { id: number } | undefined)?.id;
+  const zone = c.zone ?? (await db.get(FIRST_ZONE))?.id;
   if (zone === undefined || !(await getCoverage(db, zone)))
     throw new Error(`No existe la cobertura ${c.zone ?? ''}.`.trim());
   // Hash first: the duplicate check and the insert then run in one write transaction, also
@@ -167,10 +148,7 @@ export async function courierExists(db: Db, id: number): Promise<boolean> {
 
 /** The courier whose open session the phone with this device id holds. */
 export async function courierIdByDevice(db: Db, deviceId: string): Promise<number | undefined> {
-  return (
-    (await db.get('SELECT id FROM conductores WHERE sesion_dispositivo = ? AND sesion_hash IS NOT NULL', deviceId)) as
-      { id: number } | undefined
-  )?.id;
+  return (await db.get(COURIER_OF_DEVICE, deviceId))?.id;
 }
 
 /**
@@ -196,11 +174,7 @@ export async function openCourierSession(
       deviceId,
     );
     if (info.changes !== 1) return false;
-    const others = (await db.all(
-      'SELECT id FROM conductores WHERE sesion_dispositivo = ? AND id <> ?',
-      deviceId,
-      courierId,
-    )) as { id: number }[];
+    const others = await db.all(OTHERS_ON_DEVICE, deviceId, courierId);
     for (const other of others) await endCourierSession(db, other.id);
     return true;
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { select, type Row } from '../db/schema';
 import type { LatLngPair } from '../lib/geo';
 import { insidePolygon, isValidLatLng } from '../lib/geo';
 
@@ -11,32 +12,20 @@ export interface Coverage {
   tiempo: number;
 }
 
-interface CoverageRow {
-  id: number;
-  nombre: string;
-  poligono: string;
-  banderazo: number;
-  variable: number;
-  tiempo: number;
-}
+const COLUMNS = ['id', 'nombre', 'poligono', 'banderazo', 'variable', 'tiempo'] as const;
+const ALL_COVERAGES = select('coberturas', COLUMNS, 'ORDER BY id');
+const COVERAGE = select('coberturas', COLUMNS, 'WHERE id = ?');
 
-function fromRow(row: CoverageRow): Coverage {
+function fromRow(row: Pick<Row<'coberturas'>, (typeof COLUMNS)[number]>): Coverage {
   return { ...row, poligono: JSON.parse(row.poligono) as LatLngPair[] };
 }
 
 export async function listCoverages(db: Db): Promise<Coverage[]> {
-  return (
-    (await db.all(
-      'SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas ORDER BY id',
-    )) as CoverageRow[]
-  ).map(fromRow);
+  return (await db.all(ALL_COVERAGES)).map(fromRow);
 }
 
 export async function getCoverage(db: Db, id: number): Promise<Coverage | undefined> {
-  const row = (await db.get(
-    'SELECT id, nombre, poligono, banderazo, variable, tiempo FROM coberturas WHERE id = ?',
-    id,
-  )) as CoverageRow | undefined;
+  const row = await db.get(COVERAGE, id);
   return row && fromRow(row);
 }
 

@@ -1,22 +1,15 @@
 import type { Db } from '../db/database';
+import { select, type Row } from '../db/schema';
 import { normEmail } from './couriers';
 
-export interface CustomerRow {
-  id: number;
-  nombre: string;
-  apellidos: string;
-  correo: string;
-  telefono: string;
-  password_hash: string | null;
-  fecha_nacimiento: string;
-  genero: number;
-  another_login: number;
-  user_id: string;
-  imagen: string;
-}
+export type CustomerRow = Row<'clientes'>;
+
+const CUSTOMER = select('clientes', '*', 'WHERE id = ?');
+const CUSTOMER_BY_EMAIL = select('clientes', '*', 'WHERE correo_norm = ?');
+const CUSTOMER_BY_SOCIAL = select('clientes', '*', 'WHERE another_login = ? AND user_id = ?');
 
 export async function getCustomer(db: Db, id: number): Promise<CustomerRow | undefined> {
-  return (await db.get('SELECT * FROM clientes WHERE id = ?', id)) as CustomerRow | undefined;
+  return db.get(CUSTOMER, id);
 }
 
 export async function customerExists(db: Db, id: number): Promise<boolean> {
@@ -24,13 +17,12 @@ export async function customerExists(db: Db, id: number): Promise<boolean> {
 }
 
 export async function getCustomerByEmail(db: Db, email: string): Promise<CustomerRow | undefined> {
-  return (await db.get('SELECT * FROM clientes WHERE correo_norm = ?', normEmail(email))) as CustomerRow | undefined;
+  return db.get(CUSTOMER_BY_EMAIL, normEmail(email));
 }
 
 /** The account of a social login: `kind` is 1 or 2, `userId` the network's own account id. */
 export async function getCustomerBySocial(db: Db, kind: number, userId: string): Promise<CustomerRow | undefined> {
-  return (await db.get('SELECT * FROM clientes WHERE another_login = ? AND user_id = ?', kind, userId)) as
-    CustomerRow | undefined;
+  return db.get(CUSTOMER_BY_SOCIAL, kind, userId);
 }
 
 export interface NewCustomer {

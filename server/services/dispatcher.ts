@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { readTx, writeTx } from '../db/database';
+import { query, readTx, writeTx } from '../db/database';
+import { select, type Row } from '../db/schema';
 import { distanceMeters } from '../lib/geo';
 import { PREPAID_SERVICE_TYPE } from './couriers';
 
@@ -16,46 +17,28 @@ export const OFFER_ACCEPTED = 1;
 export const OFFER_REJECTED = 2;
 export const OFFER_EXPIRED = 3;
 
-export interface OrderRow {
-  id: number;
-  usuario: number;
-  tipo_servicio: number;
-  origen: string;
-  nombre_origen: string;
-  telefono_origen: string;
-  comentario_origen: string;
-  latitud_origen: number;
-  longitud_origen: number;
-  destino: string;
-  nombre_destino: string;
-  telefono_destino: string;
-  comentario_destino: string;
-  latitud_destino: number;
-  longitud_destino: number;
-  total_centavos: number;
-  cobertura: number;
-  estatus: number;
-  conductor: number | null;
-  creado_ms: number;
-  aceptado_ms: number | null;
-  entregado_ms: number | null;
-  cancelado_ms: number | null;
-  calificacion: number | null;
-  comentarios: string | null;
-  calificacion_conductor: number | null;
-  comentarios_conductor: string | null;
-}
+export type OrderRow = Row<'pedidos'>;
 
-interface OfferRow {
-  id: number;
-  pedido: number;
-  conductor: number;
-  entregado_ms: number | null;
-  expira_ms: number;
-}
+const ORDER = select('pedidos', '*', 'WHERE id = ?');
+const ORDER_STATE = select(
+  'pedidos',
+  ['id', 'estatus', 'conductor', 'cobertura', 'latitud_origen', 'longitud_origen'],
+  'WHERE id = ?',
+);
+const OPEN_OFFER = select(
+  'ofertas',
+  ['id', 'pedido', 'conductor', 'entregado_ms', 'expira_ms'],
+  'WHERE pedido = ? AND respuesta IS NULL',
+);
+const LIVE_OFFER_OF_COURIER = select(
+  'ofertas',
+  ['id'],
+  'WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?',
+);
+const SERVICE_TYPE = select('conductores', ['tipo_servicio'], 'WHERE id = ?');
 
 export async function getOrder(db: Db, id: number): Promise<OrderRow | undefined> {
-  return (await db.get('SELECT * FROM pedidos WHERE id = ?', id)) as OrderRow | undefined;
+  return db.get(ORDER, id);
 }
 
 /** The fields the polls and the nudge read, without the addresses, phones and ratings. */
@@ -65,17 +48,11 @@ export type OrderState = Pick<
 >;
 
 export async function getOrderState(db: Db, id: number): Promise<OrderState | undefined> {
-  return (await db.get(
-    'SELECT id, estatus, conductor, cobertura, latitud_origen, longitud_origen FROM pedidos WHERE id = ?',
-    id,
-  )) as OrderState | undefined;
+  return db.get(ORDER_STATE, id);
 }
 
-async function openOffer(db: Db, orderId: number): Promise<OfferRow | undefined> {
-  return (await db.get(
-    'SELECT id, pedido, conductor, entregado_ms, expira_ms FROM ofertas WHERE pedido = ? AND respuesta IS NULL',
-    orderId,
-  )) as OfferRow | undefined;
+async function openOffer(db: Db, orderId: number) {
+  return db.get(OPEN_OFFER, orderId);
 }
 
 /** Marks as expired every open offer whose time ran out, so each courier can be passed over. */
@@ -88,17 +65,24 @@ const AVAILABLE = `c.base = ? AND c.activo = 1 AND c.en_linea = 1 AND c.sesion_h
 const FREE = `
     AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.respuesta IS NULL)
     AND NOT EXISTS (SELECT 1 FROM ofertas o WHERE o.conductor = c.id AND o.pedido = ?)`;
-const FREE_COURIERS = `SELECT c.id, c.latitud, c.longitud FROM conductores c WHERE ${AVAILABLE}${FREE}`;
+/** A free courier's position: the search's conditions leave out those without one. */
+type Candidate = { id: number; latitud: number; longitud: number };
+
+const FREE_COURIERS = query<Candidate>(
+  `SELECT c.id, c.latitud, c.longitud FROM conductores c WHERE ${AVAILABLE}${FREE}`,
+);
 /**
  * The nearest free courier inside a box around the pickup and within the given distance of it
  * (the box holds that whole circle), lower id first among equally near ones. The R*Tree hands out
  * only the free couriers in the box; the distance is the same function the rule is written with.
  */
-const NEAREST_FREE_IN_RING = `SELECT c.id FROM conductores_libres_pos r CROSS JOIN conductores c ON c.id = r.id
+const NEAREST_FREE_IN_RING = query<
+  Pick<Row<'conductores'>, 'id'>
+>(`SELECT c.id FROM conductores_libres_pos r CROSS JOIN conductores c ON c.id = r.id
   WHERE r.lat_max >= ? AND r.lat_min <= ? AND r.lng_max >= ? AND r.lng_min <= ?
     AND ${AVAILABLE}
     AND distance_m(c.latitud, c.longitud, ?, ?) <= ?${FREE}
-  ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`;
+  ORDER BY distance_m(c.latitud, c.longitud, ?, ?), c.id LIMIT 1`);
 
 const ANY_FREE_IN_BOX =
   'SELECT 1 FROM conductores_libres_pos r WHERE r.lat_max >= ? AND r.lat_min <= ? AND r.lng_max >= ? AND r.lng_min <= ? LIMIT 1';
@@ -111,12 +95,12 @@ const ANY_FREE_IN_BOX =
 const FREE_POSITION = `c.activo = 1 AND c.en_linea = 1 AND c.sesion_hash IS NOT NULL AND c.pedidos_en_curso = 0
     AND c.latitud IS NOT NULL AND c.longitud IS NOT NULL`;
 const NEAREST_BATCH_PG = 16;
-const NEAREST_ON_PLANE_PG = `SELECT c.id, c.latitud, c.longitud FROM conductores c
+const NEAREST_ON_PLANE_PG = query<Candidate>(`SELECT c.id, c.latitud, c.longitud FROM conductores c
   WHERE ${FREE_POSITION} AND ${AVAILABLE}${FREE}
-  ORDER BY point(c.longitud, c.latitud) <-> point(?, ?) LIMIT ${NEAREST_BATCH_PG}`;
-const FREE_ON_PLANE_WITHIN_PG = `SELECT c.id, c.latitud, c.longitud FROM conductores c
+  ORDER BY point(c.longitud, c.latitud) <-> point(?, ?) LIMIT ${NEAREST_BATCH_PG}`);
+const FREE_ON_PLANE_WITHIN_PG = query<Candidate>(`SELECT c.id, c.latitud, c.longitud FROM conductores c
   WHERE point(c.longitud, c.latitud) <@ circle(point(?, ?), ?) AND ${FREE_POSITION}
-    AND ${AVAILABLE}${FREE}`;
+    AND ${AVAILABLE}${FREE}`);
 
 /** Kept for the tests of the box: the distance below which the search used to read one box only. */
 export const NEAR_SEARCH_METERS = 3000;
@@ -130,8 +114,6 @@ const EARTH_RADIUS_M = 6371008.8;
 const FIRST_RING_METERS = 25;
 const RING_GROWTH = 1.25;
 const LAST_RING_METERS = 200_000;
-
-type Candidate = { id: number; latitud: number; longitud: number };
 
 function nearestOf(candidates: Candidate[], lat: number, lng: number): { id: number; distance: number } | undefined {
   if (candidates.length === 0) return undefined;
@@ -168,7 +150,7 @@ export function boxAround(lat: number, lng: number, meters: number): [number, nu
  * also answers where no ring can be drawn (near a pole or the antimeridian) or none holds anyone.
  */
 export async function nearestFreeCourierByScan(db: Db, order: OrderState, nowMs: number): Promise<number | undefined> {
-  const rows = (await db.all(FREE_COURIERS, order.cobertura, nowMs - POSITION_FRESH_MS, order.id)) as Candidate[];
+  const rows = await db.all(FREE_COURIERS, order.cobertura, nowMs - POSITION_FRESH_MS, order.id);
   return nearestOf(rows, order.latitud_origen, order.longitud_origen)?.id;
 }
 
@@ -192,8 +174,7 @@ export async function nearestFreeCourier(db: Db, order: OrderState, nowMs: numbe
   for (let meters = FIRST_RING_METERS; meters <= LAST_RING_METERS; meters *= RING_GROWTH) {
     const box = boxAround(lat, lng, meters);
     if (!box) break;
-    const hit = (await db.get(ring, ...box, order.cobertura, fresh, lat, lng, meters, order.id, lat, lng)) as
-      { id: number } | undefined;
+    const hit = await db.get(ring, ...box, order.cobertura, fresh, lat, lng, meters, order.id, lat, lng);
     if (hit) return hit.id;
   }
   return nearestFreeCourierByScan(db, order, nowMs);
@@ -229,7 +210,7 @@ async function nearestFreeCourierPg(db: Db, order: OrderState, nowMs: number): P
   const fresh = nowMs - POSITION_FRESH_MS;
   const lat = order.latitud_origen;
   const lng = order.longitud_origen;
-  const rows = (await db.all(NEAREST_ON_PLANE_PG, order.cobertura, fresh, order.id, lng, lat)) as Candidate[];
+  const rows = await db.all(NEAREST_ON_PLANE_PG, order.cobertura, fresh, order.id, lng, lat);
   const best = nearestOf(rows, lat, lng);
   if (!best) return nearestFreeCourierByScan(db, order, nowMs);
   if (rows.length < NEAREST_BATCH_PG) return best.id;
@@ -238,7 +219,7 @@ async function nearestFreeCourierPg(db: Db, order: OrderState, nowMs: number): P
   if (!perDegree) return nearestFreeCourierByScan(db, order, nowMs);
   const last = rows[rows.length - 1];
   if (Math.hypot(last.longitud - lng, last.latitud - lat) * perDegree > best.distance) return best.id;
-  const within = (await db.all(
+  const within = await db.all(
     FREE_ON_PLANE_WITHIN_PG,
     lng,
     lat,
@@ -246,7 +227,7 @@ async function nearestFreeCourierPg(db: Db, order: OrderState, nowMs: number): P
     order.cobertura,
     fresh,
     order.id,
-  )) as Candidate[];
+  );
   return nearestOf([...rows, ...within], lat, lng)!.id;
 }
 
@@ -304,19 +285,15 @@ export async function offerFor(db: Db, courierId: number, nowMs: number): Promis
   });
 }
 
-async function liveOfferOf(
-  db: Db,
-  courierId: number,
-  nowMs: number,
-): Promise<{ id: number; pedido: number; entregado_ms: number | null } | undefined> {
-  return (await db.get(
-    `SELECT o.id, o.pedido, o.entregado_ms FROM ofertas o JOIN pedidos p ON p.id = o.pedido
-       WHERE o.conductor = ? AND o.respuesta IS NULL AND o.expira_ms > ?
-         AND p.estatus = 0 AND p.conductor IS NULL
-       ORDER BY o.id LIMIT 1`,
-    courierId,
-    nowMs,
-  )) as { id: number; pedido: number; entregado_ms: number | null } | undefined;
+const LIVE_OFFER_TO_COURIER = query<Pick<Row<'ofertas'>, 'id' | 'pedido' | 'entregado_ms'>>(
+  `SELECT o.id, o.pedido, o.entregado_ms FROM ofertas o JOIN pedidos p ON p.id = o.pedido
+     WHERE o.conductor = ? AND o.respuesta IS NULL AND o.expira_ms > ?
+       AND p.estatus = 0 AND p.conductor IS NULL
+     ORDER BY o.id LIMIT 1`,
+);
+
+async function liveOfferOf(db: Db, courierId: number, nowMs: number) {
+  return db.get(LIVE_OFFER_TO_COURIER, courierId, nowMs);
 }
 
 /**
@@ -329,12 +306,7 @@ export async function accept(db: Db, orderId: number, courierId: number, nowMs: 
     if (!order) return false;
     if (order.conductor === courierId && order.estatus !== STATUS_CANCELLED) return true;
     if (order.estatus !== STATUS_SEARCHING || order.conductor !== null) return false;
-    const offer = (await db.get(
-      'SELECT id FROM ofertas WHERE pedido = ? AND conductor = ? AND respuesta IS NULL AND expira_ms > ?',
-      orderId,
-      courierId,
-      nowMs,
-    )) as { id: number } | undefined;
+    const offer = await db.get(LIVE_OFFER_OF_COURIER, orderId, courierId, nowMs);
     if (!offer) return false;
     const taken = await db.run(
       'UPDATE pedidos SET conductor = ?, estatus = ?, aceptado_ms = ? WHERE id = ? AND conductor IS NULL AND estatus = ?',
@@ -380,8 +352,7 @@ export async function advanceStatus(db: Db, orderId: number, status: number, now
       orderId,
     );
     if (status === STATUS_DELIVERED) {
-      const courier = (await db.get('SELECT tipo_servicio FROM conductores WHERE id = ?', order.conductor)) as
-        { tipo_servicio: number } | undefined;
+      const courier = await db.get(SERVICE_TYPE, order.conductor);
       if (courier?.tipo_servicio === PREPAID_SERVICE_TYPE && order.total_centavos > 0) {
         await db.run(
           "INSERT INTO movimientos (conductor, monto_centavos, concepto, pedido, creado_ms) VALUES (?, ?, 'pedido', ?, ?)",

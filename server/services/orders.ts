@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { readTx, writeTx } from '../db/database';
+import { query, readTx, writeTx } from '../db/database';
+import { select } from '../db/schema';
 import { isValidLatLng } from '../lib/geo';
 import { getCourierState, setCourierPosition } from './couriers';
 import {
@@ -89,6 +90,12 @@ export async function customerProgress(db: Db, orderId: number, nowMs: number): 
   });
 }
 
+const PENDING_NOTICE = select(
+  'avisos',
+  ['id', 'tipo'],
+  'WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL ORDER BY id LIMIT 1',
+);
+
 async function readProgress(
   db: Db,
   orderId: number,
@@ -96,11 +103,7 @@ async function readProgress(
 ): Promise<{ progress: CustomerProgress; noticeId?: number } | undefined> {
   const order = await getOrderState(db, orderId);
   if (!order) return undefined;
-  const notice = (await db.get(
-    'SELECT id, tipo FROM avisos WHERE pedido = ? AND destinatario = ? AND entregado_ms IS NULL ORDER BY id LIMIT 1',
-    orderId,
-    CUSTOMER,
-  )) as { id: number; tipo: number } | undefined;
+  const notice = await db.get(PENDING_NOTICE, orderId, CUSTOMER);
   const courier = order.conductor !== null ? await getCourierState(db, order.conductor) : undefined;
   return {
     progress: {
@@ -217,20 +220,22 @@ export async function reportCarryingPosition(
   return true;
 }
 
+/** An order with its courier's name; null where no courier took it. */
 export type HistoryRow = OrderRow & { c_nombre: string | null; c_apellido: string | null };
 
+const ORDERS_OF_CUSTOMER = query<HistoryRow>(
+  `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
+     LEFT JOIN conductores c ON c.id = p.conductor WHERE p.usuario = ? ORDER BY p.id DESC`,
+);
+const ORDERS_OF_COURIER = query<HistoryRow>(
+  `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
+     JOIN conductores c ON c.id = p.conductor WHERE p.conductor = ? ORDER BY p.id DESC`,
+);
+
 export async function ordersOfCustomer(db: Db, customerId: number): Promise<HistoryRow[]> {
-  return (await db.all(
-    `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
-       LEFT JOIN conductores c ON c.id = p.conductor WHERE p.usuario = ? ORDER BY p.id DESC`,
-    customerId,
-  )) as HistoryRow[];
+  return db.all(ORDERS_OF_CUSTOMER, customerId);
 }
 
 export async function ordersOfCourier(db: Db, courierId: number): Promise<HistoryRow[]> {
-  return (await db.all(
-    `SELECT p.*, c.nombre AS c_nombre, c.apellido_paterno AS c_apellido FROM pedidos p
-       JOIN conductores c ON c.id = p.conductor WHERE p.conductor = ? ORDER BY p.id DESC`,
-    courierId,
-  )) as HistoryRow[];
+  return db.all(ORDERS_OF_COURIER, courierId);
 }

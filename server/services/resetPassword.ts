@@ -1,4 +1,5 @@
 import { writeTx, type Db } from '../db/database';
+import { select } from '../db/schema';
 import { generatePassword, hashPassword } from '../lib/passwords';
 import { endCourierSession, MIN_COURIER_PASSWORD, normEmail } from './couriers';
 import { endCustomerSessions } from './sessions';
@@ -8,6 +9,9 @@ export type AccountRole = 'customer' | 'courier';
 export type ResetResult =
   | { ok: true; role: AccountRole; id: number; password: string }
   | { ok: false; reason: 'unknown' | 'ambiguous' | 'social' | 'short' };
+
+const CUSTOMER_BY_EMAIL = select('clientes', ['id', 'another_login'], 'WHERE correo_norm = ?');
+const COURIER_BY_EMAIL = select('conductores', ['id'], 'WHERE correo_norm = ?');
 
 /**
  * Gives the account with this e-mail a new password (the given one, or a generated one) and
@@ -20,10 +24,8 @@ export async function resetPassword(
   options: { role?: AccountRole; password?: string } = {},
 ): Promise<ResetResult> {
   const norm = normEmail(email);
-  const customer = (await db.get('SELECT id, another_login FROM clientes WHERE correo_norm = ?', norm)) as
-    { id: number; another_login: number } | undefined;
-  const courier = (await db.get('SELECT id FROM conductores WHERE correo_norm = ?', norm)) as
-    { id: number } | undefined;
+  const customer = await db.get(CUSTOMER_BY_EMAIL, norm);
+  const courier = await db.get(COURIER_BY_EMAIL, norm);
   const found: { role: AccountRole; id: number; social: boolean }[] = [];
   if (customer && options.role !== 'courier') {
     found.push({ role: 'customer', id: customer.id, social: customer.another_login !== 0 });

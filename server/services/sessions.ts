@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { writeTx } from '../db/database';
+import { select } from '../db/schema';
 import { hashToken, newToken } from '../lib/passwords';
 
 export type Role = 'customer' | 'courier';
@@ -47,19 +48,21 @@ export async function endCustomerSessions(db: Db, customerId: number): Promise<n
   return (await db.run('DELETE FROM sesiones_clientes WHERE cliente = ?', customerId)).changes;
 }
 
+const CUSTOMER_SESSION = select('sesiones_clientes', ['cliente', 'usado_ms'], 'WHERE token_hash = ?');
+const COURIER_SESSION = select('conductores', ['id', 'sesion_usado_ms'], 'WHERE sesion_hash = ?');
+const PARTIES = select('pedidos', ['usuario', 'conductor'], 'WHERE id = ?');
+
 /** The account whose open session this token is, noting the use; undefined for an unknown or ended one. */
 export async function findCaller(db: Db, token: string, nowMs: number): Promise<Caller | undefined> {
   const hash = hashToken(token);
-  const customer = (await db.get('SELECT cliente, usado_ms FROM sesiones_clientes WHERE token_hash = ?', hash)) as
-    { cliente: number; usado_ms: number } | undefined;
+  const customer = await db.get(CUSTOMER_SESSION, hash);
   if (customer) {
     if (nowMs - customer.usado_ms >= TOUCH_EVERY_MS) {
       await db.run('UPDATE sesiones_clientes SET usado_ms = ? WHERE token_hash = ?', nowMs, hash);
     }
     return { role: 'customer', id: customer.cliente };
   }
-  const courier = (await db.get('SELECT id, sesion_usado_ms FROM conductores WHERE sesion_hash = ?', hash)) as
-    { id: number; sesion_usado_ms: number | null } | undefined;
+  const courier = await db.get(COURIER_SESSION, hash);
   if (courier) {
     if (courier.sesion_usado_ms === null || nowMs - courier.sesion_usado_ms >= TOUCH_EVERY_MS) {
       await db.run(
@@ -79,8 +82,7 @@ export async function orderParties(
   db: Db,
   orderId: number,
 ): Promise<{ customer: number; courier: number | null } | undefined> {
-  const row = (await db.get('SELECT usuario, conductor FROM pedidos WHERE id = ?', orderId)) as
-    { usuario: number; conductor: number | null } | undefined;
+  const row = await db.get(PARTIES, orderId);
   return row ? { customer: row.usuario, courier: row.conductor } : undefined;
 }
 

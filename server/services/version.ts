@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { select } from '../db/schema';
 
 export const VERSION_KEYS = {
   min: 'version_minima',
@@ -28,8 +29,10 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
+const SETTING = select('ajustes', ['valor'], 'WHERE clave = ?');
+
 export async function getSetting(db: Db, key: string): Promise<string | undefined> {
-  return ((await db.get('SELECT valor FROM ajustes WHERE clave = ?', key)) as { valor: string } | undefined)?.valor;
+  return (await db.get(SETTING, key))?.valor;
 }
 
 export async function setSetting(db: Db, key: string, value: string | undefined): Promise<void> {

@@ -1,30 +1,24 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
-import { writeTx } from '../db/database';
+import { query, writeTx } from '../db/database';
+import { select, type Row } from '../db/schema';
 
-export interface SlipRow {
-  id: number;
-  conductor: number;
-  referencia: string;
-  monto_centavos: number;
-  comision_centavos: number;
-  creado_ms: number;
-  expira_ms: number;
-  pagado_ms: number | null;
-}
+export type SlipRow = Row<'fichas'>;
+
+const BALANCE = query<{ total: number }>(
+  'SELECT COALESCE(SUM(monto_centavos), 0) AS total FROM movimientos WHERE conductor = ?',
+);
+const SLIP = select('fichas', '*', 'WHERE id = ?');
+const SLIP_BY_REFERENCE = select('fichas', '*', 'WHERE referencia = ?');
+const SLIPS_OF_COURIER = select('fichas', '*', 'WHERE conductor = ? ORDER BY id DESC');
 
 export const MIN_SLIP_PESOS = 20;
 export const MAX_SLIP_PESOS = 99_999;
 const REFERENCE_DIGITS = 14;
 
 export async function balanceCentavos(db: Db, courierId: number): Promise<number> {
-  const row = (await db.get(
-    'SELECT COALESCE(SUM(monto_centavos), 0) AS total FROM movimientos WHERE conductor = ?',
-    courierId,
-  )) as {
-    total: number;
-  };
-  return row.total;
+  // An aggregate without GROUP BY always answers one row.
+  return (await db.get(BALANCE, courierId))!.total;
 }
 
 function newReference(): string {
@@ -60,17 +54,17 @@ export async function createSlip(
         nowMs,
         expires,
       );
-      return (await db.get('SELECT * FROM fichas WHERE id = ?', id)) as SlipRow;
+      return (await db.get(SLIP, id))!;
     }
   });
 }
 
 export async function getSlipByReference(db: Db, reference: string): Promise<SlipRow | undefined> {
-  return (await db.get('SELECT * FROM fichas WHERE referencia = ?', reference)) as SlipRow | undefined;
+  return db.get(SLIP_BY_REFERENCE, reference);
 }
 
 export async function listSlips(db: Db, courierId: number): Promise<SlipRow[]> {
-  return (await db.all('SELECT * FROM fichas WHERE conductor = ? ORDER BY id DESC', courierId)) as SlipRow[];
+  return db.all(SLIPS_OF_COURIER, courierId);
 }
 
 export type PaySlipResult =

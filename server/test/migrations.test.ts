@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/database';
+import { openDatabase, query } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
 import { PG_MIGRATIONS } from '../db/migrationsPg';
 import { dropTestDatabase, newTestDatabase, tempDir } from './harness';
@@ -52,7 +52,7 @@ describe('processes starting together on a new data folder', () => {
     for (const [i, dir] of folders.entries()) {
       const db = await openDatabase(join(dir, 'datos'), { databaseUrl: databases[i] });
       try {
-        const count = async (sql: string) => ((await db.get(sql)) as { n: number }).n;
+        const count = async (sql: string) => (await db.get(query<{ n: number }>(sql)))?.n;
         if (db.engine === 'sqlite') {
           expect(await count('SELECT user_version AS n FROM pragma_user_version')).toBe(MIGRATIONS.length);
         } else {
