@@ -1,10 +1,12 @@
 import { query, type Db } from '../db/database';
+import { migrationList, type Dialect, type SchemaChange } from '../db/tables';
 import { freshConsoleSchemaSql } from './schema';
 
 /**
  * The console's own schema, applied after the backend's migrations and counted apart from them
  * (in `consola_esquema`), so the console's tables never take a number in the backend's sequence.
- * A migration is never edited once shipped; a change is a new entry at the end.
+ * A new database is made from the console's tables' definition (schema.ts). Both lists are as
+ * shipped and never edited; a change after them is one SchemaChange in CHANGES below.
  */
 export const CONSOLE_MIGRATIONS: readonly string[] = [
   `
@@ -80,10 +82,17 @@ export const CONSOLE_MIGRATIONS_PG: readonly string[] = [
   `,
 ];
 
+/** The console's changes after the shipped lists (see SchemaChange). */
+const CHANGES: readonly SchemaChange[] = [];
+
+export function consoleMigrationsFor(dialect: Dialect): readonly string[] {
+  return migrationList(dialect, { sqlite: CONSOLE_MIGRATIONS, postgres: CONSOLE_MIGRATIONS_PG }, CHANGES);
+}
+
 const VERSION = query<{ version: number }>('SELECT version FROM consola_esquema');
 
 export async function migrateConsole(db: Db): Promise<void> {
-  const migrations = db.engine === 'postgres' ? CONSOLE_MIGRATIONS_PG : CONSOLE_MIGRATIONS;
+  const migrations = consoleMigrationsFor(db.engine);
   // Read and applied under one write lock: the server and an operator command may start together.
   await db.migrate(async (db) => {
     await db.exec('CREATE TABLE IF NOT EXISTS consola_esquema (version INTEGER NOT NULL)');

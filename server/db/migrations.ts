@@ -1,6 +1,11 @@
+import { PG_MIGRATIONS } from './migrationsPg';
+import { migrationList, type Dialect, type SchemaChange } from './tables';
+
 /**
- * Schema migrations, applied in order. The database's `user_version` records how many have run;
- * a migration is never edited once shipped, a change is a new entry at the end.
+ * Schema migrations of a stored SQLite database, applied in order from the version it records in
+ * `user_version`; a new database is made from the tables' definition (schema.ts) instead. This list
+ * and PostgreSQL's are as shipped and never edited; a change after them is one SchemaChange in
+ * CHANGES below, written once for both engines.
  */
 export const MIGRATIONS: readonly string[] = [
   `
@@ -246,3 +251,11 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX conductores_sesion ON conductores(sesion_hash) WHERE sesion_hash IS NOT NULL;
   `,
 ];
+
+/** The backend's changes after the shipped lists (see SchemaChange). */
+const CHANGES: readonly SchemaChange[] = [];
+
+/** The migrations that bring a stored database of the engine up to date; its version counts them. */
+export function migrationsFor(dialect: Dialect): readonly string[] {
+  return migrationList(dialect, { sqlite: MIGRATIONS, postgres: PG_MIGRATIONS }, CHANGES);
+}

@@ -1,5 +1,5 @@
 /**
- * The same schema migrations as migrations.ts, in PostgreSQL's words, entry for entry: whole
+ * The same shipped schema migrations as migrations.ts, in PostgreSQL's words, entry for entry: whole
  * numbers are 64-bit (the times are milliseconds), real numbers double precision, keys identities,
  * the kept counts plpgsql triggers, and the free couriers' positions a partial GiST index instead
  * of SQLite's R*Tree. The table `esquema` records how many have run.

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { PG_MIGRATIONS } from './migrationsPg';
+import { migrationsFor } from './migrations';
 import { freshSchemaSql } from './schema';
 import { query as typed, type Db, type Query, type RunResult, type SqlValue } from './sql';
 
@@ -169,6 +169,7 @@ export async function openPostgres(url: string, poolSize = Number(process.env.KU
 }
 
 const VERSION = typed<{ version: number }>('SELECT version FROM esquema');
+const PG_MIGRATIONS = migrationsFor('postgres');
 
 /**
  * Brings the schema up to date in one transaction that reads the version only once it holds the

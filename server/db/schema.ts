@@ -18,9 +18,10 @@ const flag = integer;
 const blank = withDefault(text, "''");
 
 /**
- * The backend's tables as the migrations of migrations.ts and migrationsPg.ts leave them, columns
- * in the order those made them. A new database is made from here (see freshSchemaSql), and a test
- * checks it equal to one the migrations made.
+ * The backend's tables as the migrations leave them, columns in the order those made them. A new
+ * database is made from here (freshSchemaSql), and a test checks it equal to a stored one brought
+ * up to date from each of its versions. A change to the schema is made here and, for the stored
+ * databases, as a SchemaChange at the end of CHANGES in migrations.ts.
  */
 export const TABLES = {
   ajustes: {

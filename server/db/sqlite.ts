@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceMeters } from '../lib/geo';
-import { MIGRATIONS } from './migrations';
+import { migrationsFor } from './migrations';
 import { freshSchemaSql } from './schema';
 import { DATABASE_FILE, type Db, type Query, type RunResult, type SqlValue } from './sql';
 
@@ -68,6 +68,8 @@ export function reuseStatements(db: Handle): void {
  * Brings the schema up to date in one write transaction that reads the version only once it holds
  * the lock: processes starting together on a new folder then run each migration exactly once.
  */
+const MIGRATIONS = migrationsFor('sqlite');
+
 export function migrate(db: Handle): void {
   const check = (version: number) => {
     if (version > MIGRATIONS.length) {

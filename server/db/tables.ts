@@ -109,6 +109,23 @@ export function createTablesSql(dialect: Dialect, tables: Tables): string {
 }
 
 /**
+ * A change to stored databases after their shipped migration lists, written once for both engines
+ * with the words the definition is written in: `ALTER TABLE t ADD COLUMN ${columnSql(dialect, 'c',
+ * nullable(text))}` or createIndexSql. Its column or index is added to the definition as well;
+ * like a migration it is never edited once shipped.
+ */
+export type SchemaChange = (dialect: Dialect) => string;
+
+/** An engine's migrations, counted by position in stored databases: its shipped list, then the changes. */
+export function migrationList(
+  dialect: Dialect,
+  shipped: Readonly<Record<Dialect, readonly string[]>>,
+  changes: readonly SchemaChange[],
+): readonly string[] {
+  return [...shipped[dialect], ...changes.map((change) => change(dialect))];
+}
+
+/**
  * A SELECT of some of one table's columns (or all, with '*'), typed with those columns of the
  * table's row; `rest` is the SQL after FROM (the WHERE, ORDER BY and LIMIT).
  */

@@ -3,10 +3,9 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONSOLE_MIGRATIONS, CONSOLE_MIGRATIONS_PG, migrateConsole } from '../console/migrations';
+import { consoleMigrationsFor, migrateConsole } from '../console/migrations';
 import { DATABASE_FILE, openDatabase, query, type Db } from '../db/database';
-import { MIGRATIONS } from '../db/migrations';
-import { PG_MIGRATIONS } from '../db/migrationsPg';
+import { migrationsFor } from '../db/migrations';
 import { dropTestDatabase, newTestDatabase, onPostgres, tempDir } from './harness';
 
 const dirs: string[] = [];
@@ -107,11 +106,15 @@ async function postgresSchema(db: Db) {
   };
 }
 
+const MIGRATIONS = migrationsFor('sqlite');
+const CONSOLE_MIGRATIONS = consoleMigrationsFor('sqlite');
+const PG_MIGRATIONS = migrationsFor('postgres');
+const CONSOLE_MIGRATIONS_PG = consoleMigrationsFor('postgres');
+
 const engines = [
   {
     engine: 'sqlite',
     history: MIGRATIONS,
-    console: CONSOLE_MIGRATIONS,
     schema: sqliteSchema,
     fresh: async () => ({ dir: tempDir('kuvo-schema-'), url: undefined }),
     /** A data folder whose database the migrations before `upTo` made, as the server before them left it. */
@@ -134,7 +137,6 @@ const engines = [
   {
     engine: 'postgres',
     history: PG_MIGRATIONS,
-    console: CONSOLE_MIGRATIONS_PG,
     schema: postgresSchema,
     async fresh() {
       const url = await newTestDatabase();
