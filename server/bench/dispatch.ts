@@ -9,6 +9,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import type { Db } from '../db/database';
+import { select } from '../db/schema';
 import { CITY_CENTER } from '../maps/city';
 import type { EndpointFigures, StepResult } from './generator';
 import { Histogram } from './histogram';
@@ -200,14 +201,14 @@ export async function checkAssignments(db: Db, rounds: readonly Round[]): Promis
   const problems: string[] = [];
   if (ids.length === 0) return { placed: 0, assigned: 0, doubles: 0, problems };
   const marks = ids.map(() => '?').join(', ');
-  const stored = (await db.all(
-    `SELECT id, conductor, aceptado_ms, entregado_ms FROM pedidos WHERE id IN (${marks})`,
+  const stored: StoredOrder[] = await db.all(
+    select('pedidos', ['id', 'conductor', 'aceptado_ms', 'entregado_ms'], `WHERE id IN (${marks})`),
     ...ids,
-  )) as StoredOrder[];
-  const offers = (await db.all(
-    `SELECT pedido, conductor FROM ofertas WHERE respuesta = 1 AND pedido IN (${marks})`,
+  );
+  const offers = await db.all(
+    select('ofertas', ['pedido', 'conductor'], `WHERE respuesta = 1 AND pedido IN (${marks})`),
     ...ids,
-  )) as { pedido: number; conductor: number }[];
+  );
   const byId = new Map(stored.map((o) => [Number(o.id), o]));
   const yes = new Map<number, Set<number>>();
   for (const a of rounds.flatMap((r) => r.accepted)) {

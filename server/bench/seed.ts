@@ -8,6 +8,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { openDatabase, statement } from '../db/database';
+import { select } from '../db/schema';
 import { hashPassword, hashToken } from '../lib/passwords';
 import { CITY_CENTER } from '../maps/city';
 import { CHAT_OPEN_EVERY, SEARCHING_EVERY, type SeededCity } from './mix';
@@ -37,7 +38,7 @@ export async function seedCity(
   const started = Date.now();
   const db = await openDatabase(dataDir, { databaseUrl });
   try {
-    const zone = (await db.get('SELECT id FROM coberturas ORDER BY id LIMIT 1')) as { id: number } | undefined;
+    const zone = await db.get(select('coberturas', ['id'], 'ORDER BY id LIMIT 1'));
     if (!zone) throw new Error('El servidor no sembró su área de cobertura.');
     const passwordHash = await hashPassword(randomBytes(18).toString('base64url'));
     const orderSql = `INSERT INTO pedidos (usuario, tipo_servicio, origen, nombre_origen, telefono_origen, comentario_origen, latitud_origen,

@@ -64,12 +64,12 @@ export function reuseStatements(db: Handle): void {
   }) as Handle['prepare'];
 }
 
+const MIGRATIONS = migrationsFor('sqlite');
+
 /**
  * Brings the schema up to date in one write transaction that reads the version only once it holds
  * the lock: processes starting together on a new folder then run each migration exactly once.
  */
-const MIGRATIONS = migrationsFor('sqlite');
-
 export function migrate(db: Handle): void {
   const check = (version: number) => {
     if (version > MIGRATIONS.length) {
