@@ -1,7 +1,7 @@
 import { openSqlite } from './sqlite';
 import type { Db, Query, RunResult, SqlValue } from './sql';
 
-export { DATABASE_FILE, query } from './sql';
+export { DATABASE_FILE, isConstraintViolation, query } from './sql';
 export type { Db, Query, RunResult, SqlValue } from './sql';
 
 export interface OpenOptions {

@@ -54,3 +54,11 @@ export interface Db {
   migrate<T>(fn: (db: Db) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/** Whether the error is a constraint the data broke (a unique key taken, say), on either engine. */
+export function isConstraintViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return false;
+  // SQLite's extended codes name the constraint; PostgreSQL's SQLSTATE class 23 is theirs.
+  return code.startsWith('SQLITE_CONSTRAINT') || /^23[0-9A-Z]{3}$/.test(code);
+}

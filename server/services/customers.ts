@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import { isConstraintViolation, type Db } from '../db/database';
 import { select, type Row } from '../db/schema';
 import { normEmail } from './couriers';
 
@@ -62,7 +62,7 @@ export async function insertCustomer(db: Db, c: NewCustomer, nowMs: number): Pro
     );
     return true;
   } catch (err) {
-    if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) return false;
+    if (isConstraintViolation(err)) return false;
     throw err;
   }
 }
