@@ -79,11 +79,11 @@ export function migrate(db: Handle): void {
     }
   };
   // Up to date is the usual case, and it needs no lock.
-  const seen = db.pragma('user_version', { simple: true }) as number;
+  const seen = Number(db.pragma('user_version', { simple: true }));
   check(seen);
   if (seen === MIGRATIONS.length) return;
   db.transaction(() => {
-    const current = db.pragma('user_version', { simple: true }) as number;
+    const current = Number(db.pragma('user_version', { simple: true }));
     check(current);
     // A new file is made from the tables' definition, which a test keeps equal to the migrations' result.
     if (current === 0) db.exec(freshSchemaSql('sqlite'));
@@ -129,16 +129,21 @@ export function sqliteHandle(db: Db): Handle | undefined {
   return db instanceof SqliteDb ? db.raw : undefined;
 }
 
+// The one place a SQLite row takes the type its query names (pg's generic types its rows).
+const firstRow = <R>(h: Handle, sql: Query<R> | string, params: SqlValue[]) =>
+  h.prepare(sql).get(...params) as R | undefined;
+const allRows = <R>(h: Handle, sql: Query<R> | string, params: SqlValue[]) => h.prepare(sql).all(...params) as R[];
+
 /** A transaction's view of the one connection: its statements run at once, inside it. */
 class SqliteTx implements Db {
   readonly engine = 'sqlite' as const;
   constructor(protected readonly handle: Handle) {}
 
   async get<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R | undefined> {
-    return this.handle.prepare(sql).get(...params) as R | undefined;
+    return firstRow<R>(this.handle, sql, params);
   }
   async all<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R[]> {
-    return this.handle.prepare(sql).all(...params) as R[];
+    return allRows<R>(this.handle, sql, params);
   }
   async run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
     return { changes: this.handle.prepare(sql).run(...params).changes };
@@ -205,10 +210,10 @@ class SqliteDb extends SqliteTx {
   }
 
   override get<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R | undefined> {
-    return this.alone(() => this.handle.prepare(sql).get(...params) as R | undefined);
+    return this.alone(() => firstRow<R>(this.handle, sql, params));
   }
   override all<R>(sql: Query<R> | string, ...params: SqlValue[]): Promise<R[]> {
-    return this.alone(() => this.handle.prepare(sql).all(...params) as R[]);
+    return this.alone(() => allRows<R>(this.handle, sql, params));
   }
   override run(sql: string, ...params: SqlValue[]): Promise<RunResult> {
     return this.alone(() => ({ changes: this.handle.prepare(sql).run(...params).changes }));
