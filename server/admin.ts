@@ -4,7 +4,7 @@ import { DATABASE_FILE, openDatabase, type Db } from './db/database';
 import { secureDataDir } from './lib/dataFiles';
 import { getCustomerByEmail } from './services/customers';
 import { endCustomerSessions } from './services/sessions';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './startup/seed';
 import { getCoverage, insertCoverage, parsePolygonJson } from './services/coverage';
 import { createCourier, endCourierSession, getCourierByEmail, type CourierRow } from './services/couriers';
 import { resetPassword } from './services/resetPassword';

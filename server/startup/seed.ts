@@ -1,5 +1,5 @@
-import type { Db } from './database';
-import { writeTx } from './database';
+import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
 import { SEED_COVERAGE_FARES, SEED_COVERAGE_POLYGON } from '../maps/city';
 import { insertCoverage } from '../services/coverage';
 import { MIN_COURIER_PASSWORD, createCourier } from '../services/couriers';
