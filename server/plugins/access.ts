@@ -37,6 +37,12 @@ type Pick = (req: FastifyRequest) => unknown;
 
 export const open: Access = { kind: 'open' };
 
+/** A field of the request's query, as a rule reads it: the rules run before the handler's typed query. */
+export const queryField =
+  (name: string) =>
+  (req: FastifyRequest): string | undefined =>
+    (req.query as Record<string, string | undefined>)[name];
+
 function rule(
   allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean | Promise<boolean>,
 ): Access {

@@ -5,11 +5,10 @@ import { done } from '../../contract/schema';
 import { refuseFalse, refuseList } from '../http/refusals';
 import { toId } from '../http/requests';
 import { formatLocal } from '../lib/time';
-import { custom, isOrderParty, orderParty } from '../plugins/access';
+import { custom, isOrderParty, orderParty, queryField } from '../plugins/access';
 import { listMessages, saveMessage, takeCourierNotices } from '../services/chat';
 import { COURIER, CUSTOMER } from '../services/orders';
 
-const orderOf = (req: { query: unknown }) => (req.query as { pedido: string }).pedido;
 type Sent = { IdPedido: unknown; IdUsuario: unknown; Tipo: unknown };
 const isCustomerSide = (tipo: unknown) => tipo === true || tipo === 1 || tipo === '1';
 
@@ -19,7 +18,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/chat/obtener/',
     {
-      config: { refuse: refuseList, access: orderParty(orderOf, 'either') },
+      config: { refuse: refuseList, access: orderParty(queryField('pedido'), 'either') },
       schema: { querystring: byOrder, response: { 200: Type.Array(chatMessage) } },
     },
     async (req) =>
@@ -61,7 +60,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/Chat/obtenerNotificacionConductor/',
     {
-      config: { refuse: refuseFalse, access: orderParty(orderOf, 'courier') },
+      config: { refuse: refuseFalse, access: orderParty(queryField('pedido'), 'courier') },
       schema: { querystring: byOrder, response: done },
     },
     async (req) => takeCourierNotices(db, toId(req.query.pedido), app.now()),

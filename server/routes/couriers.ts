@@ -13,7 +13,7 @@ import {
 import { done } from '../../contract/schema';
 import { refuseFalse } from '../http/refusals';
 import { toId } from '../http/requests';
-import { custom, ownCourier } from '../plugins/access';
+import { custom, ownCourier, queryField } from '../plugins/access';
 import {
   courierIdByDevice,
   getCourierState,
@@ -26,15 +26,13 @@ import { offerFor } from '../services/dispatcher';
 
 const refuseOffer = (): OfferReply => ({ Pedido: '', IsCancelable: false });
 
-type Query = { id: string };
-
 export const courierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.get(
     '/operadores/isonline/',
     {
-      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
+      config: { refuse: refuseFalse, access: ownCourier(queryField('id')) },
       schema: { querystring: onlineQuery, response: done },
     },
     async (req) => setCourierOnline(db, toId(req.query.id), req.query.conectado),
@@ -43,7 +41,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/operadores/getOnline/',
     {
-      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
+      config: { refuse: refuseFalse, access: ownCourier(queryField('id')) },
       schema: { querystring: courierIdQuery, response: done },
     },
     async (req) => isCourierOnline(db, toId(req.query.id)),
@@ -52,7 +50,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/operadores/actualizarCoordenadas/',
     {
-      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
+      config: { refuse: refuseFalse, access: ownCourier(queryField('id')) },
       schema: { querystring: coordinatesQuery, response: done },
     },
     async (req) => reportPosition(db, toId(req.query.id), req.query.latitude, req.query.longitude, app.now()),
@@ -89,7 +87,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox = async (app) => {
         refuse: refuseFalse,
         access: custom(
           async (caller, req, db) =>
-            caller.role === 'courier' && (await courierIdByDevice(db, (req.query as Query).id)) === caller.id,
+            caller.role === 'courier' && (await courierIdByDevice(db, queryField('id')(req) ?? '')) === caller.id,
         ),
       },
       schema: { querystring: workerCoordinatesQuery, response: done },
@@ -114,7 +112,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/operadores/obtenerpedido/',
     {
-      config: { refuse: refuseOffer, access: ownCourier((req) => (req.query as { conductor: string }).conductor) },
+      config: { refuse: refuseOffer, access: ownCourier(queryField('conductor')) },
       schema: { querystring: offerQuery, response: { 200: offerReply } },
     },
     async (req): Promise<OfferReply> => {

@@ -18,7 +18,7 @@ import { refuseList } from '../http/refusals';
 import { publicBase, toId } from '../http/requests';
 import { pesos } from '../lib/money';
 import { formatLocal } from '../lib/time';
-import { open, ownCourier } from '../plugins/access';
+import { open, ownCourier, queryField } from '../plugins/access';
 import { getCourier } from '../services/couriers';
 import {
   MAX_SLIP_PESOS,
@@ -31,7 +31,6 @@ import {
 
 const refuseBalance = (Message: string): BalanceReply => ({ isError: true, Message, Id: 0, Credito: 0 });
 const refuseSlip = (Message: string) => ({ Estatus: false, isError: true, Message });
-const query = (name: string) => (req: { query: unknown }) => (req.query as Record<string, string>)[name];
 
 export const BARCODE_PATH = '/pagos/codigo-barras/';
 
@@ -41,7 +40,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pagos/obtenerCredito/',
     {
-      config: { refuse: refuseBalance, access: ownCourier(query('Id')) },
+      config: { refuse: refuseBalance, access: ownCourier(queryField('Id')) },
       schema: {
         querystring: balanceQuery,
         response: { 200: balanceReply },
@@ -57,7 +56,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pagos/oxxo',
     {
-      config: { refuse: refuseSlip, access: ownCourier(query('IdConductor')) },
+      config: { refuse: refuseSlip, access: ownCourier(queryField('IdConductor')) },
       schema: {
         querystring: newSlipQuery,
         response: { 200: newSlipReply },
@@ -96,7 +95,7 @@ export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pagos/obtenerPagos/',
     {
-      config: { refuse: refuseList, access: ownCourier(query('Id')) },
+      config: { refuse: refuseList, access: ownCourier(queryField('Id')) },
       schema: { querystring: balanceQuery, response: { 200: Type.Array(slip) } },
     },
     async (req) => {

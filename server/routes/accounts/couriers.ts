@@ -14,7 +14,7 @@ import { done } from '../../../contract/schema';
 import { refuseFalse } from '../../http/refusals';
 import { toId } from '../../http/requests';
 import { MIN_PASSWORD, hashPassword, hashToken, newToken, verifyPassword } from '../../lib/passwords';
-import { anyOf, open, ownCourier } from '../../plugins/access';
+import { anyOf, open, ownCourier, queryField } from '../../plugins/access';
 import { MSG_TOO_MANY_ATTEMPTS } from '../../plugins/loginGuard';
 import {
   endCourierSession,
@@ -94,7 +94,7 @@ export const courierAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/operadores/obtenerPorId/',
     {
-      config: { refuse: refuseCourierProfile, access: ownCourier((req) => (req.query as { Id: string }).Id) },
+      config: { refuse: refuseCourierProfile, access: ownCourier(queryField('Id')) },
       schema: {
         querystring: customerQuery,
         response: { 200: courierProfileReply },

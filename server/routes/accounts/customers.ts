@@ -17,7 +17,7 @@ import { toId } from '../../http/requests';
 import { isValidLatLng } from '../../lib/geo';
 import { MIN_PASSWORD, hashPassword } from '../../lib/passwords';
 import { parseBirthDate } from '../../lib/time';
-import { anyOf, bearerToken, open, ownCustomer } from '../../plugins/access';
+import { anyOf, bearerToken, open, ownCustomer, queryField } from '../../plugins/access';
 import { MSG_TOO_MANY_ATTEMPTS } from '../../plugins/loginGuard';
 import { isEmail } from '../../services/couriers';
 import {
@@ -138,7 +138,7 @@ export const customerAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/usuarios/obtener/',
     {
-      config: { refuse: refuseProfile, access: ownCustomer((req) => (req.query as { Id: string }).Id) },
+      config: { refuse: refuseProfile, access: ownCustomer(queryField('Id')) },
       schema: { querystring: customerQuery, response: { 200: customerReply } },
     },
     async (req) => {

@@ -11,10 +11,10 @@ import {
 import { done } from '../../../contract/schema';
 import { refuseFalse } from '../../http/refusals';
 import { toId } from '../../http/requests';
-import { allOf, offerHolder, orderParty, ownCourier } from '../../plugins/access';
+import { allOf, offerHolder, orderParty, ownCourier, queryField } from '../../plugins/access';
 import { accept, advanceStatus, reject } from '../../services/dispatcher';
 import { noticeArrival, reportCarryingPosition, takeOrder } from '../../services/orders';
-import { coordinate, orderRecord, query } from './replies';
+import { coordinate, orderRecord } from './replies';
 
 const refuseOrderRecord = (Message: string): AcceptedOrderReply => ({ Id: null, isError: true, Message });
 
@@ -25,7 +25,7 @@ export const deliveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/peticionestatus/',
     {
-      config: { refuse: refuseFalse, access: offerHolder(query('pedido'), query('conductor')) },
+      config: { refuse: refuseFalse, access: offerHolder(queryField('pedido'), queryField('conductor')) },
       schema: {
         querystring: offerAnswerQuery,
         response: done,
@@ -43,7 +43,7 @@ export const deliveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/peticionaceptada/',
     {
-      config: { refuse: refuseOrderRecord, access: offerHolder(query('pedido'), query('conductor')) },
+      config: { refuse: refuseOrderRecord, access: offerHolder(queryField('pedido'), queryField('conductor')) },
       schema: {
         querystring: acceptedOrderQuery,
         response: { 200: acceptedOrderReply },
@@ -60,7 +60,7 @@ export const deliveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/actualizarestatus/',
     {
-      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'courier') },
+      config: { refuse: refuseFalse, access: orderParty(queryField('pedido'), 'courier') },
       schema: {
         querystring: statusChangeQuery,
         response: done,
@@ -74,7 +74,7 @@ export const deliveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: {
         refuse: refuseFalse,
-        access: allOf(orderParty(query('pedido'), 'courier'), ownCourier(query('conductor'))),
+        access: allOf(orderParty(queryField('pedido'), 'courier'), ownCourier(queryField('conductor'))),
       },
       schema: {
         querystring: carryingPositionQuery,
@@ -90,7 +90,7 @@ export const deliveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/Notificar/',
     {
-      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'courier') },
+      config: { refuse: refuseFalse, access: orderParty(queryField('pedido'), 'courier') },
       schema: { querystring: byOrder, response: done },
     },
     async (req) => noticeArrival(db, toId(req.query.pedido), app.now()),

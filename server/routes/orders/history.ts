@@ -4,9 +4,9 @@ import { historyQuery, historyRow, ratingQuery } from '../../../contract/backend
 import { done } from '../../../contract/schema';
 import { refuseFalse, refuseList } from '../../http/refusals';
 import { toId } from '../../http/requests';
-import { custom, isOrderParty, ownCourier, ownCustomer } from '../../plugins/access';
+import { custom, isOrderParty, ownCourier, ownCustomer, queryField } from '../../plugins/access';
 import { COURIER, CUSTOMER, ordersOfCourier, ordersOfCustomer, rateOrder, type Rating } from '../../services/orders';
-import { historyRecord, query } from './replies';
+import { historyRecord } from './replies';
 
 /** After the delivery: each side's rating, and each account's past orders. */
 export const historyRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -45,14 +45,14 @@ export const historyRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/pedido/obtenerporusuario/',
-    { config: { refuse: refuseList, access: ownCustomer(query('usuario')) }, schema: history },
+    { config: { refuse: refuseList, access: ownCustomer(queryField('usuario')) }, schema: history },
     async (req) =>
       (await ordersOfCustomer(db, toId(req.query.usuario))).map((o) => historyRecord(o, app.config.timeZone)),
   );
 
   app.get(
     '/pedido/obtenerporconductor/',
-    { config: { refuse: refuseList, access: ownCourier(query('usuario')) }, schema: history },
+    { config: { refuse: refuseList, access: ownCourier(queryField('usuario')) }, schema: history },
     async (req) =>
       (await ordersOfCourier(db, toId(req.query.usuario))).map((o) => historyRecord(o, app.config.timeZone)),
   );

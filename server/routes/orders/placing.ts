@@ -14,12 +14,11 @@ import { done } from '../../../contract/schema';
 import { refuseFalse, refuseList } from '../../http/refusals';
 import { toId } from '../../http/requests';
 import { isValidLatLng } from '../../lib/geo';
-import { open, orderParty, ownCustomer } from '../../plugins/access';
+import { open, orderParty, ownCustomer, queryField } from '../../plugins/access';
 import { coverageContains, getCoverage, listCoverages } from '../../services/coverage';
 import { customerExists } from '../../services/customers';
 import { cancel, getOrderState, nudge } from '../../services/dispatcher';
 import { insertOrder } from '../../services/orders';
-import { query } from './replies';
 
 const refuseNewOrder = (Message: string): NewOrderReply => ({ isError: true, Message, IdPedido: 0 });
 const MAX_TOTAL_PESOS = 100_000;
@@ -109,7 +108,7 @@ export const placingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/notificarKuvo/',
     {
-      config: { refuse: refuseFalse, access: orderParty(query('ID'), 'either') },
+      config: { refuse: refuseFalse, access: orderParty(queryField('ID'), 'either') },
       schema: { querystring: byId, response: done },
     },
     async (req) => nudge(db, toId(req.query.ID), app.now()),
@@ -118,7 +117,7 @@ export const placingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/conductorInactivo/',
     {
-      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'either') },
+      config: { refuse: refuseFalse, access: orderParty(queryField('pedido'), 'either') },
       schema: { querystring: courierInactiveQuery, response: done },
     },
     async (req) => {
@@ -131,7 +130,7 @@ export const placingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/cancelar/',
     {
-      config: { refuse: refuseFalse, access: orderParty(query('pedido'), 'customer') },
+      config: { refuse: refuseFalse, access: orderParty(queryField('pedido'), 'customer') },
       schema: { querystring: byOrder, response: done },
     },
     async (req) => cancel(db, toId(req.query.pedido), app.now()),

@@ -42,6 +42,3 @@ export function coordinate(value: string | undefined): number | undefined {
   if (value === undefined || !/^-?\d+(\.\d+)?(e[-+]?\d+)?$/i.test(value.trim())) return undefined;
   return Number(value.trim());
 }
-
-/** A query field, for the access rules, which run before the handler sees the typed query. */
-export const query = (name: string) => (req: { query: unknown }) => (req.query as Record<string, string>)[name];

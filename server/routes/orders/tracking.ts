@@ -9,12 +9,11 @@ import {
   type ProgressReply,
   type StatusReply,
 } from '../../../contract/backend';
-import { orderParty, orderStatusReader } from '../../plugins/access';
+import { orderParty, orderStatusReader, queryField } from '../../plugins/access';
 import { toId } from '../../http/requests';
 import { getCourier } from '../../services/couriers';
 import { STATUS_CANCELLED, getOrder, getOrderState } from '../../services/dispatcher';
 import { customerProgress } from '../../services/orders';
-import { query } from './replies';
 
 const refuseOrderCourier = (Message: string): OrderCourier => ({ isError: true, Message, Id: 0 });
 const refuseProgress = (Message: string): ProgressReply => ({
@@ -32,7 +31,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/obtenerConductorPedido/',
     {
-      config: { refuse: refuseOrderCourier, access: orderParty(query('ID'), 'either') },
+      config: { refuse: refuseOrderCourier, access: orderParty(queryField('ID'), 'either') },
       schema: { querystring: byId, response: { 200: orderCourier } },
     },
     async (req): Promise<OrderCourier> => {
@@ -61,7 +60,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/obtenergeo/',
     {
-      config: { refuse: refuseProgress, access: orderParty(query('pedido'), 'either') },
+      config: { refuse: refuseProgress, access: orderParty(queryField('pedido'), 'either') },
       schema: {
         querystring: byOrder,
         response: { 200: progressReply },
@@ -84,7 +83,7 @@ export const trackingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/pedido/estatus/',
     {
-      config: { refuse: refuseStatus, access: orderStatusReader(query('pedido')) },
+      config: { refuse: refuseStatus, access: orderStatusReader(queryField('pedido')) },
       schema: { querystring: byOrder, response: { 200: statusReply } },
     },
     async (req): Promise<StatusReply> => {
