@@ -56,6 +56,61 @@ const layerZones = Object.entries(LAYER_IMPORTS_FORBIDDEN).map(([layer, forbidde
   message: `src/${layer} may not import this layer: imports point down only (see docs/architecture.md).`,
 }));
 
+/**
+ * The server's layers, top to bottom; a folder may import its own layer's code and the layers
+ * below it: the entry points (app, index, admin, settings) → startup → routes, console, maps →
+ * plugins → http → services → db → lib. The console's queries, operators and migrations are its
+ * services and tables, so they stay below its API. contract/ is the wire contract: the server
+ * builds on it, the console page and the app's reader check import its types, and it imports none
+ * of them. See docs/architecture.md.
+ */
+const server = (p) => `./server/${p}`;
+const SERVER_ENTRY = ['app.ts', 'index.ts', 'admin.ts', 'settings.ts'].map(server);
+const CONSOLE_BELOW_API = ['console/queries.ts', 'console/operators.ts', 'console/migrations.ts'].map(server);
+const SERVER_IMPORTS_FORBIDDEN = {
+  startup: [...SERVER_ENTRY, server('routes'), server('console'), server('plugins')],
+  routes: [...SERVER_ENTRY, server('startup'), server('console'), server('maps')],
+  console: [...SERVER_ENTRY, server('startup'), server('routes'), server('maps')],
+  maps: [
+    ...SERVER_ENTRY,
+    server('startup'),
+    server('routes'),
+    server('console'),
+    server('plugins'),
+    server('services'),
+  ],
+  plugins: [...SERVER_ENTRY, server('startup'), server('routes'), server('console'), server('maps')],
+  http: [...SERVER_ENTRY, ...['startup', 'routes', 'console', 'maps', 'plugins', 'services', 'db'].map(server)],
+  services: [...SERVER_ENTRY, ...['startup', 'routes', 'console', 'maps', 'plugins', 'http'].map(server)],
+  db: [...SERVER_ENTRY, ...['startup', 'routes', 'console', 'maps', 'plugins', 'http', 'services'].map(server)],
+  lib: [...SERVER_ENTRY, ...['startup', 'routes', 'console', 'maps', 'plugins', 'http', 'services', 'db'].map(server)],
+};
+const serverZones = [
+  ...Object.entries(SERVER_IMPORTS_FORBIDDEN).map(([layer, forbidden]) => ({
+    target: server(layer),
+    from: forbidden,
+    message: `server/${layer} may not import this layer: imports point down only (see docs/architecture.md).`,
+  })),
+  ...CONSOLE_BELOW_API.map((target) => ({
+    target,
+    from: [
+      ...SERVER_ENTRY,
+      ...['startup', 'routes', 'maps', 'plugins', 'http', 'console/api', 'console/plugin.ts'].map(server),
+    ],
+    message: "The console's queries and tables sit at the services' level: they import no route, plugin or HTTP code.",
+  })),
+  {
+    target: './server',
+    from: ['./src', './console'],
+    message: 'The server imports neither the app nor the console page.',
+  },
+  {
+    target: './contract',
+    from: ['./server', './src', './console', './test'],
+    message: 'The wire contract imports nothing of the server, the app or the console.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -97,7 +152,13 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app's own code stays apart from the test helpers and the server.
+    // The server's own code; its tests and tools (bench, security) may reach across the layers.
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test/**', 'server/bench/**', 'server/security/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: serverZones }] },
+  },
+  {
+    // The app's own code stays apart from the test helpers, the server and its contract.
     files: ['src/**/*.{ts,tsx,js}', 'index.ts'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
@@ -108,8 +169,9 @@ module.exports = defineConfig([
             ...layerZones,
             {
               target: './src',
-              from: ['./test', './server'],
-              message: 'The app imports neither test helpers nor the server.',
+              from: ['./test', './server', './contract'],
+              message:
+                "The app imports neither test helpers nor the server, nor the server's contract: its readers are checked against it in test/contract/.",
             },
           ],
         },

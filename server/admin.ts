@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { DATABASE_FILE, openDatabase, type Db } from './db/database';
+import { select } from './db/schema';
 import { secureDataDir } from './lib/dataFiles';
 import { getCustomerByEmail } from './services/customers';
 import { endCustomerSessions } from './services/sessions';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './startup/seed';
 import { getCoverage, insertCoverage, parsePolygonJson } from './services/coverage';
-import { createCourier, endCourierSession, getCourierByEmail, type CourierRow } from './services/couriers';
+import { createCourier, endCourierSession, getCourierByEmail } from './services/couriers';
 import { resetPassword } from './services/resetPassword';
 import { balanceCentavos, paySlip, paySlipRefusal } from './services/wallet';
 import { migrateConsole } from './console/migrations';
@@ -59,13 +60,13 @@ Con --data-dir DIR se usa otra carpeta.
 
 class UsageError extends Error {}
 
-function need(values: Record<string, unknown>, key: string): string {
+function need(values: Values, key: keyof Values): string {
   const v = values[key];
   if (typeof v !== 'string' || v === '') throw new UsageError(`Falta --${key}.`);
   return v;
 }
 
-function numberOption(values: Record<string, unknown>, key: string): number {
+function numberOption(values: Values, key: keyof Values): number {
   const text = need(values, key);
   const n = Number(text);
   if (!Number.isFinite(n)) throw new UsageError(`--${key} debe ser un número: ${text}`);
@@ -79,7 +80,7 @@ function ageText(ms: number | null, now: number): string {
 }
 
 async function printCouriers(db: Db, now: number, out: (line: string) => void): Promise<void> {
-  const rows = (await db.all('SELECT * FROM conductores ORDER BY id')) as CourierRow[];
+  const rows = await db.all(select('conductores', '*', 'ORDER BY id'));
   if (rows.length === 0) {
     out('No hay conductores.');
     return;
@@ -102,6 +103,176 @@ async function printCouriers(db: Db, now: number, out: (line: string) => void): 
   }
 }
 
+const OPTIONS = {
+  'data-dir': { type: 'string' },
+  email: { type: 'string' },
+  password: { type: 'string' },
+  name: { type: 'string' },
+  surname: { type: 'string' },
+  surname2: { type: 'string' },
+  phone: { type: 'string' },
+  zone: { type: 'string' },
+  prepaid: { type: 'boolean' },
+  inactive: { type: 'boolean' },
+  'no-reject': { type: 'boolean' },
+  vehicle: { type: 'string' },
+  polygon: { type: 'string' },
+  banderazo: { type: 'string' },
+  variable: { type: 'string' },
+  tiempo: { type: 'string' },
+  reference: { type: 'string' },
+  min: { type: 'string' },
+  title: { type: 'string' },
+  message: { type: 'string' },
+  image: { type: 'string' },
+  role: { type: 'string' },
+  help: { type: 'boolean' },
+} as const;
+
+type Values = ReturnType<typeof parseArgs<{ args: string[]; strict: true; options: typeof OPTIONS }>>['values'];
+
+/** What a command works with: the data folder's database, the parsed options, the output and the clock. */
+interface Run {
+  db: Db;
+  values: Values;
+  out: (line: string) => void;
+  now: () => number;
+}
+
+/** The operator's commands by name; each throws a UsageError for what the operator must change. */
+const COMMANDS: Record<string, (run: Run) => Promise<void>> = {
+  'add-courier': async ({ db, values, out, now }) => {
+    let vehicle: { make: string; model: string; plate: string } | undefined;
+    if (values.vehicle !== undefined) {
+      const parts = values.vehicle.split('/');
+      if (parts.length !== 3 || parts.some((p) => p.trim() === '')) {
+        throw new UsageError('--vehicle debe tener la forma MARCA/MODELO/PLACAS.');
+      }
+      vehicle = { make: parts[0].trim(), model: parts[1].trim(), plate: parts[2].trim() };
+    }
+    let zone: number | undefined;
+    if (values.zone !== undefined) {
+      zone = Number(values.zone);
+      if (!Number.isInteger(zone) || !(await getCoverage(db, zone)))
+        throw new UsageError(`No existe la cobertura ${values.zone}.`);
+    }
+    const id = await createCourier(
+      db,
+      {
+        email: need(values, 'email'),
+        password: need(values, 'password'),
+        name: need(values, 'name'),
+        surname: need(values, 'surname'),
+        surname2: values.surname2,
+        phone: values.phone,
+        zone,
+        prepaid: values.prepaid,
+        inactive: values.inactive,
+        noReject: values['no-reject'],
+        vehicle,
+      },
+      now(),
+    );
+    out(`Conductor creado con ID ${id}.`);
+  },
+
+  'reset-password': async ({ db, values, out }) => {
+    const email = need(values, 'email');
+    const role = values.role;
+    if (role !== undefined && role !== 'customer' && role !== 'courier') {
+      throw new UsageError(`--role debe ser customer o courier: ${role}`);
+    }
+    const result = await resetPassword(db, email, { role, password: values.password });
+    if (!result.ok) {
+      throw new UsageError(
+        {
+          unknown: `No existe una cuenta con el correo ${email}.`,
+          ambiguous: `El correo ${email} tiene una cuenta de cliente y una de conductor; elija con --role.`,
+          social: `El cliente ${email} entra con Facebook o Google y no tiene contraseña.`,
+          short: 'La contraseña debe tener al menos 8 caracteres.',
+        }[result.reason],
+      );
+    }
+    const who = result.role === 'customer' ? 'cliente' : 'conductor';
+    out(`Contraseña nueva del ${who} ${result.id} (${email}): ${result.password}`);
+  },
+
+  'list-couriers': async ({ db, out, now }) => {
+    await printCouriers(db, now(), out);
+  },
+
+  'end-session': async ({ db, values, out }) => {
+    const courier = await getCourierByEmail(db, need(values, 'email'));
+    const customer = courier ? undefined : await getCustomerByEmail(db, need(values, 'email'));
+    if (customer) {
+      const ended = await endCustomerSessions(db, customer.id);
+      out(`Sesiones del cliente ${customer.id} cerradas: ${ended}.`);
+      return;
+    }
+    if (!courier) throw new UsageError(`No existe un conductor ni un cliente con el correo ${values.email}.`);
+    const hadSession = courier.sesion_hash !== null;
+    await endCourierSession(db, courier.id);
+    out(
+      hadSession
+        ? `Sesión del conductor ${courier.id} cerrada.`
+        : `El conductor ${courier.id} no tenía sesión abierta.`,
+    );
+  },
+
+  'add-coverage': async ({ db, values, out, now }) => {
+    const file = need(values, 'polygon');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(readFileSync(file, 'utf8'));
+    } catch (err) {
+      throw new UsageError(`No se pudo leer el polígono ${file}: ${(err as Error).message}`);
+    }
+    const id = await insertCoverage(
+      db,
+      {
+        nombre: need(values, 'name'),
+        poligono: parsePolygonJson(parsed),
+        banderazo: numberOption(values, 'banderazo'),
+        variable: numberOption(values, 'variable'),
+        tiempo: numberOption(values, 'tiempo'),
+      },
+      now(),
+    );
+    out(`Cobertura creada con Id ${id}.`);
+  },
+
+  'pay-slip': async ({ db, values, out, now }) => {
+    const reference = need(values, 'reference');
+    const result = await paySlip(db, reference, now());
+    if (!result.ok) throw new UsageError(paySlipRefusal(result.reason, reference));
+    out(
+      `Ficha ${reference} pagada: $${(result.slip.monto_centavos / 100).toFixed(2)} abonados al conductor ${result.slip.conductor}; saldo $${(result.balanceCentavos / 100).toFixed(2)}.`,
+    );
+  },
+
+  'require-version': async ({ db, values, out }) => {
+    const min = need(values, 'min');
+    const outcome = await requireVersion(db, {
+      min,
+      title: values.title,
+      message: values.message,
+      image: values.image,
+    });
+    if (outcome === 'invalid') throw new UsageError(`--min debe ser una versión como 1.5 o 2.0.1: ${min}`);
+    out(
+      outcome === 'stopped'
+        ? 'Ya no se exige actualizar la aplicación.'
+        : `Las versiones menores que ${min} deberán actualizarse.`,
+    );
+  },
+
+  'add-operator': async ({ db, values, out, now }) => {
+    await migrateConsole(db);
+    const id = await createOperator(db, need(values, 'email'), need(values, 'password'), now());
+    out(`Operador creado con ID ${id}.`);
+  },
+};
+
 export async function runAdmin(
   argv: string[],
   env: NodeJS.ProcessEnv,
@@ -113,50 +284,13 @@ export async function runAdmin(
     out(HELP);
     return command ? 0 : 1;
   }
-  const { values } = parseArgs({
-    args: rest,
-    strict: true,
-    options: {
-      'data-dir': { type: 'string' },
-      email: { type: 'string' },
-      password: { type: 'string' },
-      name: { type: 'string' },
-      surname: { type: 'string' },
-      surname2: { type: 'string' },
-      phone: { type: 'string' },
-      zone: { type: 'string' },
-      prepaid: { type: 'boolean' },
-      inactive: { type: 'boolean' },
-      'no-reject': { type: 'boolean' },
-      vehicle: { type: 'string' },
-      polygon: { type: 'string' },
-      banderazo: { type: 'string' },
-      variable: { type: 'string' },
-      tiempo: { type: 'string' },
-      reference: { type: 'string' },
-      min: { type: 'string' },
-      title: { type: 'string' },
-      message: { type: 'string' },
-      image: { type: 'string' },
-      role: { type: 'string' },
-      help: { type: 'boolean' },
-    },
-  });
+  const { values } = parseArgs({ args: rest, strict: true, options: OPTIONS });
   if (values.help) {
     out(HELP);
     return 0;
   }
-  const known = [
-    'add-courier',
-    'reset-password',
-    'list-couriers',
-    'end-session',
-    'add-coverage',
-    'pay-slip',
-    'require-version',
-    'add-operator',
-  ];
-  if (!known.includes(command)) throw new UsageError(`Comando desconocido: ${command}. Use --help.`);
+  const run = Object.hasOwn(COMMANDS, command) ? COMMANDS[command] : undefined;
+  if (!run) throw new UsageError(`Comando desconocido: ${command}. Use --help.`);
 
   const dataDir = values['data-dir'] ?? (env.KUVO_DATA_DIR || './data');
   secureDataDir(dataDir, DATABASE_FILE);
@@ -166,139 +300,8 @@ export async function runAdmin(
     if (seed.generatedDemoPassword) {
       out(`Conductor de demostración creado; contraseña (se muestra una sola vez): ${seed.generatedDemoPassword}`);
     }
-    switch (command) {
-      case 'add-courier': {
-        let vehicle: { make: string; model: string; plate: string } | undefined;
-        if (values.vehicle !== undefined) {
-          const parts = values.vehicle.split('/');
-          if (parts.length !== 3 || parts.some((p) => p.trim() === '')) {
-            throw new UsageError('--vehicle debe tener la forma MARCA/MODELO/PLACAS.');
-          }
-          vehicle = { make: parts[0].trim(), model: parts[1].trim(), plate: parts[2].trim() };
-        }
-        let zone: number | undefined;
-        if (values.zone !== undefined) {
-          zone = Number(values.zone);
-          if (!Number.isInteger(zone) || !(await getCoverage(db, zone)))
-            throw new UsageError(`No existe la cobertura ${values.zone}.`);
-        }
-        const id = await createCourier(
-          db,
-          {
-            email: need(values, 'email'),
-            password: need(values, 'password'),
-            name: need(values, 'name'),
-            surname: need(values, 'surname'),
-            surname2: values.surname2,
-            phone: values.phone,
-            zone,
-            prepaid: values.prepaid,
-            inactive: values.inactive,
-            noReject: values['no-reject'],
-            vehicle,
-          },
-          now(),
-        );
-        out(`Conductor creado con ID ${id}.`);
-        return 0;
-      }
-      case 'reset-password': {
-        const email = need(values, 'email');
-        const role = values.role;
-        if (role !== undefined && role !== 'customer' && role !== 'courier') {
-          throw new UsageError(`--role debe ser customer o courier: ${role}`);
-        }
-        const result = await resetPassword(db, email, { role, password: values.password });
-        if (!result.ok) {
-          throw new UsageError(
-            {
-              unknown: `No existe una cuenta con el correo ${email}.`,
-              ambiguous: `El correo ${email} tiene una cuenta de cliente y una de conductor; elija con --role.`,
-              social: `El cliente ${email} entra con Facebook o Google y no tiene contraseña.`,
-              short: 'La contraseña debe tener al menos 8 caracteres.',
-            }[result.reason],
-          );
-        }
-        const who = result.role === 'customer' ? 'cliente' : 'conductor';
-        out(`Contraseña nueva del ${who} ${result.id} (${email}): ${result.password}`);
-        return 0;
-      }
-      case 'add-operator': {
-        await migrateConsole(db);
-        const id = await createOperator(db, need(values, 'email'), need(values, 'password'), now());
-        out(`Operador creado con ID ${id}.`);
-        return 0;
-      }
-      case 'list-couriers':
-        await printCouriers(db, now(), out);
-        return 0;
-      case 'end-session': {
-        const courier = await getCourierByEmail(db, need(values, 'email'));
-        const customer = courier ? undefined : await getCustomerByEmail(db, need(values, 'email'));
-        if (customer) {
-          const ended = await endCustomerSessions(db, customer.id);
-          out(`Sesiones del cliente ${customer.id} cerradas: ${ended}.`);
-          return 0;
-        }
-        if (!courier) throw new UsageError(`No existe un conductor ni un cliente con el correo ${values.email}.`);
-        const hadSession = courier.sesion_hash !== null;
-        await endCourierSession(db, courier.id);
-        out(
-          hadSession
-            ? `Sesión del conductor ${courier.id} cerrada.`
-            : `El conductor ${courier.id} no tenía sesión abierta.`,
-        );
-        return 0;
-      }
-      case 'add-coverage': {
-        const file = need(values, 'polygon');
-        let parsed: unknown;
-        try {
-          parsed = JSON.parse(readFileSync(file, 'utf8'));
-        } catch (err) {
-          throw new UsageError(`No se pudo leer el polígono ${file}: ${(err as Error).message}`);
-        }
-        const id = await insertCoverage(
-          db,
-          {
-            nombre: need(values, 'name'),
-            poligono: parsePolygonJson(parsed),
-            banderazo: numberOption(values, 'banderazo'),
-            variable: numberOption(values, 'variable'),
-            tiempo: numberOption(values, 'tiempo'),
-          },
-          now(),
-        );
-        out(`Cobertura creada con Id ${id}.`);
-        return 0;
-      }
-      case 'pay-slip': {
-        const reference = need(values, 'reference');
-        const result = await paySlip(db, reference, now());
-        if (!result.ok) throw new UsageError(paySlipRefusal(result.reason, reference));
-        out(
-          `Ficha ${reference} pagada: $${(result.slip.monto_centavos / 100).toFixed(2)} abonados al conductor ${result.slip.conductor}; saldo $${(result.balanceCentavos / 100).toFixed(2)}.`,
-        );
-        return 0;
-      }
-      case 'require-version': {
-        const min = need(values, 'min');
-        const outcome = await requireVersion(db, {
-          min,
-          title: values.title,
-          message: values.message,
-          image: values.image,
-        });
-        if (outcome === 'invalid') throw new UsageError(`--min debe ser una versión como 1.5 o 2.0.1: ${min}`);
-        out(
-          outcome === 'stopped'
-            ? 'Ya no se exige actualizar la aplicación.'
-            : `Las versiones menores que ${min} deberán actualizarse.`,
-        );
-        return 0;
-      }
-    }
-    return 1;
+    await run({ db, values, out, now });
+    return 0;
   } finally {
     await db.close();
   }

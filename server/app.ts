@@ -3,39 +3,27 @@ import fastifyStatic from '@fastify/static';
 import fastifyMultipart from '@fastify/multipart';
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DATABASE_FILE, openDatabase, type Db } from './db/database';
+import { DATABASE_FILE } from './db/database';
 import { sqliteHandle } from './db/sqlite';
-import { registerAccess, type Access } from './lib/access';
-import { secureDataDir } from './lib/dataFiles';
-import { LoginGuard } from './lib/loginGuard';
 import { CHECKPOINT_EVERY_MS, startCheckpoints } from './db/checkpoint';
-import { seedIfEmpty } from './db/seed';
-import { OneLinePerRequest, redactQuerySecrets, requestLog } from './lib/requestLog';
-import { webCacheControl } from './lib/webCaching';
-import {
-  MSG_BAD_REQUEST,
-  MSG_NOT_FOUND,
-  MSG_SERVER,
-  MSG_TOO_LARGE,
-  hasNonFiniteNumber,
-  refuseMessage,
-} from './lib/http';
+import { openDataFolder, type DataFolderOptions } from './startup/dataFolder';
+import { OneLinePerRequest, redactQuerySecrets, requestLog } from './http/requestLog';
+import { webCacheControl } from './http/webCaching';
+import { MSG_BAD_REQUEST, MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, refuseMessage } from './http/refusals';
+import { hasNonFiniteNumber } from './http/requests';
+import { accessPlugin } from './plugins/access';
+import { configPlugin } from './plugins/config';
+import { databasePlugin } from './plugins/database';
+import { loginGuardPlugin } from './plugins/loginGuard';
 import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
 import { registerMaps } from './maps/index';
-import type { RouteContext } from './routes/context';
-import { accountRoutes } from './routes/accounts';
-import { courierRoutes } from './routes/couriers';
-import { orderRoutes } from './routes/orders';
-import { chatRoutes } from './routes/chat';
-import { walletRoutes } from './routes/wallet';
-import { MAX_PICTURE_BYTES, PICTURE_PREFIX, pictureRoutes } from './routes/pictures';
+import { backendRoutes } from './routes/index';
+import { MAX_PICTURE_BYTES, PICTURE_PREFIX } from './routes/pictures';
 import { consolePlugin } from './console/plugin';
 
-export interface BuildServerOptions {
+export interface BuildServerOptions extends DataFolderOptions {
   /** Pictures, and the SQLite database unless databaseUrl names a PostgreSQL one. */
   dataDir: string;
-  /** postgres://…: the data live in that PostgreSQL database, shared by every server process and machine. */
-  databaseUrl?: string;
   webDir?: string;
   logger?: boolean;
   /** With the logger on: one line per request unless this is false. */
@@ -50,9 +38,6 @@ export interface BuildServerOptions {
   mapsApiKey?: string;
   /** The clock in milliseconds; tests drive offer life and position freshness with it. */
   now?: () => number;
-  demoPassword?: string;
-  /** Receives the demo courier's generated password once, at the data folder's first start. */
-  onDemoPassword?: (email: string, password: string) => void;
   slipFeeRate?: number;
   slipValidDays?: number;
   publicUrl?: string;
@@ -66,14 +51,6 @@ export interface BuildServerOptions {
   consoleDir?: string;
   /** Raster tiles under the console's map; the stand-in's streets when unset. */
   mapTileUrl?: string;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-    /** Each route of the backend ("GET /path/") with who may call it. */
-    accessRules: ReadonlyMap<string, Access>;
-  }
 }
 
 /** Path prefixes of the backend and the maps stand-in: these always answer JSON, never the web page. */
@@ -102,35 +79,6 @@ const MISSING_WEB_PAGE = `<!doctype html>
 <body><h1>Kuvo</h1><p>La versión web de la aplicación no está construida. El servidor de Kuvo está funcionando.</p></body></html>
 `;
 
-/**
- * Opens the data folder's database with its schema up to date and, at the folder's first start,
- * the seeded coverage area and demo courier (a generated password is announced once).
- */
-export async function openDataFolder(
-  dataDir: string,
-  options: Pick<BuildServerOptions, 'demoPassword' | 'onDemoPassword' | 'databaseUrl'>,
-  nowMs: number,
-): Promise<Db> {
-  secureDataDir(dataDir, DATABASE_FILE);
-  const db = await openDatabase(dataDir, { databaseUrl: options.databaseUrl });
-  try {
-    const seed = await seedIfEmpty(db, options.demoPassword, nowMs);
-    if (seed.generatedDemoPassword) {
-      const announce =
-        options.onDemoPassword ??
-        ((email: string, password: string) =>
-          process.stdout.write(
-            `\nConductor de demostración creado: ${email}\nContraseña (se muestra una sola vez, no se guarda): ${password}\n\n`,
-          ));
-      announce('conductor.demo@example.com', seed.generatedDemoPassword);
-    }
-    return db;
-  } catch (err) {
-    await db.close();
-    throw err;
-  }
-}
-
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const dataDir = resolve(options.dataDir);
@@ -157,7 +105,18 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logController: new OneLinePerRequest({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 100 * 1024,
   });
-  app.decorate('db', db);
+  await app.register(databasePlugin, { db });
+  await app.register(configPlugin, {
+    now,
+    config: {
+      timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+      publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+      slipFeeRate: options.slipFeeRate ?? DEFAULT_SLIP_FEE_RATE,
+      slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
+      picturesDir,
+    },
+  });
+  await app.register(loginGuardPlugin);
   app.addHook('onClose', async () => {
     await checkpoints?.stop();
     await db.close();
@@ -188,30 +147,17 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   };
   app.addHook('preValidation', refuseNonFinite);
   app.addHook('preHandler', refuseNonFinite);
-  app.decorate('accessRules', registerAccess(app, { db, now, requireToken: options.requireToken ?? true }));
+  await app.register(accessPlugin, { requireToken: options.requireToken ?? true });
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 100 },
     throwFileSizeLimit: true,
   });
 
-  const ctx: RouteContext = {
-    db,
-    now,
-    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
-    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    slipFeeRate: options.slipFeeRate ?? DEFAULT_SLIP_FEE_RATE,
-    slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
-    picturesDir,
-    logins: new LoginGuard(now),
-  };
-  for (const routes of [accountRoutes, courierRoutes, orderRoutes, chatRoutes, walletRoutes, pictureRoutes]) {
-    await app.register(routes, ctx);
-  }
+  await app.register(backendRoutes);
   await app.register(registerMaps, { apiKey: options.mapsApiKey });
   await app.register(consolePlugin, {
     prefix: '/operador',
-    ctx,
     consoleDir: resolve(options.consoleDir ?? './dist-console'),
     tileUrl: options.mapTileUrl,
   });

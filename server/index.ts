@@ -1,9 +1,10 @@
 import cluster, { type Worker } from 'node:cluster';
 import { join, resolve } from 'node:path';
-import { buildServer, openDataFolder } from './app';
+import { buildServer } from './app';
+import { openDataFolder } from './startup/dataFolder';
 import { startCheckpoints } from './db/checkpoint';
 import { DATABASE_FILE } from './db/database';
-import { browserOrigin, startupNotice } from './lib/startupNotice';
+import { browserOrigin, startupNotice } from './startup/notice';
 import { readSettings, type ServerSettings } from './settings';
 
 function announce(settings: ServerSettings, demoPassword: string | undefined): void {

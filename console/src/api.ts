@@ -1,116 +1,35 @@
 /** The console's one client of its API: every request the page makes goes through `request`. */
 
-export interface Operator {
-  id: number;
-  email: string;
-}
+import type {
+  Courier,
+  MapSnapshot,
+  NewCourier,
+  NewZone,
+  Operator,
+  Order,
+  PaidSlip,
+  SessionInfo,
+  Slip,
+  VersionRule,
+  VersionRuleChange,
+  Zone,
+} from '../../contract/console';
 
-export interface SessionInfo {
-  operator: Operator;
-  timeZone: string;
-  tileUrl: string;
-  streetsUrl: string;
-}
-
-export type Activity = 'free' | 'offered' | 'carrying';
-
-export interface LiveCourier {
-  id: number;
-  name: string;
-  phone: string;
-  zone: number;
-  activity: Activity;
-  orderId: number | null;
-  lat: number | null;
-  lng: number | null;
-  positionMs: number | null;
-}
-
-export interface Place {
-  address: string;
-  lat: number;
-  lng: number;
-}
-
-export interface Order {
-  id: number;
-  status: number;
-  customerId: number;
-  customerName: string;
-  courierId: number | null;
-  courierName: string | null;
-  totalPesos: number;
-  zone: number;
-  pickup: Place;
-  delivery: Place;
-  statusTimes: Record<string, number>;
-}
-
-export interface Zone {
-  id: number;
-  name: string;
-  polygon: number[][];
-  banderazo: number;
-  variable: number;
-  tiempo: number;
-}
-
-export interface MapSnapshot {
-  nowMs: number;
-  couriers: LiveCourier[];
-  orders: Order[];
-  zones: Zone[];
-}
-
-export interface Courier {
-  id: number;
-  email: string;
-  name: string;
-  phone: string;
-  zone: number;
-  active: boolean;
-  prepaid: boolean;
-  mayReject: boolean;
-  online: boolean;
-  session: { device: string; sinceMs: number | null } | null;
-  lat: number | null;
-  lng: number | null;
-  positionMs: number | null;
-  balancePesos: number;
-  ordersInHand: number;
-  vehicle: string;
-}
-
-export interface Slip {
-  reference: string;
-  amountPesos: number;
-  feePesos: number;
-  courierId: number;
-  courierName: string;
-  createdMs: number;
-  expiresMs: number;
-}
-
-export interface VersionRule {
-  min: string | null;
-  title: string;
-  message: string;
-  image: string;
-}
-
-export interface NewCourier {
-  email: string;
-  password: string;
-  name: string;
-  surname: string;
-  surname2?: string;
-  phone?: string;
-  zone?: number;
-  prepaid: boolean;
-  active: boolean;
-  mayReject: boolean;
-  vehicle?: { make: string; model: string; plate: string };
-}
+// The console API's types are the server's own, from its contract.
+export type {
+  CourierActivity as Activity,
+  Courier,
+  LiveCourier,
+  MapSnapshot,
+  NewCourier,
+  Operator,
+  Order,
+  Place,
+  SessionInfo,
+  Slip,
+  VersionRule,
+  Zone,
+} from '../../contract/console';
 
 /** The operator's session is gone (logged out, expired): the page goes back to the login. */
 export class SessionEnded extends Error {}
@@ -220,7 +139,7 @@ export async function getSlips() {
   return { nowMs: nowOf(reply), slips: list<Slip>(reply, 'slips') };
 }
 
-export async function paySlip(reference: string): Promise<{ amountPesos: number; balancePesos: number }> {
+export async function paySlip(reference: string): Promise<Pick<PaidSlip, 'amountPesos' | 'balancePesos'>> {
   const reply = await request('POST', `/fichas/${encodeURIComponent(reference)}/pagar`);
   return { amountPesos: Number(reply.amountPesos), balancePesos: Number(reply.balancePesos) };
 }
@@ -233,17 +152,11 @@ export async function getSettings(): Promise<{ zones: Zone[]; version: VersionRu
   };
 }
 
-export async function setVersion(rule: { min: string; title?: string; message?: string; image?: string }) {
+export async function setVersion(rule: VersionRuleChange) {
   await request('PUT', '/ajustes/version', rule);
 }
 
-export async function addZone(zone: {
-  name: string;
-  polygon: string;
-  banderazo: number;
-  variable: number;
-  tiempo: number;
-}) {
+export async function addZone(zone: NewZone) {
   const reply = await request('POST', '/coberturas', zone);
   return Number(reply.id);
 }

@@ -1,6 +1,6 @@
 /** The baseline: a Fastify hello-world with the same request log as the server under test. */
 import Fastify from 'fastify';
-import { OneLinePerRequest, requestLog } from '../lib/requestLog';
+import { OneLinePerRequest, requestLog } from '../http/requestLog';
 
 async function main(): Promise<void> {
   const app = Fastify({ logger: requestLog().options, logController: new OneLinePerRequest() });

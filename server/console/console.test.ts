@@ -18,7 +18,7 @@ import {
   type Harness,
 } from '../test/harness';
 import { OPERATOR_SESSION_MS, createOperator } from './operators';
-import { ACCOUNT_LIMITS, MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
+import { ACCOUNT_LIMITS, MSG_TOO_MANY_ATTEMPTS } from '../plugins/loginGuard';
 import { migrateConsole } from './migrations';
 
 const OPERATOR = { email: 'operadora@example.com', password: 'consola-segura-1' };

@@ -2,14 +2,13 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { open } from '../lib/access';
-import { MSG_NOT_FOUND, refuseMessage } from '../lib/http';
-import type { RouteContext } from '../routes/context';
-import { CONSOLE_PATH, consoleApi } from './api';
+import { MSG_NOT_FOUND, refuseMessage } from '../http/refusals';
+import { open } from '../plugins/access';
+import { consoleApi } from './api/index';
+import { CONSOLE_PATH } from './api/guard';
 import { migrateConsole } from './migrations';
 
 export interface ConsoleOptions {
-  ctx: RouteContext;
   /** The console page's build (`npm start` makes it in ./dist-console). */
   consoleDir: string;
   tileUrl?: string;
@@ -21,9 +20,9 @@ const MISSING_CONSOLE_PAGE = `<!doctype html>
 `;
 
 /** The operator console under /operador/: its page and, under /operador/api/, its API. Register with prefix /operador. */
-export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { ctx, consoleDir, tileUrl }) => {
-  await migrateConsole(ctx.db);
-  await app.register(consoleApi, { prefix: '/api', ctx, tileUrl });
+export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { consoleDir, tileUrl }) => {
+  await migrateConsole(app.db);
+  await app.register(consoleApi, { prefix: '/api', tileUrl });
 
   const built = existsSync(join(consoleDir, 'index.html')) && statSync(consoleDir).isDirectory();
   const sendPage = (reply: FastifyReply) =>

@@ -1,77 +1,19 @@
 /** The console's read queries: what the operator watches. Every write goes through the backend's services. */
+import type { Courier, LiveCourier, Order, Slip, VersionRule, Zone } from '../../contract/console';
 import { query, type Db } from '../db/database';
 import type { Row } from '../db/schema';
 import { listCoverages } from '../services/coverage';
 import { DEFAULT_UPDATE_MESSAGE, DEFAULT_UPDATE_TITLE, VERSION_KEYS, getSetting } from '../services/version';
 
-export type CourierActivity = 'free' | 'offered' | 'carrying';
-
-export interface LiveCourier {
-  id: number;
-  name: string;
-  phone: string;
-  zone: number;
-  activity: CourierActivity;
-  /** The order offered to or carried by the courier. */
-  orderId: number | null;
-  lat: number | null;
-  lng: number | null;
-  positionMs: number | null;
-}
-
-export interface OrderView {
-  id: number;
-  status: number;
-  customerId: number;
-  customerName: string;
-  courierId: number | null;
-  courierName: string | null;
-  totalPesos: number;
-  zone: number;
-  pickup: { address: string; lat: number; lng: number };
-  delivery: { address: string; lat: number; lng: number };
-  /** When the order reached each status it went through ("0" created … "5" delivered, "99" cancelled). */
-  statusTimes: Record<string, number>;
-}
-
-export interface CourierView {
-  id: number;
-  email: string;
-  name: string;
-  phone: string;
-  zone: number;
-  active: boolean;
-  prepaid: boolean;
-  mayReject: boolean;
-  online: boolean;
-  session: { device: string; sinceMs: number | null } | null;
-  lat: number | null;
-  lng: number | null;
-  positionMs: number | null;
-  balancePesos: number;
-  ordersInHand: number;
-  vehicle: string;
-}
-
-export interface PendingSlip {
-  reference: string;
-  amountPesos: number;
-  feePesos: number;
-  courierId: number;
-  courierName: string;
-  createdMs: number;
-  expiresMs: number;
-}
-
 const fullName = (...parts: (string | null | undefined)[]) => parts.filter((p) => p && p.trim() !== '').join(' ');
 
 const ONLINE = 'c.en_linea = 1 AND c.activo = 1 AND c.sesion_hash IS NOT NULL';
 
-type Courier = Row<'conductores'>;
+type CourierRecord = Row<'conductores'>;
 
 const LIVE_COURIERS = query<
   Pick<
-    Courier,
+    CourierRecord,
     | 'id'
     | 'nombre'
     | 'apellido_paterno'
@@ -155,7 +97,7 @@ type OrderJoinRow = Pick<
 const orders = (db: Db, rest: string) =>
   query<OrderJoinRow>(`${db.engine === 'postgres' ? ORDER_SELECT_PG : ORDER_SELECT_SQLITE} ${rest}`);
 
-function orderView(r: OrderJoinRow): OrderView {
+function orderView(r: OrderJoinRow): Order {
   const statusTimes: Record<string, number> = { '0': r.creado_ms };
   if (r.aceptado_ms !== null) statusTimes['1'] = r.aceptado_ms;
   for (const pair of (r.tiempos ?? '').split(',')) {
@@ -180,7 +122,7 @@ function orderView(r: OrderJoinRow): OrderView {
 }
 
 /** Orders still running: searching for a courier, or assigned and not yet delivered. */
-export async function runningOrders(db: Db): Promise<OrderView[]> {
+export async function runningOrders(db: Db): Promise<Order[]> {
   const rows = await db.all(orders(db, 'WHERE p.estatus BETWEEN 0 AND 4 ORDER BY p.id'));
   return rows.map(orderView);
 }
@@ -188,7 +130,7 @@ export async function runningOrders(db: Db): Promise<OrderView[]> {
 export const ORDER_LIST_LIMIT = 500;
 
 /** Orders placed since the given instant, newest first, of one status when it is given. */
-export async function recentOrders(db: Db, sinceMs: number, status: number | undefined): Promise<OrderView[]> {
+export async function recentOrders(db: Db, sinceMs: number, status: number | undefined): Promise<Order[]> {
   const rows =
     status === undefined
       ? await db.all(orders(db, 'WHERE p.creado_ms >= ? ORDER BY p.id DESC LIMIT ?'), sinceMs, ORDER_LIST_LIMIT)
@@ -201,12 +143,12 @@ export async function recentOrders(db: Db, sinceMs: number, status: number | und
   return rows.map(orderView);
 }
 
-const COURIERS_WITH_BALANCE = query<Courier & { saldo: number }>(
+const COURIERS_WITH_BALANCE = query<CourierRecord & { saldo: number }>(
   `SELECT c.*, (SELECT COALESCE(SUM(m.monto_centavos), 0) FROM movimientos m WHERE m.conductor = c.id) AS saldo
      FROM conductores c ORDER BY c.id`,
 );
 
-export async function courierList(db: Db): Promise<CourierView[]> {
+export async function courierList(db: Db): Promise<Courier[]> {
   const rows = await db.all(COURIERS_WITH_BALANCE);
   return rows.map((c) => ({
     id: c.id,
@@ -230,7 +172,7 @@ export async function courierList(db: Db): Promise<CourierView[]> {
 
 const PENDING_SLIPS = query<
   Pick<Row<'fichas'>, 'referencia' | 'monto_centavos' | 'comision_centavos' | 'conductor' | 'creado_ms' | 'expira_ms'> &
-    Pick<Courier, 'nombre' | 'apellido_paterno' | 'apellido_materno'>
+    Pick<CourierRecord, 'nombre' | 'apellido_paterno' | 'apellido_materno'>
 >(
   `SELECT f.referencia, f.monto_centavos, f.comision_centavos, f.conductor, f.creado_ms, f.expira_ms,
        c.nombre, c.apellido_paterno, c.apellido_materno
@@ -239,7 +181,7 @@ const PENDING_SLIPS = query<
 );
 
 /** Slips neither paid nor expired, the ones about to expire first. */
-export async function pendingSlips(db: Db, nowMs: number): Promise<PendingSlip[]> {
+export async function pendingSlips(db: Db, nowMs: number): Promise<Slip[]> {
   const rows = await db.all(PENDING_SLIPS, nowMs);
   return rows.map((s) => ({
     reference: s.referencia,
@@ -252,7 +194,7 @@ export async function pendingSlips(db: Db, nowMs: number): Promise<PendingSlip[]
   }));
 }
 
-export async function zones(db: Db) {
+export async function zones(db: Db): Promise<Zone[]> {
   return (await listCoverages(db)).map((c) => ({
     id: c.id,
     name: c.nombre,
@@ -263,7 +205,7 @@ export async function zones(db: Db) {
   }));
 }
 
-export async function versionRule(db: Db) {
+export async function versionRule(db: Db): Promise<VersionRule> {
   return {
     min: (await getSetting(db, VERSION_KEYS.min)) ?? null,
     title: (await getSetting(db, VERSION_KEYS.title)) ?? DEFAULT_UPDATE_TITLE,

@@ -1,44 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { RouteContext } from './context';
-import { done, idAny, idText, integerEnum, refuseFalse, refuseList, text, textEnum, toId } from '../lib/http';
+import { byOrder, chatMessage, chatMessageBody, type ChatMessage } from '../../contract/backend';
+import { done } from '../../contract/schema';
+import { refuseFalse, refuseList } from '../http/refusals';
+import { toId } from '../http/requests';
 import { formatLocal } from '../lib/time';
+import { custom, isOrderParty, orderParty, queryField } from '../plugins/access';
 import { listMessages, saveMessage, takeCourierNotices } from '../services/chat';
 import { COURIER, CUSTOMER } from '../services/orders';
-import { custom, isOrderParty, orderParty } from '../lib/access';
 
-const role = Type.Union([integerEnum([0, 1]), Type.Boolean(), textEnum(['0', '1'])]);
-const byOrder = Type.Object({ pedido: idText });
-const orderOf = (req: { query: unknown }) => (req.query as { pedido: string }).pedido;
 type Sent = { IdPedido: unknown; IdUsuario: unknown; Tipo: unknown };
 const isCustomerSide = (tipo: unknown) => tipo === true || tipo === 1 || tipo === '1';
 
-const message = Type.Object({
-  Id: Type.Integer(),
-  IdPedido: Type.Integer(),
-  IdUsuario: Type.Integer(),
-  Mensaje: Type.String(),
-  Tipo: Type.Integer(),
-  Fecha: Type.String(),
-});
-
-export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
-  const { db } = ctx;
+export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
 
   app.get(
     '/chat/obtener/',
     {
-      config: { refuse: refuseList, access: orderParty(orderOf, 'either') },
-      schema: { querystring: byOrder, response: { 200: Type.Array(message) } },
+      config: { refuse: refuseList, access: orderParty(queryField('pedido'), 'either') },
+      schema: { querystring: byOrder, response: { 200: Type.Array(chatMessage) } },
     },
     async (req) =>
-      (await listMessages(db, toId(req.query.pedido))).map((m) => ({
+      (await listMessages(db, toId(req.query.pedido))).map((m): ChatMessage => ({
         Id: m.id,
         IdPedido: m.pedido,
         IdUsuario: m.id_usuario,
         Mensaje: m.mensaje,
         Tipo: m.tipo,
-        Fecha: formatLocal(m.creado_ms, ctx.timeZone),
+        Fecha: formatLocal(m.creado_ms, app.config.timeZone),
       })),
   );
 
@@ -58,24 +48,21 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
           );
         }),
       },
-      schema: {
-        body: Type.Object({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(5000, 1), Tipo: role }),
-        response: done,
-      },
+      schema: { body: chatMessageBody, response: done },
     },
     async (req) => {
       const b = req.body;
       const side = isCustomerSide(b.Tipo) ? CUSTOMER : COURIER;
-      return saveMessage(db, toId(b.IdPedido), toId(b.IdUsuario), side, b.Mensaje, ctx.now());
+      return saveMessage(db, toId(b.IdPedido), toId(b.IdUsuario), side, b.Mensaje, app.now());
     },
   );
 
   app.get(
     '/Chat/obtenerNotificacionConductor/',
     {
-      config: { refuse: refuseFalse, access: orderParty(orderOf, 'courier') },
+      config: { refuse: refuseFalse, access: orderParty(queryField('pedido'), 'courier') },
       schema: { querystring: byOrder, response: done },
     },
-    async (req) => takeCourierNotices(db, toId(req.query.pedido), ctx.now()),
+    async (req) => takeCourierNotices(db, toId(req.query.pedido), app.now()),
   );
 };

@@ -1,8 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-import type { RouteContext } from './context';
-import { done, idAny, idText, latitude, longitude, nullable, refuseFalse, text, toId } from '../lib/http';
-import { custom, ownCourier } from '../lib/access';
+import {
+  coordinatesBody,
+  coordinatesQuery,
+  courierIdQuery,
+  offerQuery,
+  offerReply,
+  onlineQuery,
+  pushTokenBody,
+  workerCoordinatesQuery,
+  type OfferReply,
+} from '../../contract/backend';
+import { done } from '../../contract/schema';
+import { refuseFalse } from '../http/refusals';
+import { toId } from '../http/requests';
+import { custom, ownCourier, queryField } from '../plugins/access';
 import {
   courierIdByDevice,
   getCourierState,
@@ -13,20 +24,16 @@ import {
 } from '../services/couriers';
 import { offerFor } from '../services/dispatcher';
 
-const refuseOffer = () => ({ Pedido: '', IsCancelable: false });
+const refuseOffer = (): OfferReply => ({ Pedido: '', IsCancelable: false });
 
-const positionRecord = Type.Object({ ID: idAny, Latitud: latitude, Longitud: longitude });
-
-type Query = { id: string };
-
-export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
-  const { db } = ctx;
+export const courierRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
 
   app.get(
     '/operadores/isonline/',
     {
-      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
-      schema: { querystring: Type.Object({ id: idText, conectado: Type.Boolean() }), response: done },
+      config: { refuse: refuseFalse, access: ownCourier(queryField('id')) },
+      schema: { querystring: onlineQuery, response: done },
     },
     async (req) => setCourierOnline(db, toId(req.query.id), req.query.conectado),
   );
@@ -34,8 +41,8 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/operadores/getOnline/',
     {
-      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
-      schema: { querystring: Type.Object({ id: idText }), response: done },
+      config: { refuse: refuseFalse, access: ownCourier(queryField('id')) },
+      schema: { querystring: courierIdQuery, response: done },
     },
     async (req) => isCourierOnline(db, toId(req.query.id)),
   );
@@ -43,10 +50,10 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/operadores/actualizarCoordenadas/',
     {
-      config: { refuse: refuseFalse, access: ownCourier((req) => (req.query as Query).id) },
-      schema: { querystring: Type.Object({ id: idText, latitude, longitude }), response: done },
+      config: { refuse: refuseFalse, access: ownCourier(queryField('id')) },
+      schema: { querystring: coordinatesQuery, response: done },
     },
-    async (req) => reportPosition(db, toId(req.query.id), req.query.latitude, req.query.longitude, ctx.now()),
+    async (req) => reportPosition(db, toId(req.query.id), req.query.latitude, req.query.longitude, app.now()),
   );
 
   // The background location service posts one record, or several at once when it sends a batch.
@@ -60,17 +67,14 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
           return [body].flat().every((r) => caller.role === 'courier' && toId(r.ID) === caller.id);
         }),
       },
-      schema: {
-        body: Type.Union([positionRecord, Type.Array(positionRecord, { minItems: 1, maxItems: 500 })]),
-        response: done,
-      },
+      schema: { body: coordinatesBody, response: done },
     },
     async (req) => {
       const records = Array.isArray(req.body) ? req.body : [req.body];
       let stored = false;
       // In the order recorded, so the last one is the courier's latest position.
       for (const r of records)
-        stored = (await reportPosition(db, toId(r.ID), r.Latitud, r.Longitud, ctx.now())) || stored;
+        stored = (await reportPosition(db, toId(r.ID), r.Latitud, r.Longitud, app.now())) || stored;
       return stored;
     },
   );
@@ -83,15 +87,15 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
         refuse: refuseFalse,
         access: custom(
           async (caller, req, db) =>
-            caller.role === 'courier' && (await courierIdByDevice(db, (req.query as Query).id)) === caller.id,
+            caller.role === 'courier' && (await courierIdByDevice(db, queryField('id')(req) ?? '')) === caller.id,
         ),
       },
-      schema: { querystring: Type.Object({ id: text(200, 1), latitude, longitude }), response: done },
+      schema: { querystring: workerCoordinatesQuery, response: done },
     },
     async (req) => {
       const courierId = await courierIdByDevice(db, req.query.id);
       return courierId !== undefined
-        ? await reportPosition(db, courierId, req.query.latitude, req.query.longitude, ctx.now())
+        ? await reportPosition(db, courierId, req.query.latitude, req.query.longitude, app.now())
         : false;
     },
   );
@@ -100,10 +104,7 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     '/operadores/saveToken/',
     {
       config: { refuse: refuseFalse, access: ownCourier((req) => (req.body as { ID: unknown }).ID) },
-      schema: {
-        body: Type.Object({ ID: idAny, fcm: Type.Unsafe<string | null>({ ...nullable('string'), maxLength: 4096 }) }),
-        response: done,
-      },
+      schema: { body: pushTokenBody, response: done },
     },
     async (req) => saveCourierToken(db, toId(req.body.ID), req.body.fcm ? req.body.fcm : null),
   );
@@ -111,16 +112,13 @@ export const courierRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
   app.get(
     '/operadores/obtenerpedido/',
     {
-      config: { refuse: refuseOffer, access: ownCourier((req) => (req.query as { conductor: string }).conductor) },
-      schema: {
-        querystring: Type.Object({ conductor: idText }),
-        response: { 200: Type.Object({ Pedido: Type.String(), IsCancelable: Type.Boolean() }) },
-      },
+      config: { refuse: refuseOffer, access: ownCourier(queryField('conductor')) },
+      schema: { querystring: offerQuery, response: { 200: offerReply } },
     },
-    async (req) => {
+    async (req): Promise<OfferReply> => {
       const courier = await getCourierState(db, toId(req.query.conductor));
       if (!courier) return refuseOffer();
-      const orderId = courier.en_linea ? await offerFor(db, courier.id, ctx.now()) : undefined;
+      const orderId = courier.en_linea ? await offerFor(db, courier.id, app.now()) : undefined;
       return { Pedido: orderId === undefined ? '' : String(orderId), IsCancelable: courier.puede_rechazar === 0 };
     },
   );

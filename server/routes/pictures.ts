@@ -3,10 +3,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { RouteContext } from './context';
 import { Type } from 'typebox';
-import { done, refuseFalse, toId } from '../lib/http';
-import { anyOf } from '../lib/access';
+import { done } from '../../contract/schema';
+import { refuseFalse } from '../http/refusals';
+import { toId } from '../http/requests';
+import { anyOf } from '../plugins/access';
 import { courierExists, setCourierPicture } from '../services/couriers';
 import { customerExists, setCustomerPicture } from '../services/customers';
 
@@ -51,22 +52,23 @@ const accounts = {
   conductor: { exists: courierExists, save: setCourierPicture },
 };
 
-export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
-  const { db } = ctx;
+export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db } = app;
+  const { picturesDir } = app.config;
 
   async function store(role: Role, id: number, bytes: Buffer): Promise<string | undefined> {
     const ext = pictureType(bytes);
     if (!ext) return undefined;
-    await mkdir(ctx.picturesDir, { recursive: true, mode: 0o700 });
+    await mkdir(picturesDir, { recursive: true, mode: 0o700 });
     const base = `${role}-${id}`;
     const file = `${base}.${ext}`;
-    const tmp = join(ctx.picturesDir, `.${base}.${randomBytes(6).toString('hex')}.tmp`);
+    const tmp = join(picturesDir, `.${base}.${randomBytes(6).toString('hex')}.tmp`);
     await writeFile(tmp, bytes, { mode: 0o600 });
-    await rename(tmp, join(ctx.picturesDir, file));
+    await rename(tmp, join(picturesDir, file));
     // A picture of another type replaces the old one.
-    for (const old of await readdir(ctx.picturesDir)) {
+    for (const old of await readdir(picturesDir)) {
       if (old !== file && old.startsWith(`${base}.`) && !old.endsWith('.tmp')) {
-        await unlink(join(ctx.picturesDir, old)).catch(() => undefined);
+        await unlink(join(picturesDir, old)).catch(() => undefined);
       }
     }
     return `${PICTURE_PREFIX}${file}`;

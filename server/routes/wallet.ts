@@ -1,10 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { toBuffer as barcodePng } from 'bwip-js/node';
 import { Type } from 'typebox';
-import type { RouteContext } from './context';
-import { idText, pesos, publicBase, refusal, refuseList, toId } from '../lib/http';
+import {
+  balanceQuery,
+  balanceReply,
+  barcodeParams,
+  barcodePicture,
+  newSlipQuery,
+  newSlipReply,
+  slip,
+  slipRefusal,
+  type BalanceReply,
+  type NewSlipReply,
+  type Slip,
+} from '../../contract/backend';
+import { refuseList } from '../http/refusals';
+import { publicBase, toId } from '../http/requests';
+import { pesos } from '../lib/money';
 import { formatLocal } from '../lib/time';
-import { open, ownCourier } from '../lib/access';
+import { open, ownCourier, queryField } from '../plugins/access';
 import { getCourier } from '../services/couriers';
 import {
   MAX_SLIP_PESOS,
@@ -15,53 +29,21 @@ import {
   listSlips,
 } from '../services/wallet';
 
-const refuseBalance = (Message: string) => ({ isError: true, Message, Id: 0, Credito: 0 });
+const refuseBalance = (Message: string): BalanceReply => ({ isError: true, Message, Id: 0, Credito: 0 });
 const refuseSlip = (Message: string) => ({ Estatus: false, isError: true, Message });
-
-const slipRefusal = Type.Object({ Estatus: Type.Boolean(), isError: Type.Boolean(), Message: Type.String() });
-/** A new slip as the payment provider describes a cash order. */
-const newSlip = Type.Object({
-  id: Type.String(),
-  object: Type.String(),
-  currency: Type.String(),
-  amount: Type.Integer(),
-  fee: Type.Integer(),
-  created_at: Type.Integer(),
-  payment_status: Type.String(),
-  payment_method: Type.Object({
-    type: Type.String(),
-    object: Type.String(),
-    expires_at: Type.Integer(),
-    reference: Type.String(),
-    barcode_url: Type.String(),
-  }),
-});
-const slip = Type.Object({
-  Id: Type.Integer(),
-  Credito: Type.Number(),
-  Comision: Type.Number(),
-  FechaRegistro: Type.String(),
-  FechaCaducidad: Type.String(),
-  Referencia: Type.String(),
-  CodigoBarras: Type.String(),
-  IsOxxo: Type.Boolean(),
-  IsPagado: Type.Boolean(),
-});
-const byId = Type.Object({ Id: idText });
-const query = (name: string) => (req: { query: unknown }) => (req.query as Record<string, string>)[name];
 
 export const BARCODE_PATH = '/pagos/codigo-barras/';
 
-export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, ctx) => {
-  const { db } = ctx;
+export const walletRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, config } = app;
 
   app.get(
     '/pagos/obtenerCredito/',
     {
-      config: { refuse: refuseBalance, access: ownCourier(query('Id')) },
+      config: { refuse: refuseBalance, access: ownCourier(queryField('Id')) },
       schema: {
-        querystring: byId,
-        response: { 200: Type.Object({ ...refusal, Id: Type.Integer(), Credito: Type.Number() }) },
+        querystring: balanceQuery,
+        response: { 200: balanceReply },
       },
     },
     async (req) => {
@@ -74,21 +56,21 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
   app.get(
     '/pagos/oxxo',
     {
-      config: { refuse: refuseSlip, access: ownCourier(query('IdConductor')) },
+      config: { refuse: refuseSlip, access: ownCourier(queryField('IdConductor')) },
       schema: {
-        querystring: Type.Object({ precio: Type.String({ pattern: '^[0-9]{1,5}$' }), IdConductor: idText }),
-        response: { 200: Type.Union([Type.Array(newSlip), slipRefusal]) },
+        querystring: newSlipQuery,
+        response: { 200: newSlipReply },
       },
     },
-    async (req) => {
+    async (req): Promise<NewSlipReply> => {
       const amount = Number(req.query.precio);
       if (amount < MIN_SLIP_PESOS || amount > MAX_SLIP_PESOS) {
         return refuseSlip(`El monto debe estar entre ${MIN_SLIP_PESOS} y ${MAX_SLIP_PESOS} pesos.`);
       }
       const courier = await getCourier(db, toId(req.query.IdConductor));
       if (!courier) return refuseSlip('No existe el conductor.');
-      const created = await createSlip(db, courier.id, amount, ctx.slipFeeRate, ctx.slipValidDays, ctx.now());
-      const base = publicBase(req, ctx.publicUrl);
+      const created = await createSlip(db, courier.id, amount, config.slipFeeRate, config.slipValidDays, app.now());
+      const base = publicBase(req, config.publicUrl);
       return [
         {
           id: `ord_${created.id}`,
@@ -113,17 +95,17 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
   app.get(
     '/pagos/obtenerPagos/',
     {
-      config: { refuse: refuseList, access: ownCourier(query('Id')) },
-      schema: { querystring: byId, response: { 200: Type.Array(slip) } },
+      config: { refuse: refuseList, access: ownCourier(queryField('Id')) },
+      schema: { querystring: balanceQuery, response: { 200: Type.Array(slip) } },
     },
     async (req) => {
-      const base = publicBase(req, ctx.publicUrl);
-      return (await listSlips(db, toId(req.query.Id))).map((s) => ({
+      const base = publicBase(req, config.publicUrl);
+      return (await listSlips(db, toId(req.query.Id))).map((s): Slip => ({
         Id: s.id,
         Credito: pesos(s.monto_centavos),
         Comision: pesos(s.comision_centavos),
-        FechaRegistro: formatLocal(s.creado_ms, ctx.timeZone),
-        FechaCaducidad: formatLocal(s.expira_ms, ctx.timeZone),
+        FechaRegistro: formatLocal(s.creado_ms, config.timeZone),
+        FechaCaducidad: formatLocal(s.expira_ms, config.timeZone),
         Referencia: s.referencia,
         CodigoBarras: `${base}${BARCODE_PATH}${s.referencia}.png`,
         IsOxxo: true,
@@ -139,9 +121,8 @@ export const walletRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app,
     {
       config: { refuse: refuseSlip, access: open },
       schema: {
-        params: Type.Object({ file: Type.String({ pattern: '^[0-9]{1,30}\\.png$' }) }),
-        // The picture goes out as it is drawn; only the refusal is serialized.
-        response: { 200: Type.Unsafe<Buffer>({ type: 'string', contentMediaType: 'image/png' }), 404: slipRefusal },
+        params: barcodeParams,
+        response: { 200: barcodePicture, 404: slipRefusal },
       },
     },
     async (req, reply) => {

@@ -15,7 +15,7 @@ import {
   onPostgres,
 } from './harness';
 import { nudge } from '../services/dispatcher';
-import { MSG_TOO_MANY_ATTEMPTS, ACCOUNT_LIMITS, ADDRESS_LIMITS } from '../lib/loginGuard';
+import { MSG_TOO_MANY_ATTEMPTS, ACCOUNT_LIMITS, ADDRESS_LIMITS } from '../plugins/loginGuard';
 import type { Db } from '../db/database';
 
 let h: Harness;

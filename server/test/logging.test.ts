@@ -132,12 +132,12 @@ describe('start-up notice', () => {
     ['::1', 8080, 'http://[::1]:8080'],
     ['localhost', 3000, 'http://localhost:3000'],
   ])('host %s port %s is opened at %s', async (host, port, origin) => {
-    const { browserOrigin } = await import('../lib/startupNotice');
+    const { browserOrigin } = await import('../startup/notice');
     expect(browserOrigin(host, port)).toBe(origin);
   });
 
   it('names the demo password only when this start generated it, and the reset command otherwise', async () => {
-    const { startupNotice } = await import('../lib/startupNotice');
+    const { startupNotice } = await import('../startup/notice');
     const first = startupNotice({ origin: 'http://127.0.0.1:8080', demoPassword: 'Abc23456', logRequests: false });
     expect(first).toContain('conductor.demo@example.com  password: Abc23456');
     expect(first).toContain('KUVO_LOG=requests turns it on');

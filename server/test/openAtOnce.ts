@@ -5,7 +5,7 @@
  *   node --import tsx server/test/openAtOnce.ts DATA_DIR START_AT_MS
  */
 import { openDatabase } from '../db/database';
-import { seedIfEmpty } from '../db/seed';
+import { seedIfEmpty } from '../startup/seed';
 import { migrateConsole } from '../console/migrations';
 
 async function main(): Promise<void> {

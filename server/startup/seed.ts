@@ -1,5 +1,6 @@
-import type { Db } from './database';
-import { writeTx } from './database';
+import type { Db } from '../db/database';
+import { writeTx } from '../db/database';
+import { select } from '../db/schema';
 import { SEED_COVERAGE_FARES, SEED_COVERAGE_POLYGON } from '../maps/city';
 import { insertCoverage } from '../services/coverage';
 import { MIN_COURIER_PASSWORD, createCourier } from '../services/couriers';
@@ -23,7 +24,7 @@ export async function seedIfEmpty(db: Db, demoPassword: string | undefined, nowM
   }
   const password = demoPassword ?? generatePassword();
   const zone = await writeTx(db, async (db) => {
-    const first = (await db.get('SELECT id FROM coberturas ORDER BY id LIMIT 1')) as { id: number } | undefined;
+    const first = await db.get(select('coberturas', ['id'], 'ORDER BY id LIMIT 1'));
     if (first) return first.id;
     return insertCoverage(
       db,

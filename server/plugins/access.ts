@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Db } from '../db/database';
+import { refuseMessage } from '../http/refusals';
+import { toId } from '../http/requests';
 import { findCaller, holdsOpenOffer, orderParties, wasOffered, type Caller, type Role } from '../services/sessions';
-import { refuseMessage, toId } from './http';
 
 /**
  * Who may call a route. `open` routes answer anyone; every other rule needs the session token of
@@ -15,6 +17,10 @@ export type Access =
     };
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Each route of the backend ("GET /path/") with who may call it. */
+    accessRules: ReadonlyMap<string, Access>;
+  }
   interface FastifyContextConfig {
     access?: Access;
   }
@@ -30,6 +36,12 @@ export const MSG_FORBIDDEN = 'No tienes acceso a esta información.';
 type Pick = (req: FastifyRequest) => unknown;
 
 export const open: Access = { kind: 'open' };
+
+/** A field of the request's query, as a rule reads it: the rules run before the handler's typed query. */
+export const queryField =
+  (name: string) =>
+  (req: FastifyRequest): string | undefined =>
+    (req.query as Record<string, string | undefined>)[name];
 
 function rule(
   allows: (caller: Caller, req: FastifyRequest, db: Db, nowMs: number) => boolean | Promise<boolean>,
@@ -111,47 +123,48 @@ function isExempt(url: string): boolean {
 }
 
 export interface AccessOptions {
-  db: Db;
-  now: () => number;
   /** Off: a request without a valid token is answered as before; one with a valid token is still checked. */
   requireToken: boolean;
 }
 
 /**
  * Checks every route's rule before its handler runs. A route of the backend without a rule stops
- * the server from starting, so no route is left unchecked by accident.
+ * the server from starting, so no route is left unchecked by accident. Register it before the routes.
  */
-export function registerAccess(app: FastifyInstance, options: AccessOptions): Map<string, Access> {
-  const rules = new Map<string, Access>();
-  app.addHook('onRoute', (route) => {
-    if (isExempt(route.url)) return;
-    const access = route.config?.access;
-    if (!access) throw new Error(`La ruta ${route.url} no dice quién puede llamarla.`);
-    for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') rules.set(`${method} ${route.url}`, access);
-    }
-  });
+export const accessPlugin = fp<AccessOptions>(
+  async (app, options) => {
+    const rules = new Map<string, Access>();
+    app.decorate('accessRules', rules);
+    app.addHook('onRoute', (route) => {
+      if (isExempt(route.url)) return;
+      const access = route.config?.access;
+      if (!access) throw new Error(`La ruta ${route.url} no dice quién puede llamarla.`);
+      for (const method of [route.method].flat()) {
+        if (method !== 'HEAD') rules.set(`${method} ${route.url}`, access);
+      }
+    });
 
-  const refuse = (req: FastifyRequest, reply: FastifyReply, status: 401 | 403) => {
-    const shape = req.routeOptions.config?.refuse ?? refuseMessage;
-    return reply
-      .code(status)
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(shape(status === 401 ? MSG_NO_SESSION : MSG_FORBIDDEN)));
-  };
+    const refuse = (req: FastifyRequest, reply: FastifyReply, status: 401 | 403) => {
+      const shape = req.routeOptions.config?.refuse ?? refuseMessage;
+      return reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(shape(status === 401 ? MSG_NO_SESSION : MSG_FORBIDDEN)));
+    };
 
-  app.addHook('preHandler', async (req, reply) => {
-    const access = req.routeOptions.config?.access;
-    if (!access || access.kind === 'open') return;
-    const token = bearerToken(req.headers.authorization);
-    const nowMs = options.now();
-    const caller = token === undefined ? undefined : await findCaller(options.db, token, nowMs);
-    if (!caller) {
-      if (options.requireToken) return refuse(req, reply, 401);
-      return;
-    }
-    req.caller = caller;
-    if (!(await access.allows(caller, req, options.db, nowMs))) return refuse(req, reply, 403);
-  });
-  return rules;
-}
+    app.addHook('preHandler', async (req, reply) => {
+      const access = req.routeOptions.config?.access;
+      if (!access || access.kind === 'open') return;
+      const token = bearerToken(req.headers.authorization);
+      const nowMs = app.now();
+      const caller = token === undefined ? undefined : await findCaller(app.db, token, nowMs);
+      if (!caller) {
+        if (options.requireToken) return refuse(req, reply, 401);
+        return;
+      }
+      req.caller = caller;
+      if (!(await access.allows(caller, req, app.db, nowMs))) return refuse(req, reply, 403);
+    });
+  },
+  { name: 'kuvo-access', dependencies: ['kuvo-database', 'kuvo-config'] },
+);

@@ -1,4 +1,4 @@
-import { DEMO_COURIER_EMAIL } from '../db/seed';
+import { DEMO_COURIER_EMAIL } from './seed';
 
 /** The address a browser on this machine reaches the server on. */
 export function browserOrigin(host: string, port: number): string {

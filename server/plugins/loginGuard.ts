@@ -1,4 +1,5 @@
-import { hashPassword, verifyPassword } from './passwords';
+import fp from 'fastify-plugin';
+import { hashPassword, verifyPassword } from '../lib/passwords';
 
 export const MSG_TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos, espera unos minutos e intenta de nuevo.';
 
@@ -115,3 +116,18 @@ export class LoginGuard {
     }
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The slow-down and equal timing of every password check. */
+    logins: LoginGuard;
+  }
+}
+
+/** One login guard for the server: the app's and the console's logins share its counts. */
+export const loginGuardPlugin = fp(
+  async (app) => {
+    app.decorate('logins', new LoginGuard(app.now));
+  },
+  { name: 'kuvo-login-guard', dependencies: ['kuvo-config'] },
+);

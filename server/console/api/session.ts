@@ -1,0 +1,75 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { loginBody, loginReply, logoutReply, replies, sessionReply, type SessionInfo } from '../../../contract/console';
+import { MSG_TOO_MANY_ATTEMPTS } from '../../plugins/loginGuard';
+import { normEmail } from '../../services/couriers';
+import { closeOperatorSession, findOperator, openOperatorSession, OPERATOR_SESSION_MS } from '../operators';
+import { CONSOLE_ACCESS, CONSOLE_PATH, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
+
+/** The operator's session: log in, log out, and what the page needs to know of it. */
+export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (app, { tileUrl }) => {
+  const { db, now } = app;
+  const secure = (req: FastifyRequest) =>
+    req.protocol === 'https' || (app.config.publicUrl ?? '').startsWith('https://');
+
+  app.post(
+    '/sesion',
+    {
+      config: { access: CONSOLE_ACCESS, openToAll: true },
+      schema: {
+        body: loginBody,
+        response: replies(loginReply),
+      },
+    },
+    async (req, reply) => {
+      // The app's logins' slow-down and equal timing, with keys of the operators' own.
+      const key = `operador:${normEmail(req.body.email)}`;
+      if (app.logins.blocked(key, req.ip)) return refuse(reply, 429, MSG_TOO_MANY_ATTEMPTS);
+      const row = await findOperator(db, req.body.email);
+      const ok = await app.logins.check(key, req.ip, req.body.password, row?.password_hash);
+      if (!ok || !row) return refuse(reply, 401, 'Correo o contraseña incorrectos.');
+      const who = { id: row.id, correo: row.correo };
+      const token = await openOperatorSession(db, who.id, now());
+      reply.setCookie(SESSION_COOKIE, token, {
+        path: CONSOLE_PATH,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: secure(req),
+        maxAge: OPERATOR_SESSION_MS / 1000,
+      });
+      return { operator: { id: who.id, email: who.correo } };
+    },
+  );
+
+  app.delete(
+    '/sesion',
+    { config: { access: CONSOLE_ACCESS }, schema: { response: replies(logoutReply) } },
+    async (req, reply) => {
+      const token = req.cookies[SESSION_COOKIE];
+      if (token) await closeOperatorSession(db, token);
+      reply.clearCookie(SESSION_COOKIE, {
+        path: CONSOLE_PATH,
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: secure(req),
+      });
+      return { done: true };
+    },
+  );
+
+  app.get(
+    '/sesion',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: {
+        response: replies(sessionReply),
+      },
+    },
+    async (req): Promise<SessionInfo> => ({
+      operator: { id: req.operator!.id, email: req.operator!.correo },
+      timeZone: app.config.timeZone,
+      tileUrl: tileUrl ?? '',
+      streetsUrl: tileUrl ? '' : '/maps/streets.geojson',
+    }),
+  );
+};

@@ -1,0 +1,84 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  couriersReply,
+  mapReply,
+  ordersQuery,
+  ordersReply,
+  replies,
+  settingsReply,
+  slipsReply,
+  type MapSnapshot,
+} from '../../../contract/console';
+import { courierList, liveCouriers, pendingSlips, recentOrders, runningOrders, versionRule, zones } from '../queries';
+import { CONSOLE_ACCESS } from './guard';
+
+/** What the operator watches: the live map, the orders, the couriers, the pending slips, the settings. */
+export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { db, now } = app;
+
+  app.get(
+    '/mapa',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: {
+        response: replies(mapReply),
+      },
+    },
+    async (): Promise<MapSnapshot> => {
+      const nowMs = now();
+      return {
+        nowMs,
+        couriers: await liveCouriers(db, nowMs),
+        orders: await runningOrders(db),
+        zones: await zones(db),
+      };
+    },
+  );
+
+  app.get(
+    '/pedidos',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: {
+        querystring: ordersQuery,
+        response: replies(ordersReply),
+      },
+    },
+    async (req) => {
+      const nowMs = now();
+      const since = req.query.desde === undefined ? nowMs - 7 * 86_400_000 : Number(req.query.desde);
+      const status = req.query.estatus === undefined ? undefined : Number(req.query.estatus);
+      return { nowMs, orders: await recentOrders(db, since, status) };
+    },
+  );
+
+  app.get(
+    '/conductores',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { response: replies(couriersReply) },
+    },
+    async () => ({ nowMs: now(), couriers: await courierList(db) }),
+  );
+
+  app.get(
+    '/fichas',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { response: replies(slipsReply) },
+    },
+    async () => {
+      const nowMs = now();
+      return { nowMs, slips: await pendingSlips(db, nowMs) };
+    },
+  );
+
+  app.get(
+    '/ajustes',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { response: replies(settingsReply) },
+    },
+    async () => ({ zones: await zones(db), version: await versionRule(db) }),
+  );
+};
