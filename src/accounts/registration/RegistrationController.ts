@@ -63,10 +63,15 @@ export function loginKindOf(value: unknown): LoginKindCode {
 
 type TextField = 'Nombre' | 'Apellidos' | 'Correo' | 'Contrasena' | 'ConfirmarContrasena';
 
+export type RegistrationDeps = Pick<
+  AppDeps,
+  'timers' | 'clock' | 'store' | 'log' | 'alerts' | 'backend' | 'datePicker' | 'location' | 'navigation'
+>;
+
 /** Customer registration, also the completion of a social account that has none yet. */
 export class RegistrationController extends Controller<RegistrationState> {
   constructor(
-    private readonly deps: AppDeps,
+    private readonly deps: RegistrationDeps,
     private readonly params: NavigationParams = {},
   ) {
     super(initialRegistrationState(), deps.timers);
