@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../ui/HeaderBar';
 import { createStackNavigator } from './stackNavigator';
-import { stackScreenName } from './stackNames';
+import { stackScreenName, type SwitchParamList } from './stackNames';
 import type { NavigationParams, SwitchRoute } from '../core/navigation';
 import { INITIAL_SWITCH_ROUTE, SWITCH_ROUTES, stacks, type RouteEntry } from './routes';
 
@@ -34,7 +34,7 @@ function optionsFor(entry: RouteEntry): NativeStackNavigationOptions {
   };
 }
 
-const Switch = createStackNavigator();
+const Switch = createStackNavigator<SwitchParamList>();
 
 function buildStack(stack: SwitchRoute): ComponentType {
   const Stack = createStackNavigator();

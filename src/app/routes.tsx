@@ -18,8 +18,16 @@ import {
   RegistrationScreen,
   SelectorTipoPagoScreen,
 } from './laterScreens';
-import type { NavigationParams, SwitchRoute } from '../core/navigation';
+import type {
+  FirstRoutes,
+  NavigationParams,
+  ReceivedParams,
+  StackParamLists,
+  StackRoute,
+  SwitchRoute,
+} from '../core/navigation';
 
+/** A screen as the navigator mounts it, with whatever record the route carries. */
 export type ScreenComponent = ComponentType<{ params: NavigationParams }>;
 
 export interface RouteEntry {
@@ -29,6 +37,27 @@ export interface RouteEntry {
   component: ScreenComponent;
 }
 
+/**
+ * A stack's table, checked against its param list: every route of the list has its line, no other
+ * route has one, and each screen takes its route's parameters.
+ */
+type StackTable<S extends SwitchRoute> = {
+  [R in StackRoute<S>]: {
+    title: string | null;
+    component: ComponentType<{ params: ReceivedParams<StackParamLists[S][R]> }>;
+  };
+};
+
+/** The table's lines in the order written; the first is the stack's first route. */
+function entries<S extends SwitchRoute>(table: StackTable<S> & Record<FirstRoutes[S], unknown>): RouteEntry[] {
+  return Object.entries<StackTable<S>[StackRoute<S>]>(table).map(([name, { title, component }]) => ({
+    name,
+    title,
+    // The navigator hands a screen whatever record its route carries; the screen reads it defensively.
+    component: component as ScreenComponent,
+  }));
+}
+
 /** The switch's children, in lookup order. */
 export const SWITCH_ROUTES: readonly SwitchRoute[] = ['Login', 'App', 'Driver', 'Loading'];
 
@@ -36,36 +65,28 @@ export const INITIAL_SWITCH_ROUTE: SwitchRoute = 'Loading';
 
 /** Every stack's routes; the first route of a stack opens when the stack is entered. */
 export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
-  Login: [
-    { name: 'Login', title: null, component: LoginScreen },
-    { name: 'Registro', title: 'REGISTRO', component: RegistrationScreen },
-  ],
-  App: [
-    { name: 'Main', title: null, component: CustomerShellScreen },
-    { name: 'Envios', title: 'ENVÍOS', component: CustomerOrderHistoryScreen },
-    { name: 'Chat', title: null, component: ChatScreen },
-    {
-      name: 'Aviso',
-      title: 'AVISO DE PRIVACIDAD',
-      component: PrivacyNoticeScreen,
-    },
-    { name: 'Perfil', title: 'MI PERFIL', component: CustomerProfileScreen },
-  ],
-  Driver: [
-    { name: 'Main', title: null, component: CourierShellScreen },
-    { name: 'Chat', title: null, component: ChatScreen },
-    { name: 'Perfil', title: 'MI PERFIL', component: CourierProfileScreen },
-    {
-      name: 'Aviso',
-      title: 'AVISO DE PRIVACIDAD',
-      component: PrivacyNoticeScreen,
-    },
-    { name: 'Envios', title: 'ENVÍOS', component: CourierOrderHistoryScreen },
-    { name: 'Credito', title: 'CREDITO', component: CreditoScreen },
-    { name: 'Abono', title: 'ABONAR', component: AbonoScreen },
-    { name: 'Movimientos', title: 'MOVIMIENTOS', component: MovimientosScreen },
-    { name: 'SelectorTipoPago', title: 'Método de pago', component: SelectorTipoPagoScreen },
-    { name: 'Recibo', title: 'RECIBO', component: ReciboScreen },
-  ],
-  Loading: [{ name: 'Loading', title: null, component: LoadingScreen }],
+  Login: entries<'Login'>({
+    Login: { title: null, component: LoginScreen },
+    Registro: { title: 'REGISTRO', component: RegistrationScreen },
+  }),
+  App: entries<'App'>({
+    Main: { title: null, component: CustomerShellScreen },
+    Envios: { title: 'ENVÍOS', component: CustomerOrderHistoryScreen },
+    Chat: { title: null, component: ChatScreen },
+    Aviso: { title: 'AVISO DE PRIVACIDAD', component: PrivacyNoticeScreen },
+    Perfil: { title: 'MI PERFIL', component: CustomerProfileScreen },
+  }),
+  Driver: entries<'Driver'>({
+    Main: { title: null, component: CourierShellScreen },
+    Chat: { title: null, component: ChatScreen },
+    Perfil: { title: 'MI PERFIL', component: CourierProfileScreen },
+    Aviso: { title: 'AVISO DE PRIVACIDAD', component: PrivacyNoticeScreen },
+    Envios: { title: 'ENVÍOS', component: CourierOrderHistoryScreen },
+    Credito: { title: 'CREDITO', component: CreditoScreen },
+    Abono: { title: 'ABONAR', component: AbonoScreen },
+    Movimientos: { title: 'MOVIMIENTOS', component: MovimientosScreen },
+    SelectorTipoPago: { title: 'Método de pago', component: SelectorTipoPagoScreen },
+    Recibo: { title: 'RECIBO', component: ReciboScreen },
+  }),
+  Loading: entries<'Loading'>({ Loading: { title: null, component: LoadingScreen } }),
 };

@@ -1,7 +1,7 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
 import type { ProcessValues } from '../../session/processValues';
-import type { NavigationParams } from '../../core/navigation';
+import type { PerfilParams, ReceivedParams } from '../../core/navigation';
 import {
   getCourierProfile,
   postCourierProfile,
@@ -52,7 +52,7 @@ export class CourierProfileController extends Controller<CourierProfileState> {
 
   constructor(
     private readonly deps: CourierProfileDeps,
-    params: NavigationParams = {},
+    params: ReceivedParams<PerfilParams> = {},
   ) {
     super(initialCourierProfileState(), deps.timers);
     this.updateName = callbackParam(params.updateName);

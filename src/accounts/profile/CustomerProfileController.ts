@@ -1,7 +1,7 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
 import type { ProcessValues } from '../../session/processValues';
-import type { NavigationParams } from '../../core/navigation';
+import type { PerfilParams, ReceivedParams } from '../../core/navigation';
 import type { PictureSource } from '../../platform/imagePicker';
 import {
   getCustomerProfile,
@@ -67,7 +67,7 @@ export class CustomerProfileController extends Controller<CustomerProfileState> 
 
   constructor(
     private readonly deps: CustomerProfileDeps,
-    params: NavigationParams = {},
+    params: ReceivedParams<PerfilParams> = {},
   ) {
     super(initialCustomerProfileState(), deps.timers);
     this.updateName = callbackParam(params.updateName);

@@ -1,5 +1,5 @@
 import type { AppDeps } from '../../core/deps';
-import type { NavigationParams } from '../../core/navigation';
+import type { CustomerMainParams, ReceivedParams } from '../../core/navigation';
 import { pictureUri } from '../../shell/pictures';
 import { removeInOrder } from '../../shell/sessionCleanup';
 import {
@@ -44,7 +44,7 @@ export class CustomerShellController extends DrawerShellController<CustomerShell
 
   constructor(
     deps: CustomerShellDeps,
-    private readonly params: NavigationParams = {},
+    private readonly params: ReceivedParams<CustomerMainParams> = {},
   ) {
     const name = shortName(text(params.Nombres), text(params.Apellidos));
     super(deps, { drawerOpen: false, userName: name, Imagen: pictureUri(deps.backend, params.Imagen) });

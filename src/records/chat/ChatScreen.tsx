@@ -13,7 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import type { NavigationParams } from '../../core/navigation';
+import type { ChatParams, ReceivedParams } from '../../core/navigation';
 import { useDeps } from '../../core/DepsContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
@@ -52,7 +52,7 @@ function SendIcon() {
 }
 
 /** The order chat under the route `Chat` of both stacks; it draws its own header. */
-export function ChatScreen({ params }: { params: NavigationParams }) {
+export function ChatScreen({ params }: { params: ReceivedParams<ChatParams> }) {
   const deps = useDeps();
   const [state, controller] = useController(() => new ChatController(deps, params));
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDeps } from '../../core/DepsContext';
-import type { NavigationParams } from '../../core/navigation';
+import type { ReceivedParams, ReciboParams } from '../../core/navigation';
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
@@ -27,7 +27,7 @@ function DetailRow({ label, value, shade }: { label: string; value: string; shad
   );
 }
 
-export function ReciboScreen({ params }: { params: NavigationParams }) {
+export function ReciboScreen({ params }: { params: ReceivedParams<ReciboParams> }) {
   const deps = useDeps();
   const [state, controller] = useController<ReciboState, ReciboController>(() => new ReciboController(deps, params));
   return (
