@@ -7,6 +7,7 @@ import { createStackNavigator } from './stackNavigator';
 import { stackScreenName, type SwitchParamList } from './stackNames';
 import type { NavigationParams, SwitchRoute } from '../core/navigation';
 import { INITIAL_SWITCH_ROUTE, SWITCH_ROUTES, stacks, type RouteEntry } from './routes';
+import { colors } from '../ui/colors';
 
 type ScreenProps = { route: { params?: object } };
 
@@ -74,5 +75,5 @@ export function SwitchNavigator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { backgroundColor: '#ffffff' },
+  content: { backgroundColor: colors.background },
 });

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type JSX, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { colors } from '../ui/colors';
 
 /**
  * A screen whose code is fetched when it first shows (a separate chunk of the web build); until
@@ -11,7 +12,7 @@ export function lazyScreen<P>(
   const Lazy = lazy(() => load().then((component) => ({ default: component })));
   function LazyScreen(props: { params: P }) {
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#ffffff' }} />}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
         <Lazy {...props} />
       </Suspense>
     );
