@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { HeaderBar } from '../ui/HeaderBar';
 import { createStackNavigator } from './stackNavigator';
 import { stackScreenName, type SwitchParamList } from './stackNames';
-import type { NavigationParams, SwitchRoute } from '../core/navigation';
+import type { NavigationParams, StackParamLists, SwitchRoute } from '../core/navigation';
 import { INITIAL_SWITCH_ROUTE, SWITCH_ROUTES, stacks, type RouteEntry } from './routes';
 import { colors } from '../ui/colors';
 
@@ -37,8 +37,8 @@ function optionsFor(entry: RouteEntry): NativeStackNavigationOptions {
 
 const Switch = createStackNavigator<SwitchParamList>();
 
-function buildStack(stack: SwitchRoute): ComponentType {
-  const Stack = createStackNavigator();
+function buildStack<S extends SwitchRoute>(stack: S): ComponentType {
+  const Stack = createStackNavigator<StackParamLists[S]>();
   const screens = stacks[stack].map((entry) => ({
     entry,
     component: wrap(stack, entry),

@@ -30,8 +30,8 @@ import type {
 /** A screen as the navigator mounts it, with whatever record the route carries. */
 export type ScreenComponent = ComponentType<{ params: NavigationParams }>;
 
-export interface RouteEntry {
-  name: string;
+export interface RouteEntry<Name extends string = string> {
+  name: Name;
   /** The header bar's title; null for screens that draw no header bar. */
   title: string | null;
   component: ScreenComponent;
@@ -49,9 +49,11 @@ type StackTable<S extends SwitchRoute> = {
 };
 
 /** The table's lines in the order written; the first is the stack's first route. */
-function entries<S extends SwitchRoute>(table: StackTable<S> & Record<FirstRoutes[S], unknown>): RouteEntry[] {
+function entries<S extends SwitchRoute>(
+  table: StackTable<S> & Record<FirstRoutes[S], unknown>,
+): readonly RouteEntry<StackRoute<S>>[] {
   return Object.entries<StackTable<S>[StackRoute<S>]>(table).map(([name, { title, component }]) => ({
-    name,
+    name: name as StackRoute<S>,
     title,
     // The navigator hands a screen whatever record its route carries; the screen reads it defensively.
     component: component as ScreenComponent,
@@ -64,7 +66,7 @@ export const SWITCH_ROUTES: readonly SwitchRoute[] = ['Login', 'App', 'Driver', 
 export const INITIAL_SWITCH_ROUTE: SwitchRoute = 'Loading';
 
 /** Every stack's routes; the first route of a stack opens when the stack is entered. */
-export const stacks: Record<SwitchRoute, readonly RouteEntry[]> = {
+export const stacks: { [S in SwitchRoute]: readonly RouteEntry<StackRoute<S>>[] } = {
   Login: entries<'Login'>({
     Login: { title: null, component: LoginScreen },
     Registro: { title: 'REGISTRO', component: RegistrationScreen },

@@ -107,7 +107,7 @@ export type StackParamLists = {
 /** The route of each stack that opens when the stack is entered by its own name. */
 export type FirstRoutes = { Login: 'Login'; App: 'Main'; Driver: 'Main'; Loading: 'Loading' };
 
-export type StackRoute<S extends SwitchRoute> = keyof StackParamLists[S] & string;
+export type StackRoute<S extends SwitchRoute> = Extract<keyof StackParamLists[S], string>;
 
 /** Every name a request may give: a switch route or a route of any stack. */
 export type RouteName = SwitchRoute | { [S in SwitchRoute]: StackRoute<S> }[SwitchRoute];
