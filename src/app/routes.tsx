@@ -18,13 +18,13 @@ import {
   RegistrationScreen,
   SelectorTipoPagoScreen,
 } from './laterScreens';
-import type {
-  FirstRoutes,
-  NavigationParams,
-  ReceivedParams,
-  StackParamLists,
-  StackRoute,
-  SwitchRoute,
+import {
+  FIRST_ROUTES,
+  type NavigationParams,
+  type ReceivedParams,
+  type StackParamLists,
+  type StackRoute,
+  type SwitchRoute,
 } from '../core/navigation';
 
 /** A screen as the navigator mounts it, with whatever record the route carries. */
@@ -48,16 +48,17 @@ type StackTable<S extends SwitchRoute> = {
   };
 };
 
-/** The table's lines in the order written; the first is the stack's first route. */
-function entries<S extends SwitchRoute>(
-  table: StackTable<S> & Record<FirstRoutes[S], unknown>,
-): readonly RouteEntry<StackRoute<S>>[] {
-  return Object.entries<StackTable<S>[StackRoute<S>]>(table).map(([name, { title, component }]) => ({
+/** A stack's lines: its first route (`FIRST_ROUTES`) first, then the others in the order written. */
+function entries<S extends SwitchRoute>(stack: S, table: StackTable<S>): readonly RouteEntry<StackRoute<S>>[] {
+  const first: string = FIRST_ROUTES[stack];
+  type Line = StackTable<S>[StackRoute<S>];
+  const lines = Object.entries<Line>(table as Record<StackRoute<S>, Line>).map(([name, { title, component }]) => ({
     name: name as StackRoute<S>,
     title,
     // The navigator hands a screen whatever record its route carries; the screen reads it defensively.
     component: component as ScreenComponent,
   }));
+  return [...lines.filter((line) => line.name === first), ...lines.filter((line) => line.name !== first)];
 }
 
 /** The switch's children, in lookup order. */
@@ -67,18 +68,18 @@ export const INITIAL_SWITCH_ROUTE: SwitchRoute = 'Loading';
 
 /** Every stack's routes; the first route of a stack opens when the stack is entered. */
 export const stacks: { [S in SwitchRoute]: readonly RouteEntry<StackRoute<S>>[] } = {
-  Login: entries<'Login'>({
+  Login: entries('Login', {
     Login: { title: null, component: LoginScreen },
     Registro: { title: 'REGISTRO', component: RegistrationScreen },
   }),
-  App: entries<'App'>({
+  App: entries('App', {
     Main: { title: null, component: CustomerShellScreen },
     Envios: { title: 'ENVÍOS', component: CustomerOrderHistoryScreen },
     Chat: { title: null, component: ChatScreen },
     Aviso: { title: 'AVISO DE PRIVACIDAD', component: PrivacyNoticeScreen },
     Perfil: { title: 'MI PERFIL', component: CustomerProfileScreen },
   }),
-  Driver: entries<'Driver'>({
+  Driver: entries('Driver', {
     Main: { title: null, component: CourierShellScreen },
     Chat: { title: null, component: ChatScreen },
     Perfil: { title: 'MI PERFIL', component: CourierProfileScreen },
@@ -90,5 +91,5 @@ export const stacks: { [S in SwitchRoute]: readonly RouteEntry<StackRoute<S>>[] 
     SelectorTipoPago: { title: 'Método de pago', component: SelectorTipoPagoScreen },
     Recibo: { title: 'RECIBO', component: ReciboScreen },
   }),
-  Loading: entries<'Loading'>({ Loading: { title: null, component: LoadingScreen } }),
+  Loading: entries('Loading', { Loading: { title: null, component: LoadingScreen } }),
 };

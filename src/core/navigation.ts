@@ -105,7 +105,8 @@ export type StackParamLists = {
 };
 
 /** The route of each stack that opens when the stack is entered by its own name. */
-export type FirstRoutes = { Login: 'Login'; App: 'Main'; Driver: 'Main'; Loading: 'Loading' };
+export const FIRST_ROUTES = { Login: 'Login', App: 'Main', Driver: 'Main', Loading: 'Loading' } as const;
+export type FirstRoutes = typeof FIRST_ROUTES;
 
 export type StackRoute<S extends SwitchRoute> = Extract<keyof StackParamLists[S], string>;
 
