@@ -36,8 +36,10 @@ const nativeImportRule = {
 /**
  * The app's layers, top to bottom. A folder may import its own layer's code and the layers below it:
  * app → features → shell, ui → core → services, session → platform. Presentation assets (icons,
- * fonts, pictures) are a leaf that features, shell and ui use. Each feature keeps to itself.
+ * fonts, pictures) are a leaf that features, shell and ui use. Each feature keeps to itself. The
+ * palette, src/ui/colors.ts, imports nothing and every layer may use it.
  */
+const PALETTE = './colors.ts';
 const FEATURES = ['accounts', 'customer', 'courier', 'records', 'wallet'];
 const src = (folder) => `./src/${folder}`;
 const LAYER_IMPORTS_FORBIDDEN = {
@@ -50,11 +52,21 @@ const LAYER_IMPORTS_FORBIDDEN = {
   platform: ['app', ...FEATURES, 'shell', 'ui', 'core', 'presentation', 'services', 'session'],
   presentation: ['app', ...FEATURES, 'shell', 'ui', 'core', 'services', 'session', 'platform'],
 };
-const layerZones = Object.entries(LAYER_IMPORTS_FORBIDDEN).map(([layer, forbidden]) => ({
-  target: src(layer),
-  from: forbidden.map(src),
-  message: `src/${layer} may not import this layer: imports point down only (see docs/architecture.md).`,
-}));
+const layerZones = [
+  ...Object.entries(LAYER_IMPORTS_FORBIDDEN).flatMap(([layer, forbidden]) =>
+    forbidden.map((folder) => ({
+      target: src(layer),
+      from: src(folder),
+      ...(folder === 'ui' ? { except: [PALETTE] } : {}),
+      message: `src/${layer} may not import this layer: imports point down only (see docs/architecture.md).`,
+    })),
+  ),
+  {
+    target: './src/ui/colors.ts',
+    from: './src',
+    message: 'The palette imports nothing, so that every layer may use it.',
+  },
+];
 
 /**
  * The server's layers, top to bottom; a folder may import its own layer's code and the layers

@@ -243,7 +243,7 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  band: { backgroundColor: '#e6ebee', paddingVertical: 8, paddingHorizontal: 16, marginTop: 8 },
+  band: { backgroundColor: colors.formBand, paddingVertical: 8, paddingHorizontal: 16, marginTop: 8 },
   bandText: { fontFamily: fonts.bold, fontSize: 13, color: colors.darkBlue },
   field: {
     flexDirection: 'row',
@@ -277,10 +277,10 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   pictureTarget: { alignItems: 'center', justifyContent: 'center' },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', justifyContent: 'center', padding: 24 },
+  backdrop: { flex: 1, backgroundColor: colors.scrimLight, justifyContent: 'center', padding: 24 },
   chooser: { backgroundColor: colors.white, borderRadius: 10, overflow: 'hidden' },
   chooserTitle: {
-    backgroundColor: '#1f6fb2',
+    backgroundColor: colors.chooserTitle,
     color: colors.white,
     fontFamily: fonts.bold,
     fontSize: 16,
@@ -288,5 +288,5 @@ const styles = StyleSheet.create({
   },
   chooserRow: { padding: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   chooserText: { fontFamily: fonts.regular, fontSize: 15, color: colors.text },
-  cancel: { color: '#d32f2f' },
+  cancel: { color: colors.chooserCancel },
 });

@@ -1,12 +1,13 @@
 import { svgElements } from '../presentation/icons/svgElements';
 import { glyphShapes, type GlyphName } from './glyphShapes';
+import { colors } from '../ui/colors';
 
 export type { GlyphName } from './glyphShapes';
 
 const { Svg, Path, Circle, Rect } = svgElements;
 
 /** Small single-colour field glyphs drawn on a 24 × 24 grid. */
-export function Glyph({ name, size = 20, color = '#ffffff' }: { name: GlyphName; size?: number; color?: string }) {
+export function Glyph({ name, size = 20, color = colors.white }: { name: GlyphName; size?: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       {glyphShapes[name].map((shape, i) => {

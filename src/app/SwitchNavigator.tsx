@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { HeaderBar } from '../ui/HeaderBar';
 import { createStackNavigator } from './stackNavigator';
-import { stackScreenName } from './stackNames';
-import type { NavigationParams, SwitchRoute } from '../core/navigation';
+import { stackScreenName, type SwitchParamList } from './stackNames';
+import type { NavigationParams, StackParamLists, SwitchRoute } from '../core/navigation';
 import { INITIAL_SWITCH_ROUTE, SWITCH_ROUTES, stacks, type RouteEntry } from './routes';
+import { colors } from '../ui/colors';
 
 type ScreenProps = { route: { params?: object } };
 
@@ -34,10 +35,10 @@ function optionsFor(entry: RouteEntry): NativeStackNavigationOptions {
   };
 }
 
-const Switch = createStackNavigator();
+const Switch = createStackNavigator<SwitchParamList>();
 
-function buildStack(stack: SwitchRoute): ComponentType {
-  const Stack = createStackNavigator();
+function buildStack<S extends SwitchRoute>(stack: S): ComponentType {
+  const Stack = createStackNavigator<StackParamLists[S]>();
   const screens = stacks[stack].map((entry) => ({
     entry,
     component: wrap(stack, entry),
@@ -74,5 +75,5 @@ export function SwitchNavigator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { backgroundColor: '#ffffff' },
+  content: { backgroundColor: colors.background },
 });

@@ -2,37 +2,37 @@
 // loads without the map screens (and Leaflet), the forms, the privacy notice, the wallet, the histories and the chat.
 import { lazyScreen } from './lazyScreen';
 
-export const CustomerShellScreen = lazyScreen(() =>
-  import('../customer/shell/CustomerShellScreen').then((m) => m.CustomerShellScreen),
+export const CustomerShellScreen = lazyScreen(
+  async () => (await import('../customer/shell/CustomerShellScreen')).CustomerShellScreen,
 );
-export const CourierShellScreen = lazyScreen(() =>
-  import('../courier/shell/CourierShellScreen').then((m) => m.CourierShellScreen),
+export const CourierShellScreen = lazyScreen(
+  async () => (await import('../courier/shell/CourierShellScreen')).CourierShellScreen,
 );
-export const RegistrationScreen = lazyScreen(() =>
-  import('../accounts/registration/RegistrationScreen').then((m) => m.RegistrationScreen),
+export const RegistrationScreen = lazyScreen(
+  async () => (await import('../accounts/registration/RegistrationScreen')).RegistrationScreen,
 );
-export const CustomerProfileScreen = lazyScreen(() =>
-  import('../accounts/profile/CustomerProfileScreen').then((m) => m.CustomerProfileScreen),
+export const CustomerProfileScreen = lazyScreen(
+  async () => (await import('../accounts/profile/CustomerProfileScreen')).CustomerProfileScreen,
 );
-export const CourierProfileScreen = lazyScreen(() =>
-  import('../accounts/profile/CourierProfileScreen').then((m) => m.CourierProfileScreen),
+export const CourierProfileScreen = lazyScreen(
+  async () => (await import('../accounts/profile/CourierProfileScreen')).CourierProfileScreen,
 );
-export const PrivacyNoticeScreen = lazyScreen(() =>
-  import('../accounts/privacy/PrivacyNoticeScreen').then((m) => m.PrivacyNoticeScreen),
+export const PrivacyNoticeScreen = lazyScreen(
+  async () => (await import('../accounts/privacy/PrivacyNoticeScreen')).PrivacyNoticeScreen,
 );
-export const CreditoScreen = lazyScreen(() => import('../wallet/credit/CreditoScreen').then((m) => m.CreditoScreen));
-export const MovimientosScreen = lazyScreen(() =>
-  import('../wallet/movements/MovimientosScreen').then((m) => m.MovimientosScreen),
+export const CreditoScreen = lazyScreen(async () => (await import('../wallet/credit/CreditoScreen')).CreditoScreen);
+export const MovimientosScreen = lazyScreen(
+  async () => (await import('../wallet/movements/MovimientosScreen')).MovimientosScreen,
 );
-export const ReciboScreen = lazyScreen(() => import('../wallet/slip/ReciboScreen').then((m) => m.ReciboScreen));
-export const AbonoScreen = lazyScreen(() => import('../wallet/topUp/AbonoScreen').then((m) => m.AbonoScreen));
-export const SelectorTipoPagoScreen = lazyScreen(() =>
-  import('../wallet/topUp/SelectorTipoPagoScreen').then((m) => m.SelectorTipoPagoScreen),
+export const ReciboScreen = lazyScreen(async () => (await import('../wallet/slip/ReciboScreen')).ReciboScreen);
+export const AbonoScreen = lazyScreen(async () => (await import('../wallet/topUp/AbonoScreen')).AbonoScreen);
+export const SelectorTipoPagoScreen = lazyScreen(
+  async () => (await import('../wallet/topUp/SelectorTipoPagoScreen')).SelectorTipoPagoScreen,
 );
-export const ChatScreen = lazyScreen(() => import('../records/chat/ChatScreen').then((m) => m.ChatScreen));
-export const CustomerOrderHistoryScreen = lazyScreen(() =>
-  import('../records/history/OrderHistoryScreen').then((m) => m.CustomerOrderHistoryScreen),
+export const ChatScreen = lazyScreen(async () => (await import('../records/chat/ChatScreen')).ChatScreen);
+export const CustomerOrderHistoryScreen = lazyScreen(
+  async () => (await import('../records/history/OrderHistoryScreen')).CustomerOrderHistoryScreen,
 );
-export const CourierOrderHistoryScreen = lazyScreen(() =>
-  import('../records/history/OrderHistoryScreen').then((m) => m.CourierOrderHistoryScreen),
+export const CourierOrderHistoryScreen = lazyScreen(
+  async () => (await import('../records/history/OrderHistoryScreen')).CourierOrderHistoryScreen,
 );

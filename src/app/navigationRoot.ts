@@ -2,12 +2,12 @@ import { createNavigationContainerRef, type NavigationState, type PartialState }
 
 import type { SwitchRoute } from '../core/navigation';
 import { createNavigationService, type NavigationRefLike, type NavState } from './navigationService';
-import { stackScreenName, switchRouteOf } from './stackNames';
+import { stackScreenName, switchRouteOf, type SwitchParamList } from './stackNames';
 import { stacks } from './routes';
 import { consoleLog } from '../platform/log';
 
 /** The one navigation container of the app and the service controllers navigate through. */
-export const navigationRef = createNavigationContainerRef();
+export const navigationRef = createNavigationContainerRef<SwitchParamList>();
 
 function renameRoot(state: NavState, rename: (name: string) => string): NavState {
   return { ...state, routes: state.routes.map((route) => ({ ...route, name: rename(route.name) })) };

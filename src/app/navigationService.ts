@@ -1,4 +1,4 @@
-import type { Navigation, NavigationParams, SwitchRoute } from '../core/navigation';
+import type { Navigation, SwitchRoute } from '../core/navigation';
 
 /** The part of a navigation state the service reads. */
 export interface NavState {
@@ -28,7 +28,12 @@ export type StackRouteNames = Record<SwitchRoute, readonly string[]>;
 
 export const SWITCH_ORDER: readonly SwitchRoute[] = ['Login', 'App', 'Driver', 'Loading'];
 
+/**
+ * The service behind `Navigation`. It takes any name and record, as a request arrives at run time: an
+ * unknown route is logged and ignored; the app's own requests are checked by `Navigation`'s types.
+ */
 export interface NavigationService extends Navigation {
+  navigate(route: string, params?: object): void;
   /** The container calls this once it is ready; a request made earlier is carried out then. */
   onReady(): void;
   /** The switch route shown now, when known. */
@@ -68,7 +73,7 @@ export function createNavigationService(
   stacks: StackRouteNames,
   log: { error(...args: unknown[]): void },
 ): NavigationService {
-  let pending: { route: string; params?: NavigationParams } | undefined;
+  let pending: { route: string; params?: object } | undefined;
 
   function activeRoute(): NavState['routes'][number] | undefined {
     const root = ref.getRootState();
@@ -82,7 +87,7 @@ export function createNavigationService(
     return isSwitchRoute(name) ? name : undefined;
   }
 
-  function go(route: string, params?: NavigationParams): void {
+  function go(route: string, params?: object): void {
     const current = currentStack();
     const target = resolveRoute(stacks, current, route);
     if (target === undefined) {

@@ -1,5 +1,6 @@
 import { Controller } from '../core/Controller';
 import type { AppDeps } from '../core/deps';
+import type { ProcessValues } from '../session/processValues';
 import { asRecord, type JsonRecord } from '../services/backend/read';
 
 import { pictureUri } from './pictures';
@@ -23,13 +24,21 @@ export function parseStoredAccount(stored: string | null): JsonRecord | undefine
   }
 }
 
+/** What both shells' menus use; each role adds what its own rows and log-off need. */
+export type DrawerShellDeps = Pick<AppDeps, 'timers' | 'backend' | 'navigation'> & {
+  process: Pick<ProcessValues, 'userName'>;
+};
+
 /**
  * A role's drawer shell: the menu's opening and closing, its name and picture that follow the profile's
  * changes, and the menu rows both roles have. Each role says where its current picture path is kept.
  */
-export abstract class DrawerShellController<S extends ShellMenuState> extends Controller<S> {
+export abstract class DrawerShellController<
+  S extends ShellMenuState,
+  D extends DrawerShellDeps = DrawerShellDeps,
+> extends Controller<S> {
   protected constructor(
-    protected readonly deps: AppDeps,
+    protected readonly deps: D,
     initialState: S,
   ) {
     super(initialState, deps.timers);

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from './colors';
 
 export interface ProgressBarProps {
   /** 0 to 1; clamped. */
@@ -25,11 +26,11 @@ const clamp = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) 
 export function ProgressBar({
   progress,
   height = 10,
-  borderColor = 'black',
+  borderColor = colors.black,
   borderWidth = 1,
   borderRadius = 0,
-  barColor = 'white',
-  fillColor = 'rgba(0, 0, 0, 0.5)',
+  barColor = colors.white,
+  fillColor = colors.progressFill,
   duration = 100,
   animate = true,
   style,

@@ -1,14 +1,80 @@
-/** The app's palette. `darkBlue` is the accent of headers, notifications and buttons. */
+// The app's one palette. It imports nothing, so every layer may use it: the screens, the icon
+// artwork and the ports' own drawings (the web's alert and notification hosts, the date picker).
+
+/** The accent of headers, notifications and buttons; local notifications carry it as their colour. */
+const ACCENT = '#092b3c';
+const BLACK = '#000000';
+const WHITE = '#ffffff';
+
+/** `hex` (#rrggbb) at an opacity, as an rgba() colour. */
+function withAlpha(hex: string, alpha: number): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}
+
 export const colors = {
-  darkBlue: '#092b3c',
-  white: '#ffffff',
-  black: '#000000',
-  overlay: 'rgba(0, 0, 0, 0.25)',
+  darkBlue: ACCENT,
+  white: WHITE,
+  black: BLACK,
+  overlay: withAlpha(BLACK, 0.25),
   text: '#212121',
   textMuted: '#757575',
   border: '#dddddd',
-  background: '#ffffff',
+  background: WHITE,
   error: '#b00020',
+
+  // Dialogs, veils and the hosts that draw them.
+  /** Behind an alert or a notice card. */
+  scrim: withAlpha(BLACK, 0.5),
+  /** Behind a form's chooser, the date picker and the sign-in dialog. */
+  scrimLight: withAlpha(BLACK, 0.4),
+  dialogShadow: withAlpha(BLACK, 0.3),
+  /** A message's body under its title. */
+  textBody: '#424242',
+  /** The pressed button of an alert. */
+  accentPressed: withAlpha(ACCENT, 0.1),
+  destructive: '#c62828',
+  bannerPressed: '#eef2f4',
+  bannerAppName: '#607d8b',
+  /** The filled part of a progress bar. */
+  progressFill: withAlpha(BLACK, 0.5),
+
+  // Login, registration and profiles.
+  loginSelector: withAlpha(WHITE, 0.95),
+  loginSelectorIdle: '#9aa7b0',
+  credentialsPanel: withAlpha(ACCENT, 0.75),
+  credentialsPlaceholder: '#d0d7dc',
+  tutorialVeil: withAlpha(ACCENT, 0.8),
+  formBand: '#e6ebee',
+  chooserTitle: '#1f6fb2',
+  chooserCancel: '#d32f2f',
+
+  // The courier's shell.
+  courierHeader: '#0b1c26',
+
+  // Histories and chat.
+  historySeparator: '#eeeeee',
+  historyEmptyText: '#808080',
+  chatOwnMessage: '#1e88e5',
+  chatBackground: '#ece8e1',
+  chatInputBar: '#eeeeee',
+  chatInputDivider: '#cccccc',
+  chatSendIdle: '#555555',
+
+  // The wallet.
+  walletBalance: '#2e9e4f',
+  walletBack: '#F77C6C',
+  walletPaidRow: 'rgba(194, 255, 194, 0.5)',
+  walletRowLight: '#f2f2f2',
+  walletRowDark: '#e0e0e0',
+
+  // The map's own-position dot (web).
+  positionDot: '#4285f4',
+  positionDotRing: WHITE,
+
+  // The icon artwork.
+  artSlate: '#2e3b46',
+  artBrick: '#a3432d',
 } as const;
 
 export type ColorName = keyof typeof colors;

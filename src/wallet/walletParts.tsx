@@ -4,16 +4,6 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
 
-/** The wallet's palette beside the app's. */
-export const walletColors = {
-  green: '#2e9e4f',
-  salmon: '#F77C6C',
-  paidRow: 'rgba(194, 255, 194, 0.5)',
-  lightGrey: '#f2f2f2',
-  darkerGrey: '#e0e0e0',
-  darkGrey: '#424242',
-} as const;
-
 export function WalletButton({
   text,
   color = colors.darkBlue,

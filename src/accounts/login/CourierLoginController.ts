@@ -1,5 +1,6 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
+import type { ProcessValues } from '../../session/processValues';
 import { postCourierLogin, type CourierLoginVerdict } from '../../services/backend/accounts';
 import { saveLoggedUser, StoredKeys, type StoredKey } from '../../session';
 import { removeIfLoggedIn } from '../customerSession';
@@ -36,9 +37,16 @@ const COURIER_REFUSED_KEYS = [
   StoredKeys.All,
 ] as const;
 
+export type CourierLoginDeps = Pick<
+  AppDeps,
+  'timers' | 'store' | 'log' | 'alerts' | 'backend' | 'device' | 'navigation'
+> & {
+  process: Pick<ProcessValues, 'Kuvo'>;
+};
+
 /** The courier login, the login screen's second page. */
 export class CourierLoginController extends Controller<CourierLoginState> {
-  constructor(private readonly deps: AppDeps) {
+  constructor(private readonly deps: CourierLoginDeps) {
     super(initialCourierLoginState(), deps.timers);
   }
 

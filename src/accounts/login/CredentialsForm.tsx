@@ -36,7 +36,7 @@ function CredentialInput(props: TextInputProps & { isEnabled: boolean; isCaret: 
   return (
     <TextInput
       style={styles.input}
-      placeholderTextColor="#d0d7dc"
+      placeholderTextColor={colors.credentialsPlaceholder}
       autoCapitalize="none"
       editable={isEnabled}
       caretHidden={isCaret}
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   pageContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   panel: {
-    backgroundColor: 'rgba(9, 43, 60, 0.75)',
+    backgroundColor: colors.credentialsPanel,
     borderRadius: 12,
     padding: 20,
     marginHorizontal: 20,
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#ffffff',
+    borderBottomColor: colors.white,
     marginBottom: 16,
     gap: 10,
   },

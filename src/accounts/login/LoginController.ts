@@ -1,12 +1,11 @@
 import { Controller } from '../../core/Controller';
-import type { AppDeps } from '../../core/deps';
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { SyncStatus } from '../../platform/updates';
 import type { LoginKindCode } from '../../services/backend/accounts';
 import type { CourierBackgroundWork } from '../../shell/courierBackground';
 import * as codeUpdate from './codeUpdate';
 import * as customerLogin from './customerLogin';
-import type { LoginHost } from './host';
+import type { LoginDeps, LoginHost } from './host';
 import * as opening from './opening';
 import * as socialLogin from './socialLogin';
 import * as tutorial from './tutorial';
@@ -18,7 +17,7 @@ import { initialLoginState, type LoginState } from './state';
  */
 export class LoginController extends Controller<LoginState> implements LoginHost {
   constructor(
-    readonly deps: AppDeps,
+    readonly deps: LoginDeps,
     private readonly background?: CourierBackgroundWork,
   ) {
     super(initialLoginState(), deps.timers);

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   selector: {
     flexDirection: 'row',
-    backgroundColor: 'rgba(255, 255, 255, 0.95)',
+    backgroundColor: colors.loginSelector,
     paddingHorizontal: 12,
     paddingBottom: 8,
     gap: 8,
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 20,
     alignItems: 'center',
-    backgroundColor: '#9aa7b0',
+    backgroundColor: colors.loginSelectorIdle,
   },
   selectorActive: { backgroundColor: colors.darkBlue },
   selectorText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },

@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: 'rgba(9, 43, 60, 0.8)',
+    backgroundColor: colors.tutorialVeil,
     alignItems: 'center',
     justifyContent: 'center',
   },

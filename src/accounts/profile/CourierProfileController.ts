@@ -1,6 +1,7 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
-import type { NavigationParams } from '../../core/navigation';
+import type { ProcessValues } from '../../session/processValues';
+import type { PerfilParams, ReceivedParams } from '../../core/navigation';
 import {
   getCourierProfile,
   postCourierProfile,
@@ -40,14 +41,18 @@ export const initialCourierProfileState = (): CourierProfileState => ({
 
 type TextField = 'Nombre' | 'Apellido_Paterno' | 'Apellido_Materno' | 'Contrasena' | 'ConfirmarContrasena';
 
+export type CourierProfileDeps = Pick<AppDeps, 'timers' | 'log' | 'alerts' | 'backend' | 'imagePicker'> & {
+  process: Pick<ProcessValues, 'Kuvo' | 'userName'>;
+};
+
 /** The courier's own profile; the id is the `ID` of the process-wide courier record. */
 export class CourierProfileController extends Controller<CourierProfileState> {
   private readonly updateName: () => void;
   private readonly updateImage: () => void;
 
   constructor(
-    private readonly deps: AppDeps,
-    params: NavigationParams = {},
+    private readonly deps: CourierProfileDeps,
+    params: ReceivedParams<PerfilParams> = {},
   ) {
     super(initialCourierProfileState(), deps.timers);
     this.updateName = callbackParam(params.updateName);

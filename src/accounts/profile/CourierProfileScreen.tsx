@@ -1,5 +1,5 @@
 import { useDeps } from '../../core/DepsContext';
-import type { NavigationParams } from '../../core/navigation';
+import type { PerfilParams, ReceivedParams } from '../../core/navigation';
 import { useController } from '../../ui/useController';
 import {
   fieldChanges,
@@ -23,7 +23,7 @@ const PERSONAL_ROWS: readonly FieldRow<'Nombre' | 'Apellido_Paterno' | 'Apellido
 
 const ACCESS_ROWS = passwordRows();
 
-export function CourierProfileScreen({ params }: { params: NavigationParams }) {
+export function CourierProfileScreen({ params }: { params: ReceivedParams<PerfilParams> }) {
   const deps = useDeps();
   const [state, controller] = useController<CourierProfileState, CourierProfileController>(
     () => new CourierProfileController(deps, params),

@@ -1,6 +1,7 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
-import type { NavigationParams } from '../../core/navigation';
+import type { ProcessValues } from '../../session/processValues';
+import type { PerfilParams, ReceivedParams } from '../../core/navigation';
 import type { PictureSource } from '../../platform/imagePicker';
 import {
   getCustomerProfile,
@@ -54,14 +55,19 @@ export const initialCustomerProfileState = (): CustomerProfileState => ({
 
 type TextField = 'Nombre' | 'Apellidos' | 'Contrasena' | 'ConfirmarContrasena';
 
+export type CustomerProfileDeps = Pick<
+  AppDeps,
+  'timers' | 'clock' | 'store' | 'log' | 'alerts' | 'backend' | 'imagePicker' | 'datePicker'
+> & { process: Pick<ProcessValues, 'Image' | 'userName'> };
+
 /** The customer's own profile: read afresh at each opening, saved with "Guardar". */
 export class CustomerProfileController extends Controller<CustomerProfileState> {
   private readonly updateName: () => void;
   private readonly updateImage: () => void;
 
   constructor(
-    private readonly deps: AppDeps,
-    params: NavigationParams = {},
+    private readonly deps: CustomerProfileDeps,
+    params: ReceivedParams<PerfilParams> = {},
   ) {
     super(initialCustomerProfileState(), deps.timers);
     this.updateName = callbackParam(params.updateName);

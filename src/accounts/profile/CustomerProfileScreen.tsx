@@ -1,5 +1,5 @@
 import { useDeps } from '../../core/DepsContext';
-import type { NavigationParams } from '../../core/navigation';
+import type { PerfilParams, ReceivedParams } from '../../core/navigation';
 import { useController } from '../../ui/useController';
 import {
   DateField,
@@ -25,7 +25,7 @@ const PERSONAL_ROWS: readonly FieldRow<'Nombre' | 'Apellidos' | 'Telefono'>[] = 
 
 const ACCESS_ROWS = passwordRows();
 
-export function CustomerProfileScreen({ params }: { params: NavigationParams }) {
+export function CustomerProfileScreen({ params }: { params: ReceivedParams<PerfilParams> }) {
   const deps = useDeps();
   const [state, controller] = useController<CustomerProfileState, CustomerProfileController>(
     () => new CustomerProfileController(deps, params),

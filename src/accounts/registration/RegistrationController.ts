@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
-import type { NavigationParams } from '../../core/navigation';
+import type { ReceivedParams, RegistroParams } from '../../core/navigation';
 import {
   postLoginAfterRegistration,
   postRegistration,
@@ -63,11 +63,16 @@ export function loginKindOf(value: unknown): LoginKindCode {
 
 type TextField = 'Nombre' | 'Apellidos' | 'Correo' | 'Contrasena' | 'ConfirmarContrasena';
 
+export type RegistrationDeps = Pick<
+  AppDeps,
+  'timers' | 'clock' | 'store' | 'log' | 'alerts' | 'backend' | 'datePicker' | 'location' | 'navigation'
+>;
+
 /** Customer registration, also the completion of a social account that has none yet. */
 export class RegistrationController extends Controller<RegistrationState> {
   constructor(
-    private readonly deps: AppDeps,
-    private readonly params: NavigationParams = {},
+    private readonly deps: RegistrationDeps,
+    private readonly params: ReceivedParams<RegistroParams> = {},
   ) {
     super(initialRegistrationState(), deps.timers);
   }
@@ -76,7 +81,7 @@ export class RegistrationController extends Controller<RegistrationState> {
     const kind = loginKindOf(this.params.AnotherLogin);
     if (kind === 0) return;
     const missing: ('Nombre' | 'Apellidos' | 'Correo')[] = [];
-    const take = (key: string, field: 'Nombre' | 'Apellidos' | 'Correo'): string => {
+    const take = (key: 'Nombres' | 'Apellidos' | 'Correo', field: 'Nombre' | 'Apellidos' | 'Correo'): string => {
       const value = this.params[key];
       if (typeof value === 'string') return value;
       missing.push(field);

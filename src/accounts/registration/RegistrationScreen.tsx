@@ -1,5 +1,5 @@
 import { useDeps } from '../../core/DepsContext';
-import type { NavigationParams } from '../../core/navigation';
+import type { ReceivedParams, RegistroParams } from '../../core/navigation';
 import { useController } from '../../ui/useController';
 import {
   DateField,
@@ -28,7 +28,7 @@ const CONTACT_ROWS: readonly FieldRow<'Correo'>[] = [
 const ACCESS_ROWS = passwordRows('lock');
 
 /** The registration form; a social sign-in without an account arrives here prefilled. */
-export function RegistrationScreen({ params }: { params: NavigationParams }) {
+export function RegistrationScreen({ params }: { params: ReceivedParams<RegistroParams> }) {
   const deps = useDeps();
   const [state, controller] = useController<RegistrationState, RegistrationController>(
     () => new RegistrationController(deps, params),

@@ -39,7 +39,7 @@ export function UpdateNoticeCard(props: UpdateNoticeCardProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  backdrop: { flex: 1, backgroundColor: colors.scrim },
   card: {
     marginTop: 80,
     marginBottom: 24,

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useController } from '../../ui/useController';
 import { useDeps } from '../../core/DepsContext';
 import { LoadingController } from './LoadingController';
+import { colors } from '../../ui/colors';
 
 /** Draws an empty view while the controller picks the stack to open. */
 export function LoadingScreen() {
@@ -11,4 +12,4 @@ export function LoadingScreen() {
   return <View style={styles.screen} testID="loading-screen" />;
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#ffffff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.background } });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts } from '../../ui/fonts';
+import { colors } from '../../ui/colors';
 
 /** The courier map screen's dark header: the menu button and "Yo Soy Kuvo". */
 export function CourierHeader({ openDrawer }: { openDrawer: () => void }) {
@@ -22,7 +23,7 @@ export function CourierHeader({ openDrawer }: { openDrawer: () => void }) {
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: '#0b1c26',
+    backgroundColor: colors.courierHeader,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -30,6 +31,6 @@ const styles = StyleSheet.create({
   },
   menu: { padding: 8 },
   glyph: { width: 24, height: 18, justifyContent: 'space-between' },
-  bar: { height: 3, borderRadius: 2, backgroundColor: '#ffffff' },
-  title: { color: '#ffffff', fontSize: 15, fontFamily: fonts.bold },
+  bar: { height: 3, borderRadius: 2, backgroundColor: colors.white },
+  title: { color: colors.white, fontSize: 15, fontFamily: fonts.bold },
 });

@@ -1,11 +1,17 @@
 import type { AppDeps } from '../../core/deps';
 import type { CourierBackgroundWork } from '../../shell/courierBackground';
 import { removeInOrder } from '../../shell/sessionCleanup';
-import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../shell/DrawerShellController';
+import {
+  DrawerShellController,
+  parseStoredAccount,
+  type DrawerShellDeps,
+  type ShellMenuState,
+} from '../../shell/DrawerShellController';
 import { pictureUri } from '../../shell/pictures';
 import { errorMessage } from '../../core/errorMessage';
 import { postCourierLogOff, readCourierRecord, setCourierOnline } from '../../services/backend/accounts';
 import { StoredKeys } from '../../session';
+import type { ProcessValues } from '../../session/processValues';
 
 export interface CourierShellState extends ShellMenuState {
   Id: number;
@@ -24,10 +30,13 @@ const LOGOFF_KEYS = [
   StoredKeys.All,
 ] as const;
 
+export type CourierShellDeps = DrawerShellDeps &
+  Pick<AppDeps, 'store' | 'log' | 'keepAwake'> & { process: Pick<ProcessValues, 'Kuvo'> };
+
 /** The courier's drawer shell: keeps the screen awake, holds the menu and the logoff. */
-export class CourierShellController extends DrawerShellController<CourierShellState> {
+export class CourierShellController extends DrawerShellController<CourierShellState, CourierShellDeps> {
   constructor(
-    deps: AppDeps,
+    deps: CourierShellDeps,
     private readonly background?: CourierBackgroundWork,
   ) {
     const kuvo = readCourierRecord(deps.process.Kuvo);

@@ -1,13 +1,19 @@
 import type { AppDeps } from '../../core/deps';
-import type { NavigationParams } from '../../core/navigation';
+import type { CustomerMainParams, ReceivedParams } from '../../core/navigation';
 import { pictureUri } from '../../shell/pictures';
 import { removeInOrder } from '../../shell/sessionCleanup';
-import { DrawerShellController, parseStoredAccount, type ShellMenuState } from '../../shell/DrawerShellController';
+import {
+  DrawerShellController,
+  parseStoredAccount,
+  type DrawerShellDeps,
+  type ShellMenuState,
+} from '../../shell/DrawerShellController';
 import { shortName } from '../../shell/menuName';
 import { errorMessage } from '../../core/errorMessage';
 import { readString } from '../../services/backend/read';
 import { postCustomerLogOff } from '../../services/backend/accounts';
 import { StoredKeys } from '../../session';
+import type { ProcessValues } from '../../session/processValues';
 
 export type CustomerShellState = ShellMenuState;
 
@@ -26,16 +32,19 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
+export type CustomerShellDeps = DrawerShellDeps &
+  Pick<AppDeps, 'store' | 'log' | 'social'> & { process: Pick<ProcessValues, 'Image'> };
+
 /** The customer's drawer shell around the order screen, with the menu and the log-off. */
-export class CustomerShellController extends DrawerShellController<CustomerShellState> {
+export class CustomerShellController extends DrawerShellController<CustomerShellState, CustomerShellDeps> {
   /** The short name handed to the menu and the order screen. */
   readonly usuario: string;
   readonly telefono: string;
   readonly userId: unknown;
 
   constructor(
-    deps: AppDeps,
-    private readonly params: NavigationParams = {},
+    deps: CustomerShellDeps,
+    private readonly params: ReceivedParams<CustomerMainParams> = {},
   ) {
     const name = shortName(text(params.Nombres), text(params.Apellidos));
     super(deps, { drawerOpen: false, userName: name, Imagen: pictureUri(deps.backend, params.Imagen) });

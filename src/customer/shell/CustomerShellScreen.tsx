@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import { useDeps } from '../../core/DepsContext';
-import type { NavigationParams } from '../../core/navigation';
+import type { CustomerMainParams, ReceivedParams } from '../../core/navigation';
 import { DrawerShell } from '../../shell/DrawerShell';
 import { MenuRow } from '../../ui/drawer/MenuParts';
 import { useController } from '../../ui/useController';
@@ -9,7 +9,7 @@ import { OrderScreen } from '../order/OrderScreen';
 import { CustomerShellController, type CustomerShellState } from './CustomerShellController';
 
 /** The customer's `Main`: the order screen under the slide-in menu. */
-export function CustomerShellScreen({ params }: { params: NavigationParams }) {
+export function CustomerShellScreen({ params }: { params: ReceivedParams<CustomerMainParams> }) {
   const deps = useDeps();
   const [state, controller] = useController<CustomerShellState, CustomerShellController>(
     () => new CustomerShellController(deps, params),

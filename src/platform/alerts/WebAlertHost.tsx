@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type AlertQueue, webAlertQueue } from './alertQueue';
+import { colors } from '../../ui/colors';
 
 /**
  * The in-app alert modal of the web build: a dark translucent backdrop, a white card with the bold
@@ -70,19 +71,19 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.scrim,
   },
   card: {
     width: '85%',
     maxWidth: 420,
     maxHeight: '85%',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 4,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
     elevation: 24,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
@@ -91,7 +92,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Montserrat-Bold',
     fontWeight: 'bold',
     fontSize: 18,
-    color: '#212121',
+    color: colors.text,
     marginBottom: 12,
   },
   messageScroll: {
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
     fontFamily: 'Montserrat-Regular',
     fontSize: 15,
     lineHeight: 21,
-    color: '#424242',
+    color: colors.textBody,
   },
   buttons: {
     flexDirection: 'row',
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
     borderRadius: 2,
   },
   buttonPressed: {
-    backgroundColor: 'rgba(9, 43, 60, 0.1)',
+    backgroundColor: colors.accentPressed,
   },
   buttonText: {
     fontFamily: 'Montserrat-Bold',
@@ -126,9 +127,9 @@ const styles = StyleSheet.create({
     fontSize: 14,
     letterSpacing: 0.5,
     textTransform: 'uppercase',
-    color: '#092b3c',
+    color: colors.darkBlue,
   },
   destructive: {
-    color: '#c62828',
+    color: colors.destructive,
   },
 });

@@ -1,10 +1,9 @@
 import { choices, dateOf, MONTH_NAMES, partsOf, settle, spokenDay, type DayParts } from './dayParts';
 import type { DatePicker } from './types';
+import { colors } from '../../ui/colors';
 
 export * from './types';
 
-/** The app's accent and text colours (the platform layer sits below the UI's palette). */
-const colors = { darkBlue: '#092b3c', white: '#ffffff', text: '#212121', textMuted: '#757575' } as const;
 const FONT = "'Montserrat-Regular', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 let closeOpen: (() => void) | null = null;
@@ -50,13 +49,13 @@ export const datePicker: DatePicker = {
 
       const backdrop = element(
         'div',
-        'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,0.4);display:flex;' +
+        `position:fixed;inset:0;z-index:100000;background:${colors.scrimLight};display:flex;` +
           `align-items:center;justify-content:center;font-family:${FONT}`,
       );
       const box = element(
         'div',
         `background:${colors.white};border-radius:6px;width:min(320px,92vw);overflow:hidden;` +
-          'box-shadow:0 8px 24px rgba(0,0,0,0.3)',
+          `box-shadow:0 8px 24px ${colors.dialogShadow}`,
       );
       box.setAttribute('role', 'dialog');
       box.setAttribute('aria-modal', 'true');

@@ -20,6 +20,7 @@ import type {
   MapViewProps,
 } from './types';
 import { useRouteOverlay } from './useRouteOverlay';
+import { colors } from '../../ui/colors';
 
 const DOT_REFRESH_MS = 5000;
 const MapContext = createContext<L.Map | null>(null);
@@ -198,9 +199,9 @@ function MapViewWeb(props: MapViewProps) {
       else
         dot = L.circleMarker(at, {
           radius: 7,
-          color: '#ffffff',
+          color: colors.positionDotRing,
           weight: 2,
-          fillColor: '#4285f4',
+          fillColor: colors.positionDot,
           fillOpacity: 1,
           interactive: false,
         }).addTo(map);

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { BannerStore } from './bannerStore';
 import { webBanners } from './index.web';
+import { colors } from '../../ui/colors';
 
 /**
  * The web's notification banners, stacked at the top of the window, newest first. A tap hides the
@@ -45,21 +46,21 @@ const styles = StyleSheet.create({
   banner: {
     width: '100%',
     maxWidth: 480,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderRadius: 10,
     borderLeftWidth: 4,
-    borderLeftColor: '#092b3c',
+    borderLeftColor: colors.darkBlue,
     paddingVertical: 10,
     paddingHorizontal: 14,
     marginBottom: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
   pressed: {
-    backgroundColor: '#eef2f4',
+    backgroundColor: colors.bannerPressed,
   },
   header: {
     flexDirection: 'row',
@@ -70,23 +71,23 @@ const styles = StyleSheet.create({
     width: 10,
     height: 10,
     borderRadius: 5,
-    backgroundColor: '#092b3c',
+    backgroundColor: colors.darkBlue,
     marginRight: 6,
   },
   app: {
     fontFamily: 'Montserrat-Regular',
     fontSize: 12,
-    color: '#607d8b',
+    color: colors.bannerAppName,
   },
   title: {
     fontFamily: 'Montserrat-Bold',
     fontWeight: 'bold',
     fontSize: 14,
-    color: '#212121',
+    color: colors.text,
   },
   message: {
     fontFamily: 'Montserrat-Regular',
     fontSize: 14,
-    color: '#424242',
+    color: colors.textBody,
   },
 });

@@ -3,10 +3,11 @@ import { Platform } from 'react-native';
 import { foregroundPushHandlerCount } from '../push/foregroundRegistry';
 import { isPushTrigger } from '../push/message';
 import type { LocalNotification, LocalNotifications } from './types';
+import { colors } from '../../ui/colors';
 
 export * from './types';
 
-export const DEFAULT_COLOR = '#092b3c';
+export const DEFAULT_COLOR = colors.darkBlue;
 /** Android sorts sound into channels: one with the system's sound, one with the app's chime. */
 const CHANNEL_DEFAULT = 'kuvo-default';
 const CHANNEL_NOTIFY = 'kuvo-notify';

@@ -1,3 +1,5 @@
+import { colors } from '../../ui/colors';
+
 /** The account a tester types in, standing in for what the provider would return. */
 export interface DevAccount {
   id: string;
@@ -23,11 +25,12 @@ export function askDevSignIn(provider: string): Promise<DevAccount | null> {
     backdrop.setAttribute('role', 'dialog');
     backdrop.setAttribute('aria-label', `Inicio de sesión de prueba con ${provider}`);
     backdrop.style.cssText =
-      'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,0.4);display:flex;' +
+      `position:fixed;inset:0;z-index:100000;background:${colors.scrimLight};display:flex;` +
       'align-items:center;justify-content:center;font-family:sans-serif';
     const form = document.createElement('form');
     form.style.cssText =
-      'background:#fff;border-radius:8px;padding:16px;min-width:280px;display:flex;' + 'flex-direction:column;gap:8px';
+      `background:${colors.white};border-radius:8px;padding:16px;min-width:280px;display:flex;` +
+      'flex-direction:column;gap:8px';
     const title = document.createElement('strong');
     title.textContent = `Cuenta de ${provider} (prueba)`;
     form.appendChild(title);

@@ -3,6 +3,7 @@ import { consoleLog } from '../log/types';
 import { createBackgroundInterval } from './backgroundInterval';
 import { createBackgroundTimers, type KeepAlive } from './ownedTimers';
 import type { BackgroundInterval, BackgroundTimers, Clock, Timers } from './types';
+import { colors } from '../../ui/colors';
 
 export * from './types';
 
@@ -40,7 +41,7 @@ const foregroundService: KeepAlive = {
           taskTitle: 'Kuvo',
           taskDesc: 'Kuvo sigue activo en segundo plano.',
           taskIcon: { name: 'ic_notification', type: 'drawable' },
-          color: '#092b3c',
+          color: colors.darkBlue,
           foregroundServiceType: ['dataSync'],
         },
       );

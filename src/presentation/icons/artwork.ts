@@ -3,12 +3,13 @@
  * generator turns the same shapes into the PNG pins and logo, so both always look alike.
  * Every shape is filled; none has a stroke.
  */
+import { colors } from '../../ui/colors';
 
 export const artColors = {
-  slate: '#2e3b46',
-  navy: '#092b3c',
-  white: '#ffffff',
-  accent: '#a3432d',
+  slate: colors.artSlate,
+  navy: colors.darkBlue,
+  white: colors.white,
+  accent: colors.artBrick,
 } as const;
 
 export interface ArtShape {

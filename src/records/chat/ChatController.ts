@@ -1,8 +1,8 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
-import type { NavigationParams } from '../../core/navigation';
+import type { ChatParams, ChatRole, ReceivedParams } from '../../core/navigation';
 import { getChatMessages, saveChatMessage, type ChatMessage } from '../../services/backend/orderRecords';
-import { isOwnMessage, readChatParams, type ChatRole } from './chatRules';
+import { isOwnMessage, readChatParams } from './chatRules';
 
 /** The conversation is fetched whole again at this period while the screen is open. */
 export const CHAT_POLL_MS = 2000;
@@ -39,7 +39,7 @@ export class ChatController extends Controller<ChatState> {
 
   constructor(
     private readonly deps: ChatDeps,
-    params: NavigationParams | undefined,
+    params: ReceivedParams<ChatParams> | undefined,
   ) {
     const read = readChatParams(params);
     super(

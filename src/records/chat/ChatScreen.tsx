@@ -13,7 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 
-import type { NavigationParams } from '../../core/navigation';
+import type { ChatParams, ReceivedParams } from '../../core/navigation';
 import { useDeps } from '../../core/DepsContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
@@ -21,11 +21,6 @@ import { HeaderBar } from '../../ui/HeaderBar';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
 import { ChatController, type ChatBubble } from './ChatController';
-
-const OWN_BLUE = '#1e88e5';
-const LIST_BACKGROUND = '#ece8e1';
-const INPUT_BAR = '#eeeeee';
-const SEND_GREY = '#555555';
 
 const Bubble = memo(function Bubble({ bubble }: { bubble: ChatBubble }) {
   const own = bubble.own;
@@ -46,13 +41,13 @@ const keyOf = (item: ChatBubble) => item.key;
 function SendIcon() {
   return (
     <Svg width={35} height={35} viewBox="0 0 24 24">
-      <Path d="M2.01 21L23 12 2.01 3 2 10l15 2-15 2z" fill={SEND_GREY} />
+      <Path d="M2.01 21L23 12 2.01 3 2 10l15 2-15 2z" fill={colors.chatSendIdle} />
     </Svg>
   );
 }
 
 /** The order chat under the route `Chat` of both stacks; it draws its own header. */
-export function ChatScreen({ params }: { params: NavigationParams }) {
+export function ChatScreen({ params }: { params: ReceivedParams<ChatParams> }) {
   const deps = useDeps();
   const [state, controller] = useController(() => new ChatController(deps, params));
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -101,15 +96,15 @@ export function ChatScreen({ params }: { params: NavigationParams }) {
 const TAIL = 8;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: LIST_BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.chatBackground },
   body: { flex: 1 },
-  list: { flex: 1, backgroundColor: LIST_BACKGROUND },
+  list: { flex: 1, backgroundColor: colors.chatBackground },
   listContent: { paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 4, marginHorizontal: 8 },
   rowOwn: { justifyContent: 'flex-end' },
   rowOther: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '88%', borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
-  bubbleOwn: { backgroundColor: OWN_BLUE, borderTopRightRadius: 0 },
+  bubbleOwn: { backgroundColor: colors.chatOwnMessage, borderTopRightRadius: 0 },
   bubbleOther: { backgroundColor: colors.white, borderTopLeftRadius: 0 },
   text: { fontFamily: fonts.regular, fontSize: 18 },
   textOwn: { color: colors.white },
@@ -117,7 +112,7 @@ const styles = StyleSheet.create({
   // A right triangle at the bubble's square top corner, pointing outwards.
   tail: { width: 0, height: 0, borderStyle: 'solid', borderTopWidth: TAIL },
   tailOwn: {
-    borderTopColor: OWN_BLUE,
+    borderTopColor: colors.chatOwnMessage,
     borderRightWidth: TAIL,
     borderRightColor: 'transparent',
   },
@@ -129,9 +124,9 @@ const styles = StyleSheet.create({
   inputBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: INPUT_BAR,
+    backgroundColor: colors.chatInputBar,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#cccccc',
+    borderTopColor: colors.chatInputDivider,
     paddingHorizontal: 10,
   },
   input: {

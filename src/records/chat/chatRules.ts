@@ -1,19 +1,5 @@
-import type { NavigationParams } from '../../core/navigation';
+import type { ChatParams, ChatRole, ReceivedParams } from '../../core/navigation';
 import type { ChatMessage } from '../../services/backend/orderRecords';
-
-/** The writer's role as the openers pass it: 1 the customer, 0 the courier. */
-export type ChatRole = 0 | 1;
-
-/** The chat's parameters, read so that a missing or ill-typed one can not break the screen. */
-export interface ChatParams {
-  /** The backend as the opener named it; the requests go to the configured backend all the same. */
-  api: string;
-  /** The order, passed on unchanged (text or number); empty when none was given. */
-  idPedido: string | number;
-  /** The writer's account id, passed on unchanged; empty when none was given. */
-  idUsuario: string | number;
-  Tipo: ChatRole;
-}
 
 function idOf(value: unknown): string | number {
   if (typeof value === 'string') return value;
@@ -21,7 +7,11 @@ function idOf(value: unknown): string | number {
   return '';
 }
 
-export function readChatParams(params: NavigationParams | undefined): ChatParams {
+/**
+ * The chat's parameters, read so that a missing or ill-typed one can not break the screen: an id
+ * that was not given reads as empty text.
+ */
+export function readChatParams(params: ReceivedParams<ChatParams> | undefined): ChatParams {
   const p = params ?? {};
   return {
     api: typeof p.api === 'string' ? p.api : '',

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   placesRow: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 5, paddingBottom: 10 },
   place: { width: '45%', flexDirection: 'row', alignItems: 'flex-start' },
   address: { flex: 1, marginLeft: 5, fontFamily: fonts.regular, color: colors.text, fontSize: 13 },
-  separator: { height: 30, backgroundColor: '#eeeeee' },
+  separator: { height: 30, backgroundColor: colors.historySeparator },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: fonts.regular, color: 'grey', fontSize: 20, textAlign: 'center' },
+  emptyText: { fontFamily: fonts.regular, color: colors.historyEmptyText, fontSize: 20, textAlign: 'center' },
 });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { closesOnRelease, contentOpacity, fractionDuringPan, OPEN_OFFSET, SLIDE_MS, veilOpacity } from './drawerMath';
+import { colors } from '../colors';
 
 export interface DrawerProps {
   open: boolean;
@@ -90,13 +91,13 @@ export function Drawer({ open, onClose, menu, children }: DrawerProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   fill: { ...StyleSheet.absoluteFill },
-  veil: { backgroundColor: '#000000' },
+  veil: { backgroundColor: colors.black },
   panel: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.background,
     elevation: 0,
     shadowOpacity: 0,
   },

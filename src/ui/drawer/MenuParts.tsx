@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 12,
   },
-  picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#ffffff' },
+  picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.white },
   name: { flex: 1, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 16, gap: 14 },
   icon: { width: 25, height: 25 },

@@ -2,7 +2,7 @@ import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
 import { getBalance } from '../../services/backend/wallet';
 import type { Centavos } from '../../services/money';
-import { courierId } from '../courierId';
+import { courierId, type CourierValues } from '../courierId';
 import { ATENCION, walletTexts } from '../texts';
 
 export interface CreditoState {
@@ -17,7 +17,7 @@ export const initialCreditoState = (): CreditoState => ({ loading: false, NumCue
 /** How often the balance is asked for again while the screen is in the stack. */
 export const BALANCE_REFRESH_MS = 10_000;
 
-export type CreditoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers' | 'process'>;
+export type CreditoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers'> & { process: CourierValues };
 
 /**
  * The courier's balance. It is read when the screen opens and again every 10 seconds for as long

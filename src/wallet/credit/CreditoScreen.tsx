@@ -6,7 +6,7 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
-import { walletColors, WalletButton } from '../walletParts';
+import { WalletButton } from '../walletParts';
 import { CreditoController, type CreditoState } from './CreditoController';
 
 export function CreditoScreen() {
@@ -32,8 +32,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { margin: 20 },
   account: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
-  rule: { height: 1, backgroundColor: walletColors.green, marginVertical: 12 },
+  rule: { height: 1, backgroundColor: colors.walletBalance, marginVertical: 12 },
   shortRule: { width: '80%', alignSelf: 'center' },
-  balance: { fontFamily: fonts.bold, fontSize: 60, color: walletColors.green, textAlign: 'center' },
+  balance: { fontFamily: fonts.bold, fontSize: 60, color: colors.walletBalance, textAlign: 'center' },
   caption: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
 import { getMovements, type Movement } from '../../services/backend/wallet';
 import { formatPesos } from '../../services/money';
-import { courierId } from '../courierId';
+import { courierId, type CourierValues } from '../courierId';
 import { reciboParamsFromMovement, serverDateText } from '../slip/reciboParams';
 
 export interface MovimientosState {
@@ -20,7 +20,7 @@ export function movementSubtitle(movement: Movement): string {
   return `Generado el: ${serverDateText(movement.FechaRegistro)}`;
 }
 
-export type MovimientosDeps = Pick<AppDeps, 'backend' | 'navigation' | 'timers' | 'process'>;
+export type MovimientosDeps = Pick<AppDeps, 'backend' | 'navigation' | 'timers'> & { process: CourierValues };
 
 /** The courier's payment slips, newest as the server orders them; read once per opening. */
 export class MovimientosController extends Controller<MovimientosState> {

@@ -7,7 +7,7 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
-import { Chevron, walletColors } from '../walletParts';
+import { Chevron } from '../walletParts';
 import { MovimientosController, movementSubtitle, movementTitle, type MovimientosState } from './MovimientosController';
 
 function MovementRow({ movement, onPress }: { movement: Movement; onPress(): void }) {
@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  paid: { backgroundColor: walletColors.paidRow },
+  paid: { backgroundColor: colors.walletPaidRow },
   badge: { width: 40, height: 40 },
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },

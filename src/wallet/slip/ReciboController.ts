@@ -1,6 +1,6 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
-import type { NavigationParams } from '../../core/navigation';
+import type { ReceivedParams, ReciboParams } from '../../core/navigation';
 import { formatPesos } from '../../services/money';
 import { readReciboParams, type ReciboView } from './reciboParams';
 
@@ -15,7 +15,7 @@ export function totalText(state: ReciboState): string {
 export class ReciboController extends Controller<ReciboState> {
   constructor(
     private readonly deps: Pick<AppDeps, 'navigation' | 'timers'>,
-    params: NavigationParams = {},
+    params: ReceivedParams<ReciboParams> = {},
   ) {
     super(readReciboParams(params), deps.timers);
   }

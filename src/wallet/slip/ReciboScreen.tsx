@@ -1,12 +1,12 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDeps } from '../../core/DepsContext';
-import type { NavigationParams } from '../../core/navigation';
+import type { ReceivedParams, ReciboParams } from '../../core/navigation';
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
-import { walletColors, WalletButton } from '../walletParts';
+import { WalletButton } from '../walletParts';
 import { ReciboController, totalText, type ReciboState } from './ReciboController';
 
 function SectionTitle({ text }: { text: string }) {
@@ -27,7 +27,7 @@ function DetailRow({ label, value, shade }: { label: string; value: string; shad
   );
 }
 
-export function ReciboScreen({ params }: { params: NavigationParams }) {
+export function ReciboScreen({ params }: { params: ReceivedParams<ReciboParams> }) {
   const deps = useDeps();
   const [state, controller] = useController<ReciboState, ReciboController>(() => new ReciboController(deps, params));
   return (
@@ -44,9 +44,9 @@ export function ReciboScreen({ params }: { params: NavigationParams }) {
         </View>
       </View>
       <SectionTitle text="Detalles de la compra" />
-      <DetailRow label="Descripción" value="Kuvo" shade={walletColors.lightGrey} />
-      <DetailRow label="Fecha y hora" value={state.fechaRegistro} shade={walletColors.darkerGrey} />
-      <DetailRow label="Fecha limite de pago" value={state.fechaCaducidad} shade={walletColors.lightGrey} />
+      <DetailRow label="Descripción" value="Kuvo" shade={colors.walletRowLight} />
+      <DetailRow label="Fecha y hora" value={state.fechaRegistro} shade={colors.walletRowDark} />
+      <DetailRow label="Fecha limite de pago" value={state.fechaCaducidad} shade={colors.walletRowLight} />
       <SectionTitle text="Referencia y código de barras" />
       <View style={styles.barcodeArea}>
         {state.barcode !== '' ? (
@@ -66,7 +66,7 @@ export function ReciboScreen({ params }: { params: NavigationParams }) {
         En caso de que el escáner no sea capaz de leer el código de barras, escribir la referencia tal como se muestra.
       </Text>
       <View style={styles.footer}>
-        <WalletButton text="Atrás" color={walletColors.salmon} onPress={() => controller.atras()} />
+        <WalletButton text="Atrás" color={colors.walletBack} onPress={() => controller.atras()} />
       </View>
     </ScrollView>
   );
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   reference: {
     fontFamily: fonts.bold,
     fontSize: 18,
-    color: walletColors.darkGrey,
+    color: colors.textBody,
     textAlign: 'center',
     marginTop: 10,
     letterSpacing: 1,

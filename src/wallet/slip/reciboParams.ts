@@ -1,22 +1,7 @@
-import type { NavigationParams } from '../../core/navigation';
+import type { ReceivedParams, ReciboParams } from '../../core/navigation';
 import { readBoolean, readNumeric, readString, readText } from '../../services/backend/read';
 import type { CashSlip, Movement } from '../../services/backend/wallet';
 import { centavosToPesos, pesosToCentavos, type Centavos } from '../../services/money';
-
-/**
- * How the slip screen is opened. Amounts are pesos in both forms; the two times are Unix seconds
- * when the slip was just created (`movimientos` false) and the server's "date T time" text when it
- * comes from the movements list (`movimientos` true).
- */
-export type ReciboParams = {
-  cantidad: number;
-  comision: number;
-  creacion: number | string;
-  expiracion: number | string;
-  referencia: string;
-  barcode: string;
-  movimientos: boolean;
-};
 
 export function reciboParamsFromSlip(slip: CashSlip): ReciboParams {
   return {
@@ -75,12 +60,14 @@ export interface ReciboView {
   barcode: string;
 }
 
-function readAmount(params: NavigationParams, key: string): Centavos | undefined {
+type Received = ReceivedParams<ReciboParams>;
+
+function readAmount(params: Received, key: 'cantidad' | 'comision'): Centavos | undefined {
   const pesos = readNumeric(params, key);
   return pesos === undefined ? undefined : pesosToCentavos(pesos);
 }
 
-function readTime(params: NavigationParams, key: string, fromMovements: boolean): string {
+function readTime(params: Received, key: 'creacion' | 'expiracion', fromMovements: boolean): string {
   if (fromMovements) {
     const text = readString(params, key);
     return text === undefined ? '' : serverDateText(text);
@@ -89,7 +76,7 @@ function readTime(params: NavigationParams, key: string, fromMovements: boolean)
   return seconds === undefined ? '' : convertDate(seconds);
 }
 
-export function readReciboParams(params: NavigationParams): ReciboView {
+export function readReciboParams(params: Received): ReciboView {
   const fromMovements = readBoolean(params, 'movimientos') === true;
   return {
     fechaRegistro: readTime(params, 'creacion', fromMovements),

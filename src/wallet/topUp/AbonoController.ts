@@ -1,7 +1,7 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
 import { createCashSlip } from '../../services/backend/wallet';
-import { courierId } from '../courierId';
+import { courierId, type CourierValues } from '../courierId';
 import { reciboParamsFromSlip } from '../slip/reciboParams';
 import { ATENCION, walletTexts } from '../texts';
 import { acceptsAmountText, checkAmount } from './amount';
@@ -14,7 +14,7 @@ export interface AbonoState {
 
 export const initialAbonoState = (): AbonoState => ({ loading: false, Saldo: '' });
 
-export type AbonoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers' | 'process'>;
+export type AbonoDeps = Pick<AppDeps, 'backend' | 'alerts' | 'navigation' | 'timers'> & { process: CourierValues };
 
 /** The top-up amount and the request for a cash payment slip. */
 export class AbonoController extends Controller<AbonoState> {

@@ -5,7 +5,7 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
-import { BanknoteIcon, walletColors, WalletButton } from '../walletParts';
+import { BanknoteIcon, WalletButton } from '../walletParts';
 import { AbonoController, type AbonoState } from './AbonoController';
 import { AMOUNT_MAX_DIGITS } from './amount';
 
@@ -30,7 +30,7 @@ export function AbonoScreen() {
         />
       </View>
       <WalletButton text="Generar pago" onPress={() => void controller.generarPago()} />
-      <WalletButton text="Atrás" color={walletColors.salmon} onPress={() => controller.atras()} />
+      <WalletButton text="Atrás" color={colors.walletBack} onPress={() => controller.atras()} />
       <WaitingOverlay visible={state.loading} />
     </View>
   );

@@ -4,7 +4,7 @@ import { useDeps } from '../../core/DepsContext';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { useController } from '../../ui/useController';
-import { walletColors, WalletButton } from '../walletParts';
+import { WalletButton } from '../walletParts';
 import { SelectorTipoPagoController } from './SelectorTipoPagoController';
 
 export function SelectorTipoPagoScreen() {
@@ -14,7 +14,7 @@ export function SelectorTipoPagoScreen() {
     <View style={styles.screen} testID="selector-tipo-pago-screen">
       <Text style={styles.text}>Seleccione un método de pago</Text>
       <WalletButton text="Efectivo" onPress={() => controller.efectivo()} />
-      <WalletButton text="Atrás" color={walletColors.salmon} onPress={() => controller.atras()} />
+      <WalletButton text="Atrás" color={colors.walletBack} onPress={() => controller.atras()} />
     </View>
   );
 }
