@@ -30,6 +30,11 @@ import { chatRoutes } from './routes/chat';
 import { walletRoutes } from './routes/wallet';
 import { MAX_PICTURE_BYTES, PICTURE_PREFIX, pictureRoutes } from './routes/pictures';
 import { consolePlugin } from './console/plugin';
+import { outageMessage, outageOf } from './ops/outage';
+import { requestErrorDigest } from './ops/logDigest';
+import { healthRoutes } from './ops/health';
+import { serverClock, steadyClock } from './ops/clock';
+import { removeStaleUploads } from './ops/uploads';
 
 export interface BuildServerOptions {
   /** Pictures, and the SQLite database unless databaseUrl names a PostgreSQL one. */
@@ -132,13 +137,20 @@ export async function openDataFolder(
 }
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
   const dataDir = resolve(options.dataDir);
   const webDir = resolve(options.webDir ?? './dist');
   const picturesDir = join(dataDir, 'imagenes');
   mkdirSync(picturesDir, { recursive: true, mode: 0o700 });
+  await removeStaleUploads(picturesDir);
 
-  const db = await openDataFolder(dataDir, options, now());
+  const db = await openDataFolder(dataDir, options, (options.now ?? steadyClock().now)());
+  const clock = options.now
+    ? undefined
+    : await serverClock(db).catch(async (err: unknown) => {
+        await db.close();
+        throw err;
+      });
+  const now = options.now ?? clock!.now;
 
   // Commits leave the log to the checkpoint thread instead of copying it back themselves.
   const sqlite = sqliteHandle(db);
@@ -158,16 +170,30 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     bodyLimit: 100 * 1024,
   });
   app.decorate('db', db);
+  const failures = requestErrorDigest(app.log);
   app.addHook('onClose', async () => {
+    clock?.stop();
+    failures.flush();
     await checkpoints?.stop();
     await db.close();
     log?.flush();
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error(err);
-    const message = status === 413 ? MSG_TOO_LARGE : status === 500 ? MSG_SERVER : MSG_BAD_REQUEST;
+    const outage = outageOf(err);
+    const status = outage
+      ? 503
+      : err.statusCode && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (status >= 500) failures.report(err);
+    const message = outage
+      ? outageMessage(outage)
+      : status === 413
+        ? MSG_TOO_LARGE
+        : status === 500
+          ? MSG_SERVER
+          : MSG_BAD_REQUEST;
     const refuse = req.routeOptions.config?.refuse ?? refuseMessage;
     return reply
       .code(status)
@@ -208,6 +234,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   for (const routes of [accountRoutes, courierRoutes, orderRoutes, chatRoutes, walletRoutes, pictureRoutes]) {
     await app.register(routes, ctx);
   }
+  await app.register(healthRoutes, { db });
   await app.register(registerMaps, { apiKey: options.mapsApiKey });
   await app.register(consolePlugin, {
     prefix: '/operador',

@@ -9,6 +9,7 @@ import { done, refuseFalse, toId } from '../lib/http';
 import { anyOf } from '../lib/access';
 import { courierExists, setCourierPicture } from '../services/couriers';
 import { customerExists, setCustomerPicture } from '../services/customers';
+import { withTempFile } from '../ops/uploads';
 
 export const PICTURE_PREFIX = '/imagenes/';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -61,8 +62,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     const base = `${role}-${id}`;
     const file = `${base}.${ext}`;
     const tmp = join(ctx.picturesDir, `.${base}.${randomBytes(6).toString('hex')}.tmp`);
-    await writeFile(tmp, bytes, { mode: 0o600 });
-    await rename(tmp, join(ctx.picturesDir, file));
+    await withTempFile(tmp, async () => {
+      await writeFile(tmp, bytes, { mode: 0o600 });
+      await rename(tmp, join(ctx.picturesDir, file));
+    });
     // A picture of another type replaces the old one.
     for (const old of await readdir(ctx.picturesDir)) {
       if (old !== file && old.startsWith(`${base}.`) && !old.endsWith('.tmp')) {
