@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { distanceMeters } from '../lib/geo';
 import { MIGRATIONS } from './migrations';
 import { DATABASE_FILE, type Db, type RunResult } from './database';
+import { WAL_KEEP_BYTES } from './checkpoint';
 import type { SqlValue } from './sql';
 
 export type SqliteHandle = Database.Database;
@@ -17,6 +18,8 @@ export function openSqliteHandle(dataDir: string): Handle {
   db.pragma('busy_timeout = 5000');
   enterWal(db);
   db.pragma('synchronous = NORMAL');
+  // A log copied back and started over is cut to this size rather than kept at its largest.
+  db.pragma(`journal_size_limit = ${WAL_KEEP_BYTES}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   reuseStatements(db);

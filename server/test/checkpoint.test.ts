@@ -1,6 +1,8 @@
-import { statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { WAL_TRUNCATE_BYTES } from '../db/checkpoint';
 import { DATABASE_FILE } from '../db/database';
 import { sqliteHandle } from '../db/sqlite';
 import { onPostgres, startHarness } from './harness';
@@ -34,4 +36,35 @@ describe.skipIf(onPostgres)('the write-ahead log', () => {
       await h.close();
     }
   });
+
+  it('is cut back once it passes its bound, and left empty by a clean stop', async () => {
+    const h = await startHarness({ checkpointEveryMs: 20 });
+    const reader = new Database(join(h.dataDir, DATABASE_FILE));
+    try {
+      const db = sqliteHandle(h.app.db)!;
+      // A reader that keeps its snapshot keeps the log from starting over, as a steady load does.
+      reader.exec('BEGIN');
+      reader.prepare('SELECT COUNT(*) FROM ajustes').get();
+      const chunk = 'x'.repeat(1024 * 1024);
+      for (let i = 0; i * 1024 * 1024 < WAL_TRUNCATE_BYTES * 1.5; i++) {
+        db.prepare('INSERT INTO ajustes (clave, valor) VALUES (?, ?)').run(`grande${i}`, chunk);
+      }
+      expect(walSize(h.dataDir)).toBeGreaterThan(WAL_TRUNCATE_BYTES);
+      reader.exec('COMMIT');
+      const until = Date.now() + 3000;
+      while (walSize(h.dataDir) > WAL_TRUNCATE_BYTES && Date.now() < until) {
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(walSize(h.dataDir)).toBeLessThanOrEqual(WAL_TRUNCATE_BYTES);
+      db.prepare("INSERT INTO ajustes (clave, valor) VALUES ('tras', 'x')").run();
+      reader.close();
+      await h.app.close();
+      const wal = join(h.dataDir, `${DATABASE_FILE}-wal`);
+      expect(existsSync(wal) ? statSync(wal).size : 0).toBe(0);
+    } finally {
+      if (reader.open) reader.close();
+      await h.close().catch(() => undefined);
+    }
+  });
 });
+
