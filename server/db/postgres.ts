@@ -171,12 +171,16 @@ export async function openPostgres(url: string, poolSize = Number(process.env.KU
     if (outageOf(err) !== 'database') throw err;
     // Keeps the code by which the caller knows an unreachable database from a broken schema.
     const code = (err as { code?: unknown }).code;
-    throw Object.assign(
-      new Error(`La base de datos PostgreSQL ${pgAddress(url)} no responde: ${(err as Error).message}`),
-      {
-        code: typeof code === 'string' ? code : '08006',
-      },
-    );
+    const message = (err as Error).message;
+    const reason =
+      code === 'ECONNREFUSED'
+        ? 'rechaza la conexión'
+        : /timeout/i.test(message)
+          ? `no contestó en ${readPgTimeouts().connectMs} ms (KUVO_PG_CONNECT_TIMEOUT_MS)`
+          : message;
+    throw Object.assign(new Error(`La base de datos PostgreSQL ${pgAddress(url)} no responde: ${reason}`), {
+      code: typeof code === 'string' ? code : '08006',
+    });
   }
   return db;
 }

@@ -67,4 +67,3 @@ describe.skipIf(onPostgres)('the write-ahead log', () => {
     }
   });
 });
-
