@@ -33,7 +33,7 @@ import { consolePlugin } from './console/plugin';
 import { outageMessage, outageOf } from './ops/outage';
 import { requestErrorDigest } from './ops/logDigest';
 import { healthRoutes } from './ops/health';
-import { serverClock, steadyClock } from './ops/clock';
+import { givenClock, serverClock, steadyClock } from './ops/clock';
 import { removeStaleUploads } from './ops/uploads';
 
 export interface BuildServerOptions {
@@ -145,12 +145,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   const db = await openDataFolder(dataDir, options, (options.now ?? steadyClock().now)());
   const clock = options.now
-    ? undefined
+    ? givenClock(options.now)
     : await serverClock(db).catch(async (err: unknown) => {
         await db.close();
         throw err;
       });
-  const now = options.now ?? clock!.now;
+  const now = clock.now;
 
   // Commits leave the log to the checkpoint thread instead of copying it back themselves.
   const sqlite = sqliteHandle(db);
@@ -172,7 +172,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   app.decorate('db', db);
   const failures = requestErrorDigest(app.log);
   app.addHook('onClose', async () => {
-    clock?.stop();
+    clock.stop();
     failures.flush();
     await checkpoints?.stop();
     await db.close();

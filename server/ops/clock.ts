@@ -49,6 +49,11 @@ export function steadyClock(sources: ClockSources = SYSTEM_SOURCES, offset?: num
   return new SteadyClock(sources, offset ?? sources.wall() - sources.monotonic());
 }
 
+/** A clock the caller drives (the tests' hand-driven one). */
+export function givenClock(now: () => number): Clock {
+  return { now, offset: () => 0, stop: () => undefined };
+}
+
 /** The offset a worker inherits from its primary, when it is one. */
 export function inheritedOffset(env: NodeJS.ProcessEnv = process.env): number | undefined {
   const text = env[CLOCK_OFFSET_ENV];
