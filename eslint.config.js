@@ -77,7 +77,8 @@ const layerZones = [
  * of them. See docs/architecture.md.
  */
 const server = (p) => `./server/${p}`;
-const SERVER_ENTRY = ['app.ts', 'index.ts', 'admin.ts', 'settings.ts'].map(server);
+// ops/ holds the process's own supervision (its clock, the worker that waits for the database), beside the entry points.
+const SERVER_ENTRY = ['app.ts', 'index.ts', 'admin.ts', 'settings.ts', 'ops'].map(server);
 const CONSOLE_BELOW_API = ['console/queries.ts', 'console/operators.ts', 'console/migrations.ts'].map(server);
 const SERVER_IMPORTS_FORBIDDEN = {
   startup: [...SERVER_ENTRY, server('routes'), server('console'), server('plugins')],

@@ -20,6 +20,11 @@ import { registerMaps } from './maps/index';
 import { backendRoutes } from './routes/index';
 import { MAX_PICTURE_BYTES, PICTURE_PREFIX } from './routes/pictures';
 import { consolePlugin } from './console/plugin';
+import { outageMessage, outageOf } from './lib/outage';
+import { requestErrorDigest } from './http/logDigest';
+import { healthRoutes } from './routes/health';
+import { givenClock, serverClock, steadyClock } from './ops/clock';
+import { removeStaleUploads } from './lib/uploads';
 
 export interface BuildServerOptions extends DataFolderOptions {
   /** Pictures, and the SQLite database unless databaseUrl names a PostgreSQL one. */
@@ -80,13 +85,20 @@ const MISSING_WEB_PAGE = `<!doctype html>
 `;
 
 export async function buildServer(options: BuildServerOptions): Promise<FastifyInstance> {
-  const now = options.now ?? Date.now;
   const dataDir = resolve(options.dataDir);
   const webDir = resolve(options.webDir ?? './dist');
   const picturesDir = join(dataDir, 'imagenes');
   mkdirSync(picturesDir, { recursive: true, mode: 0o700 });
+  await removeStaleUploads(picturesDir);
 
-  const db = await openDataFolder(dataDir, options, now());
+  const db = await openDataFolder(dataDir, options, (options.now ?? steadyClock().now)());
+  const clock = options.now
+    ? givenClock(options.now)
+    : await serverClock(db).catch(async (err: unknown) => {
+        await db.close();
+        throw err;
+      });
+  const now = clock.now;
 
   // Commits leave the log to the checkpoint thread instead of copying it back themselves.
   const sqlite = sqliteHandle(db);
@@ -117,16 +129,30 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     },
   });
   await app.register(loginGuardPlugin);
+  const failures = requestErrorDigest(app.log);
   app.addHook('onClose', async () => {
+    clock.stop();
+    failures.flush();
     await checkpoints?.stop();
     await db.close();
     log?.flush();
   });
 
   app.setErrorHandler((err: { statusCode?: number; code?: string; message: string }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) req.log.error(err);
-    const message = status === 413 ? MSG_TOO_LARGE : status === 500 ? MSG_SERVER : MSG_BAD_REQUEST;
+    const outage = outageOf(err);
+    const status = outage
+      ? 503
+      : err.statusCode && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
+    if (status >= 500) failures.report(err);
+    const message = outage
+      ? outageMessage(outage)
+      : status === 413
+        ? MSG_TOO_LARGE
+        : status === 500
+          ? MSG_SERVER
+          : MSG_BAD_REQUEST;
     const refuse = req.routeOptions.config?.refuse ?? refuseMessage;
     return reply
       .code(status)
@@ -155,6 +181,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   await app.register(backendRoutes);
+  await app.register(healthRoutes, { db });
   await app.register(registerMaps, { apiKey: options.mapsApiKey });
   await app.register(consolePlugin, {
     prefix: '/operador',

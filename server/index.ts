@@ -6,6 +6,8 @@ import { startCheckpoints } from './db/checkpoint';
 import { DATABASE_FILE } from './db/database';
 import { browserOrigin, startupNotice } from './startup/notice';
 import { readSettings, type ServerSettings } from './settings';
+import { CLOCK_OFFSET_ENV, steadyClock } from './ops/clock';
+import { startWorkerApp } from './ops/worker';
 
 function announce(settings: ServerSettings, demoPassword: string | undefined): void {
   const origin = browserOrigin(settings.host, settings.port);
@@ -14,27 +16,30 @@ function announce(settings: ServerSettings, demoPassword: string | undefined): v
 
 async function serve(settings: ServerSettings, inCluster: boolean): Promise<void> {
   let demoPassword: string | undefined;
-  const app = await buildServer({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    webDir: settings.webDir,
-    logger: true,
-    logRequests: settings.logRequests,
-    onDemoPassword: (_email, password) => {
-      demoPassword = password;
-    },
-    mapsApiKey: settings.mapsApiKey,
-    demoPassword: settings.demoPassword,
-    slipFeeRate: settings.slipFeeRate,
-    slipValidDays: settings.slipValidDays,
-    publicUrl: settings.publicUrl,
-    timeZone: settings.timeZone,
-    // In a cluster the primary copies the write-ahead log back, once for every process.
-    ...(inCluster ? { checkpointEveryMs: 0 } : {}),
-    requireToken: settings.requireToken,
-    consoleDir: settings.consoleDir,
-    mapTileUrl: settings.mapTileUrl,
-  });
+  const build = () =>
+    buildServer({
+      dataDir: settings.dataDir,
+      databaseUrl: settings.databaseUrl,
+      webDir: settings.webDir,
+      logger: true,
+      logRequests: settings.logRequests,
+      onDemoPassword: (_email, password) => {
+        demoPassword = password;
+      },
+      mapsApiKey: settings.mapsApiKey,
+      demoPassword: settings.demoPassword,
+      slipFeeRate: settings.slipFeeRate,
+      slipValidDays: settings.slipValidDays,
+      publicUrl: settings.publicUrl,
+      timeZone: settings.timeZone,
+      // In a cluster the primary copies the write-ahead log back, once for every process.
+      ...(inCluster ? { checkpointEveryMs: 0 } : {}),
+      requireToken: settings.requireToken,
+      consoleDir: settings.consoleDir,
+      mapTileUrl: settings.mapTileUrl,
+    });
+  // A worker whose database is down waits for it, answering 503 meanwhile; a lone process stops.
+  const app = inCluster ? await startWorkerApp(build, settings.host, settings.port) : await build();
   const stop = async (signal: string) => {
     app.log.info(`${signal}: cerrando el servidor`);
     await app.close();
@@ -78,6 +83,8 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
     : startCheckpoints(join(dataDir, DATABASE_FILE), undefined, (message) =>
         process.stderr.write(`Copia del registro de escritura fallida: ${message}\n`),
       );
+  // Every worker reads the same steady time (see ops/clock).
+  const clockOffset = String(steadyClock().offset());
   const listening = new Set<Worker>();
   let stopping = false;
   let announced = false;
@@ -100,7 +107,7 @@ async function runPrimary(settings: ServerSettings): Promise<void> {
   };
 
   const start = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork({ [CLOCK_OFFSET_ENV]: clockOffset });
     worker.once('listening', () => {
       listening.add(worker);
       if (!announced && listening.size === settings.workers) {

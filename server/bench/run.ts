@@ -39,6 +39,7 @@ import {
 } from './report';
 import { BENCH_DATABASE_URL, benchSchema } from './schema';
 import { type DispatchFleet, type Seeded, seedCity, seedDispatchFleet, setOnlinePopulation } from './seed';
+import { mb, watchWal } from './walWatch';
 
 const ROOT = resolve(__dirname, '../..');
 const HOST = '127.0.0.1';
@@ -487,6 +488,8 @@ async function main(): Promise<void> {
     log('Comprobación previa: un pedido de principio a fin por los endpoints, correcto');
 
     const generators = await startGenerators(seeded.city);
+    const wal = databaseUrl ? undefined : watchWal(dataDir);
+    const loadStarted = Date.now();
     const kuvo: (StepSummary & { serverCpu?: number })[] = [];
     for (const population of POPULATIONS) {
       if (Date.now() - began > LAST_SERVER_STEP_MS) break;
@@ -495,7 +498,15 @@ async function main(): Promise<void> {
       kuvo.push(s);
       if (!s.held) break;
     }
+    const loadSeconds = Math.round((Date.now() - loadStarted) / 1000);
+    const walUnderLoad = wal?.largest();
     await stop(server.child);
+    wal?.stop();
+    const walLine =
+      wal && walUnderLoad !== undefined
+        ? `SQLite's write-ahead log: at most ${mb(walUnderLoad)} through the ${loadSeconds} s of load, ${mb(wal.now())} after the server's clean stop.`
+        : '';
+    if (walLine) log(walLine);
     const profileLines = PROFILE ? profileSection(profileDir) : [];
 
     const helloPort = await spareLoopbackPort();
@@ -544,6 +555,7 @@ async function main(): Promise<void> {
       '',
       verdict,
       ceiling,
+      walLine,
       heldBase
         ? `At that rate the hello-world baseline answered with p50 ${heldBase.p50Ms?.toFixed(1)} ms and p99 ${heldBase.p99Ms?.toFixed(1)} ms.`
         : '',

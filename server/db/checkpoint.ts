@@ -1,6 +1,17 @@
 import { Worker } from 'node:worker_threads';
 
 export const CHECKPOINT_EVERY_MS = 1000;
+/**
+ * Past this size the thread waits a moment for the readers and writers to let it copy the whole
+ * log and cut it to nothing: under a steady load the passive copy never catches up with a log that
+ * some reader is always still using, and the log grew by hundreds of MB.
+ */
+export const WAL_TRUNCATE_BYTES = 16 * 1024 * 1024;
+/** What a log that has been copied back is cut to when it starts over (SQLite's journal_size_limit). */
+export const WAL_KEEP_BYTES = 4 * 1024 * 1024;
+/** How long the truncating copy waits for the others (they wait as long for it); at a stop, longer. */
+const TRUNCATE_WAIT_MS = 250;
+const STOP_WAIT_MS = 3000;
 
 /**
  * Copies the write-ahead log back into the database file every so often, on a thread and a
@@ -16,18 +27,42 @@ export interface Checkpointer {
 // Plain JavaScript, so that the thread needs no TypeScript loader.
 const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
+const { statSync } = require('node:fs');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
+db.pragma('journal_size_limit = ' + workerData.keepBytes);
+const walSize = () => {
+  try {
+    return statSync(workerData.file + '-wal').size;
+  } catch {
+    return 0;
+  }
+};
+const truncate = (waitMs) => {
+  db.pragma('busy_timeout = ' + waitMs);
+  try {
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.pragma('busy_timeout = 0');
+  }
+};
 const timer = setInterval(() => {
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
+    if (walSize() > workerData.truncateBytes) truncate(workerData.truncateWaitMs);
   } catch (err) {
     parentPort.postMessage({ error: String(err && err.message) });
   }
 }, workerData.everyMs);
 parentPort.on('message', () => {
   clearInterval(timer);
+  // A clean stop leaves no log behind, so that the next start has none to read.
+  try {
+    truncate(workerData.stopWaitMs);
+  } catch (err) {
+    parentPort.postMessage({ error: String(err && err.message) });
+  }
   db.close();
   parentPort.close();
 });
@@ -40,7 +75,15 @@ export function startCheckpoints(
 ): Checkpointer {
   const worker = new Worker(THREAD, {
     eval: true,
-    workerData: { file, everyMs, driver: require.resolve('better-sqlite3') },
+    workerData: {
+      file,
+      everyMs,
+      driver: require.resolve('better-sqlite3'),
+      truncateBytes: WAL_TRUNCATE_BYTES,
+      keepBytes: WAL_KEEP_BYTES,
+      truncateWaitMs: TRUNCATE_WAIT_MS,
+      stopWaitMs: STOP_WAIT_MS,
+    },
   });
   worker.on('message', (m: { error?: string }) => {
     if (typeof m?.error === 'string') onError(m.error);

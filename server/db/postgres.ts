@@ -2,6 +2,8 @@ import pg from 'pg';
 import { migrationsFor } from './migrations';
 import { freshSchemaSql } from './schema';
 import { query as typed, type Db, type Query, type RunResult, type SqlValue } from './sql';
+import { pgAddress, readPgTimeouts } from './pgSettings';
+import { outageOf } from '../lib/outage';
 
 // Counts, sums and the 64-bit keys and times come back as numbers, as SQLite hands them out:
 // every one of them stays far below 2^53.
@@ -105,6 +107,11 @@ class PgDb extends PgSession {
 
   private async transaction<T>(begin: string, fn: (db: Db) => Promise<T>, retry: boolean): Promise<T> {
     const client = await this.pool.connect();
+    // A connection lost while checked out (between two statements of a transaction) says so on its
+    // 'error' event, which the pool only listens to while the connection is idle.
+    let broken: unknown;
+    const onError = (err: unknown) => (broken ??= err);
+    client.on('error', onError);
     try {
       for (let attempt = 1; ; attempt++) {
         await client.query(begin);
@@ -113,6 +120,7 @@ class PgDb extends PgSession {
           await client.query('COMMIT');
           return result;
         } catch (err) {
+          if (broken !== undefined || outageOf(err) === 'database') throw err;
           await client.query('ROLLBACK').catch(() => undefined);
           const code = (err as { code?: unknown }).code;
           if (!retry || typeof code !== 'string' || !RETRY.has(code) || attempt >= MAX_ATTEMPTS) throw err;
@@ -120,8 +128,13 @@ class PgDb extends PgSession {
           await new Promise((r) => setTimeout(r, Math.random() * Math.min(50, 2 * attempt)));
         }
       }
+    } catch (err) {
+      if (outageOf(err) === 'database') broken ??= err;
+      throw err;
     } finally {
-      client.release();
+      client.removeListener('error', onError);
+      // A broken connection is closed rather than handed to the next request.
+      client.release(broken instanceof Error ? broken : broken !== undefined);
     }
   }
 
@@ -153,23 +166,57 @@ export async function openPostgres(url: string, poolSize = Number(process.env.KU
   if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
     throw new Error(`KUVO_PG_POOL debe ser un número entero de 1 a 1000: ${process.env.KUVO_PG_POOL}`);
   }
-  // Connections stay open once made: opening one costs the database a process and both sides the
-  // password exchange.
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 0 });
-  // An idle connection the server drops is replaced on the next query; its error alone stops nothing.
-  pool.on('error', () => undefined);
+  const pool = newPool(url, poolSize);
   const db = new PgDb(pool);
   try {
     await migratePostgres(db);
   } catch (err) {
     await pool.end();
-    throw err;
+    if (outageOf(err) !== 'database') throw err;
+    // Keeps the code by which the caller knows an unreachable database from a broken schema.
+    const code = (err as { code?: unknown }).code;
+    const message = (err as Error).message;
+    const reason =
+      code === 'ECONNREFUSED'
+        ? 'rechaza la conexión'
+        : /timeout/i.test(message)
+          ? `no contestó en ${readPgTimeouts().connectMs} ms (KUVO_PG_CONNECT_TIMEOUT_MS)`
+          : message;
+    throw Object.assign(new Error(`La base de datos PostgreSQL ${pgAddress(url)} no responde: ${reason}`), {
+      code: typeof code === 'string' ? code : '08006',
+    });
   }
   return db;
 }
 
 const VERSION = typed<{ version: number }>('SELECT version FROM esquema');
 const PG_MIGRATIONS = migrationsFor('postgres');
+
+/**
+ * Connections stay open once made (opening one costs the database a process and both sides the
+ * password exchange); a broken one is dropped and the next request opens another, so the pool
+ * comes back by itself with the database. Every wait on the database is bounded.
+ */
+function newPool(url: string, poolSize: number): pg.Pool {
+  const timeouts = readPgTimeouts();
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    idleTimeoutMillis: 0,
+    connectionTimeoutMillis: timeouts.connectMs,
+    query_timeout: timeouts.waitMs,
+    statement_timeout: timeouts.statementMs,
+    // A transaction left open by a process that hangs holds its locks for no longer than this.
+    idle_in_transaction_session_timeout: timeouts.waitMs,
+    // A database machine that vanishes without closing the connection is noticed.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+  });
+  // An idle connection the database drops is replaced on the next query; its error alone stops nothing.
+  pool.on('error', () => undefined);
+  return pool;
+}
 
 /**
  * Brings the schema up to date in one transaction that reads the version only once it holds the

@@ -5,6 +5,7 @@ import { distanceMeters } from '../lib/geo';
 import { migrationsFor } from './migrations';
 import { freshSchemaSql } from './schema';
 import { DATABASE_FILE, type Db, type Query, type RunResult, type SqlValue } from './sql';
+import { WAL_KEEP_BYTES } from './checkpoint';
 
 export type SqliteHandle = Database.Database;
 type Handle = SqliteHandle;
@@ -17,6 +18,8 @@ export function openSqliteHandle(dataDir: string): Handle {
   db.pragma('busy_timeout = 5000');
   enterWal(db);
   db.pragma('synchronous = NORMAL');
+  // A log copied back and started over is cut to this size rather than kept at its largest.
+  db.pragma(`journal_size_limit = ${WAL_KEEP_BYTES}`);
   db.pragma('foreign_keys = ON');
   migrate(db);
   reuseStatements(db);

@@ -10,6 +10,7 @@ import { toId } from '../http/requests';
 import { anyOf } from '../plugins/access';
 import { courierExists, setCourierPicture } from '../services/couriers';
 import { customerExists, setCustomerPicture } from '../services/customers';
+import { withTempFile } from '../lib/uploads';
 
 export const PICTURE_PREFIX = '/imagenes/';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -63,8 +64,10 @@ export const pictureRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const base = `${role}-${id}`;
     const file = `${base}.${ext}`;
     const tmp = join(picturesDir, `.${base}.${randomBytes(6).toString('hex')}.tmp`);
-    await writeFile(tmp, bytes, { mode: 0o600 });
-    await rename(tmp, join(picturesDir, file));
+    await withTempFile(tmp, async () => {
+      await writeFile(tmp, bytes, { mode: 0o600 });
+      await rename(tmp, join(picturesDir, file));
+    });
     // A picture of another type replaces the old one.
     for (const old of await readdir(picturesDir)) {
       if (old !== file && old.startsWith(`${base}.`) && !old.endsWith('.tmp')) {

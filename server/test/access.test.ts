@@ -225,7 +225,7 @@ function picture(id: number) {
   ]);
 }
 
-/** Routes anyone may call: the logins, the registration, the version check and the public lists. */
+/** Routes anyone may call: the logins, the registration, the version check, the public lists and the health check. */
 const OPEN_ROUTES = [
   'POST /login/usuario/',
   'POST /usuarios/registrar/',
@@ -233,6 +233,7 @@ const OPEN_ROUTES = [
   'GET /Admin/revisar-version-app',
   'GET /coberturas/obtener/',
   'GET /pagos/codigo-barras/:file',
+  'GET /salud',
 ];
 
 function tokenOf(w: World, row: Row, caller: Caller): string | undefined {
