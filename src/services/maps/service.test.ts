@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
+import twoLegs from '../../../test/fixtures/maps/directions-two-legs.json';
+import severalResults from '../../../test/fixtures/maps/geocode-several-results.json';
 import { createMapsService } from './service';
 
 function fakeFetch(reply: unknown | ((url: string) => unknown)) {
@@ -123,6 +126,29 @@ describe('maps service requests', () => {
   });
 });
 
+describe('recorded replies of the public services', () => {
+  const a = { latitude: 25.7925, longitude: -108.9835 };
+  const b = { latitude: 25.8185, longitude: -108.954 };
+
+  it('a route of two legs is as long and as slow as both legs together', async () => {
+    const maps = createMapsService(HOST, KEY, fakeFetch(twoLegs).impl);
+    const route = await maps.route(a, b);
+    // 2.4 km in 5 min, then 3.15 km in 6.5 min.
+    expect(route.distance).toBeCloseTo(5.55, 9);
+    expect(route.duration).toBeCloseTo(11.5, 9);
+    expect(route.points[0]).toEqual(a);
+    expect(route.points.at(-1)).toEqual(b);
+  });
+
+  it('of several geocode results, the street address (the first) is the one read', async () => {
+    const maps = createMapsService(HOST, KEY, fakeFetch(severalResults).impl);
+    expect(await maps.reverseGeocode(a)).toEqual({
+      full: 'C. Álamo 214, Centro, Ciudad del Valle, Sin., México',
+      short: 'C. Álamo 214',
+    });
+  });
+});
+
 describe('maps service failures', () => {
   const a = { latitude: 25.79, longitude: -108.98 };
   const b = { latitude: 25.8, longitude: -108.99 };
@@ -152,10 +178,15 @@ describe('maps service failures', () => {
     await expect(maps.directions(a, b)).rejects.toThrow(message);
   });
 
-  it('the route fails when the first leg lacks distance or duration', async () => {
-    const reply = {
-      routes: [{ overview_polyline: { points: '??' }, legs: [{ distance: { value: 10 } }] }],
-    };
+  it.each([
+    ['the first leg lacks its duration', [{ distance: { value: 10 } }]],
+    [
+      'a later leg lacks its distance',
+      [{ distance: { value: 10 }, duration: { value: 5 } }, { duration: { value: 5 } }],
+    ],
+    ['there are no legs', []],
+  ])('the route fails when %s', async (_name, legs) => {
+    const reply = { routes: [{ overview_polyline: { points: '??' }, legs }] };
     const maps = createMapsService(HOST, KEY, fakeFetch(reply).impl);
     await expect(maps.route(a, b)).rejects.toThrow(/distancia/);
   });

@@ -38,6 +38,22 @@ function readCandidate(value: unknown): PlaceCandidate | undefined {
     : { latitude, longitude, formattedAddress, name };
 }
 
+/** Distance and time of a whole route: the sums over its legs (one leg per stop the route makes). */
+function routeTotals(route: Record<string, unknown>): { meters: number; seconds: number } {
+  const legs = readArray(route, 'legs');
+  if (!legs || legs.length === 0) throw new Error('La ruta no trae distancia ni duración');
+  let meters = 0;
+  let seconds = 0;
+  for (const leg of legs) {
+    const legMeters = readNumber(readRecord(leg, 'distance'), 'value');
+    const legSeconds = readNumber(readRecord(leg, 'duration'), 'value');
+    if (legMeters === undefined || legSeconds === undefined) throw new Error('La ruta no trae distancia ni duración');
+    meters += legMeters;
+    seconds += legSeconds;
+  }
+  return { meters, seconds };
+}
+
 /**
  * The three Maps web services: one GET each, no header added, the query ending with `key`, the
  * reply read as JSON. `host` is the scheme and host (the public Maps host or the local stand-in).
@@ -113,10 +129,7 @@ export function createMapsService(
 
     async route(origin, destination): Promise<RouteResult> {
       const route = await firstRoute(origin, destination);
-      const leg = readArray(route, 'legs')?.[0];
-      const meters = readNumber(readRecord(leg, 'distance'), 'value');
-      const seconds = readNumber(readRecord(leg, 'duration'), 'value');
-      if (meters === undefined || seconds === undefined) throw new Error('La ruta no trae distancia ni duración');
+      const { meters, seconds } = routeTotals(route);
       return { points: routePoints(route), distance: meters / 1000, duration: seconds / 60 };
     },
   };
