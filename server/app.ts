@@ -22,6 +22,8 @@ import {
 } from './lib/http';
 import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } from './settings';
 import { registerMaps } from './maps/index';
+import { mapsRelay, type MapsRelayOptions } from './maps/relay';
+import { sessionAccount } from './maps/session';
 import type { RouteContext } from './routes/context';
 import { accountRoutes } from './routes/accounts';
 import { courierRoutes } from './routes/couriers';
@@ -48,6 +50,11 @@ export interface BuildServerOptions {
    */
   checkpointEveryMs?: number;
   mapsApiKey?: string;
+  /**
+   * The public maps host and the server's key for it: `/maps/...` then relays the app's requests
+   * there instead of answering from the stand-in.
+   */
+  mapsUpstream?: Omit<MapsRelayOptions, 'sessionOf' | 'now'>;
   /** The clock in milliseconds; tests drive offer life and position freshness with it. */
   now?: () => number;
   demoPassword?: string;
@@ -208,7 +215,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   for (const routes of [accountRoutes, courierRoutes, orderRoutes, chatRoutes, walletRoutes, pictureRoutes]) {
     await app.register(routes, ctx);
   }
-  await app.register(registerMaps, { apiKey: options.mapsApiKey });
+  const mapsSession = sessionAccount(db, now);
+  if (options.mapsUpstream) await app.register(mapsRelay, { ...options.mapsUpstream, sessionOf: mapsSession, now });
+  else await app.register(registerMaps, { apiKey: options.mapsApiKey });
   await app.register(consolePlugin, {
     prefix: '/operador',
     ctx,
