@@ -217,7 +217,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   }
   const mapsSession = sessionAccount(db, now);
   if (options.mapsUpstream) await app.register(mapsRelay, { ...options.mapsUpstream, sessionOf: mapsSession, now });
-  else await app.register(registerMaps, { apiKey: options.mapsApiKey });
+  else await app.register(registerMaps, { apiKey: options.mapsApiKey, sessionOf: mapsSession });
   await app.register(consolePlugin, {
     prefix: '/operador',
     ctx,

@@ -5,7 +5,7 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { encode } from '@googlemaps/polyline-codec';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { type Point } from './geo';
 import { formatAddress, geocodeResults, reverseGeocode } from './geocode';
 import { streetsGeoJson } from './geojson';
@@ -16,6 +16,11 @@ import { findPlaces } from './search';
 export interface MapsOptions {
   /** When set (non-empty), every request must carry exactly this key; otherwise any non-empty key is accepted. */
   apiKey?: string;
+  /**
+   * The account of the request's live session: a request without a key is answered for it, as
+   * the relay would answer the web page, which carries no key.
+   */
+  sessionOf?: (req: FastifyRequest) => Promise<string | undefined>;
 }
 
 type Query = Record<string, unknown>;
@@ -60,9 +65,13 @@ function failure(service: Service, status: string, errorMessage?: string) {
 }
 
 /** The key check of every service; a refusal is a normal reply with status REQUEST_DENIED. */
-function denied(service: Service, q: Query, options: MapsOptions) {
+async function denied(service: Service, req: FastifyRequest, options: MapsOptions) {
+  const q = (req.query ?? {}) as Query;
   const key = text(q, 'key');
-  if (!key) return failure(service, 'REQUEST_DENIED', 'You must use an API key to authenticate each request.');
+  if (!key) {
+    if (options.sessionOf && (await options.sessionOf(req)) !== undefined) return undefined;
+    return failure(service, 'REQUEST_DENIED', 'You must use an API key to authenticate each request.');
+  }
   if (options.apiKey && !sameKey(key, options.apiKey)) {
     return failure(service, 'REQUEST_DENIED', 'The provided API key is invalid.');
   }
@@ -300,7 +309,7 @@ export const registerMaps: FastifyPluginAsync<MapsOptions> = async (app, options
   const service = (path: string, name: Service, build: (net: Network, q: Query) => unknown) => {
     app.get(path, async (request, reply) => {
       const q = (request.query ?? {}) as Query;
-      return send(reply, denied(name, q, options) ?? build(net, q));
+      return send(reply, (await denied(name, request, options)) ?? build(net, q));
     });
   };
   service('/maps/api/geocode/json', 'geocode', geocodeReply);
