@@ -10,7 +10,13 @@ export interface ServerSettings {
   webDir: string;
   mapsApiKey?: string;
   /** KUVO_MAPS_UPSTREAM and KUVO_MAPS_SERVER_KEY: the public maps host the relay forwards to, and its key. */
-  mapsUpstream?: { upstream: string; serverKey: string };
+  mapsUpstream?: {
+    upstream: string;
+    serverKey: string;
+    /** KUVO_MAPS_SESSION_LIMIT and KUVO_MAPS_ADDRESS_LIMIT: requests a minute; unset, the relay's defaults. */
+    perSession?: { requests: number; windowMs: number };
+    perAddress?: { requests: number; windowMs: number };
+  };
   demoPassword?: string;
   slipFeeRate: number;
   slipValidDays: number;
@@ -57,7 +63,19 @@ export function readMapsUpstream(env: NodeJS.ProcessEnv): ServerSettings['mapsUp
   if (!m || (m[1].toLowerCase() === 'http' && !LOOPBACK_HOST.test(m[2]))) {
     throw new Error(`KUVO_MAPS_UPSTREAM debe ser https://servidor (sin ruta): ${upstream}`);
   }
-  return { upstream, serverKey };
+  const perSession = perMinute('KUVO_MAPS_SESSION_LIMIT', env.KUVO_MAPS_SESSION_LIMIT);
+  const perAddress = perMinute('KUVO_MAPS_ADDRESS_LIMIT', env.KUVO_MAPS_ADDRESS_LIMIT);
+  return { upstream, serverKey, ...(perSession && { perSession }), ...(perAddress && { perAddress }) };
+}
+
+function perMinute(name: string, value: string | undefined): { requests: number; windowMs: number } | undefined {
+  const text = nonEmpty(value?.trim());
+  if (text === undefined) return undefined;
+  const requests = Number(text);
+  if (!Number.isSafeInteger(requests) || requests < 1) {
+    throw new Error(`${name} debe ser un número entero de solicitudes por minuto mayor que 0: ${value}`);
+  }
+  return { requests, windowMs: 60_000 };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {

@@ -331,6 +331,20 @@ describe('the relay settings', () => {
       { KUVO_MAPS_UPSTREAM: 'http://127.0.0.1:9000', KUVO_MAPS_SERVER_KEY: 'k' },
       { upstream: 'http://127.0.0.1:9000', serverKey: 'k' },
     ],
+    [
+      {
+        KUVO_MAPS_UPSTREAM: 'https://maps.googleapis.com',
+        KUVO_MAPS_SERVER_KEY: 'k',
+        KUVO_MAPS_SESSION_LIMIT: '30',
+        KUVO_MAPS_ADDRESS_LIMIT: ' 5000 ',
+      },
+      {
+        upstream: 'https://maps.googleapis.com',
+        serverKey: 'k',
+        perSession: { requests: 30, windowMs: 60_000 },
+        perAddress: { requests: 5000, windowMs: 60_000 },
+      },
+    ],
   ])('%j reads as %j', (env, expected) => {
     expect(readMapsUpstream(env)).toEqual(expected);
   });
@@ -341,6 +355,11 @@ describe('the relay settings', () => {
     [{ KUVO_MAPS_UPSTREAM: 'http://maps.googleapis.com', KUVO_MAPS_SERVER_KEY: 'k' }, /https/],
     [{ KUVO_MAPS_UPSTREAM: 'https://maps.googleapis.com/maps/api', KUVO_MAPS_SERVER_KEY: 'k' }, /sin ruta/],
     [{ KUVO_MAPS_UPSTREAM: 'https://user@evil.example', KUVO_MAPS_SERVER_KEY: 'k' }, /https/],
+    [
+      { KUVO_MAPS_UPSTREAM: 'https://m.example', KUVO_MAPS_SERVER_KEY: 'k', KUVO_MAPS_SESSION_LIMIT: '0' },
+      /mayor que 0/,
+    ],
+    [{ KUVO_MAPS_UPSTREAM: 'https://m.example', KUVO_MAPS_SERVER_KEY: 'k', KUVO_MAPS_ADDRESS_LIMIT: '1.5' }, /entero/],
   ])('refuses %j', (env, reason) => {
     expect(() => readMapsUpstream(env)).toThrow(reason);
   });
