@@ -21,6 +21,9 @@ function assetIfPresent(relative: string): string | undefined {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const facebookAppId = env('KUVO_FACEBOOK_APP_ID');
   const mapsApiKey = env('KUVO_MAPS_API_KEY');
+  // Unset: the platform's way (the web page through the backend's relay, the phone directly).
+  const mapsVia = env('KUVO_MAPS_VIA');
+  if (!['', 'relay', 'direct'].includes(mapsVia)) throw new Error(`KUVO_MAPS_VIA debe ser relay o direct: ${mapsVia}`);
   const apiFromPage = env('KUVO_API_FROM_PAGE') === '1';
   const notificationIcon = assetIfPresent('./src/Assets/ic_notification.png');
   const plugins: ExpoConfig['plugins'] = [
@@ -107,7 +110,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     extra: {
       VERSION_APP,
       api: env('KUVO_API'),
-      apiKey: mapsApiKey,
+      /** A build on the relay carries no key: the server adds its own. */
+      apiKey: mapsVia === 'relay' ? '' : mapsApiKey,
+      mapsVia,
       /** Local web builds: an unset backend or maps host is the origin that served the page. */
       apiFromPage,
       mapsHost: env('KUVO_MAPS_HOST', apiFromPage ? '' : DEFAULT_MAPS_HOST),

@@ -1,4 +1,5 @@
 // Builds the web export into dist/ when its inputs changed since the last build.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
@@ -34,14 +35,18 @@ export const SAMPLE_OPERATOR = {
 
 /**
  * Build settings: the caller's KUVO_* values win. Unset, the backend and the maps host are the
- * origin that serves the page, so one local build serves any host and port.
+ * origin that serves the page, so one local build serves any host and port. The page reaches the
+ * maps through the backend's relay and carries no key, unless KUVO_MAPS_VIA=direct asks for the
+ * maps host with a key of its own.
  */
 export function buildEnv(env = process.env) {
+  const mapsVia = env.KUVO_MAPS_VIA || 'relay';
   return {
     KUVO_API: env.KUVO_API ?? '',
     KUVO_API_FROM_PAGE: '1',
+    KUVO_MAPS_VIA: mapsVia,
     KUVO_MAPS_HOST: env.KUVO_MAPS_HOST ?? '',
-    KUVO_MAPS_API_KEY: env.KUVO_MAPS_API_KEY || LOCAL_MAPS_KEY,
+    KUVO_MAPS_API_KEY: mapsVia === 'direct' ? env.KUVO_MAPS_API_KEY || LOCAL_MAPS_KEY : '',
     KUVO_DEV_SOCIAL_LOGIN: env.KUVO_DEV_SOCIAL_LOGIN ?? (env.KUVO_API ? '0' : '1'),
     KUVO_GOOGLE_WEB_CLIENT_ID: env.KUVO_GOOGLE_WEB_CLIENT_ID ?? '',
     KUVO_GOOGLE_ANDROID_CLIENT_ID: env.KUVO_GOOGLE_ANDROID_CLIENT_ID ?? '',
@@ -144,6 +149,21 @@ export function precompress(dir) {
   return count;
 }
 
+/**
+ * The files of a build that hold any of the given keys, as paths relative to it: a build on the
+ * relay must hold none (the build fails otherwise).
+ */
+export function filesHoldingKeys(dir, keys) {
+  const wanted = keys.filter((k) => typeof k === 'string' && k.length >= 8).map((k) => Buffer.from(k));
+  if (wanted.length === 0) return [];
+  return listFiles(dir, [])
+    .filter((path) => {
+      const data = readFileSync(path);
+      return wanted.some((k) => data.includes(k));
+    })
+    .map((path) => relative(dir, path));
+}
+
 export function isFresh(stamp) {
   return existsSync(join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8').trim() === stamp;
 }
@@ -215,6 +235,17 @@ async function buildUnlocked({ log = console.log } = {}) {
     logFile: EXPORT_LOG,
     log,
   });
+  if (settings.KUVO_MAPS_VIA !== 'direct') {
+    const leaks = filesHoldingKeys(DIST, [
+      LOCAL_MAPS_KEY,
+      process.env.KUVO_MAPS_API_KEY,
+      process.env.KUVO_MAPS_SERVER_KEY,
+    ]);
+    if (leaks.length > 0) {
+      rmSync(join(DIST, 'index.html'), { force: true });
+      throw new Error(`The web build on the maps relay holds a maps key in: ${leaks.join(', ')}`);
+    }
+  }
   addWebFonts(DIST);
   const compressed = precompress(DIST);
   log(`Compressed ${compressed} files (.br and .gz beside them).`);

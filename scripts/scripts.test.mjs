@@ -6,7 +6,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { percentile, table as roadTable } from './bench-road.mjs';
 import { consoleInputHash } from './build-console.mjs';
-import { buildEnv, fontHead, inputHash, LOCAL_MAPS_KEY, ROOT, SAMPLE_OPERATOR, WEB_FONTS } from './build-web.mjs';
+import {
+  buildEnv,
+  filesHoldingKeys,
+  fontHead,
+  inputHash,
+  LOCAL_MAPS_KEY,
+  ROOT,
+  SAMPLE_OPERATOR,
+  WEB_FONTS,
+} from './build-web.mjs';
 import { runStep } from './progress.mjs';
 import { missingPackages } from './start.mjs';
 
@@ -30,13 +39,38 @@ describe('web build settings', () => {
     expect(buildEnv({})).toMatchObject({
       KUVO_API: '',
       KUVO_API_FROM_PAGE: '1',
+      KUVO_MAPS_VIA: 'relay',
       KUVO_MAPS_HOST: '',
-      KUVO_MAPS_API_KEY: LOCAL_MAPS_KEY,
+      KUVO_MAPS_API_KEY: '',
       KUVO_DEV_SOCIAL_LOGIN: '1',
     });
     expect(buildEnv({ KUVO_API: 'https://api.example.com', KUVO_MAPS_HOST: 'https://maps.example.com' })).toMatchObject(
       { KUVO_API: 'https://api.example.com', KUVO_MAPS_HOST: 'https://maps.example.com' },
     );
+  });
+
+  it.each([
+    ['a key in the environment stays out of a relay build', { KUVO_MAPS_API_KEY: 'real-key' }, 'relay', ''],
+    [
+      'a direct build takes the key given',
+      { KUVO_MAPS_VIA: 'direct', KUVO_MAPS_API_KEY: 'real-key' },
+      'direct',
+      'real-key',
+    ],
+    ['a direct build without a key takes the local one', { KUVO_MAPS_VIA: 'direct' }, 'direct', LOCAL_MAPS_KEY],
+  ])('%s', (_label, env, via, key) => {
+    expect(buildEnv(env)).toMatchObject({ KUVO_MAPS_VIA: via, KUVO_MAPS_API_KEY: key });
+  });
+
+  it('finds a maps key wherever a build holds it, and ignores keys too short to tell', () => {
+    const root = project({
+      'index.html': '<html></html>',
+      '_expo/static/js/web/entry-abc.js': `var e={apiKey:"${LOCAL_MAPS_KEY}"};`,
+      'assets/logo.png': 'PNG',
+    });
+    expect(filesHoldingKeys(root, [LOCAL_MAPS_KEY, undefined])).toEqual(['_expo/static/js/web/entry-abc.js']);
+    expect(filesHoldingKeys(root, ['another-maps-key'])).toEqual([]);
+    expect(filesHoldingKeys(root, ['PNG', ''])).toEqual([]);
   });
 
   it('names a sample operator in the privacy notice unless the caller names one', () => {

@@ -19,6 +19,8 @@ import { DEFAULT_SLIP_FEE_RATE, DEFAULT_SLIP_VALID_DAYS, DEFAULT_TIME_ZONE } fro
 import { registerMaps } from './maps/index';
 import { backendRoutes } from './routes/index';
 import { MAX_PICTURE_BYTES, PICTURE_PREFIX } from './routes/pictures';
+import { mapsRelay, type MapsRelayOptions } from './maps/relay';
+import { sessionAccount } from './plugins/sessionAccount';
 import { consolePlugin } from './console/plugin';
 import { outageMessage, outageOf } from './lib/outage';
 import { requestErrorDigest } from './http/logDigest';
@@ -41,6 +43,11 @@ export interface BuildServerOptions extends DataFolderOptions {
    */
   checkpointEveryMs?: number;
   mapsApiKey?: string;
+  /**
+   * The public maps host and the server's key for it: `/maps/...` then relays the app's requests
+   * there instead of answering from the stand-in.
+   */
+  mapsUpstream?: Omit<MapsRelayOptions, 'sessionOf' | 'now'>;
   /** The clock in milliseconds; tests drive offer life and position freshness with it. */
   now?: () => number;
   slipFeeRate?: number;
@@ -182,7 +189,9 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
 
   await app.register(backendRoutes);
   await app.register(healthRoutes, { db });
-  await app.register(registerMaps, { apiKey: options.mapsApiKey });
+  const mapsSession = sessionAccount(db, now);
+  if (options.mapsUpstream) await app.register(mapsRelay, { ...options.mapsUpstream, sessionOf: mapsSession, now });
+  else await app.register(registerMaps, { apiKey: options.mapsApiKey, sessionOf: mapsSession });
   await app.register(consolePlugin, {
     prefix: '/operador',
     consoleDir: resolve(options.consoleDir ?? './dist-console'),

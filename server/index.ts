@@ -27,6 +27,7 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
         demoPassword = password;
       },
       mapsApiKey: settings.mapsApiKey,
+      mapsUpstream: settings.mapsUpstream,
       demoPassword: settings.demoPassword,
       slipFeeRate: settings.slipFeeRate,
       slipValidDays: settings.slipValidDays,

@@ -9,6 +9,14 @@ export interface ServerSettings {
   databaseUrl?: string;
   webDir: string;
   mapsApiKey?: string;
+  /** KUVO_MAPS_UPSTREAM and KUVO_MAPS_SERVER_KEY: the public maps host the relay forwards to, and its key. */
+  mapsUpstream?: {
+    upstream: string;
+    serverKey: string;
+    /** KUVO_MAPS_SESSION_LIMIT and KUVO_MAPS_ADDRESS_LIMIT: requests a minute; unset, the relay's defaults. */
+    perSession?: { requests: number; windowMs: number };
+    perAddress?: { requests: number; windowMs: number };
+  };
   demoPassword?: string;
   slipFeeRate: number;
   slipValidDays: number;
@@ -38,6 +46,36 @@ function readSwitch(name: string, value: string | undefined, byDefault: boolean)
   if (['1', 'true', 'yes', 'si', 'sí', 'on'].includes(v)) return true;
   if (['0', 'false', 'no', 'off'].includes(v)) return false;
   throw new Error(`${name} debe ser 1 o 0: ${value}`);
+}
+
+const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** Both or neither: a public maps host (HTTPS; plain HTTP only on this machine) and the key for it. */
+export function readMapsUpstream(env: NodeJS.ProcessEnv): ServerSettings['mapsUpstream'] {
+  const upstream = nonEmpty(env.KUVO_MAPS_UPSTREAM?.trim())?.replace(/\/+$/, '');
+  const serverKey = nonEmpty(env.KUVO_MAPS_SERVER_KEY?.trim());
+  if (upstream === undefined && serverKey === undefined) return undefined;
+  if (upstream === undefined)
+    throw new Error('KUVO_MAPS_SERVER_KEY necesita KUVO_MAPS_UPSTREAM (el servicio de mapas).');
+  if (serverKey === undefined)
+    throw new Error('KUVO_MAPS_UPSTREAM necesita KUVO_MAPS_SERVER_KEY (la clave del servidor).');
+  const m = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/:?#@\s]+)(:\d{1,5})?$/i.exec(upstream);
+  if (!m || (m[1].toLowerCase() === 'http' && !LOOPBACK_HOST.test(m[2]))) {
+    throw new Error(`KUVO_MAPS_UPSTREAM debe ser https://servidor (sin ruta): ${upstream}`);
+  }
+  const perSession = perMinute('KUVO_MAPS_SESSION_LIMIT', env.KUVO_MAPS_SESSION_LIMIT);
+  const perAddress = perMinute('KUVO_MAPS_ADDRESS_LIMIT', env.KUVO_MAPS_ADDRESS_LIMIT);
+  return { upstream, serverKey, ...(perSession && { perSession }), ...(perAddress && { perAddress }) };
+}
+
+function perMinute(name: string, value: string | undefined): { requests: number; windowMs: number } | undefined {
+  const text = nonEmpty(value?.trim());
+  if (text === undefined) return undefined;
+  const requests = Number(text);
+  if (!Number.isSafeInteger(requests) || requests < 1) {
+    throw new Error(`${name} debe ser un número entero de solicitudes por minuto mayor que 0: ${value}`);
+  }
+  return { requests, windowMs: 60_000 };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -72,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databaseUrl,
     webDir: nonEmpty(env.KUVO_WEB_DIR) ?? './dist',
     mapsApiKey: nonEmpty(env.KUVO_MAPS_API_KEY),
+    mapsUpstream: readMapsUpstream(env),
     demoPassword: nonEmpty(env.KUVO_DEMO_PASSWORD),
     slipFeeRate,
     slipValidDays,

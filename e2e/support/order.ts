@@ -29,13 +29,15 @@ export async function moveTo(page: Page, dx: number, dy: number): Promise<string
   return address;
 }
 
-/** Route distance (km) and duration (minutes) as the directions reply gives them. */
+/** Route distance (km) and duration (minutes) as the directions reply gives them, over all its legs. */
 export async function routeOf(response: Promise<Response>) {
   const body = (await (await response).json()) as {
     routes: { legs: { distance: { value: number }; duration: { value: number } }[] }[];
   };
-  const leg = body.routes[0].legs[0];
-  return { km: leg.distance.value / 1000, minutes: leg.duration.value / 60 };
+  const { legs } = body.routes[0];
+  const meters = legs.reduce((sum, leg) => sum + leg.distance.value, 0);
+  const seconds = legs.reduce((sum, leg) => sum + leg.duration.value, 0);
+  return { km: meters / 1000, minutes: seconds / 60 };
 }
 
 export async function expectQuote(page: Page, route: { km: number; minutes: number }) {

@@ -4,7 +4,7 @@
  */
 import { CITY_NAME, COUNTRY_NAME, STATE_NAME } from './city';
 import type { Point } from './geo';
-import { housePosition, inBounds, neighbourhoodOf, type Network, type Road } from './network';
+import { housePosition, inBounds, neighbourhoodOf, type Area, type Bounds, type Network, type Road } from './network';
 
 export const METERS_PER_NUMBER_PAIR = 10;
 
@@ -88,32 +88,100 @@ export function addressPlaceId(a: Address): string {
   return `addr-${a.road.id}-${a.number}`;
 }
 
+interface Component {
+  long_name: string;
+  short_name: string;
+  types: string[];
+}
+
+const CITY_COMPONENT: Component = { long_name: CITY_NAME, short_name: CITY_NAME, types: ['locality', 'political'] };
+const STATE_COMPONENT: Component = {
+  long_name: STATE_NAME.long,
+  short_name: STATE_NAME.short,
+  types: ['administrative_area_level_1', 'political'],
+};
+const COUNTRY_COMPONENT: Component = {
+  long_name: COUNTRY_NAME.long,
+  short_name: COUNTRY_NAME.short,
+  types: ['country', 'political'],
+};
+
+const neighbourhoodComponent = (name: string): Component => ({
+  long_name: name,
+  short_name: name,
+  types: ['neighborhood', 'political'],
+});
+
+/** The state's extent, roughly; the stand-in has no map of it. */
+const STATE_BOUNDS: Bounds = { south: 22.47, west: -109.45, north: 27.04, east: -105.39 };
+
+function boundsOf(ring: readonly Point[]): Bounds {
+  const lats = ring.map((p) => p.lat);
+  const lngs = ring.map((p) => p.lng);
+  return { south: Math.min(...lats), west: Math.min(...lngs), north: Math.max(...lats), east: Math.max(...lngs) };
+}
+
+/** A result for an area (neighbourhood, city, state): approximate, located at its middle. */
+function areaResult(components: Component[], formatted: string, b: Bounds, placeId: string, types: string[]) {
+  const box = { northeast: { lat: b.north, lng: b.east }, southwest: { lat: b.south, lng: b.west } };
+  return {
+    address_components: components,
+    formatted_address: formatted,
+    geometry: {
+      bounds: box,
+      location: { lat: (b.south + b.north) / 2, lng: (b.west + b.east) / 2 },
+      location_type: 'APPROXIMATE',
+      viewport: box,
+    },
+    place_id: placeId,
+    types,
+  };
+}
+
+/**
+ * Every result of a reverse geocode, from the most to the least precise as the public service
+ * orders them: the street address, then its neighbourhood (when it lies in one), the city, the state.
+ */
+export function geocodeResults(net: Network, a: Address) {
+  const area: Area | undefined = a.neighbourhood
+    ? net.neighbourhoods.find((n) => n.name === a.neighbourhood)
+    : undefined;
+  const results: unknown[] = [geocodeResult(a)];
+  if (area) {
+    results.push(
+      areaResult(
+        [neighbourhoodComponent(area.name), CITY_COMPONENT, STATE_COMPONENT, COUNTRY_COMPONENT],
+        `${area.name}, ${cityTail()}`,
+        boundsOf(area.ring),
+        `col-${area.name.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`,
+        ['neighborhood', 'political'],
+      ),
+    );
+  }
+  results.push(
+    areaResult([CITY_COMPONENT, STATE_COMPONENT, COUNTRY_COMPONENT], cityTail(), net.bounds, 'city', [
+      'locality',
+      'political',
+    ]),
+    areaResult(
+      [STATE_COMPONENT, COUNTRY_COMPONENT],
+      `${STATE_NAME.long}, ${COUNTRY_NAME.long}`,
+      STATE_BOUNDS,
+      'state',
+      ['administrative_area_level_1', 'political'],
+    ),
+  );
+  return results;
+}
+
 /** The reply element of the Geocoding service for one address. */
 export function geocodeResult(a: Address) {
-  const components = [
+  const components: Component[] = [
     { long_name: String(a.number), short_name: String(a.number), types: ['street_number'] },
     { long_name: a.road.name, short_name: a.road.shortName, types: ['route'] },
   ];
-  if (a.neighbourhood) {
-    components.push({
-      long_name: a.neighbourhood,
-      short_name: a.neighbourhood,
-      types: ['neighborhood', 'political'],
-    });
-  }
-  components.push(
-    { long_name: CITY_NAME, short_name: CITY_NAME, types: ['locality', 'political'] },
-    {
-      long_name: STATE_NAME.long,
-      short_name: STATE_NAME.short,
-      types: ['administrative_area_level_1', 'political'],
-    },
-    {
-      long_name: COUNTRY_NAME.long,
-      short_name: COUNTRY_NAME.short,
-      types: ['country', 'political'],
-    },
-  );
+  if (a.neighbourhood) components.push(neighbourhoodComponent(a.neighbourhood));
+  components.push(CITY_COMPONENT, STATE_COMPONENT, COUNTRY_COMPONENT);
   return {
     address_components: components,
     formatted_address: formatAddress(a),

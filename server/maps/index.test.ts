@@ -101,6 +101,39 @@ describe('maps web services', () => {
     expect(res.headers['cache-control']).toBe('no-store');
   });
 
+  it('answers several results, from the street address to the state, as the public service orders them', async () => {
+    const road = getNetwork().roads.find((r) => r.name === 'Calle Juárez')!;
+    const at = houseLocation(getNetwork(), road, 1235)!;
+    const { body } = await get(keyed, geocode(`latlng=${at.lat},${at.lng}&key=${KEY}`));
+    const results = body.results as {
+      types: string[];
+      formatted_address: string;
+      address_components: { long_name: string }[];
+      geometry: {
+        location: { lat: number; lng: number };
+        bounds?: { northeast: { lat: number }; southwest: { lat: number } };
+      };
+    }[];
+    expect(results.map((r) => r.types[0])).toEqual([
+      'street_address',
+      'neighborhood',
+      'locality',
+      'administrative_area_level_1',
+    ]);
+    const neighbourhood = results[0].address_components[2].long_name;
+    expect(results.slice(1).map((r) => r.formatted_address)).toEqual([
+      `${neighbourhood}, Ciudad del Valle, Sin., México`,
+      'Ciudad del Valle, Sin., México',
+      'Sinaloa, México',
+    ]);
+    // Each wider area contains the one before it.
+    for (let i = 1; i < results.length; i++) {
+      const { bounds } = results[i].geometry;
+      expect(bounds!.southwest.lat).toBeLessThanOrEqual(results[i - 1].geometry.location.lat);
+      expect(bounds!.northeast.lat).toBeGreaterThanOrEqual(results[i - 1].geometry.location.lat);
+    }
+  });
+
   it('answers ZERO_RESULTS outside the city', async () => {
     const res = await get(keyed, geocode(`latlng=19.4326,-99.1332&key=${KEY}`));
     expect(res.body).toEqual({ results: [], status: 'ZERO_RESULTS' });
@@ -142,6 +175,49 @@ describe('maps web services', () => {
     expect(leg.start_address).toMatch(/, Sin\., México$/);
     expect(route.bounds.northeast.lat).toBeGreaterThanOrEqual(route.bounds.southwest.lat);
     expect(typeof route.summary).toBe('string');
+  });
+
+  describe('waypoints', () => {
+    const [a, w1, w2, b] = ['25.7904657,-108.985882', '25.8012,-108.9702', '25.7801,-108.9655', '25.8123,-108.9567'];
+    const ask = (extra: string) =>
+      get(keyed, directions(`origin=${a}&destination=${b}&mode=driving&avoid=highways&key=${KEY}&${extra}`));
+    type Leg = { distance: { value: number }; duration: { value: number }; end_location: { lat: number } };
+    const legsOf = (body: Record<string, any>) => body.routes[0].legs as Leg[];
+
+    it('makes a leg for each stop, whose figures are those of the trip between its ends', async () => {
+      const { body } = await ask(`waypoints=${w1}|${w2}`);
+      expect(body.status).toBe('OK');
+      const legs = legsOf(body);
+      expect(legs).toHaveLength(3);
+      expect(body.geocoded_waypoints).toHaveLength(4);
+      expect(body.routes[0].waypoint_order).toEqual([0, 1]);
+      const alone = legsOf(
+        (await get(keyed, directions(`origin=${w1}&destination=${w2}&avoid=highways&key=${KEY}`))).body,
+      );
+      expect(legs[1].distance.value).toBe(alone[0].distance.value);
+      expect(legs[1].duration.value).toBe(alone[0].duration.value);
+      const points = decode(body.routes[0].overview_polyline.points, 5);
+      expect(points[points.length - 1][0]).toBeCloseTo(legs[2].end_location.lat, 5);
+    });
+
+    it('drives through a "via:" point without ending a leg, and keeps the order under optimize:true', async () => {
+      const via = legsOf((await ask(`waypoints=via:${w1}|${w2}`)).body);
+      const stops = legsOf((await ask(`waypoints=${w1}|${w2}`)).body);
+      expect(via).toHaveLength(2);
+      expect(via[0].distance.value).toBeCloseTo(stops[0].distance.value + stops[1].distance.value, -1);
+      const optimized = await ask(`waypoints=optimize:true|${w1}|${w2}`);
+      expect(legsOf(optimized.body)).toHaveLength(3);
+    });
+
+    it.each([
+      ['an empty waypoint', `waypoints=${w1}||${w2}`, 'INVALID_REQUEST'],
+      ['a waypoint nowhere', 'waypoints=xyzzy', 'NOT_FOUND'],
+      ['too many waypoints', `waypoints=${Array(26).fill(w1).join('|')}`, 'MAX_WAYPOINTS_EXCEEDED'],
+      ['a waypoint outside the city', 'waypoints=19.4326,-99.1332', 'ZERO_RESULTS'],
+    ])('refuses %s', async (_label, extra, status) => {
+      const { body } = await ask(extra);
+      expect(body).toMatchObject({ status, routes: [] });
+    });
   });
 
   it.each([

@@ -5,17 +5,22 @@
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { encode } from '@googlemaps/polyline-codec';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { type Point } from './geo';
-import { formatAddress, geocodeResult, reverseGeocode } from './geocode';
+import { formatAddress, geocodeResults, reverseGeocode } from './geocode';
 import { streetsGeoJson } from './geojson';
 import { getNetwork, inBounds, type Network } from './network';
-import { findRoute } from './routing';
+import { findRoute, type Route } from './routing';
 import { findPlaces } from './search';
 
 export interface MapsOptions {
   /** When set (non-empty), every request must carry exactly this key; otherwise any non-empty key is accepted. */
   apiKey?: string;
+  /**
+   * The account of the request's live session: a request without a key is answered for it, as
+   * the relay would answer the web page, which carries no key.
+   */
+  sessionOf?: (req: FastifyRequest) => Promise<string | undefined>;
 }
 
 type Query = Record<string, unknown>;
@@ -60,9 +65,13 @@ function failure(service: Service, status: string, errorMessage?: string) {
 }
 
 /** The key check of every service; a refusal is a normal reply with status REQUEST_DENIED. */
-function denied(service: Service, q: Query, options: MapsOptions) {
+async function denied(service: Service, req: FastifyRequest, options: MapsOptions) {
+  const q = (req.query ?? {}) as Query;
   const key = text(q, 'key');
-  if (!key) return failure(service, 'REQUEST_DENIED', 'You must use an API key to authenticate each request.');
+  if (!key) {
+    if (options.sessionOf && (await options.sessionOf(req)) !== undefined) return undefined;
+    return failure(service, 'REQUEST_DENIED', 'You must use an API key to authenticate each request.');
+  }
   if (options.apiKey && !sameKey(key, options.apiKey)) {
     return failure(service, 'REQUEST_DENIED', 'The provided API key is invalid.');
   }
@@ -82,7 +91,7 @@ export function geocodeReply(net: Network, q: Query) {
   if (!p) return failure('geocode', 'INVALID_REQUEST', "Invalid request. Invalid 'latlng' parameter.");
   const address = reverseGeocode(net, p);
   if (!address) return failure('geocode', 'ZERO_RESULTS');
-  return { results: [geocodeResult(address)], status: 'OK' };
+  return { results: geocodeResults(net, address), status: 'OK' };
 }
 
 const PLACE_FIELDS = new Set(['formatted_address', 'geometry', 'name', 'place_id', 'types']);
@@ -144,6 +153,69 @@ export function durationText(seconds: number): string {
 const AVOID_VALUES = new Set(['tolls', 'highways', 'ferries', 'indoor']);
 const MODES = new Set(['driving', 'walking', 'bicycling', 'transit']);
 
+/** The public service takes at most this many waypoints in one request. */
+export const MAX_WAYPOINTS = 25;
+
+interface Stop {
+  point: Point;
+  /** A "via:" waypoint is driven through without ending a leg. */
+  stopover: boolean;
+}
+
+/**
+ * The `waypoints` parameter: points or place texts separated by "|", each a stop unless written
+ * "via:"; a leading "optimize:true" is accepted and the order kept as given.
+ */
+function readWaypoints(net: Network, value: string | undefined): Stop[] | 'invalid' | 'not found' | 'too many' {
+  if (value === undefined || value.trim() === '') return [];
+  const parts = value.split('|').map((p) => p.trim());
+  if (/^optimize:(true|false)$/.test(parts[0])) parts.shift();
+  if (parts.length > MAX_WAYPOINTS) return 'too many';
+  const stops: Stop[] = [];
+  for (const part of parts) {
+    const stopover = !part.startsWith('via:');
+    const place = stopover ? part : part.slice(4);
+    if (place === '') return 'invalid';
+    const point = parseLatLng(place) ?? findPlaces(net, place, 1)[0]?.location;
+    if (!point) return 'not found';
+    stops.push({ point, stopover });
+  }
+  return stops;
+}
+
+function addressText(net: Network, p: Point): string {
+  const address = reverseGeocode(net, p);
+  return address ? formatAddress(address) : '';
+}
+
+function geocodedWaypoint(net: Network, p: Point) {
+  const address = reverseGeocode(net, p);
+  return {
+    geocoder_status: 'OK',
+    place_id: address ? `addr-${address.road.id}-${address.number}` : undefined,
+    types: ['street_address'],
+  };
+}
+
+/** One leg of the reply from the consecutive stretches that make it. */
+function legOf(net: Network, stretches: Route[]) {
+  const first = stretches[0];
+  const last = stretches[stretches.length - 1];
+  const meters = Math.round(stretches.reduce((sum, r) => sum + r.distanceMeters, 0));
+  const seconds = Math.round(stretches.reduce((sum, r) => sum + r.durationSeconds, 0));
+  return {
+    distance: { text: distanceText(meters), value: meters },
+    duration: { text: durationText(seconds), value: seconds },
+    start_address: addressText(net, first.start),
+    end_address: addressText(net, last.end),
+    start_location: { lat: first.start.lat, lng: first.start.lng },
+    end_location: { lat: last.end.lat, lng: last.end.lng },
+    steps: [],
+    traffic_speed_entry: [],
+    via_waypoint: [],
+  };
+}
+
 export function directionsReply(net: Network, q: Query) {
   const originText = text(q, 'origin');
   const destinationText = text(q, 'destination');
@@ -163,39 +235,46 @@ export function directionsReply(net: Network, q: Query) {
   if (avoid.some((a) => !AVOID_VALUES.has(a))) {
     return failure('directions', 'INVALID_REQUEST', "Invalid request. Invalid 'avoid' parameter.");
   }
+  const waypoints = readWaypoints(net, text(q, 'waypoints'));
+  if (waypoints === 'invalid') {
+    return failure('directions', 'INVALID_REQUEST', "Invalid request. Invalid 'waypoints' parameter.");
+  }
+  if (waypoints === 'too many') return failure('directions', 'MAX_WAYPOINTS_EXCEEDED');
   const origin = parseLatLng(originText) ?? findPlaces(net, originText, 1)[0]?.location;
   const destination = parseLatLng(destinationText) ?? findPlaces(net, destinationText, 1)[0]?.location;
-  if (!origin || !destination) return failure('directions', 'NOT_FOUND');
+  if (!origin || !destination || waypoints === 'not found') return failure('directions', 'NOT_FOUND');
   // Only motor vehicles are simulated; the other modes have no network here.
   if (mode !== 'driving') return failure('directions', 'ZERO_RESULTS');
-  if (!inBounds(origin, net.bounds) || !inBounds(destination, net.bounds)) return failure('directions', 'ZERO_RESULTS');
-  const route = findRoute(net, origin, destination, { avoidHighways: avoid.includes('highways') });
-  if (!route) return failure('directions', 'ZERO_RESULTS');
+  const stops: Stop[] = [{ point: origin, stopover: true }, ...waypoints, { point: destination, stopover: true }];
+  if (stops.some((s) => !inBounds(s.point, net.bounds))) return failure('directions', 'ZERO_RESULTS');
 
-  const lats = route.points.map((p) => p.lat);
-  const lngs = route.points.map((p) => p.lng);
-  const startAddress = reverseGeocode(net, route.start);
-  const endAddress = reverseGeocode(net, route.end);
-  const summary = [...route.metersByRoad.entries()]
+  // A stretch between each two consecutive points; a leg ends at each stop.
+  const legs: Route[][] = [];
+  let current: Route[] = [];
+  for (let i = 0; i + 1 < stops.length; i++) {
+    const stretch = findRoute(net, stops[i].point, stops[i + 1].point, { avoidHighways: avoid.includes('highways') });
+    if (!stretch) return failure('directions', 'ZERO_RESULTS');
+    current.push(stretch);
+    if (stops[i + 1].stopover) {
+      legs.push(current);
+      current = [];
+    }
+  }
+  const stretches = legs.flat();
+  const points = stretches.flatMap((r, i) => (i === 0 ? r.points : r.points.slice(1)));
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  const metersByRoad = new Map<number, number>();
+  for (const r of stretches) {
+    for (const [road, m] of r.metersByRoad) metersByRoad.set(road, (metersByRoad.get(road) ?? 0) + m);
+  }
+  const summary = [...metersByRoad.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 2)
     .map(([road]) => net.roads[road].shortName)
     .join(' y ');
-  const meters = Math.round(route.distanceMeters);
-  const seconds = Math.round(route.durationSeconds);
   return {
-    geocoded_waypoints: [
-      {
-        geocoder_status: 'OK',
-        place_id: startAddress ? `addr-${startAddress.road.id}-${startAddress.number}` : undefined,
-        types: ['street_address'],
-      },
-      {
-        geocoder_status: 'OK',
-        place_id: endAddress ? `addr-${endAddress.road.id}-${endAddress.number}` : undefined,
-        types: ['street_address'],
-      },
-    ],
+    geocoded_waypoints: stops.map((s) => geocodedWaypoint(net, s.point)),
     routes: [
       {
         bounds: {
@@ -203,26 +282,16 @@ export function directionsReply(net: Network, q: Query) {
           southwest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
         },
         copyrights: 'Datos de mapa: red vial generada',
-        legs: [
-          {
-            distance: { text: distanceText(meters), value: meters },
-            duration: { text: durationText(seconds), value: seconds },
-            start_address: startAddress ? formatAddress(startAddress) : '',
-            end_address: endAddress ? formatAddress(endAddress) : '',
-            start_location: { lat: route.start.lat, lng: route.start.lng },
-            end_location: { lat: route.end.lat, lng: route.end.lng },
-            steps: [],
-          },
-        ],
+        legs: legs.map((leg) => legOf(net, leg)),
         overview_polyline: {
           points: encode(
-            route.points.map((p) => [p.lat, p.lng]),
+            points.map((p) => [p.lat, p.lng]),
             5,
           ),
         },
         summary,
         warnings: [],
-        waypoint_order: [],
+        waypoint_order: waypoints.filter((w) => w.stopover).map((_, i) => i),
       },
     ],
     status: 'OK',
@@ -240,7 +309,7 @@ export const registerMaps: FastifyPluginAsync<MapsOptions> = async (app, options
   const service = (path: string, name: Service, build: (net: Network, q: Query) => unknown) => {
     app.get(path, async (request, reply) => {
       const q = (request.query ?? {}) as Query;
-      return send(reply, denied(name, q, options) ?? build(net, q));
+      return send(reply, (await denied(name, request, options)) ?? build(net, q));
     });
   };
   service('/maps/api/geocode/json', 'geocode', geocodeReply);

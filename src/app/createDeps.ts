@@ -47,7 +47,12 @@ export function createAppDeps(
       () => readSessionToken(store),
       settings.requestTimeoutMs,
     ),
-    maps: createMapsService(settings.mapsHost, settings.apiKey, options.fetchImpl, settings.requestTimeoutMs),
+    maps: createMapsService(
+      settings.mapsHost,
+      settings.mapsVia === 'relay' ? { sessionToken: () => readSessionToken(store) } : { apiKey: settings.apiKey },
+      options.fetchImpl,
+      settings.requestTimeoutMs,
+    ),
     navigation,
     random,
     process: createProcessValues(),

@@ -56,7 +56,7 @@ describe('reading the build settings', () => {
   it('takes every field, without trailing slashes on the hosts', () => {
     expect(readSettings(extra)).toEqual({
       ok: true,
-      settings: { ...extra, api: 'https://api.kuvo.mx', mapsHost: 'https://maps.example.com' },
+      settings: { ...extra, api: 'https://api.kuvo.mx', mapsHost: 'https://maps.example.com', mapsVia: 'direct' },
     });
   });
 
@@ -97,6 +97,36 @@ describe('reading the build settings', () => {
     const result = readSettings(input);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.reason).toMatch(reason);
+  });
+
+  describe('the way to the maps', () => {
+    const read = (input: Record<string, unknown>, platform?: 'relay' | 'direct', origin?: string) => {
+      const result = readSettings(input, origin, platform);
+      return result.ok
+        ? { mapsVia: result.settings.mapsVia, mapsHost: result.settings.mapsHost, apiKey: result.settings.apiKey }
+        : result.reason;
+    };
+    const relayed = { mapsVia: 'relay', mapsHost: 'https://api.kuvo.mx', apiKey: '' };
+    const direct = { mapsVia: 'direct', mapsHost: 'https://maps.example.com', apiKey: 'k' };
+
+    it.each([
+      ['the web page by default', extra, 'relay' as const, relayed],
+      ['the phone by default', extra, 'direct' as const, direct],
+      ['a web build made to call directly', { ...extra, mapsVia: 'direct' }, 'relay' as const, direct],
+      ['a phone build made to use the relay', { ...extra, mapsVia: 'relay' }, 'direct' as const, relayed],
+      ['an unknown way, as the platform', { ...extra, mapsVia: 'sideways' }, 'relay' as const, relayed],
+    ])('%s', (_label, input, platform, expected) => {
+      expect(read(input, platform)).toEqual(expected);
+    });
+
+    it('a local web build on the relay talks to the origin that served the page, with no key', () => {
+      const local = { ...extra, api: '', mapsHost: '', apiFromPage: true };
+      expect(read(local, 'relay', 'http://127.0.0.1:8197')).toEqual({
+        mapsVia: 'relay',
+        mapsHost: 'http://127.0.0.1:8197',
+        apiKey: '',
+      });
+    });
   });
 
   describe('a local web build', () => {

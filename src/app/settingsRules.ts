@@ -1,4 +1,4 @@
-import type { Settings } from '../core/settings';
+import type { MapsVia, Settings } from '../core/settings';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../services/jsonReply';
 
 export type ApiCheck = { ok: true; url: string } | { ok: false; reason: string };
@@ -59,9 +59,10 @@ const PAGE_ORIGIN = /^https?:\/\/[^/?#\s]+$/i;
  * Reads the build-time settings (the `extra` record of the app config); every field is checked.
  * A local web build (`apiFromPage`) that names no backend or maps host talks to the origin that
  * served the page, so one build serves any port. That origin is taken as it is, plain HTTP
- * included, because the page and its code already came from it.
+ * included, because the page and its code already came from it. `mapsVia` unset takes the
+ * platform's way; through the relay the maps requests go to the backend and no key is used.
  */
-export function readSettings(extra: unknown, pageOrigin?: string): SettingsResult {
+export function readSettings(extra: unknown, pageOrigin?: string, platformMapsVia: MapsVia = 'direct'): SettingsResult {
   const record = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
   const fromPage =
     record.apiFromPage === true && pageOrigin !== undefined && PAGE_ORIGIN.test(pageOrigin) ? pageOrigin : undefined;
@@ -73,13 +74,18 @@ export function readSettings(extra: unknown, pageOrigin?: string): SettingsResul
   if (version === '') {
     return { ok: false, reason: 'La configuración de la app no trae su versión (VERSION_APP).' };
   }
+  const mapsVia: MapsVia = record.mapsVia === 'relay' || record.mapsVia === 'direct' ? record.mapsVia : platformMapsVia;
+  const relayed = mapsVia === 'relay';
   return {
     ok: true,
     settings: {
       VERSION_APP: version,
       api: api.url,
-      apiKey: text(record, 'apiKey'),
-      mapsHost: (text(record, 'mapsHost') || fromPage || 'https://maps.googleapis.com').replace(/\/+$/, ''),
+      apiKey: relayed ? '' : text(record, 'apiKey'),
+      mapsHost: relayed
+        ? api.url
+        : (text(record, 'mapsHost') || fromPage || 'https://maps.googleapis.com').replace(/\/+$/, ''),
+      mapsVia,
       googleWebClientId: text(record, 'googleWebClientId'),
       googleAndroidClientId: text(record, 'googleAndroidClientId'),
       facebookAppId: text(record, 'facebookAppId'),

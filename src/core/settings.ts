@@ -1,12 +1,19 @@
+export type MapsVia = 'relay' | 'direct';
+
 /** Build-time settings, supplied from the environment through app.config.ts. */
 export interface Settings {
   VERSION_APP: string;
   /** Backend base URL: scheme and host, no trailing slash. */
   api: string;
-  /** Maps API key. */
+  /** Maps API key; empty when the maps requests go through the backend's relay. */
   apiKey: string;
-  /** Maps web services host (scheme and host). */
+  /** Maps web services host (scheme and host); the backend itself when the requests go through its relay. */
   mapsHost: string;
+  /**
+   * `relay`: the maps requests go to the backend, which forwards them with its own key (the web
+   * build's default); `direct`: to the maps host with `apiKey` (the phone build's default).
+   */
+  mapsVia: MapsVia;
   googleWebClientId: string;
   googleAndroidClientId: string;
   facebookAppId: string;

@@ -372,7 +372,7 @@ function servicesAnswering(form: Form): Services & { requests: () => number } {
       async () => 'tok',
       TIMEOUT_MS,
     ),
-    maps: createMapsService('https://maps.test', 'key', fetchImpl, TIMEOUT_MS),
+    maps: createMapsService('https://maps.test', { apiKey: 'key' }, fetchImpl, TIMEOUT_MS),
     requests: () => requests,
   };
 }

@@ -32,6 +32,7 @@ export const TEST_SETTINGS: Settings = {
   api: 'https://backend.test',
   apiKey: 'test-maps-key',
   mapsHost: 'https://maps.test',
+  mapsVia: 'direct',
   googleWebClientId: 'test-web-client-id',
   googleAndroidClientId: 'test-android-client-id',
   facebookAppId: '000000000000000',

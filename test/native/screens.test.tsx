@@ -17,6 +17,7 @@ const SETTINGS: Settings = {
   api: 'https://backend.test',
   apiKey: 'test-maps-key',
   mapsHost: 'https://maps.test',
+  mapsVia: 'direct',
   googleWebClientId: 'web-client',
   googleAndroidClientId: 'android-client',
   facebookAppId: '000000000000000',

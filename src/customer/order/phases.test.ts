@@ -200,7 +200,7 @@ describe('address search', () => {
   it('sends the typed text cleaned: accents and dots dropped, blanks as "+", lower case', async () => {
     h = createHarness();
     const urls: string[] = [];
-    h.deps.maps = createMapsService('https://maps.test', 'k', (async (input: RequestInfo | URL) => {
+    h.deps.maps = createMapsService('https://maps.test', { apiKey: 'k' }, (async (input: RequestInfo | URL) => {
       urls.push(String(input));
       return new Response(JSON.stringify({ status: 'ZERO_RESULTS', candidates: [] }));
     }) as typeof fetch);

@@ -14,7 +14,7 @@ let requests: string[];
 
 /** The maps service talking to the in-process stand-in. */
 function standInService() {
-  return createMapsService('http://maps.local', KEY, (async (input: RequestInfo | URL) => {
+  return createMapsService('http://maps.local', { apiKey: KEY }, (async (input: RequestInfo | URL) => {
     const url = new URL(String(input));
     requests.push(url.pathname + url.search);
     const reply = await standIn.inject({ method: 'GET', url: url.pathname + url.search });

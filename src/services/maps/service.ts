@@ -1,6 +1,7 @@
 import { decodePolyline } from './polyline';
 import { cleanPlaceInput } from './placeInput';
 import { asRecord, readArray, readNumber, readRecord, readString } from '../backend/read';
+import type { SessionTokenSource } from '../backend/client';
 import { DEFAULT_REQUEST_TIMEOUT_MS, fetchJsonReply } from '../jsonReply';
 import { errorMessage } from '../../platform/log/errorMessage';
 import type { LatLng, MapsService, PlaceCandidate, ReverseGeocode, RouteResult } from './types';
@@ -38,24 +39,54 @@ function readCandidate(value: unknown): PlaceCandidate | undefined {
     : { latitude, longitude, formattedAddress, name };
 }
 
+/** Distance and time of a whole route: the sums over its legs (one leg per stop the route makes). */
+function routeTotals(route: Record<string, unknown>): { meters: number; seconds: number } {
+  const legs = readArray(route, 'legs');
+  if (!legs || legs.length === 0) throw new Error('La ruta no trae distancia ni duración');
+  let meters = 0;
+  let seconds = 0;
+  for (const leg of legs) {
+    const legMeters = readNumber(readRecord(leg, 'distance'), 'value');
+    const legSeconds = readNumber(readRecord(leg, 'duration'), 'value');
+    if (legMeters === undefined || legSeconds === undefined) throw new Error('La ruta no trae distancia ni duración');
+    meters += legMeters;
+    seconds += legSeconds;
+  }
+  return { meters, seconds };
+}
+
 /**
- * The three Maps web services: one GET each, no header added, the query ending with `key`, the
- * reply read as JSON. `host` is the scheme and host (the public Maps host or the local stand-in).
+ * How requests reach the services: straight to the public host with the app's own (restricted)
+ * key, or through the backend's relay, which adds the server's key and admits a live session.
+ */
+export type MapsAccess = { apiKey: string } | { sessionToken: SessionTokenSource };
+
+/**
+ * The three Maps web services: one GET each, the reply read as JSON. Called directly, no header is
+ * added and the query ends with `key`; through the relay the query carries no key and the request
+ * carries the session's token as `Authorization: Bearer …`. `host` is the scheme and host (the
+ * public Maps host, the backend that relays, or the local stand-in).
  */
 export function createMapsService(
   host: string,
-  apiKey: string,
+  access: MapsAccess,
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
 ): MapsService {
   const base = host.replace(/\/+$/, '');
-  const key = encodeURIComponent(apiKey);
+  const keyParam = 'apiKey' in access ? `&key=${encodeURIComponent(access.apiKey)}` : '';
 
   // Every value placed in a query here is already URL-safe: coordinates, fixed words, the cleaned
   // place text ([a-z0-9+], where "+" stands for a blank) and the encoded key.
   function request(path: string, query: string): Promise<unknown> {
+    const url = `${base}${path}?${query}${keyParam}`;
+    // Asked for at once, so the token read is queued before any later change of the session.
+    const token = 'sessionToken' in access ? access.sessionToken().catch(() => null) : undefined;
     return fetchJsonReply(
-      (signal) => fetchImpl(`${base}${path}?${query}`, { signal }),
+      async (signal) => {
+        const value = await token;
+        return fetchImpl(url, value ? { signal, headers: { Authorization: `Bearer ${value}` } } : { signal });
+      },
       messageOf,
       () => 'La respuesta del servicio de mapas no es JSON',
       timeoutMs,
@@ -66,7 +97,7 @@ export function createMapsService(
     const reply = await request(
       DIRECTIONS_PATH,
       `origin=${formatLatLng(origin)}&destination=${formatLatLng(destination)}` +
-        `&language=es-mx&avoid=highways&mode=driving&key=${key}`,
+        `&language=es-mx&avoid=highways&mode=driving`,
     );
     const route = asRecord(readArray(reply, 'routes')?.[0]);
     if (!route) throw missing('Sin ruta', reply);
@@ -81,7 +112,7 @@ export function createMapsService(
 
   return {
     async reverseGeocode(point): Promise<ReverseGeocode> {
-      const reply = await request(GEOCODE_PATH, `latlng=${formatLatLng(point)}&key=${key}`);
+      const reply = await request(GEOCODE_PATH, `latlng=${formatLatLng(point)}`);
       const result = readArray(reply, 'results')?.[0];
       const full = readString(result, 'formatted_address');
       const components = readArray(result, 'address_components');
@@ -96,7 +127,7 @@ export function createMapsService(
     async findPlace(typed): Promise<PlaceCandidate[]> {
       const reply = await request(
         FIND_PLACE_PATH,
-        `input=${cleanPlaceInput(typed)}&inputtype=textquery&fields=formatted_address,geometry,name&key=${key}`,
+        `input=${cleanPlaceInput(typed)}&inputtype=textquery&fields=formatted_address,geometry,name`,
       );
       const candidates = readArray(reply, 'candidates');
       if (!candidates) throw missing('Respuesta sin candidatos', reply);
@@ -113,10 +144,7 @@ export function createMapsService(
 
     async route(origin, destination): Promise<RouteResult> {
       const route = await firstRoute(origin, destination);
-      const leg = readArray(route, 'legs')?.[0];
-      const meters = readNumber(readRecord(leg, 'distance'), 'value');
-      const seconds = readNumber(readRecord(leg, 'duration'), 'value');
-      if (meters === undefined || seconds === undefined) throw new Error('La ruta no trae distancia ni duración');
+      const { meters, seconds } = routeTotals(route);
       return { points: routePoints(route), distance: meters / 1000, duration: seconds / 60 };
     },
   };

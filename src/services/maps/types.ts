@@ -37,6 +37,6 @@ export interface MapsService {
   findPlace(typed: string): Promise<PlaceCandidate[]>;
   /** The decoded overview polyline of the driving route, first point first. */
   directions(origin: LatLng, destination: LatLng): Promise<LatLng[]>;
-  /** The same request, also reading the first leg's distance and duration (the route overlay). */
+  /** The same request, also reading the distance and duration summed over all legs (the route overlay). */
   route(origin: LatLng, destination: LatLng): Promise<RouteResult>;
 }
