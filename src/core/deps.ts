@@ -22,6 +22,7 @@ import type { MapsService } from '../services/maps/types';
 import type { ProcessValues } from '../session/processValues';
 import type { SessionStore } from '../session/types';
 import type { Navigation } from './navigation';
+import type { OrderTracking } from './runningOrders/OrderTracking';
 import type { Settings } from './settings';
 
 /** Everything a controller may use, handed to it through its constructor. */
@@ -57,4 +58,6 @@ export interface AppDeps {
   random: () => number;
   /** Values shared by several screens for the life of the process. */
   process: ProcessValues;
+  /** The customer's running order, one for the process. */
+  orderTracking: OrderTracking;
 }

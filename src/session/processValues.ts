@@ -3,7 +3,7 @@ import type { SoundHandle } from '../platform/sound';
 
 /**
  * What the customer's order screen keeps for as long as the app process runs: the customer's coverage
- * area, the first-move flag, and the handles of the order's poll timers.
+ * area and the first-move flag. The running order's own values are its `OrderTracking`'s.
  */
 export interface OrderProcessValues {
   coveragePolygon: MapPoint[];
@@ -14,12 +14,6 @@ export interface OrderProcessValues {
   Tiempo: number;
   /** True until the first completed map move after the process started has been ignored. */
   firstMove: boolean;
-  /** The courier-query poll: an ordinary timer. */
-  courierQueryPoll: number | undefined;
-  /** The tracking poll: a background timer. */
-  trackingPoll: number | undefined;
-  /** The tracking polls started, as stored under `ListInterval`. */
-  pollList: { id: number }[];
 }
 
 /** Values shared by several screens for the life of the process. */
@@ -63,9 +57,6 @@ export function createProcessValues(): ProcessValues {
       Variable: 0,
       Tiempo: 0,
       firstMove: true,
-      courierQueryPoll: undefined,
-      trackingPoll: undefined,
-      pollList: [],
     },
   };
 }

@@ -1,18 +1,15 @@
 import { Controller } from '../../core/Controller';
 import type { TimerGroup } from '../../core/TimerGroup';
-import type { AppDeps } from '../../core/deps';
+import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
 import { backendHost } from '../../core/settings';
 import type { MapHandle, MapPoint, MapRegion, RouteReport } from '../../platform/map/types';
 import { asRecord, readNumeric, readString } from '../../services/backend/read';
-import { StoredKeys } from '../../session/keys';
 import * as closing from './closing';
 import * as composition from './composition';
-import type { OrderHost, OrderInstance, OrderUi, PanelMotion } from './host';
+import type { OrderDeps, OrderHost, OrderInstance, OrderUi, PanelMotion } from './host';
 import type { OrderParams } from './params';
-import { errorMessage } from '../../core/errorMessage';
 import * as location from './location';
 import { DecorativeMotorcycles } from './motorcycles';
-import * as orderTimers from './orderTimers';
 import * as quote from './quote';
 import * as savedOrder from './savedOrder';
 import * as search from './search';
@@ -28,24 +25,16 @@ function initialInstance(): OrderInstance {
     isAlreadyDestino: false,
     IdPedidoActual: '',
     timeout: undefined,
-    auxMessage: 0,
-    pedidoTimeOut: undefined,
-    driverLastCoords: { latitude: 0, longitude: 0 },
-    positionReportedAt: undefined,
     geocodeSeq: 0,
-    notifyPoll: undefined,
-    foundTimer: undefined,
-    cancelWindow: undefined,
-    sending: false,
-    cancelWhenSent: false,
-    orderSeq: 0,
     routeRetry: undefined,
   };
 }
 
 /**
  * The customer's order screen: one state record shared by every phase of an order, and the
- * operations of each phase in their own modules (composition, location, quote, search, motorcycles).
+ * operations of each phase in their own modules (composition, location, quote, search, motorcycles,
+ * submission, tracking, closing, saved order). The running order itself (its id, polls, saved form
+ * and status) is the process's `OrderTracking`, which the screen follows while it is open.
  */
 export class OrderController extends Controller<OrderState> implements OrderHost {
   readonly instance: OrderInstance = initialInstance();
@@ -55,6 +44,7 @@ export class OrderController extends Controller<OrderState> implements OrderHost
   private stopProviderWatch: (() => void) | undefined;
   private stopTapHandler: (() => void) | undefined;
   private stopActivityWatch: (() => void) | undefined;
+  private stopTrackingWatch: (() => void) | undefined;
   private readonly searchHooks: submission.SearchHooks = {
     obtenerGeo: () => this.obtenerGeo(),
     cancelSent: (id) => closing.cancelSent(this, this.closingHooks, id),
@@ -65,12 +55,16 @@ export class OrderController extends Controller<OrderState> implements OrderHost
   };
 
   constructor(
-    readonly deps: AppDeps,
+    readonly deps: OrderDeps,
     readonly params: OrderParams,
     readonly ui: OrderUi,
   ) {
     super(initialOrderState(), deps.timers);
     this.motorcycles = new DecorativeMotorcycles(this);
+  }
+
+  get tracking(): OrderTracking {
+    return this.deps.orderTracking;
   }
 
   get timers(): TimerGroup {
@@ -99,6 +93,7 @@ export class OrderController extends Controller<OrderState> implements OrderHost
   }
 
   protected onOpen(): void {
+    this.stopTrackingWatch = this.tracking.subscribe(() => this.setState({ auxMessages: this.tracking.auxMessages }));
     this.stopProviderWatch = this.deps.location.onProviderChange(() => {
       if (this.instance.auxLocation) return;
       this.instance.auxLocation = true;
@@ -108,7 +103,7 @@ export class OrderController extends Controller<OrderState> implements OrderHost
     this.checkIsLocation();
     void this.getUserInfo();
     void this.restoreAppState();
-    this.deps.process.IdPedido = '';
+    this.tracking.IdPedido = '';
     this.stopTapHandler = this.deps.notifications.onTap((tag) => this.onNotificationTap(tag));
     this.stopActivityWatch = this.deps.appActivity.subscribe((foreground) => {
       if (foreground) this.pollNow();
@@ -117,9 +112,8 @@ export class OrderController extends Controller<OrderState> implements OrderHost
 
   /** Back in front: the running poll asks at once rather than at its next tick. */
   pollNow(): void {
-    const order = this.deps.process.order;
-    if (order.trackingPoll !== undefined) this.obtenerGeo();
-    else if (order.courierQueryPoll !== undefined) submission.timerActions(this, this.searchHooks);
+    if (this.tracking.trackingRunning) this.obtenerGeo();
+    else if (this.tracking.courierQueryRunning) submission.timerActions(this, this.searchHooks);
   }
 
   protected onClose(): void {
@@ -129,9 +123,11 @@ export class OrderController extends Controller<OrderState> implements OrderHost
     this.stopTapHandler = undefined;
     this.stopActivityWatch?.();
     this.stopActivityWatch = undefined;
+    this.stopTrackingWatch?.();
+    this.stopTrackingWatch = undefined;
     // The background timers would outlive the screen: a closed screen follows no order. The saved
     // order resumes it when the screen opens again.
-    orderTimers.stopOrderTimers(this);
+    this.tracking.stopAll();
     quote.stopRouteRetry(this);
     this.instance.timeout = undefined;
     this.instance.isGettingLocation = false;
@@ -186,12 +182,12 @@ export class OrderController extends Controller<OrderState> implements OrderHost
 
   /** The tracking poll (a background timer) an earlier screen left running; the tracking phase starts it. */
   stopTrackingPoll(): void {
-    orderTimers.stopTracking(this);
+    this.tracking.stopTracking();
   }
 
   /** The courier-query poll (an ordinary timer) of a sent order; the submission phase starts it. */
   stopCourierQuery(): void {
-    orderTimers.stopCourierQuery(this);
+    this.tracking.stopCourierQuery();
   }
 
   /** Resumes the order saved under `AppState`, after stopping the polls `ListInterval` names. */
@@ -204,15 +200,7 @@ export class OrderController extends Controller<OrderState> implements OrderHost
 
   /** The saved order goes, and once the removal is done the order's id too (also after a failed removal). */
   deleteAppState(): void {
-    this.deps.store.remove(StoredKeys.AppState).then(
-      () => {
-        this.deps.process.IdPedido = '';
-      },
-      (error: unknown) => {
-        this.deps.log.error(errorMessage(error));
-        this.deps.process.IdPedido = '';
-      },
-    );
+    this.tracking.deleteAppState();
   }
 
   // The map.

@@ -1,7 +1,6 @@
 import { cancelOrder, rateOrder } from '../../services/backend/customerOrders';
 import { errorMessage } from '../../core/errorMessage';
 import type { OrderHost } from './host';
-import { stopOrderTimers } from './orderTimers';
 
 export const CANCEL_QUESTION = '¿Deseá cancelar su pedido?';
 export const CANCELLED = 'Su pedido ha sido cancelado';
@@ -26,11 +25,11 @@ export function CancelarPedido(core: OrderHost, hooks: ClosingHooks): void {
 
 function confirmCancel(core: OrderHost, hooks: ClosingHooks): void {
   // The order has no id yet: it is cancelled as soon as the backend gives it one.
-  if (core.instance.sending) {
-    core.instance.cancelWhenSent = true;
+  if (core.tracking.sending) {
+    core.tracking.cancelWhenSent = true;
     return;
   }
-  sendCancel(core, hooks, core.deps.process.IdPedido, false);
+  sendCancel(core, hooks, core.tracking.IdPedido, false);
 }
 
 /** The deferred cancellation of an order that has just received its id. */
@@ -52,7 +51,7 @@ function sendCancel(core: OrderHost, hooks: ClosingHooks, id: string, deferred: 
         return;
       }
       // An order whose cancel was confirmed is over even if its screen has gone meanwhile.
-      stopOrderTimers(core);
+      core.tracking.stopAll();
       if (!core.isOpen) return;
       core.resetState();
       core.deleteAppState();

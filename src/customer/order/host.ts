@@ -1,5 +1,6 @@
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { AppDeps } from '../../core/deps';
+import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
 import type { MapHandle, MapPoint } from '../../platform/map/types';
 import type { OrderParams } from './params';
 import type { OrderState } from './state';
@@ -21,32 +22,38 @@ export interface OrderInstance {
   isAlreadyDestino: boolean;
   IdPedidoActual: string;
   timeout: number | undefined;
-  auxMessage: number;
-  pedidoTimeOut: number | undefined;
-  driverLastCoords: MapPoint;
-  /** When (on the phone's clock) the courier last reported a position, as the latest reply told; undefined when unknown. */
-  positionReportedAt: number | undefined;
   /** Only the newest reverse geocode may fill the address. */
   geocodeSeq: number;
-  /** The courier-notify poll (an ordinary timer). */
-  notifyPoll: number | undefined;
-  /** The one second of "Kuvo encontrado" before the overlay closes. */
-  foundTimer: number | undefined;
-  /** The cancel window (a background interval wrapper handle). */
-  cancelWindow: number | undefined;
-  /** The order is on its way to the backend and has no id yet. */
-  sending: boolean;
-  /** The customer cancelled while the order had no id yet: it is cancelled once the id arrives. */
-  cancelWhenSent: boolean;
-  /** Bumped whenever the order's polls stop, so a reply to a stopped poll is dropped. */
-  orderSeq: number;
   /** The next request of a route that failed (an ordinary timer of the screen). */
   routeRetry: number | undefined;
 }
 
+/** What the order screen uses of the app's deps. */
+export type OrderDeps = Pick<
+  AppDeps,
+  | 'settings'
+  | 'timers'
+  | 'clock'
+  | 'store'
+  | 'location'
+  | 'appActivity'
+  | 'linking'
+  | 'notifications'
+  | 'alerts'
+  | 'backend'
+  | 'maps'
+  | 'navigation'
+  | 'log'
+  | 'random'
+  | 'process'
+  | 'orderTracking'
+>;
+
 /** The screen as its operation modules see it. */
 export interface OrderHost {
-  readonly deps: AppDeps;
+  readonly deps: OrderDeps;
+  /** The running order: its id, polls, saved form and status. */
+  readonly tracking: OrderTracking;
   readonly params: OrderParams;
   readonly ui: OrderUi;
   readonly instance: OrderInstance;

@@ -7,10 +7,10 @@ import {
   type OrderCourier,
   type SaveOrderReply,
 } from '../../services/backend/customerOrders';
+import { OrderStatus } from '../../services/backend/orderStatus';
 import { errorMessage } from '../../core/errorMessage';
 import type { OrderHost } from './host';
-import * as timers from './orderTimers';
-import { rememberTrackingPoll, saveAssigned, saveSearching } from './savedOrder';
+import { assignedView, searchingView } from './savedOrder';
 
 export const SENDING = 'Enviando pedido';
 export const SEARCHING = 'Buscando tu kuvo';
@@ -57,14 +57,14 @@ export function terminarPedido(core: OrderHost, hooks: SearchHooks): void {
   core.setState({ logoSpinning: true });
   const order = newOrder(core);
   core.setState({ EndOrder: !core.state.EndOrder });
-  core.instance.sending = true;
-  core.instance.cancelWhenSent = false;
+  core.tracking.sending = true;
+  core.tracking.cancelWhenSent = false;
   saveOrder(core.deps.backend, order).then(
     (reply) => onSaved(core, hooks, reply),
     (error: unknown) => {
       core.deps.log.debug(errorMessage(error));
-      core.instance.sending = false;
-      core.instance.cancelWhenSent = false;
+      core.tracking.sending = false;
+      core.tracking.cancelWhenSent = false;
       if (!core.isOpen) return;
       core.setState({ EndOrder: false, EndOrderStatus: 'Enviando Pedido', logoSpinning: false });
       core.deps.alerts.alert('Atencion', SUBMIT_FAILED);
@@ -73,9 +73,10 @@ export function terminarPedido(core: OrderHost, hooks: SearchHooks): void {
 }
 
 function onSaved(core: OrderHost, hooks: SearchHooks, reply: SaveOrderReply): void {
-  core.instance.sending = false;
-  const cancelRequested = core.instance.cancelWhenSent;
-  core.instance.cancelWhenSent = false;
+  const { tracking } = core;
+  tracking.sending = false;
+  const cancelRequested = tracking.cancelWhenSent;
+  tracking.cancelWhenSent = false;
   if (!reply.ok) {
     if (!core.isOpen) return;
     core.setState({ EndOrder: false, EndOrderStatus: SENDING, logoSpinning: false });
@@ -89,7 +90,7 @@ function onSaved(core: OrderHost, hooks: SearchHooks, reply: SaveOrderReply): vo
     return;
   }
   core.setState({ IdPedido: reply.IdPedido });
-  core.deps.process.IdPedido = reply.IdPedido;
+  tracking.IdPedido = reply.IdPedido;
   if (cancelRequested) {
     hooks.cancelSent(reply.IdPedido);
     return;
@@ -99,19 +100,20 @@ function onSaved(core: OrderHost, hooks: SearchHooks, reply: SaveOrderReply): vo
 
 /** The order is on the backend: search for a courier, nudge the couriers and report the wait. */
 export function startSearch(core: OrderHost, hooks: SearchHooks): void {
-  core.setState({ EndOrderStatus: SEARCHING, isPedido: false, auxMessages: 1 });
-  core.instance.auxMessage = 1;
-  timers.startCourierInactive(core, () => {
+  const { tracking } = core;
+  core.setState({ EndOrderStatus: SEARCHING, isPedido: false });
+  tracking.reach(OrderStatus.searching);
+  tracking.startCourierInactive(() => {
     const coverage = core.deps.process.order.coverageId;
-    if (coverage !== undefined) reportCourierInactive(core.deps.backend, core.deps.process.IdPedido, coverage);
+    if (coverage !== undefined) reportCourierInactive(core.deps.backend, tracking.IdPedido, coverage);
   });
-  timers.startCourierQuery(core, () => timerActions(core, hooks));
-  timers.startCourierNotify(core, () => notificarKuvos(core));
-  saveSearching(core);
+  tracking.startCourierQuery(() => timerActions(core, hooks));
+  tracking.startCourierNotify(() => notificarKuvos(core));
+  tracking.saveSearching(searchingView(core.state));
 }
 
 export function notificarKuvos(core: OrderHost): void {
-  notifyCouriers(core.deps.backend, core.deps.process.IdPedido);
+  notifyCouriers(core.deps.backend, core.tracking.IdPedido);
 }
 
 /**
@@ -119,27 +121,18 @@ export function notificarKuvos(core: OrderHost): void {
  * fresh search does, since the backend offers a searching order only when nudged.
  */
 export function resumeSearch(core: OrderHost, hooks: SearchHooks): void {
-  timers.startGiveUp(core, () => giveUp(core, hooks));
-  timers.startCourierQuery(core, () => timerActions(core, hooks));
-  timers.startCourierNotify(core, () => notificarKuvos(core));
+  core.tracking.startGiveUp(() => giveUp(core, hooks));
+  core.tracking.startCourierQuery(() => timerActions(core, hooks));
+  core.tracking.startCourierNotify(() => notificarKuvos(core));
 }
 
 /** Each tick of the courier query: has a courier taken the order? */
 export function timerActions(core: OrderHost, hooks: SearchHooks): void {
-  const { process } = core.deps;
-  if (process.PedidoAux) return;
-  process.PedidoAux = true;
-  const seq = core.instance.orderSeq;
-  getOrderCourier(core.deps.backend, process.IdPedido).then(
+  core.tracking.ask(
+    (orderId) => getOrderCourier(core.deps.backend, orderId),
     (courier) => {
-      process.PedidoAux = false;
-      if (!core.isOpen || seq !== core.instance.orderSeq || core.deps.process.order.courierQueryPoll === undefined)
-        return;
+      if (!core.isOpen || !core.tracking.courierQueryRunning) return;
       if (!courier.isError && courier.Id !== 0) courierFound(core, hooks, courier);
-    },
-    (error: unknown) => {
-      process.PedidoAux = false;
-      core.deps.log.debug(errorMessage(error));
     },
   );
 }
@@ -160,31 +153,29 @@ export function conductorPedido(core: OrderHost, reply: OrderCourier): Partial<O
 }
 
 function courierFound(core: OrderHost, hooks: SearchHooks, reply: OrderCourier): void {
+  const { tracking } = core;
   const ConductorPedido = conductorPedido(core, reply);
-  timers.stopPedidoTimeOut(core);
-  timers.stopCourierNotify(core);
-  core.setState({ EndOrderStatus: FOUND, ConductorPedido, isConductor: true, auxMessages: 2, isPedido: false });
-  core.instance.auxMessage = 2;
+  tracking.stopPedidoTimeOut();
+  tracking.stopCourierNotify();
+  core.setState({ EndOrderStatus: FOUND, ConductorPedido, isConductor: true, isPedido: false });
+  tracking.reach(OrderStatus.assigned);
   // The overlay closes after a second; a cancellation within that second must not bring it back.
-  timers.startFoundNotice(core, () => core.setState({ EndOrder: false }));
-  saveAssigned(core);
+  tracking.startFoundNotice(() => core.setState({ EndOrder: false }));
+  tracking.saveAssigned(assignedView(core.state));
   startTracking(core, hooks);
-  timers.startCancelWindow(core, () => cancelarTimer(core));
-  timers.stopCourierQuery(core);
+  tracking.startCancelWindow(() => cancelarTimer(core));
+  tracking.stopCourierQuery();
 }
 
-/** Starts the tracking poll and keeps its handle in the stored poll list. */
+/** Starts the tracking poll, whose handle goes to the stored poll list. */
 export function startTracking(core: OrderHost, hooks: Pick<SearchHooks, 'obtenerGeo'>): void {
-  core.instance.driverLastCoords = { latitude: 0, longitude: 0 };
-  core.instance.positionReportedAt = undefined;
-  const handle = timers.startTracking(core, () => hooks.obtenerGeo());
-  rememberTrackingPoll(core, handle);
+  core.tracking.startTracking(() => hooks.obtenerGeo());
 }
 
 /** The end of the 30 s after a courier took the order: no cancellation from now on. */
 export function cancelarTimer(core: OrderHost): void {
-  timers.stopCancelWindow(core);
-  saveAssigned(core);
+  core.tracking.stopCancelWindow();
+  core.tracking.saveAssigned(assignedView(core.state));
   core.setState({ isCancelable: false });
 }
 
@@ -192,10 +183,10 @@ export function cancelarTimer(core: OrderHost): void {
 export function giveUp(core: OrderHost, hooks: SearchHooks): void {
   core.setState({ EndOrder: false, EndOrderStatus: SENDING });
   core.deps.alerts.alert('Atención', NO_COURIERS);
-  hooks.cancelQuietly(core.deps.process.IdPedido);
-  timers.stopCourierQuery(core);
-  timers.stopPedidoTimeOut(core);
-  timers.stopCourierNotify(core);
+  hooks.cancelQuietly(core.tracking.IdPedido);
+  core.tracking.stopCourierQuery();
+  core.tracking.stopPedidoTimeOut();
+  core.tracking.stopCourierNotify();
   core.resetState();
   core.deleteAppState();
   core.goToUserLocation();
