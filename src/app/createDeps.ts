@@ -5,6 +5,7 @@ import { createMapsService } from '../services/maps/service';
 import { createProcessValues } from '../session/processValues';
 import { createSessionStore, readSessionToken } from '../session/store';
 import type { AppDeps } from '../core/deps';
+import { CourierJob } from '../core/runningOrders/CourierJob';
 import { OrderTracking } from '../core/runningOrders/OrderTracking';
 import type { Navigation } from '../core/navigation';
 import type { Settings } from '../core/settings';
@@ -16,12 +17,13 @@ type PlatformPorts = Omit<
 >;
 
 /** The deps that own a running order: made once, over the other deps. */
-type RunningOrder = 'orderTracking';
+type RunningOrder = 'orderTracking' | 'courierJob';
 
 /** The two map screens' running orders, made once per process over the deps they use. */
 export function createRunningOrders(deps: Omit<AppDeps, RunningOrder>): Pick<AppDeps, RunningOrder> {
   return {
     orderTracking: new OrderTracking(deps),
+    courierJob: new CourierJob(deps),
   };
 }
 

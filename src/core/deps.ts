@@ -22,6 +22,7 @@ import type { MapsService } from '../services/maps/types';
 import type { ProcessValues } from '../session/processValues';
 import type { SessionStore } from '../session/types';
 import type { Navigation } from './navigation';
+import type { CourierJob } from './runningOrders/CourierJob';
 import type { OrderTracking } from './runningOrders/OrderTracking';
 import type { Settings } from './settings';
 
@@ -60,4 +61,6 @@ export interface AppDeps {
   process: ProcessValues;
   /** The customer's running order, one for the process. */
   orderTracking: OrderTracking;
+  /** The courier's running job, one for the process. */
+  courierJob: CourierJob;
 }

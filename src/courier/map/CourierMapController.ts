@@ -1,22 +1,34 @@
 import { Controller } from '../../core/Controller';
-import type { AppDeps } from '../../core/deps';
 import { errorMessage } from '../../core/errorMessage';
+import type { CourierJob, JobStatus } from '../../core/runningOrders/CourierJob';
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { MapHandle, MapPoint, RouteReport } from '../../platform/map/types';
 import type { PushMessage } from '../../platform/push';
 import { courierMapStyle } from '../../presentation/mapStyleChoice';
 import * as api from '../../services/backend/courierOperations';
+import { OrderStatus } from '../../services/backend/orderStatus';
 import { asRecord, readText } from '../../services/backend/read';
 import * as availability from './availability';
 import { backgroundLocationConfig, POSITION_JOB_KEY } from './backgroundWork';
 import * as execution from './execution';
-import { initialInstance, type CourierMapHost, type CourierMapInstance, type NotificationContent } from './host';
+import {
+  initialInstance,
+  type CourierMapDeps,
+  type CourierMapHost,
+  type CourierMapInstance,
+  type NotificationContent,
+} from './host';
 import * as offers from './offers';
 import * as position from './position';
 import { INITIAL_SMOOTHER } from './positionSmoother';
 import * as restore from './restore';
-import { initialCourierMapState, readCourierWork, type CourierMapState, type CourierWork } from './state';
-import { StatusSender } from './statusSender';
+import {
+  initialCourierMapState,
+  PREPAID_SERVICE,
+  readCourierWork,
+  type CourierMapState,
+  type CourierWork,
+} from './state';
 
 /**
  * The courier's working screen: availability and position reports, the offers with their chimes
@@ -24,21 +36,21 @@ import { StatusSender } from './statusSender';
  * module per concern (position, availability, offers, execution, restore). Offer polls and chimes
  * are the screen's ordinary timers; the position loop, the countdown and the cancellation timers
  * run on the background timers, so they go on behind other apps. Closing the screen stops every one.
+ * The accepted order's own values (status, status steps, position loop, cancellation check, saved
+ * form) are the process's `CourierJob`, which the screen follows while it is open.
  */
 export class CourierMapController extends Controller<CourierMapState> implements CourierMapHost {
   /** The position smoother's state lives as long as the screen, across orders. */
   readonly instance: CourierMapInstance = initialInstance(INITIAL_SMOOTHER);
-  readonly statusSender: StatusSender;
   private mapHandle: MapHandle | undefined;
   private readonly subscriptions: (() => void)[] = [];
 
-  constructor(readonly deps: AppDeps) {
+  constructor(readonly deps: CourierMapDeps) {
     super(initialCourierMapState(), deps.timers);
-    this.statusSender = new StatusSender(
-      (orderId, status) => api.updateOrderStatus(deps.backend, orderId, status),
-      deps.backgroundTimers,
-      (error) => deps.log.debug(errorMessage(error)),
-    );
+  }
+
+  get job(): CourierJob {
+    return this.deps.courierJob;
   }
 
   get timers(): TimerGroup {
@@ -53,6 +65,11 @@ export class CourierMapController extends Controller<CourierMapState> implements
     return readCourierWork(this.deps.process.Kuvo);
   }
 
+  /** A prepaid courier's panel shows no amount to collect. */
+  get prepaid(): boolean {
+    return this.courier.TipoServicio === PREPAID_SERVICE;
+  }
+
   /** The view hands the map over once it exists (and null when it goes). */
   attachMap = (handle: MapHandle | null): void => {
     this.mapHandle = handle ?? undefined;
@@ -62,6 +79,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
 
   protected onOpen(): void {
     const { deps } = this;
+    this.subscriptions.push(this.job.subscribe(() => this.setState({ PedidoEstatus: this.job.status })));
     deps.backgroundJobs.schedule(POSITION_JOB_KEY).catch((error: unknown) => deps.log.debug(errorMessage(error)));
     this.subscriptions.push(deps.connectivity.subscribe((report) => availability.onConnectivity(this, report)));
     this.subscriptions.push(
@@ -105,8 +123,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
     offers.stopOfferTimers(this);
     this.stopCancelCheck();
     offers.stopCancelSequence(this);
-    this.stopPositionLoop();
-    this.statusSender.stop();
+    this.job.stopAll();
   }
 
   /**
@@ -119,9 +136,9 @@ export class CourierMapController extends Controller<CourierMapState> implements
     if (this.instance.offerPoll !== undefined && !this.state.PedidoRecibido && !this.state.isPedido) {
       this.obtenerPedidos();
     }
-    if (this.instance.cancelCheck !== undefined) this.obtenerPedidoEstatus();
-    if (this.deps.process.getPosition !== undefined) position.positionTick(this);
-    this.statusSender.retryNow();
+    if (this.job.cancelCheckRunning) this.obtenerPedidoEstatus();
+    if (this.job.positionLoopRunning) position.positionTick(this);
+    this.job.retryNow();
   }
 
   private async loadSound(): Promise<void> {
@@ -176,6 +193,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
       IdConductor: this.courier.ID,
       ZonaOperacion: this.courier.Base,
     });
+    this.job.setStatus(OrderStatus.searching);
   }
 
   // Position.
@@ -239,7 +257,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
     offers.aceptarPeticionPedido(this);
   }
 
-  loadOrder(order: api.CourierOrder, status: number, routeFrom: MapPoint): void {
+  loadOrder(order: api.CourierOrder, status: JobStatus, routeFrom: MapPoint): void {
     offers.loadOrder(this, order, status, routeFrom);
   }
 
@@ -279,16 +297,12 @@ export class CourierMapController extends Controller<CourierMapState> implements
   terminarPedido = (): void => execution.terminarPedido(this);
 
   // The saved order.
-  saveAppState(status: number): void {
+  saveAppState(status: JobStatus): void {
     restore.saveAppState(this, status);
   }
 
-  saveInvertalState(): void {
-    restore.saveInvertalState(this);
-  }
-
   deleteAppState(): void {
-    restore.deleteAppState(this);
+    this.job.deleteAppState();
   }
 
   restoreAppState(): Promise<void> {

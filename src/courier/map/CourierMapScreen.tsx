@@ -13,7 +13,8 @@ import { CourierMapController } from './CourierMapController';
 import { Glyph } from './glyphs';
 import { OfferModal } from './OfferModal';
 import { OrderPanel } from './OrderPanel';
-import { PREPAID_SERVICE, readCourierWork, type CourierMapState } from './state';
+import { pastPickup } from '../../services/backend/orderStatus';
+import { statusTarget, type CourierMapState } from './state';
 
 /** The courier's working map, the main content of the courier shell. */
 export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
@@ -23,8 +24,8 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
   );
   const requestRoute = useMemo(() => deps.maps.route.bind(deps.maps), [deps.maps]);
   const mapsHost = deps.settings.mapsHost.replace(/\/+$/, '');
-  const prepaid = readCourierWork(deps.process.Kuvo).TipoServicio === PREPAID_SERVICE;
-  const target = state.PedidoEstatus < 3 ? state.pedidoOrigen : state.pedidoDestino;
+  const { prepaid } = controller;
+  const target = statusTarget(state);
 
   return (
     <View style={styles.root} testID="courier-map-screen">
@@ -44,10 +45,10 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
           <>
             <MapMarker
               coordinate={target}
-              picture={state.PedidoEstatus < 3 ? pictures.pointA : pictures.pointB}
+              picture={pastPickup(state.PedidoEstatus) ? pictures.pointB : pictures.pointA}
               width={48}
               height={48}
-              testID={state.PedidoEstatus < 3 ? 'pin-a' : 'pin-b'}
+              testID={pastPickup(state.PedidoEstatus) ? 'pin-b' : 'pin-a'}
             />
             <MapRoute
               origin={state.pedidoOrigenVariable}

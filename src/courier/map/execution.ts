@@ -3,6 +3,7 @@ import { errorMessage } from '../../core/errorMessage';
 import { backendHost } from '../../core/settings';
 import type { RouteReport } from '../../platform/map/types';
 import * as api from '../../services/backend/courierOperations';
+import { OrderStatus } from '../../services/backend/orderStatus';
 import { rhumbBearing } from '../../services/maps/geodesy';
 import { NO_INTERNET } from './availability';
 import type { CourierMapHost } from './host';
@@ -19,32 +20,41 @@ export function onRouteReady(host: CourierMapHost, report: RouteReport): void {
   );
 }
 
+/** The status the advance button leads to from each status before the delivery point. */
+const NEXT_STATUS = {
+  [OrderStatus.assigned]: OrderStatus.atPickup,
+  [OrderStatus.atPickup]: OrderStatus.onTheWay,
+  [OrderStatus.onTheWay]: OrderStatus.atDelivery,
+} as const;
+
 /** The advance button: the next status, sent in order until the backend has it. */
 export function pedidoEstados(host: CourierMapHost): void {
   if (!host.instance.internetReachable) {
     host.deps.alerts.alert('Atención', NO_INTERNET);
     return;
   }
-  const { PedidoEstatus: from, PedidoRecibidoId: orderId } = host.state;
-  if (from < 1 || from > 4 || host.state.PedidoEntregado) return;
-  if (from === 4) {
+  const { PedidoRecibidoId: orderId } = host.state;
+  const from = host.job.status;
+  if (from === OrderStatus.searching || host.state.PedidoEntregado) return;
+  if (from === OrderStatus.atDelivery) {
     host.setState({ PedidoEntregado: true });
     host.stopPositionLoop();
     const here = host.state.ConductorCoords;
     if (here) host.map?.animateCamera({ center: here, pitch: 0, zoom: 18 }, 2000);
-    host.statusSender.push(orderId, 5);
+    host.job.send(orderId, OrderStatus.delivered);
     host.deleteAppState();
     return;
   }
-  const next = from + 1;
-  host.setState({ PedidoEstatus: next, RestoredEstatus: from });
-  if (from === 2) {
+  const next = NEXT_STATUS[from];
+  host.setState({ RestoredEstatus: from });
+  host.job.setStatus(next);
+  if (from === OrderStatus.atPickup) {
     host.setState((s) => ({
       pedidoOrigenVariable: s.ConductorCoords ?? s.pedidoOrigen,
       pedidoDestinoVariable: s.pedidoDestino,
     }));
   }
-  host.statusSender.push(orderId, next);
+  host.job.send(orderId, next);
   host.saveAppState(next);
 }
 

@@ -1,11 +1,11 @@
 import type { AppDeps } from '../../core/deps';
+import type { CourierJob, JobStatus } from '../../core/runningOrders/CourierJob';
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { MapHandle, MapPoint } from '../../platform/map/types';
 import type { LocalNotification } from '../../platform/notifications';
 import type { CourierOrder } from '../../services/backend/courierOperations';
 import type { SmootherState } from './positionSmoother';
 import type { CourierMapState, CourierWork } from './state';
-import type { StatusSender } from './statusSender';
 
 /** Values of one screen instance that nothing shows: flags, the smoother and the timers' handles. */
 export interface CourierMapInstance {
@@ -22,19 +22,44 @@ export interface CourierMapInstance {
   offerChime: number | undefined;
   countdown: number | undefined;
   countdownTicks: number;
-  cancelCheck: number | undefined;
-  cancelCheckStop: number | undefined;
   cancelChimes: number | undefined;
   cancelEnd: number | undefined;
-  /** Handles of the position loops started since the screen opened, as stored under `ListInterval`. */
-  intervalList: { id: number }[];
 }
+
+/** What the courier map uses of the app's deps. */
+export type CourierMapDeps = Pick<
+  AppDeps,
+  | 'settings'
+  | 'timers'
+  | 'clock'
+  | 'backgroundTimers'
+  | 'store'
+  | 'location'
+  | 'connectivity'
+  | 'appActivity'
+  | 'backgroundLocation'
+  | 'backgroundJobs'
+  | 'keepAwake'
+  | 'vibration'
+  | 'sound'
+  | 'linking'
+  | 'notifications'
+  | 'alerts'
+  | 'push'
+  | 'backend'
+  | 'navigation'
+  | 'log'
+  | 'process'
+  | 'courierJob'
+>;
 
 export type NotificationContent = Omit<LocalNotification, 'tag'> & { tag?: string };
 
 /** The screen as its operation modules see it; the operations one module asks of another go through it. */
 export interface CourierMapHost {
-  readonly deps: AppDeps;
+  readonly deps: CourierMapDeps;
+  /** The running job: its status, status steps, position loop, cancellation check and saved form. */
+  readonly job: CourierJob;
   readonly instance: CourierMapInstance;
   readonly timers: TimerGroup;
   readonly state: CourierMapState;
@@ -42,7 +67,6 @@ export interface CourierMapHost {
   readonly map: MapHandle | undefined;
   /** The courier's id, zone and service type from `Kuvo`. */
   readonly courier: CourierWork;
-  readonly statusSender: StatusSender;
   setState(patch: Partial<CourierMapState> | ((state: CourierMapState) => Partial<CourierMapState>)): void;
   notify(content: NotificationContent): void;
   /** Every field back to its initial value, with the courier's id and zone from `Kuvo`. */
@@ -58,14 +82,13 @@ export interface CourierMapHost {
   // Offers.
   buscarPedidos(): void;
   cancelOfferPoll(): void;
-  loadOrder(order: CourierOrder, status: number, routeFrom: MapPoint): void;
+  loadOrder(order: CourierOrder, status: JobStatus, routeFrom: MapPoint): void;
   obtenerPedidoEstatus(): void;
   stopCancelCheck(): void;
   // The order.
   obtenerNotificacionesChat(): void;
   // The saved order.
-  saveAppState(status: number): void;
-  saveInvertalState(): void;
+  saveAppState(status: JobStatus): void;
   deleteAppState(): void;
 }
 
@@ -80,10 +103,7 @@ export function initialInstance(smoother: SmootherState): CourierMapInstance {
     offerChime: undefined,
     countdown: undefined,
     countdownTicks: 0,
-    cancelCheck: undefined,
-    cancelCheckStop: undefined,
     cancelChimes: undefined,
     cancelEnd: undefined,
-    intervalList: [],
   };
 }

@@ -1,7 +1,9 @@
 // Offers: the poll, the chimes and countdown, accepting and rejecting, and the customer's cancellation.
 import { errorMessage } from '../../core/errorMessage';
 import type { MapPoint } from '../../platform/map/types';
+import type { JobStatus } from '../../core/runningOrders/CourierJob';
 import * as api from '../../services/backend/courierOperations';
+import { OrderStatus, pastPickup } from '../../services/backend/orderStatus';
 import type { CourierMapHost } from './host';
 
 export const OFFER_POLL_MS = 3000;
@@ -10,8 +12,6 @@ export const OFFER_CHIMES = 5;
 export const COUNTDOWN_TICK_MS = 1000;
 /** The bar is full after 10 ticks; the 11th runs the offer out. */
 export const COUNTDOWN_STEPS = 10;
-export const CANCEL_CHECK_MS = 2000;
-export const CANCEL_CHECK_FOR_MS = 30000;
 export const CANCEL_CHIME_MS = 1000;
 export const CANCEL_SEQUENCE_MS = 5000;
 
@@ -149,27 +149,27 @@ export function aceptarPeticionPedido(host: CourierMapHost): void {
   startCancelCheck(host);
   const { PedidoRecibidoId: orderId, ZonaOperacion, IdConductor } = host.state;
   api.answerOffer(deps.backend, orderId, IdConductor, api.OfferAnswer.accepted, ZonaOperacion);
-  host.saveAppState(0);
+  host.saveAppState(OrderStatus.searching);
   api.getAcceptedOrder(deps.backend, orderId, IdConductor, host.state.ConductorCoords).then(
     (order) => {
       if (!order || !host.isOpen || host.state.PedidoRecibidoId !== orderId) return;
       const from = host.state.ConductorCoords ?? { latitude: order.LatitudOrigen, longitude: order.LongitudOrigen };
-      loadOrder(host, order, 1, from);
-      host.statusSender.push(orderId, 1);
-      host.saveAppState(1);
+      loadOrder(host, order, OrderStatus.assigned, from);
+      host.job.send(orderId, OrderStatus.assigned);
+      host.saveAppState(OrderStatus.assigned);
     },
     (error: unknown) => deps.log.debug(errorMessage(error)),
   );
 }
 
-export function loadOrder(host: CourierMapHost, order: api.CourierOrder, status: number, routeFrom: MapPoint): void {
+export function loadOrder(host: CourierMapHost, order: api.CourierOrder, status: JobStatus, routeFrom: MapPoint): void {
   const pedidoOrigen = { latitude: order.LatitudOrigen, longitude: order.LongitudOrigen };
   const pedidoDestino = { latitude: order.LatitudDestino, longitude: order.LongitudDestino };
   host.setState({
     pedidoOrigen,
     pedidoDestino,
     pedidoOrigenVariable: routeFrom,
-    pedidoDestinoVariable: status < 3 ? pedidoOrigen : pedidoDestino,
+    pedidoDestinoVariable: pastPickup(status) ? pedidoDestino : pedidoOrigen,
     NombreOrigen: order.NombreOrigen,
     TelefonoOrigen: order.TelefonoOrigen,
     DireccionOrigen: order.Origen,
@@ -180,9 +180,9 @@ export function loadOrder(host: CourierMapHost, order: api.CourierOrder, status:
     ComentarioDestino: order.ComentarioDestino,
     Total: order.Total,
     isPedido: true,
-    PedidoEstatus: status,
     RestoredEstatus: status,
   });
+  host.job.setStatus(status);
 }
 
 /** "Rechazar", the countdown's end and the notification action: answers 2 and searches again. */
@@ -194,21 +194,11 @@ export function cancelarPeticionPedido(host: CourierMapHost): void {
 }
 
 export function startCancelCheck(host: CourierMapHost): void {
-  stopCancelCheck(host);
-  const timers = host.deps.backgroundTimers;
-  host.instance.cancelCheck = timers.setInterval(() => obtenerPedidoEstatus(host), CANCEL_CHECK_MS);
-  host.instance.cancelCheckStop = timers.setTimeout(() => {
-    host.instance.cancelCheckStop = undefined;
-    stopCancelCheck(host);
-  }, CANCEL_CHECK_FOR_MS);
+  host.job.startCancelCheck(() => obtenerPedidoEstatus(host));
 }
 
 export function stopCancelCheck(host: CourierMapHost): void {
-  const timers = host.deps.backgroundTimers;
-  if (host.instance.cancelCheck !== undefined) timers.clearInterval(host.instance.cancelCheck);
-  if (host.instance.cancelCheckStop !== undefined) timers.clearTimeout(host.instance.cancelCheckStop);
-  host.instance.cancelCheck = undefined;
-  host.instance.cancelCheckStop = undefined;
+  host.job.stopCancelCheck();
 }
 
 /** The customer's cancellation check; a cancelled order runs the cancellation sequence. */

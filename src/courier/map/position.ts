@@ -11,7 +11,6 @@ const PROMPT_RETRY_MS = 1000;
 export const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 15000 } as const;
 const LOOP_FIX_OPTIONS = { enableHighAccuracy: true, timeout: 20000 } as const;
 const SPAN = 0.005;
-export const POSITION_LOOP_MS = 5000;
 
 export function checkIsLocation(host: CourierMapHost): void {
   host.deps.location
@@ -55,19 +54,13 @@ export function actualizarCoordenadas(host: CourierMapHost): void {
   );
 }
 
-/** Starts the position loop afresh; its handle goes to `getPosition` and the stored timer list. */
+/** Starts the job's position loop afresh. */
 export function callLocation(host: CourierMapHost): void {
-  stopPositionLoop(host);
-  const handle = host.deps.backgroundTimers.setInterval(() => positionTick(host), POSITION_LOOP_MS);
-  host.deps.process.getPosition = handle;
-  host.instance.intervalList.push({ id: handle });
-  host.saveInvertalState();
+  host.job.startPositionLoop(() => positionTick(host));
 }
 
 export function stopPositionLoop(host: CourierMapHost): void {
-  if (host.deps.process.getPosition === undefined) return;
-  host.deps.backgroundTimers.clearInterval(host.deps.process.getPosition);
-  host.deps.process.getPosition = undefined;
+  host.job.stopPositionLoop();
 }
 
 export function positionTick(host: CourierMapHost): void {

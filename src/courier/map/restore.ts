@@ -1,18 +1,17 @@
 // The saved order state and the timer list, and the restore when the screen opens.
 import { errorMessage } from '../../core/errorMessage';
 import * as api from '../../services/backend/courierOperations';
-import { StoredKeys } from '../../session/keys';
-import { saveAsync, saveAsyncVar } from '../../session/store';
+import type { JobStatus } from '../../core/runningOrders/CourierJob';
+import { OrderStatus } from '../../services/backend/orderStatus';
 import type { CourierMapHost } from './host';
 import { FIX_OPTIONS } from './position';
-import { readSavedOrder, readTimerList, type SavedCourierOrder } from './savedOrder';
 
 /** A failed fix at the restore is asked again after this pause. */
 export const RESTORE_FIX_RETRY_MS = 5000;
 
-export function saveAppState(host: CourierMapHost, status: number): void {
+export function saveAppState(host: CourierMapHost, status: JobStatus): void {
   const s = host.state;
-  const record: SavedCourierOrder = {
+  host.job.saveAppState({
     PedidoRecibidoId: s.PedidoRecibidoId,
     IdConductor: s.IdConductor,
     ZonaOperacion: s.ZonaOperacion,
@@ -20,28 +19,12 @@ export function saveAppState(host: CourierMapHost, status: number): void {
     ConductorCoords: s.ConductorCoords,
     RestoredEstatus: s.RestoredEstatus,
     isPedido: s.isPedido,
-  };
-  saveAsync(host.deps.store, host.deps.log, StoredKeys.AppState, JSON.stringify(record));
-}
-
-export function saveInvertalState(host: CourierMapHost): void {
-  saveAsyncVar(host.deps.store, host.deps.log, StoredKeys.ListInterval, JSON.stringify(host.instance.intervalList));
-}
-
-export function deleteAppState(host: CourierMapHost): void {
-  host.deps.store.remove(StoredKeys.AppState).catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
+  });
 }
 
 /** Stops the position loops a previous screen left, then resumes the saved order or the search. */
 export async function restoreAppState(host: CourierMapHost): Promise<void> {
-  const { deps } = host;
-  const listed = await deps.store.read(StoredKeys.ListInterval);
-  if (listed !== null) {
-    for (const id of readTimerList(listed)) deps.backgroundTimers.clearInterval(id);
-    host.instance.intervalList = [];
-    saveInvertalState(host);
-  }
-  const saved = readSavedOrder(await deps.store.read(StoredKeys.AppState));
+  const saved = await host.job.readSaved();
   if (!host.isOpen) return;
   if (!saved) {
     host.goToUserLocation();
@@ -49,8 +32,8 @@ export async function restoreAppState(host: CourierMapHost): Promise<void> {
     void host.getOnlineState();
     return;
   }
+  host.job.setStatus(saved.PedidoEstatus);
   host.setState({
-    PedidoEstatus: saved.PedidoEstatus,
     PedidoRecibidoId: saved.PedidoRecibidoId,
     IdConductor: saved.IdConductor,
     ZonaOperacion: saved.ZonaOperacion,
@@ -89,18 +72,19 @@ export function obtenerInfoPedido(host: CourierMapHost): void {
     (order) => {
       if (!host.isOpen || host.state.PedidoRecibidoId !== orderId) return;
       if (!order) {
-        deleteAppState(host);
+        host.deleteAppState();
         return;
       }
-      const saved = host.state.PedidoEstatus;
-      const status = saved === 0 ? 1 : saved;
+      const saved = host.job.status;
+      const unsent = saved === OrderStatus.searching;
+      const status = unsent ? OrderStatus.assigned : saved;
       const from = host.state.ConductorCoords ?? { latitude: order.LatitudOrigen, longitude: order.LongitudOrigen };
       host.loadOrder(order, status, from);
       host.setState({ RestoredEstatus: saved });
-      if (saved === 0) {
+      if (unsent) {
         // The acceptance's status 1 never went out: the restart came before the order arrived.
-        host.statusSender.push(orderId, 1);
-        saveAppState(host, 1);
+        host.job.send(orderId, OrderStatus.assigned);
+        saveAppState(host, OrderStatus.assigned);
       }
     },
     (error: unknown) => deps.log.debug(errorMessage(error)),
