@@ -55,7 +55,7 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
               destination={state.pedidoDestinoVariable}
               requestRoute={requestRoute}
               strokeWidth={5}
-              strokeColor="#1e88e5"
+              strokeColor={colors.courierRoute}
               onReady={controller.onRouteReady}
               onError={(message) => deps.log.debug(message)}
             />
@@ -114,7 +114,7 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1d2c3a', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.courierMapBackground, overflow: 'hidden' },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   locate: {
     position: 'absolute',
@@ -138,8 +138,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   offline: { backgroundColor: colors.darkBlue },
-  online: { backgroundColor: '#ff7f50' },
+  online: { backgroundColor: colors.onlineCoral },
   availabilityText: { color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
-  noInternet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#d32f2f', paddingVertical: 4 },
+  noInternet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.cancelRed,
+    paddingVertical: 4,
+  },
   noInternetText: { color: colors.white, textAlign: 'center', fontFamily: fonts.bold },
 });

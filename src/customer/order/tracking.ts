@@ -3,6 +3,7 @@ import { getOrderProgress, type OrderProgress } from '../../services/backend/cus
 import { rhumbBearing } from '../../services/maps/geodesy';
 import {
   OrderStatus,
+  isRunningStatus,
   pastPickup,
   toOrderStatus,
   type OrderStatusValue,
@@ -11,6 +12,7 @@ import {
 import { errorMessage } from '../../core/errorMessage';
 import type { OrderHost } from './host';
 import { assignedView } from './savedOrder';
+import { colors } from '../../ui/colors';
 
 export const TRACKING_PADDING = { top: 190, right: 50, bottom: 330, left: 50 } as const;
 export const MARKER_MOVE_MS = 1000;
@@ -31,7 +33,7 @@ export const STATUS_NOTICES: Readonly<Partial<Record<RunningStatus, string>>> = 
 
 function notify(core: OrderHost, notification: Omit<LocalNotification, 'color' | 'smallIcon' | 'playSound'>): void {
   core.deps.notifications
-    .show({ ...notification, color: '#092b3c', smallIcon: 'ic_notification', playSound: true, sound: 'default' })
+    .show({ ...notification, color: colors.darkBlue, smallIcon: 'ic_notification', playSound: true, sound: 'default' })
     .catch((error: unknown) => core.deps.log.debug(errorMessage(error)));
 }
 
@@ -54,9 +56,9 @@ function statusStep(core: OrderHost, status: OrderStatusValue | undefined): void
     deliver(core);
     return;
   }
-  if (status === undefined) return;
-  const notice = STATUS_NOTICES[status as RunningStatus];
-  if (notice === undefined || !core.tracking.announces(status as RunningStatus)) return;
+  if (status === undefined || !isRunningStatus(status)) return;
+  const notice = STATUS_NOTICES[status];
+  if (notice === undefined || !core.tracking.announces(status)) return;
   // The saved copy holds the status from before the step, so a restart announces this status once more.
   core.tracking.saveAssigned(assignedView(core.state));
   core.tracking.reach(status);

@@ -23,6 +23,16 @@ export type RunningStatus =
   | typeof OrderStatus.atDelivery;
 
 const ALL: readonly number[] = Object.values(OrderStatus);
+const RUNNING: readonly number[] = [
+  OrderStatus.assigned,
+  OrderStatus.atPickup,
+  OrderStatus.onTheWay,
+  OrderStatus.atDelivery,
+];
+
+export function isRunningStatus(status: OrderStatusValue): status is RunningStatus {
+  return RUNNING.includes(status);
+}
 
 /** A number read off a reply or a saved form as a status; anything else reads as undefined. */
 export function toOrderStatus(value: number | undefined): OrderStatusValue | undefined {
