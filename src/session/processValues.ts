@@ -16,6 +16,28 @@ export interface OrderProcessValues {
   firstMove: boolean;
 }
 
+/**
+ * The courier's account record as the login reply gave it (the one stored under `All`), less its
+ * secrets. The app reads the fields named here; a stored copy may lack any of them or hold another
+ * type, so each is read through the backend's readers (`readCourierRecord`, the map's
+ * `readCourierWork`) rather than trusted.
+ */
+export interface CourierAccountRecord {
+  /** The courier's account id. */
+  ID?: unknown;
+  Nombre?: unknown;
+  Apellido_Paterno?: unknown;
+  Correo?: unknown;
+  /** Server-relative path of the courier's picture. */
+  Imagen?: unknown;
+  /** The courier's coverage zone. */
+  Base?: unknown;
+  /** The service type: the prepaid couriers collect no amount. */
+  TipoServicio?: unknown;
+  /** Whatever else the reply held, kept as it came. */
+  [field: string]: unknown;
+}
+
 /** Values shared by several screens for the life of the process. */
 export interface ProcessValues {
   /** Id of the customer's current order; empty when there is none. */
@@ -23,7 +45,7 @@ export interface ProcessValues {
   /** True while one of the customer's order polls is in flight. */
   PedidoAux: boolean;
   /** The logged-in courier's account record. */
-  Kuvo: Record<string, unknown>;
+  Kuvo: CourierAccountRecord;
   /** The courier's offer chime, once loaded. */
   Sound: SoundHandle | undefined;
   /** Background timer id of the courier's position loop. */
