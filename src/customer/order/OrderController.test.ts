@@ -423,7 +423,7 @@ describe('btnNext', () => {
       isPedido: false,
       endPedidoStyle: { height: 155 },
     });
-    expect(controller.instance.isAlreadyDestino).toBe(true);
+    expect(controller.composition.isAlreadyDestino).toBe(true);
   });
 });
 
@@ -444,12 +444,12 @@ describe('btnBack and resetState', () => {
       MotoAnimReady: true,
       searchInput: 'algo',
     });
-    controller.instance.IdPedidoActual = '5';
+    controller.composition.IdPedidoActual = '5';
     deps.fakes.location.queueFix(fixAt(INSIDE.latitude, INSIDE.longitude));
     controller.btnBack();
     await flushPromises();
     expect(controller.state).toEqual({ ...initialOrderState(), envioNombre: 'Ana López', envioTelefono: '6681234567' });
-    expect(controller.instance).toMatchObject({ IdPedidoActual: '', isAlreadyDestino: false });
+    expect(controller.composition).toMatchObject({ IdPedidoActual: '', isAlreadyDestino: false });
     expect(await deps.store.read('AppState')).toBeNull();
     expect(deps.fakes.location.requests.length).toBeGreaterThanOrEqual(2);
   });

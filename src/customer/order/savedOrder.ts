@@ -1,5 +1,5 @@
-import type { AssignedView, SearchingView } from '../../core/runningOrders/OrderTracking';
-import type { OrderHost } from './host';
+import type { AssignedView, OrderTracking, SearchingView } from '../../core/runningOrders/OrderTracking';
+import type { OrderRecord } from './host';
 import type { OrderState } from './state';
 
 /** What a searching order's saved form takes from the screen. */
@@ -36,15 +36,19 @@ export interface RestoreActions {
  * Run when the screen opens: the running order stops the polls its list names, then the saved
  * order is resumed by its form.
  */
-export async function restoreAppState(core: OrderHost, actions: RestoreActions): Promise<void> {
-  const saved = await core.tracking.readSaved();
+export async function restoreAppState(
+  core: OrderRecord,
+  tracking: OrderTracking,
+  actions: RestoreActions,
+): Promise<void> {
+  const saved = await tracking.readSaved();
   if (saved.form === 'none' || !core.isOpen) return;
   if (saved.form === 'unnamed') {
-    core.deleteAppState();
+    tracking.deleteAppState();
     return;
   }
   const id = saved.IdPedido;
-  core.tracking.IdPedido = id;
+  tracking.IdPedido = id;
   switch (saved.form) {
     case 'searching':
       core.setState({
@@ -71,7 +75,7 @@ export async function restoreAppState(core: OrderHost, actions: RestoreActions):
         isConductor: true,
         isPedido: false,
       });
-      core.tracking.resume(saved.auxMessages);
+      tracking.resume(saved.auxMessages);
       core.setState({ EndOrder: false });
       actions.resumeTracking();
       return;
