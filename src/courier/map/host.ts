@@ -1,30 +1,10 @@
 import type { AppDeps } from '../../core/deps';
-import type { CourierJob, JobStatus } from '../../core/runningOrders/CourierJob';
+import type { JobStatus } from '../../core/runningOrders/CourierJob';
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { MapHandle, MapPoint } from '../../platform/map/types';
 import type { LocalNotification } from '../../platform/notifications';
 import type { CourierOrder } from '../../services/backend/courierOperations';
-import type { SmootherState } from './positionSmoother';
 import type { CourierMapState, CourierWork } from './state';
-
-/** Values of one screen instance that nothing shows: flags, the smoother and the timers' handles. */
-export interface CourierMapInstance {
-  /** The latest connectivity report's reachability; false until the first report. */
-  internetReachable: boolean;
-  /** A fix of the position loop is pending. */
-  positionRequestPending: boolean;
-  smoother: SmootherState;
-  /** A location-services prompt is on display. */
-  promptPending: boolean;
-  /** The offer poll stopped for want of internet; it resumes when the internet is back. */
-  pollHeldOffline: boolean;
-  offerPoll: number | undefined;
-  offerChime: number | undefined;
-  countdown: number | undefined;
-  countdownTicks: number;
-  cancelChimes: number | undefined;
-  cancelEnd: number | undefined;
-}
 
 /** What the courier map uses of the app's deps. */
 export type CourierMapDeps = Pick<
@@ -55,12 +35,11 @@ export type CourierMapDeps = Pick<
 
 export type NotificationContent = Omit<LocalNotification, 'tag'> & { tag?: string };
 
-/** The screen as its operation modules see it; the operations one module asks of another go through it. */
+/**
+ * The screen as its modules see it: its record, timers and map, and the operations one module asks
+ * of another (each module keeps its own values and takes only the deps it uses).
+ */
 export interface CourierMapHost {
-  readonly deps: CourierMapDeps;
-  /** The running job: its status, status steps, position loop, cancellation check and saved form. */
-  readonly job: CourierJob;
-  readonly instance: CourierMapInstance;
   readonly timers: TimerGroup;
   readonly state: CourierMapState;
   readonly isOpen: boolean;
@@ -77,11 +56,14 @@ export interface CourierMapHost {
   callLocation(): void;
   stopPositionLoop(): void;
   // Availability.
+  /** The latest connectivity report's reachability; false until the first report. */
+  readonly internetReachable: boolean;
   getOnlineDBState(): void;
   getOnlineState(): Promise<void>;
   // Offers.
   buscarPedidos(): void;
   cancelOfferPoll(): void;
+  resumeHeldOfferPoll(): void;
   loadOrder(order: CourierOrder, status: JobStatus, routeFrom: MapPoint): void;
   obtenerPedidoEstatus(): void;
   stopCancelCheck(): void;
@@ -90,20 +72,4 @@ export interface CourierMapHost {
   // The saved order.
   saveAppState(status: JobStatus): void;
   deleteAppState(): void;
-}
-
-export function initialInstance(smoother: SmootherState): CourierMapInstance {
-  return {
-    internetReachable: false,
-    positionRequestPending: false,
-    smoother,
-    promptPending: false,
-    pollHeldOffline: false,
-    offerPoll: undefined,
-    offerChime: undefined,
-    countdown: undefined,
-    countdownTicks: 0,
-    cancelChimes: undefined,
-    cancelEnd: undefined,
-  };
 }
