@@ -122,6 +122,11 @@ export class CourierJob {
     return this.current;
   }
 
+  /** A screen that opens holds no job until its saved form says so. */
+  reset(): void {
+    this.current = OrderStatus.searching;
+  }
+
   /** Called with no argument whenever the job's status changes. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

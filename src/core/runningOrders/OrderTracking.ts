@@ -212,6 +212,18 @@ export class OrderTracking {
     return this.counter;
   }
 
+  /**
+   * A screen that opens knows of no order until its saved form says so: what the screen follows
+   * starts afresh (the polls an earlier screen left are stopped on their own).
+   */
+  reset(): void {
+    this.counter = 0;
+    this.sending = false;
+    this.cancelWhenSent = false;
+    this.courierAt = NO_POINT;
+    this.positionReportedAt = undefined;
+  }
+
   /** Called with no argument whenever the status the customer knows changes. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);

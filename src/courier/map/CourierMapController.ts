@@ -86,6 +86,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
 
   protected onOpen(): void {
     const { deps } = this;
+    this.job.reset();
     this.subscriptions.push(this.job.subscribe(() => this.setState({ PedidoEstatus: this.job.status })));
     deps.backgroundJobs.schedule(POSITION_JOB_KEY).catch((error: unknown) => deps.log.debug(errorMessage(error)));
     this.subscriptions.push(deps.connectivity.subscribe((report) => this.availability.onConnectivity(report)));

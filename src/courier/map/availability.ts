@@ -12,8 +12,6 @@ export const NO_INTERNET = 'Su teléfono no esta conectado a internet';
 export class Availability {
   /** The latest connectivity report's reachability; false until the first report. */
   internetReachable = false;
-  /** The offer poll stopped for want of internet; it resumes when the internet is back. */
-  pollHeldOffline = false;
 
   constructor(
     private readonly host: CourierMapHost,
