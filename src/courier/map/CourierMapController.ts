@@ -135,7 +135,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
    * sent again.
    */
   refreshNow(): void {
-    if (this.offers.offerPoll !== undefined && !this.state.PedidoRecibido && !this.state.isPedido) {
+    if (this.offers.offerPollWaiting && !this.state.PedidoRecibido && !this.state.isPedido) {
       this.obtenerPedidos();
     }
     if (this.job.cancelCheckRunning) this.obtenerPedidoEstatus();

@@ -19,12 +19,14 @@ export const CANCEL_SEQUENCE_MS = 5000;
 export class Offers {
   /** The offer poll stopped for want of internet; it resumes when the internet is back. */
   private pollHeldOffline = false;
-  offerPoll: number | undefined;
-  offerChime: number | undefined;
-  countdown: number | undefined;
-  countdownTicks = 0;
-  cancelChimes: number | undefined;
-  cancelEnd: number | undefined;
+  private offerPoll: number | undefined;
+  private offerChime: number | undefined;
+  /** The offer's countdown (a background timer) and its ticks so far. */
+  private countdown: number | undefined;
+  private countdownTicks = 0;
+  /** The cancellation sequence's chimes and its end (background timers). */
+  private cancelChimes: number | undefined;
+  private cancelEnd: number | undefined;
 
   constructor(
     private readonly host: CourierMapHost,
@@ -34,6 +36,10 @@ export class Offers {
     >,
     private readonly job: CourierJob,
   ) {}
+
+  get offerPollWaiting(): boolean {
+    return this.offerPoll !== undefined;
+  }
 
   /** Schedules the next offer poll, after an availability sync, while available and online. */
   buscarPedidos(): void {
