@@ -4,6 +4,7 @@ import type { JobStatus, CourierJob } from '../../core/runningOrders/CourierJob'
 import * as api from '../../services/backend/courierOperations';
 import { OrderStatus, pastPickup } from '../../services/backend/orderStatus';
 import type { AppDeps } from '../../core/deps';
+import type { ProcessValues } from '../../session/processValues';
 import type { CourierMapHost } from './host';
 
 export const OFFER_POLL_MS = 3000;
@@ -32,8 +33,8 @@ export class Offers {
     private readonly host: CourierMapHost,
     private readonly deps: Pick<
       AppDeps,
-      'backend' | 'backgroundTimers' | 'appActivity' | 'vibration' | 'notifications' | 'alerts' | 'log' | 'process'
-    >,
+      'backend' | 'backgroundTimers' | 'appActivity' | 'vibration' | 'notifications' | 'alerts' | 'log'
+    > & { process: Pick<ProcessValues, 'Sound' | 'PedidoAux'> },
     private readonly job: CourierJob,
   ) {}
 

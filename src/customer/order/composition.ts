@@ -2,7 +2,7 @@ import type { AppDeps } from '../../core/deps';
 import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
 import type { MapPoint, MapRegion } from '../../platform/map/types';
 import { pointInPolygon } from '../../services/maps/geodesy';
-import type { OrderScreenParts, OrderUi } from './host';
+import type { AreaDeps, OrderScreenParts, OrderUi } from './host';
 import type { UserLocation } from './location';
 import type { DecorativeMotorcycles } from './motorcycles';
 import type { Quote } from './quote';
@@ -40,7 +40,7 @@ export class Composition {
 
   constructor(
     private readonly screen: OrderScreenParts,
-    private readonly deps: Pick<AppDeps, 'maps' | 'log' | 'alerts' | 'process'>,
+    private readonly deps: Pick<AppDeps, 'maps' | 'log' | 'alerts'> & AreaDeps,
     private readonly ui: Pick<OrderUi, 'hideKeyboard'>,
     private readonly parts: CompositionParts,
   ) {}

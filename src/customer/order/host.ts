@@ -1,6 +1,7 @@
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { AppDeps } from '../../core/deps';
 import type { MapHandle } from '../../platform/map/types';
+import type { ProcessValues } from '../../session/processValues';
 import type { OrderState } from './state';
 
 /** The few things of the screen itself that the operations need. */
@@ -32,6 +33,11 @@ export type OrderDeps = Pick<
   | 'process'
   | 'orderTracking'
 >;
+
+/** Of the process-wide values, the order screen's modules use the customer's coverage area only. */
+export interface AreaDeps {
+  process: Pick<ProcessValues, 'order'>;
+}
 
 /** The screen's record, as each module changes it. */
 export interface OrderRecord {

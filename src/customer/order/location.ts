@@ -3,7 +3,7 @@ import { getCoverageAreas } from '../../services/backend/customerOrders';
 import { pointInPolygon } from '../../services/maps/geodesy';
 import { StoredKeys } from '../../session/keys';
 import { saveAsync } from '../../session/store';
-import type { OrderScreenParts } from './host';
+import type { AreaDeps, OrderScreenParts } from './host';
 import type { OrderParams } from './params';
 import { errorMessage } from '../../core/errorMessage';
 
@@ -18,7 +18,7 @@ export const PROMPT_RETRY_MS = 1000;
 
 export const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 15000 } as const;
 
-export type UserLocationDeps = Pick<AppDeps, 'location' | 'store' | 'log' | 'backend' | 'alerts' | 'process'>;
+export type UserLocationDeps = Pick<AppDeps, 'location' | 'store' | 'log' | 'backend' | 'alerts'> & AreaDeps;
 
 /** The customer's place: the location prompt, the my-location fix, the coverage area and the sender's details. */
 export class UserLocation {

@@ -1,7 +1,7 @@
 import type { AppDeps } from '../../core/deps';
 import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
 import type { RouteReport } from '../../platform/map/types';
-import type { OrderScreenParts, OrderUi } from './host';
+import type { AreaDeps, OrderScreenParts, OrderUi } from './host';
 import { quotePrice } from './pricing';
 
 export const QUOTE_PADDING = { top: 230, right: 30, bottom: 400, left: 30 } as const;
@@ -18,7 +18,7 @@ export class Quote {
 
   constructor(
     private readonly screen: OrderScreenParts,
-    private readonly deps: Pick<AppDeps, 'log' | 'process'>,
+    private readonly deps: Pick<AppDeps, 'log'> & AreaDeps,
     private readonly tracking: Pick<OrderTracking, 'IdPedido'>,
     private readonly ui: Pick<OrderUi, 'screenWidth'>,
   ) {}

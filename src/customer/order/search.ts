@@ -1,7 +1,7 @@
 import type { AppDeps } from '../../core/deps';
 import type { PlaceCandidate } from '../../services/maps/types';
 import { pointInPolygon } from '../../services/maps/geodesy';
-import type { OrderScreenParts } from './host';
+import type { AreaDeps, OrderScreenParts } from './host';
 import type { Quote } from './quote';
 import { errorMessage } from '../../core/errorMessage';
 import type { SearchResult } from './state';
@@ -30,7 +30,7 @@ export class AddressSearch {
 
   constructor(
     private readonly screen: OrderScreenParts,
-    private readonly deps: Pick<AppDeps, 'maps' | 'log' | 'alerts' | 'process'>,
+    private readonly deps: Pick<AppDeps, 'maps' | 'log' | 'alerts'> & AreaDeps,
     private readonly quote: Pick<Quote, 'routeEndsChanged'>,
   ) {}
 

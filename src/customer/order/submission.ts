@@ -11,7 +11,7 @@ import {
 } from '../../services/backend/customerOrders';
 import { OrderStatus } from '../../services/backend/orderStatus';
 import { errorMessage } from '../../core/errorMessage';
-import type { OrderRecord } from './host';
+import type { AreaDeps, OrderRecord } from './host';
 import type { OrderParams } from './params';
 import { assignedView, searchingView } from './savedOrder';
 
@@ -34,7 +34,7 @@ export interface SubmissionParts {
   goToUserLocation(): void;
 }
 
-export type SubmissionDeps = Pick<AppDeps, 'notifications' | 'backend' | 'alerts' | 'log' | 'process'>;
+export type SubmissionDeps = Pick<AppDeps, 'notifications' | 'backend' | 'alerts' | 'log'> & AreaDeps;
 
 /** Sending the composed order and the search for a courier, up to the start of the tracking. */
 export class Submission {
