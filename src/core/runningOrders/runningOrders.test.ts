@@ -4,7 +4,7 @@ import { createFakeDeps } from '../../../test/fakes/deps';
 import { flushPromises } from '../../../test/fakes/timers';
 import { OrderStatus, toOrderStatus } from '../../services/backend/orderStatus';
 import { readSavedOrder } from './CourierJob';
-import { readSavedTracking } from './OrderTracking';
+import { readSavedTracking } from './trackingForms';
 
 describe('order statuses read off a reply', () => {
   it.each([

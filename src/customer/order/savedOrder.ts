@@ -1,4 +1,5 @@
-import type { AssignedView, OrderTracking, SearchingView } from '../../core/runningOrders/OrderTracking';
+import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
+import type { AssignedView, SearchingView } from '../../core/runningOrders/trackingForms';
 import type { OrderRecord } from './host';
 import type { OrderState } from './state';
 
