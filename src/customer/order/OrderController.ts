@@ -60,7 +60,7 @@ export class OrderController extends Controller<OrderState> implements OrderScre
       startOver: () => this.startOver(),
     });
     this.submission = new Submission(this, deps, tracking, params, {
-      obtenerGeo: () => this.obtenerGeo(),
+      obtenerGeo: () => this.following.obtenerGeo(),
       cancelSent: (id) => this.closing.cancelSent(id),
       cancelQuietly: (id) => this.closing.cancelQuietly(id),
       resetState: () => this.resetState(),
