@@ -5,14 +5,27 @@ import { createMapsService } from '../services/maps/service';
 import { createProcessValues } from '../session/processValues';
 import { createSessionStore, readSessionToken } from '../session/store';
 import type { AppDeps } from '../core/deps';
+import { CourierJob } from '../core/runningOrders/CourierJob';
+import { OrderTracking } from '../core/runningOrders/OrderTracking';
 import type { Navigation } from '../core/navigation';
 import type { Settings } from '../core/settings';
 
 /** The deps that come straight from the platform, as its folders export them. */
 type PlatformPorts = Omit<
   AppDeps,
-  'settings' | 'backgroundInterval' | 'store' | 'backend' | 'maps' | 'navigation' | 'random' | 'process'
+  'settings' | 'backgroundInterval' | 'store' | 'backend' | 'maps' | 'navigation' | 'random' | 'process' | RunningOrder
 >;
+
+/** The deps that own a running order: made once, over the other deps. */
+type RunningOrder = 'orderTracking' | 'courierJob';
+
+/** The two map screens' running orders, made once per process over the deps they use. */
+export function createRunningOrders(deps: Omit<AppDeps, RunningOrder>): Pick<AppDeps, RunningOrder> {
+  return {
+    orderTracking: new OrderTracking(deps),
+    courierJob: new CourierJob(deps),
+  };
+}
 
 /** The platform's own instances, one per port: the ports above plus the two raw stores. */
 export interface PlatformInstances extends PlatformPorts {
@@ -35,7 +48,7 @@ export function createAppDeps(
   const random = options.random ?? Math.random;
   const { plainStore, secureStore, ...ports } = platform;
   const store = createSessionStore(plainStore, secureStore, platform.log);
-  return {
+  const deps: Omit<AppDeps, RunningOrder> = {
     ...ports,
     settings,
     backgroundInterval: createBackgroundInterval(platform.backgroundTimers),
@@ -57,4 +70,5 @@ export function createAppDeps(
     random,
     process: createProcessValues(),
   };
+  return { ...deps, ...createRunningOrders(deps) };
 }

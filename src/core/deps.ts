@@ -22,6 +22,8 @@ import type { MapsService } from '../services/maps/types';
 import type { ProcessValues } from '../session/processValues';
 import type { SessionStore } from '../session/types';
 import type { Navigation } from './navigation';
+import type { CourierJob } from './runningOrders/CourierJob';
+import type { OrderTracking } from './runningOrders/OrderTracking';
 import type { Settings } from './settings';
 
 /** Everything a controller may use, handed to it through its constructor. */
@@ -57,4 +59,8 @@ export interface AppDeps {
   random: () => number;
   /** Values shared by several screens for the life of the process. */
   process: ProcessValues;
+  /** The customer's running order, one for the process. */
+  orderTracking: OrderTracking;
+  /** The courier's running job, one for the process. */
+  courierJob: CourierJob;
 }

@@ -3,7 +3,7 @@ import type { SoundHandle } from '../platform/sound';
 
 /**
  * What the customer's order screen keeps for as long as the app process runs: the customer's coverage
- * area, the first-move flag, and the handles of the order's poll timers.
+ * area and the first-move flag. The running order's own values are its `OrderTracking`'s.
  */
 export interface OrderProcessValues {
   coveragePolygon: MapPoint[];
@@ -14,12 +14,28 @@ export interface OrderProcessValues {
   Tiempo: number;
   /** True until the first completed map move after the process started has been ignored. */
   firstMove: boolean;
-  /** The courier-query poll: an ordinary timer. */
-  courierQueryPoll: number | undefined;
-  /** The tracking poll: a background timer. */
-  trackingPoll: number | undefined;
-  /** The tracking polls started, as stored under `ListInterval`. */
-  pollList: { id: number }[];
+}
+
+/**
+ * The courier's account record as the login reply gave it (the one stored under `All`), less its
+ * secrets. The app reads the fields named here; a stored copy may lack any of them or hold another
+ * type, so each is read through the backend's readers (`readCourierRecord`, the map's
+ * `readCourierWork`) rather than trusted.
+ */
+export interface CourierAccountRecord {
+  /** The courier's account id. */
+  ID?: unknown;
+  Nombre?: unknown;
+  Apellido_Paterno?: unknown;
+  Correo?: unknown;
+  /** Server-relative path of the courier's picture. */
+  Imagen?: unknown;
+  /** The courier's coverage zone. */
+  Base?: unknown;
+  /** The service type: the prepaid couriers collect no amount. */
+  TipoServicio?: unknown;
+  /** Whatever else the reply held, kept as it came. */
+  [field: string]: unknown;
 }
 
 /** Values shared by several screens for the life of the process. */
@@ -29,7 +45,7 @@ export interface ProcessValues {
   /** True while one of the customer's order polls is in flight. */
   PedidoAux: boolean;
   /** The logged-in courier's account record. */
-  Kuvo: Record<string, unknown>;
+  Kuvo: CourierAccountRecord;
   /** The courier's offer chime, once loaded. */
   Sound: SoundHandle | undefined;
   /** Background timer id of the courier's position loop. */
@@ -63,9 +79,6 @@ export function createProcessValues(): ProcessValues {
       Variable: 0,
       Tiempo: 0,
       firstMove: true,
-      courierQueryPoll: undefined,
-      trackingPoll: undefined,
-      pollList: [],
     },
   };
 }

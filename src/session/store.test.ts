@@ -192,9 +192,6 @@ describe('process-wide values', () => {
       Variable: 0,
       Tiempo: 0,
       firstMove: true,
-      courierQueryPoll: undefined,
-      trackingPoll: undefined,
-      pollList: [],
     });
     first.IdPedido = '42';
     first.PedidoAux = true;

@@ -75,6 +75,31 @@ export const colors = {
   // The icon artwork.
   artSlate: '#2e3b46',
   artBrick: '#a3432d',
+
+  // The two map screens (the customer's order screen and the courier's map).
+  mapBackground: '#e8eef2',
+  courierMapBackground: '#1d2c3a',
+  addressBubble: 'rgba(66, 66, 66, 0.8)',
+  modalDim: withAlpha(BLACK, 0.5),
+  salmon: '#f0826b',
+  fieldText: '#37474f',
+  placeholder: '#9e9e9e',
+  fieldLine: '#e0e0e0',
+  resultLine: '#f0f0f0',
+  resultText: '#263238',
+  figureTitle: '#616161',
+  link: '#1976d2',
+  staleAge: '#c25e00',
+  priceGreen: '#2e9e4f',
+  cancelRed: '#d32f2f',
+  starYellow: '#fdd835',
+  courierGreen: '#2e7d32',
+  rejectRed: '#e57373',
+  starOff: '#cfd8dc',
+  starOn: '#ffc107',
+  detailBand: '#eceff1',
+  courierRoute: '#1e88e5',
+  onlineCoral: '#ff7f50',
 } as const;
 
 export type ColorName = keyof typeof colors;

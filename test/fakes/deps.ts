@@ -1,3 +1,4 @@
+import { createRunningOrders } from '../../src/app/createDeps';
 import type { AppDeps } from '../../src/core/deps';
 import type { Settings } from '../../src/core/settings';
 import { createBackgroundInterval } from '../../src/platform/timers/backgroundInterval';
@@ -124,7 +125,7 @@ export function createFakeDeps(overrides: Partial<AppDeps> = {}): FakeDeps {
     datePicker: new FakeDatePicker(),
   };
   const backgroundTimers = overrides.backgroundTimers ?? timers.background;
-  const deps: AppDeps = {
+  const base: Omit<AppDeps, keyof ReturnType<typeof createRunningOrders>> = {
     settings: { ...TEST_SETTINGS },
     timers,
     clock: timers,
@@ -156,5 +157,7 @@ export function createFakeDeps(overrides: Partial<AppDeps> = {}): FakeDeps {
     process: createProcessValues(),
     ...overrides,
   };
+  // The running orders are made over the deps in use, overrides included, as the composition root makes them.
+  const deps: AppDeps = { ...base, ...createRunningOrders(base), ...overrides };
   return { ...deps, fakes };
 }

@@ -1,6 +1,6 @@
 import { CourierMapController } from '../../src/courier/map/CourierMapController';
 import type { FixOptions, PositionFix } from '../../src/platform/location';
-import { createProcessValues, type ProcessValues } from '../../src/session/processValues';
+import type { ProcessValues } from '../../src/session/processValues';
 import { createFakeDeps, type FakeDeps } from '../fakes/deps';
 import { FakeLocation } from '../fakes/location';
 import { FakeMapHandle } from '../fakes/map';
@@ -93,8 +93,9 @@ export async function openCourierMap(options: CourierMapOptions = {}): Promise<C
   const base = createFakeDeps();
   const location = new HereLocation(base.fakes.timers);
   location.failing = options.locationFails ?? false;
-  const process: ProcessValues = { ...createProcessValues(), Kuvo: options.kuvo ?? KUVO };
-  const deps: FakeDeps = { ...base, location, process };
+  const { process } = base;
+  process.Kuvo = options.kuvo ?? KUVO;
+  const deps: FakeDeps = { ...base, location };
   const { fakes } = deps;
   for (const [key, value] of Object.entries(options.stored ?? {})) fakes.plainStore.data.set(key, value);
   const backend = fakes.backend;

@@ -12,7 +12,7 @@ export interface CompletionModalProps {
   terminarPedido: () => void;
 }
 
-const GREEN = '#2e7d32';
+const GREEN = colors.courierGreen;
 
 /** "Pedido Entregado": the order's total and the customer's rating. */
 export function CompletionModal(props: CompletionModalProps) {
@@ -60,7 +60,7 @@ export function CompletionModal(props: CompletionModalProps) {
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.modalDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -77,8 +77,8 @@ const styles = StyleSheet.create({
   total: { fontFamily: fonts.bold, fontSize: 32, color: GREEN },
   caption: { fontFamily: fonts.regular, color: colors.text },
   stars: { flexDirection: 'row', marginVertical: 10 },
-  star: { fontSize: 34, color: '#cfd8dc', marginHorizontal: 4 },
-  starOn: { color: '#ffc107' },
+  star: { fontSize: 34, color: colors.starOff, marginHorizontal: 4 },
+  starOn: { color: colors.starOn },
   input: {
     alignSelf: 'stretch',
     minHeight: 60,

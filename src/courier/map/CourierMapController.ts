@@ -1,44 +1,59 @@
 import { Controller } from '../../core/Controller';
-import type { AppDeps } from '../../core/deps';
 import { errorMessage } from '../../core/errorMessage';
+import type { CourierJob, JobStatus } from '../../core/runningOrders/CourierJob';
 import type { TimerGroup } from '../../core/TimerGroup';
 import type { MapHandle, MapPoint, RouteReport } from '../../platform/map/types';
 import type { PushMessage } from '../../platform/push';
 import { courierMapStyle } from '../../presentation/mapStyleChoice';
 import * as api from '../../services/backend/courierOperations';
+import { OrderStatus } from '../../services/backend/orderStatus';
 import { asRecord, readText } from '../../services/backend/read';
-import * as availability from './availability';
+import { Availability } from './availability';
 import { backgroundLocationConfig, POSITION_JOB_KEY } from './backgroundWork';
-import * as execution from './execution';
-import { initialInstance, type CourierMapHost, type CourierMapInstance, type NotificationContent } from './host';
-import * as offers from './offers';
-import * as position from './position';
-import { INITIAL_SMOOTHER } from './positionSmoother';
-import * as restore from './restore';
-import { initialCourierMapState, readCourierWork, type CourierMapState, type CourierWork } from './state';
-import { StatusSender } from './statusSender';
+import { Execution } from './execution';
+import type { CourierMapDeps, CourierMapHost, NotificationContent } from './host';
+import { Offers } from './offers';
+import { Position } from './position';
+import { SavedJob } from './restore';
+import {
+  initialCourierMapState,
+  PREPAID_SERVICE,
+  readCourierWork,
+  type CourierMapState,
+  type CourierWork,
+} from './state';
 
 /**
  * The courier's working screen: availability and position reports, the offers with their chimes
  * and countdown, and the accepted order from the pickup to the rating. The operations live in one
- * module per concern (position, availability, offers, execution, restore). Offer polls and chimes
+ * class per concern (position, availability, offers, execution, restore), each over its own values. Offer polls and chimes
  * are the screen's ordinary timers; the position loop, the countdown and the cancellation timers
  * run on the background timers, so they go on behind other apps. Closing the screen stops every one.
+ * The accepted order's own values (status, status steps, position loop, cancellation check, saved
+ * form) are the process's `CourierJob`, which the screen follows while it is open.
  */
 export class CourierMapController extends Controller<CourierMapState> implements CourierMapHost {
-  /** The position smoother's state lives as long as the screen, across orders. */
-  readonly instance: CourierMapInstance = initialInstance(INITIAL_SMOOTHER);
-  readonly statusSender: StatusSender;
   private mapHandle: MapHandle | undefined;
   private readonly subscriptions: (() => void)[] = [];
+  private readonly position: Position;
+  private readonly availability: Availability;
+  private readonly offers: Offers;
+  private readonly execution: Execution;
+  private readonly saved: SavedJob;
 
-  constructor(readonly deps: AppDeps) {
+  constructor(readonly deps: CourierMapDeps) {
     super(initialCourierMapState(), deps.timers);
-    this.statusSender = new StatusSender(
-      (orderId, status) => api.updateOrderStatus(deps.backend, orderId, status),
-      deps.backgroundTimers,
-      (error) => deps.log.debug(errorMessage(error)),
-    );
+    const { job } = this;
+    this.position = new Position(this, deps, job);
+    this.availability = new Availability(this, deps);
+    this.offers = new Offers(this, deps, job);
+    this.execution = new Execution(this, deps, job);
+    this.saved = new SavedJob(this, deps, job);
+  }
+
+  /** The courier's running job. */
+  get job(): CourierJob {
+    return this.deps.courierJob;
   }
 
   get timers(): TimerGroup {
@@ -53,6 +68,15 @@ export class CourierMapController extends Controller<CourierMapState> implements
     return readCourierWork(this.deps.process.Kuvo);
   }
 
+  /** A prepaid courier's panel shows no amount to collect. */
+  get prepaid(): boolean {
+    return this.courier.TipoServicio === PREPAID_SERVICE;
+  }
+
+  get internetReachable(): boolean {
+    return this.availability.internetReachable;
+  }
+
   /** The view hands the map over once it exists (and null when it goes). */
   attachMap = (handle: MapHandle | null): void => {
     this.mapHandle = handle ?? undefined;
@@ -62,15 +86,11 @@ export class CourierMapController extends Controller<CourierMapState> implements
 
   protected onOpen(): void {
     const { deps } = this;
+    this.job.reset();
+    this.subscriptions.push(this.job.subscribe(() => this.setState({ PedidoEstatus: this.job.status })));
     deps.backgroundJobs.schedule(POSITION_JOB_KEY).catch((error: unknown) => deps.log.debug(errorMessage(error)));
-    this.subscriptions.push(deps.connectivity.subscribe((report) => availability.onConnectivity(this, report)));
-    this.subscriptions.push(
-      deps.location.onProviderChange(() => {
-        if (this.instance.promptPending) return;
-        this.instance.promptPending = true;
-        this.checkIsLocation();
-      }),
-    );
+    this.subscriptions.push(deps.connectivity.subscribe((report) => this.availability.onConnectivity(report)));
+    this.subscriptions.push(deps.location.onProviderChange(() => this.position.onProviderChange()));
     void this.getFcm();
     this.cancelOfferPoll();
     this.checkIsLocation();
@@ -88,7 +108,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
     );
     deps.connectivity.fetch().then(
       (report) => {
-        if (this.isOpen) availability.onConnectivity(this, report);
+        if (this.isOpen) this.availability.onConnectivity(report);
       },
       (error: unknown) => deps.log.debug(errorMessage(error)),
     );
@@ -102,11 +122,10 @@ export class CourierMapController extends Controller<CourierMapState> implements
     this.deps.process.Sound?.stop();
     this.deps.keepAwake.deactivate().catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
     this.cancelOfferPoll();
-    offers.stopOfferTimers(this);
+    this.offers.stopOfferTimers();
     this.stopCancelCheck();
-    offers.stopCancelSequence(this);
-    this.stopPositionLoop();
-    this.statusSender.stop();
+    this.offers.stopCancelSequence();
+    this.job.stopAll();
   }
 
   /**
@@ -116,12 +135,12 @@ export class CourierMapController extends Controller<CourierMapState> implements
    * sent again.
    */
   refreshNow(): void {
-    if (this.instance.offerPoll !== undefined && !this.state.PedidoRecibido && !this.state.isPedido) {
+    if (this.offers.offerPollWaiting && !this.state.PedidoRecibido && !this.state.isPedido) {
       this.obtenerPedidos();
     }
-    if (this.instance.cancelCheck !== undefined) this.obtenerPedidoEstatus();
-    if (this.deps.process.getPosition !== undefined) position.positionTick(this);
-    this.statusSender.retryNow();
+    if (this.job.cancelCheckRunning) this.obtenerPedidoEstatus();
+    if (this.job.positionLoopRunning) this.position.positionTick();
+    this.job.retryNow();
   }
 
   private async loadSound(): Promise<void> {
@@ -176,126 +195,127 @@ export class CourierMapController extends Controller<CourierMapState> implements
       IdConductor: this.courier.ID,
       ZonaOperacion: this.courier.Base,
     });
+    this.job.setStatus(OrderStatus.searching);
   }
 
   // Position.
   checkIsLocation(): void {
-    position.checkIsLocation(this);
+    this.position.checkIsLocation();
   }
 
-  goToUserLocation = (): void => position.goToUserLocation(this);
+  goToUserLocation = (): void => this.position.goToUserLocation();
 
   actualizarCoordenadas(): void {
-    position.actualizarCoordenadas(this);
+    this.position.actualizarCoordenadas();
   }
 
   callLocation(): void {
-    position.callLocation(this);
+    this.position.callLocation();
   }
 
   stopPositionLoop(): void {
-    position.stopPositionLoop(this);
+    this.position.stopPositionLoop();
   }
 
   // Availability.
-  conectarme = (): void => availability.conectarme(this);
+  conectarme = (): void => this.availability.conectarme();
 
   getFcm(): Promise<void> {
-    return availability.getFcm(this);
+    return this.availability.getFcm();
   }
 
   getOnlineDBState(): void {
-    availability.getOnlineDBState(this);
+    this.availability.getOnlineDBState();
   }
 
   getOnlineState(): Promise<void> {
-    return availability.getOnlineState(this);
+    return this.availability.getOnlineState();
   }
 
   // Offers.
   buscarPedidos(): void {
-    offers.buscarPedidos(this);
+    this.offers.buscarPedidos();
   }
 
   cancelOfferPoll(): void {
-    offers.cancelOfferPoll(this);
+    this.offers.cancelOfferPoll();
+  }
+
+  resumeHeldOfferPoll(): void {
+    this.offers.resumeHeldPoll();
   }
 
   obtenerPedidos(): void {
-    offers.obtenerPedidos(this);
+    this.offers.obtenerPedidos();
   }
 
   notifyInterval(): void {
-    offers.notifyInterval(this);
+    this.offers.notifyInterval();
   }
 
   notificar(): void {
-    offers.notificar(this);
+    this.offers.notificar();
   }
 
-  aceptarPeticionRevisarCancelado = (): void => offers.aceptarPeticionRevisarCancelado(this);
+  aceptarPeticionRevisarCancelado = (): void => this.offers.aceptarPeticionRevisarCancelado();
 
   aceptarPeticionPedido(): void {
-    offers.aceptarPeticionPedido(this);
+    this.offers.aceptarPeticionPedido();
   }
 
-  loadOrder(order: api.CourierOrder, status: number, routeFrom: MapPoint): void {
-    offers.loadOrder(this, order, status, routeFrom);
+  loadOrder(order: api.CourierOrder, status: JobStatus, routeFrom: MapPoint): void {
+    this.offers.loadOrder(order, status, routeFrom);
   }
 
-  cancelarPeticionPedido = (): void => offers.cancelarPeticionPedido(this);
+  cancelarPeticionPedido = (): void => this.offers.cancelarPeticionPedido();
 
   obtenerPedidoEstatus(): void {
-    offers.obtenerPedidoEstatus(this);
+    this.offers.obtenerPedidoEstatus();
   }
 
   stopCancelCheck(): void {
-    offers.stopCancelCheck(this);
+    this.offers.stopCancelCheck();
   }
 
   // The order.
-  onRouteReady = (report: RouteReport): void => execution.onRouteReady(this, report);
+  onRouteReady = (report: RouteReport): void => this.execution.onRouteReady(report);
 
-  pedidoEstados = (): void => execution.pedidoEstados(this);
+  pedidoEstados = (): void => this.execution.pedidoEstados();
 
-  sendNotify = (): void => execution.sendNotify(this);
+  sendNotify = (): void => this.execution.sendNotify();
 
-  googleMapsDirections = (): void => execution.googleMapsDirections(this);
+  googleMapsDirections = (): void => this.execution.googleMapsDirections();
 
-  call = (phone: string): void => execution.call(this, phone);
+  call = (phone: string): void => this.execution.call(phone);
 
-  PedidoDetalles = (): void => execution.PedidoDetalles(this);
+  PedidoDetalles = (): void => this.execution.PedidoDetalles();
 
-  openChat = (orderId: string = this.state.PedidoRecibidoId): void => execution.openChat(this, orderId);
+  openChat = (orderId: string = this.state.PedidoRecibidoId): void => this.execution.openChat(orderId);
 
   obtenerNotificacionesChat(): void {
-    execution.obtenerNotificacionesChat(this);
+    this.execution.obtenerNotificacionesChat();
   }
 
   setStarCount = (stars: number): void => this.setState({ starCount: stars });
 
   setComentario = (text: string): void => this.setState({ calificacionComentario: text });
 
-  terminarPedido = (): void => execution.terminarPedido(this);
+  terminarPedido = (): void => this.execution.terminarPedido();
 
   // The saved order.
-  saveAppState(status: number): void {
-    restore.saveAppState(this, status);
-  }
-
-  saveInvertalState(): void {
-    restore.saveInvertalState(this);
+  saveAppState(status: JobStatus): void {
+    this.saved.saveAppState(status);
   }
 
   deleteAppState(): void {
-    restore.deleteAppState(this);
+    this.job.deleteAppState();
   }
 
   restoreAppState(): Promise<void> {
-    return restore.restoreAppState(this);
+    return this.saved.restoreAppState();
   }
 
   obtenerInfoPedido(): void {
-    restore.obtenerInfoPedido(this);
+    this.saved.obtenerInfoPedido();
   }
 }

@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { CompletionModal } from './CompletionModal';
 import { OfferModal } from './OfferModal';
 import { OrderPanel, type OrderPanelActions } from './OrderPanel';
+import type { JobStatus } from '../../core/runningOrders/CourierJob';
 import { initialCourierMapState, type CourierMapState } from './state';
 
 function actions() {
@@ -48,7 +49,7 @@ describe('the offer modal', () => {
 });
 
 describe('the order panel', () => {
-  it.each([
+  it.each<{ status: JobStatus; text: string }>([
     { status: 1, text: 'He llegado' },
     { status: 2, text: 'Iniciar envío' },
     { status: 3, text: 'He llegado' },

@@ -13,7 +13,8 @@ import { CourierMapController } from './CourierMapController';
 import { Glyph } from './glyphs';
 import { OfferModal } from './OfferModal';
 import { OrderPanel } from './OrderPanel';
-import { PREPAID_SERVICE, readCourierWork, type CourierMapState } from './state';
+import { pastPickup } from '../../services/backend/orderStatus';
+import { statusTarget, type CourierMapState } from './state';
 
 /** The courier's working map, the main content of the courier shell. */
 export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
@@ -23,8 +24,8 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
   );
   const requestRoute = useMemo(() => deps.maps.route.bind(deps.maps), [deps.maps]);
   const mapsHost = deps.settings.mapsHost.replace(/\/+$/, '');
-  const prepaid = readCourierWork(deps.process.Kuvo).TipoServicio === PREPAID_SERVICE;
-  const target = state.PedidoEstatus < 3 ? state.pedidoOrigen : state.pedidoDestino;
+  const { prepaid } = controller;
+  const target = statusTarget(state);
 
   return (
     <View style={styles.root} testID="courier-map-screen">
@@ -44,17 +45,17 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
           <>
             <MapMarker
               coordinate={target}
-              picture={state.PedidoEstatus < 3 ? pictures.pointA : pictures.pointB}
+              picture={pastPickup(state.PedidoEstatus) ? pictures.pointB : pictures.pointA}
               width={48}
               height={48}
-              testID={state.PedidoEstatus < 3 ? 'pin-a' : 'pin-b'}
+              testID={pastPickup(state.PedidoEstatus) ? 'pin-b' : 'pin-a'}
             />
             <MapRoute
               origin={state.pedidoOrigenVariable}
               destination={state.pedidoDestinoVariable}
               requestRoute={requestRoute}
               strokeWidth={5}
-              strokeColor="#1e88e5"
+              strokeColor={colors.courierRoute}
               onReady={controller.onRouteReady}
               onError={(message) => deps.log.debug(message)}
             />
@@ -113,7 +114,7 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#1d2c3a', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.courierMapBackground, overflow: 'hidden' },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   locate: {
     position: 'absolute',
@@ -137,8 +138,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   offline: { backgroundColor: colors.darkBlue },
-  online: { backgroundColor: '#ff7f50' },
+  online: { backgroundColor: colors.onlineCoral },
   availabilityText: { color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
-  noInternet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#d32f2f', paddingVertical: 4 },
+  noInternet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.cancelRed,
+    paddingVertical: 4,
+  },
   noInternetText: { color: colors.white, textAlign: 'center', fontFamily: fonts.bold },
 });

@@ -51,7 +51,7 @@ export function OfferModal({ progress, isCancelable, onAccept, onReject }: Offer
 const styles = StyleSheet.create({
   veil: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: colors.modalDim,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
   logo: { width: 70, height: 70, resizeMode: 'contain' },
   title: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, marginVertical: 14 },
   button: { width: '80%', paddingVertical: 12, borderRadius: 24, alignItems: 'center', marginBottom: 12 },
-  accept: { backgroundColor: '#2e7d32' },
-  reject: { backgroundColor: '#e57373' },
+  accept: { backgroundColor: colors.courierGreen },
+  reject: { backgroundColor: colors.rejectRed },
   buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   bar: { alignSelf: 'stretch', marginTop: 8 },
 });

@@ -1,75 +1,83 @@
-// Availability: the switch, its sync with the backend, the stored flag, connectivity and the push token.
 import { errorMessage } from '../../core/errorMessage';
 import type { ConnectivityState } from '../../platform/connectivity';
 import * as api from '../../services/backend/courierOperations';
 import { StoredKeys } from '../../session/keys';
 import { saveAsync, saveAsyncVar } from '../../session/store';
+import type { AppDeps } from '../../core/deps';
 import type { CourierMapHost } from './host';
 
 export const NO_INTERNET = 'Su teléfono no esta conectado a internet';
 
-export function onConnectivity(host: CourierMapHost, report: ConnectivityState): void {
-  const reachable = report.isInternetReachable === true;
-  host.instance.internetReachable = reachable;
-  host.setState({ internetState: reachable });
-  if (reachable && host.instance.pollHeldOffline) {
-    host.instance.pollHeldOffline = false;
-    if (host.state.isOnline && !host.state.PedidoRecibido && !host.state.isPedido) host.buscarPedidos();
+/** Availability: the switch, its sync with the backend, the stored flag, connectivity and the push token. */
+export class Availability {
+  /** The latest connectivity report's reachability; false until the first report. */
+  internetReachable = false;
+
+  constructor(
+    private readonly host: CourierMapHost,
+    private readonly deps: Pick<AppDeps, 'store' | 'backend' | 'alerts' | 'log' | 'backgroundLocation'>,
+  ) {}
+
+  onConnectivity(report: ConnectivityState): void {
+    const reachable = report.isInternetReachable === true;
+    this.internetReachable = reachable;
+    this.host.setState({ internetState: reachable });
+    if (reachable) this.host.resumeHeldOfferPoll();
   }
-}
 
-/** Sends the cached push token (null without one). */
-export async function getFcm(host: CourierMapHost): Promise<void> {
-  const token = await host.deps.store.read(StoredKeys.fcmToken);
-  api.saveToken(host.deps.backend, host.courier.ID, token);
-}
-
-/** The availability button. */
-export function conectarme(host: CourierMapHost): void {
-  if (!host.instance.internetReachable) {
-    host.deps.alerts.alert('Atención', NO_INTERNET);
-    return;
+  /** Sends the cached push token (null without one). */
+  async getFcm(): Promise<void> {
+    const token = await this.deps.store.read(StoredKeys.fcmToken);
+    api.saveToken(this.deps.backend, this.host.courier.ID, token);
   }
-  const wanted = !host.state.isOnline;
-  api.setOnline(host.deps.backend, host.courier.ID, wanted).then(
-    () => {
-      if (!host.isOpen) return;
-      const now = !host.state.isOnline;
-      host.setState({ isOnline: now });
-      saveAsync(host.deps.store, host.deps.log, StoredKeys.isOnline, now ? 'true' : 'false');
-      host.buscarPedidos();
-      host.actualizarCoordenadas();
-      if (now) {
-        host.deps.backgroundLocation.start().catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
-      } else {
-        host.deps.backgroundLocation.stop().catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
-        host.cancelOfferPoll();
-      }
-    },
-    (error: unknown) => host.deps.log.debug(errorMessage(error)),
-  );
-}
 
-/** Takes the availability the backend holds; an available courier's background service is made to run. */
-export function getOnlineDBState(host: CourierMapHost): void {
-  api
-    .getOnline(host.deps.backend, host.courier.ID)
-    .then(
-      async (online) => {
-        if (!host.isOpen) return;
-        saveAsyncVar(host.deps.store, host.deps.log, StoredKeys.isOnline, online ? 'true' : 'false');
-        host.setState({ isOnline: online });
-        if (online && !(await host.deps.backgroundLocation.isRunning())) await host.deps.backgroundLocation.start();
+  /** The availability button. */
+  conectarme(): void {
+    if (!this.internetReachable) {
+      this.deps.alerts.alert('Atención', NO_INTERNET);
+      return;
+    }
+    const wanted = !this.host.state.isOnline;
+    api.setOnline(this.deps.backend, this.host.courier.ID, wanted).then(
+      () => {
+        if (!this.host.isOpen) return;
+        const now = !this.host.state.isOnline;
+        this.host.setState({ isOnline: now });
+        saveAsync(this.deps.store, this.deps.log, StoredKeys.isOnline, now ? 'true' : 'false');
+        this.host.buscarPedidos();
+        this.host.actualizarCoordenadas();
+        if (now) {
+          this.deps.backgroundLocation.start().catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+        } else {
+          this.deps.backgroundLocation.stop().catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+          this.host.cancelOfferPoll();
+        }
       },
-      (error: unknown) => host.deps.log.debug(errorMessage(error)),
-    )
-    .catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
-}
+      (error: unknown) => this.deps.log.debug(errorMessage(error)),
+    );
+  }
 
-/** The stored availability flag; it starts the offer poll when no order is held. */
-export async function getOnlineState(host: CourierMapHost): Promise<void> {
-  const stored = await host.deps.store.read(StoredKeys.isOnline);
-  if (stored === null || !host.isOpen) return;
-  host.setState({ isOnline: stored === 'true' });
-  if (host.state.PedidoRecibidoId === '') host.buscarPedidos();
+  /** Takes the availability the backend holds; an available courier's background service is made to run. */
+  getOnlineDBState(): void {
+    api
+      .getOnline(this.deps.backend, this.host.courier.ID)
+      .then(
+        async (online) => {
+          if (!this.host.isOpen) return;
+          saveAsyncVar(this.deps.store, this.deps.log, StoredKeys.isOnline, online ? 'true' : 'false');
+          this.host.setState({ isOnline: online });
+          if (online && !(await this.deps.backgroundLocation.isRunning())) await this.deps.backgroundLocation.start();
+        },
+        (error: unknown) => this.deps.log.debug(errorMessage(error)),
+      )
+      .catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+  }
+
+  /** The stored availability flag; it starts the offer poll when no order is held. */
+  async getOnlineState(): Promise<void> {
+    const stored = await this.deps.store.read(StoredKeys.isOnline);
+    if (stored === null || !this.host.isOpen) return;
+    this.host.setState({ isOnline: stored === 'true' });
+    if (this.host.state.PedidoRecibidoId === '') this.host.buscarPedidos();
+  }
 }

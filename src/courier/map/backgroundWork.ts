@@ -7,6 +7,7 @@ import { joinUrl } from '../../services/backend/client';
 import { COORDINATES_POST_PATH, reportWorkerCoordinates } from '../../services/backend/courierOperations';
 import type { BackendClient } from '../../services/backend/types';
 import { StoredKeys } from '../../session/keys';
+import { colors } from '../../ui/colors';
 
 /** The background location service of an available courier: what it records and where it posts. */
 export function backgroundLocationConfig(api: string, courierId: number): BackgroundLocationConfig {
@@ -17,7 +18,7 @@ export function backgroundLocationConfig(api: string, courierId: number): Backgr
     notificationTitle: 'Kuvo',
     notificationText: 'Buscando pedidos en segundo plano.',
     notificationIcon: 'ic_notification',
-    notificationColor: '#092b3c',
+    notificationColor: colors.darkBlue,
     startOnBoot: false,
     stopOnTerminate: false,
     intervalMs: 20000,

@@ -4,7 +4,7 @@ import { openCourierMap, type CourierMapOptions } from '../../../test/support/co
 import { FakeBackend } from '../../../test/fakes/backend';
 import { OFFLINE, ONLINE } from '../../../test/fakes/connectivity';
 import { NO_INTERNET } from './availability';
-import { STATUS_RETRY_MS } from './statusSender';
+import { STATUS_RETRY_MS } from '../../core/runningOrders/StatusSender';
 import { ADVANCE_TEXT } from './state';
 
 const STATUS = '/pedido/actualizarestatus/';

@@ -1,123 +1,148 @@
-// The loaded order: its status steps, the notice, the hand-off, the chat and the completion with the rating.
 import { errorMessage } from '../../core/errorMessage';
 import { backendHost } from '../../core/settings';
 import type { RouteReport } from '../../platform/map/types';
 import * as api from '../../services/backend/courierOperations';
+import { OrderStatus } from '../../services/backend/orderStatus';
 import { rhumbBearing } from '../../services/maps/geodesy';
 import { NO_INTERNET } from './availability';
+import type { AppDeps } from '../../core/deps';
+import type { CourierJob } from '../../core/runningOrders/CourierJob';
 import type { CourierMapHost } from './host';
 import { PANEL_COLLAPSED, PANEL_EXPANDED, statusTarget } from './state';
 
-/** The route overlay has a route: the camera follows the courier along it. */
-export function onRouteReady(host: CourierMapHost, report: RouteReport): void {
-  const here = host.state.ConductorCoords;
-  if (!host.instance.internetReachable || !here) return;
-  const second = report.coordinates[1];
-  host.map?.animateCamera(
-    { center: here, pitch: 40, altitude: 100, ...(second ? { heading: rhumbBearing(here, second) } : {}) },
-    2000,
-  );
-}
+/** The status the advance button leads to from each status before the delivery point. */
+const NEXT_STATUS = {
+  [OrderStatus.assigned]: OrderStatus.atPickup,
+  [OrderStatus.atPickup]: OrderStatus.onTheWay,
+  [OrderStatus.onTheWay]: OrderStatus.atDelivery,
+} as const;
 
-/** The advance button: the next status, sent in order until the backend has it. */
-export function pedidoEstados(host: CourierMapHost): void {
-  if (!host.instance.internetReachable) {
-    host.deps.alerts.alert('Atención', NO_INTERNET);
-    return;
+/** The loaded order: its status steps, the notice, the hand-off, the chat and the completion with the rating. */
+export class Execution {
+  constructor(
+    private readonly host: CourierMapHost,
+    private readonly deps: Pick<
+      AppDeps,
+      'alerts' | 'notifications' | 'backend' | 'linking' | 'navigation' | 'settings' | 'log'
+    >,
+    private readonly job: CourierJob,
+  ) {}
+
+  /** The route overlay has a route: the camera follows the courier along it. */
+  onRouteReady(report: RouteReport): void {
+    const here = this.host.state.ConductorCoords;
+    if (!this.host.internetReachable || !here) return;
+    const second = report.coordinates[1];
+    this.host.map?.animateCamera(
+      { center: here, pitch: 40, altitude: 100, ...(second ? { heading: rhumbBearing(here, second) } : {}) },
+      2000,
+    );
   }
-  const { PedidoEstatus: from, PedidoRecibidoId: orderId } = host.state;
-  if (from < 1 || from > 4 || host.state.PedidoEntregado) return;
-  if (from === 4) {
-    host.setState({ PedidoEntregado: true });
-    host.stopPositionLoop();
-    const here = host.state.ConductorCoords;
-    if (here) host.map?.animateCamera({ center: here, pitch: 0, zoom: 18 }, 2000);
-    host.statusSender.push(orderId, 5);
-    host.deleteAppState();
-    return;
+
+  /** The advance button: the next status, sent in order until the backend has it. */
+  pedidoEstados(): void {
+    if (!this.host.internetReachable) {
+      this.deps.alerts.alert('Atención', NO_INTERNET);
+      return;
+    }
+    const { PedidoRecibidoId: orderId } = this.host.state;
+    const from = this.job.status;
+    if (from === OrderStatus.searching || this.host.state.PedidoEntregado) return;
+    if (from === OrderStatus.atDelivery) {
+      this.host.setState({ PedidoEntregado: true });
+      this.host.stopPositionLoop();
+      const here = this.host.state.ConductorCoords;
+      if (here) this.host.map?.animateCamera({ center: here, pitch: 0, zoom: 18 }, 2000);
+      this.job.send(orderId, OrderStatus.delivered);
+      this.host.deleteAppState();
+      return;
+    }
+    const next = NEXT_STATUS[from];
+    this.host.setState({ RestoredEstatus: from });
+    this.job.setStatus(next);
+    if (from === OrderStatus.atPickup) {
+      this.host.setState((s) => ({
+        pedidoOrigenVariable: s.ConductorCoords ?? s.pedidoOrigen,
+        pedidoDestinoVariable: s.pedidoDestino,
+      }));
+    }
+    this.job.send(orderId, next);
+    this.host.saveAppState(next);
   }
-  const next = from + 1;
-  host.setState({ PedidoEstatus: next, RestoredEstatus: from });
-  if (from === 2) {
-    host.setState((s) => ({
-      pedidoOrigenVariable: s.ConductorCoords ?? s.pedidoOrigen,
-      pedidoDestinoVariable: s.pedidoDestino,
+
+  /** The notice button. */
+  sendNotify(): void {
+    const { deps } = this;
+    void deps.notifications
+      .removeAllDelivered()
+      .catch((error: unknown) => deps.log.debug(errorMessage(error)))
+      .then(() => this.host.notify({ title: 'Kuvo', message: 'Notificación enviada', group: 'group' }));
+    api.notifyCustomer(deps.backend, this.host.state.PedidoRecibidoId);
+  }
+
+  /** Hands the route to the current status's point to the external navigation app. */
+  googleMapsDirections(): void {
+    const origin = this.host.state.ConductorCoords ?? undefined;
+    this.deps.linking
+      .navigateTo(statusTarget(this.host.state), origin)
+      .catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+  }
+
+  call(phone: string): void {
+    this.deps.linking.dial(phone).catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+  }
+
+  PedidoDetalles(): void {
+    this.host.setState((s) => ({
+      isDetallePedido: !s.isDetallePedido,
+      endPedidoStyle: { height: s.isDetallePedido ? PANEL_COLLAPSED : PANEL_EXPANDED },
     }));
   }
-  host.statusSender.push(orderId, next);
-  host.saveAppState(next);
-}
 
-/** The notice button. */
-export function sendNotify(host: CourierMapHost): void {
-  const { deps } = host;
-  void deps.notifications
-    .removeAllDelivered()
-    .catch((error: unknown) => deps.log.debug(errorMessage(error)))
-    .then(() => host.notify({ title: 'Kuvo', message: 'Notificación enviada', group: 'group' }));
-  api.notifyCustomer(deps.backend, host.state.PedidoRecibidoId);
-}
-
-/** Hands the route to the current status's point to the external navigation app. */
-export function googleMapsDirections(host: CourierMapHost): void {
-  const origin = host.state.ConductorCoords ?? undefined;
-  host.deps.linking
-    .navigateTo(statusTarget(host.state), origin)
-    .catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
-}
-
-export function call(host: CourierMapHost, phone: string): void {
-  host.deps.linking.dial(phone).catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
-}
-
-export function PedidoDetalles(host: CourierMapHost): void {
-  host.setState((s) => ({
-    isDetallePedido: !s.isDetallePedido,
-    endPedidoStyle: { height: s.isDetallePedido ? PANEL_COLLAPSED : PANEL_EXPANDED },
-  }));
-}
-
-/** Opens the order's chat from the courier's side. */
-export function openChat(host: CourierMapHost, orderId: string = host.state.PedidoRecibidoId): void {
-  host.deps.navigation.navigate('Chat', {
-    api: backendHost(host.deps.settings.api),
-    idPedido: orderId,
-    idUsuario: host.courier.ID,
-    Tipo: 0,
-  });
-}
-
-/** Asks whether the customer wrote; a message raises a notification that opens the chat. */
-export function obtenerNotificacionesChat(host: CourierMapHost): void {
-  const orderId = host.state.PedidoRecibidoId;
-  api.hasCustomerMessage(host.deps.backend, orderId).then(
-    (waiting) => {
-      if (!waiting) return;
-      host.notify({
-        title: 'Kuvo',
-        message: 'Mensaje recibido del cliente',
-        tag: JSON.stringify({ tipo: 'chat', IdPedido: orderId, IdUsuario: host.state.IdConductor }),
-      });
-    },
-    (error: unknown) => host.deps.log.debug(errorMessage(error)),
-  );
-}
-
-/** "Terminar Pedido": the customer's rating, then the courier searches again. */
-export function terminarPedido(host: CourierMapHost): void {
-  const { deps } = host;
-  const { starCount, calificacionComentario, PedidoRecibidoId } = host.state;
-  if (starCount === 0) {
-    deps.alerts.alert('Atención', 'Califique con al menos una estrella');
-    return;
+  /** Opens the order's chat from the courier's side. */
+  openChat(orderId: string = this.host.state.PedidoRecibidoId): void {
+    this.deps.navigation.navigate('Chat', {
+      api: backendHost(this.deps.settings.api),
+      idPedido: orderId,
+      idUsuario: this.host.courier.ID,
+      Tipo: 0,
+    });
   }
-  api.rateCustomer(deps.backend, PedidoRecibidoId, starCount, calificacionComentario);
-  host.resetScreen();
-  host.goToUserLocation();
-  host.setState({ isOnline: true });
-  api.setOnline(deps.backend, host.courier.ID, true).catch((error: unknown) => deps.log.debug(errorMessage(error)));
-  host.getOnlineDBState();
-  host.buscarPedidos();
-  host.stopPositionLoop();
-  host.stopCancelCheck();
+
+  /** Asks whether the customer wrote; a message raises a notification that opens the chat. */
+  obtenerNotificacionesChat(): void {
+    const orderId = this.host.state.PedidoRecibidoId;
+    api.hasCustomerMessage(this.deps.backend, orderId).then(
+      (waiting) => {
+        if (!waiting) return;
+        this.host.notify({
+          title: 'Kuvo',
+          message: 'Mensaje recibido del cliente',
+          tag: JSON.stringify({ tipo: 'chat', IdPedido: orderId, IdUsuario: this.host.state.IdConductor }),
+        });
+      },
+      (error: unknown) => this.deps.log.debug(errorMessage(error)),
+    );
+  }
+
+  /** "Terminar Pedido": the customer's rating, then the courier searches again. */
+  terminarPedido(): void {
+    const { deps } = this;
+    const { starCount, calificacionComentario, PedidoRecibidoId } = this.host.state;
+    if (starCount === 0) {
+      deps.alerts.alert('Atención', 'Califique con al menos una estrella');
+      return;
+    }
+    api.rateCustomer(deps.backend, PedidoRecibidoId, starCount, calificacionComentario);
+    this.host.resetScreen();
+    this.host.goToUserLocation();
+    this.host.setState({ isOnline: true });
+    api
+      .setOnline(deps.backend, this.host.courier.ID, true)
+      .catch((error: unknown) => deps.log.debug(errorMessage(error)));
+    this.host.getOnlineDBState();
+    this.host.buscarPedidos();
+    this.host.stopPositionLoop();
+    this.host.stopCancelCheck();
+  }
 }

@@ -1,7 +1,10 @@
-// Offers: the poll, the chimes and countdown, accepting and rejecting, and the customer's cancellation.
 import { errorMessage } from '../../core/errorMessage';
 import type { MapPoint } from '../../platform/map/types';
+import type { JobStatus, CourierJob } from '../../core/runningOrders/CourierJob';
 import * as api from '../../services/backend/courierOperations';
+import { OrderStatus, pastPickup } from '../../services/backend/orderStatus';
+import type { AppDeps } from '../../core/deps';
+import type { ProcessValues } from '../../session/processValues';
 import type { CourierMapHost } from './host';
 
 export const OFFER_POLL_MS = 3000;
@@ -10,260 +13,286 @@ export const OFFER_CHIMES = 5;
 export const COUNTDOWN_TICK_MS = 1000;
 /** The bar is full after 10 ticks; the 11th runs the offer out. */
 export const COUNTDOWN_STEPS = 10;
-export const CANCEL_CHECK_MS = 2000;
-export const CANCEL_CHECK_FOR_MS = 30000;
 export const CANCEL_CHIME_MS = 1000;
 export const CANCEL_SEQUENCE_MS = 5000;
 
-/** Schedules the next offer poll, after an availability sync, while available and online. */
-export function buscarPedidos(host: CourierMapHost): void {
-  if (!host.isOpen) return;
-  if (!host.instance.internetReachable) {
-    host.instance.pollHeldOffline = true;
-    return;
+/** Offers: the poll, the chimes and countdown, accepting and rejecting, and the customer's cancellation. */
+export class Offers {
+  /** The offer poll stopped for want of internet; it resumes when the internet is back. */
+  private pollHeldOffline = false;
+  private offerPoll: number | undefined;
+  private offerChime: number | undefined;
+  /** The offer's countdown (a background timer) and its ticks so far. */
+  private countdown: number | undefined;
+  private countdownTicks = 0;
+  /** The cancellation sequence's chimes and its end (background timers). */
+  private cancelChimes: number | undefined;
+  private cancelEnd: number | undefined;
+
+  constructor(
+    private readonly host: CourierMapHost,
+    private readonly deps: Pick<
+      AppDeps,
+      'backend' | 'backgroundTimers' | 'appActivity' | 'vibration' | 'notifications' | 'alerts' | 'log'
+    > & { process: Pick<ProcessValues, 'Sound' | 'PedidoAux'> },
+    private readonly job: CourierJob,
+  ) {}
+
+  get offerPollWaiting(): boolean {
+    return this.offerPoll !== undefined;
   }
-  host.getOnlineDBState();
-  if (!host.state.isOnline) return;
-  cancelOfferPoll(host);
-  host.instance.offerPoll = host.timers.setTimeout(() => obtenerPedidos(host), OFFER_POLL_MS);
-}
 
-export function cancelOfferPoll(host: CourierMapHost): void {
-  host.timers.clearTimeout(host.instance.offerPoll);
-  host.instance.offerPoll = undefined;
-}
-
-export function obtenerPedidos(host: CourierMapHost): void {
-  cancelOfferPoll(host);
-  api.getOffer(host.deps.backend, host.courier.ID).then(
-    (offer) => {
-      // An offer or an order that came meanwhile has its own course; this reply is dropped.
-      if (!host.isOpen || host.state.PedidoRecibido || host.state.isPedido) return;
-      if (offer.Pedido === '') {
-        buscarPedidos(host);
-        return;
-      }
-      showOffer(host, offer);
-    },
-    (error: unknown) => {
-      host.deps.log.debug(errorMessage(error));
-      buscarPedidos(host);
-    },
-  );
-}
-
-export function showOffer(host: CourierMapHost, offer: api.OfferReply): void {
-  notifyInterval(host);
-  host.instance.countdownTicks = 0;
-  host.setState({ progress: 0 });
-  host.instance.countdown = host.deps.backgroundTimers.setInterval(() => countdownTick(host), COUNTDOWN_TICK_MS);
-  host.setState({ PedidoRecibido: true, PedidoRecibidoId: offer.Pedido, isCancelable: offer.IsCancelable });
-  if (!host.deps.appActivity.isForeground()) {
-    host.notify({
-      title: 'Kuvo',
-      message: 'Pedido recibido',
-      tag: JSON.stringify({ tipo: 'pedido', IdPedido: offer.Pedido }),
-      sound: 'notify',
-    });
+  /** Schedules the next offer poll, after an availability sync, while available and online. */
+  buscarPedidos(): void {
+    if (!this.host.isOpen) return;
+    if (!this.host.internetReachable) {
+      this.pollHeldOffline = true;
+      return;
+    }
+    this.host.getOnlineDBState();
+    if (!this.host.state.isOnline) return;
+    this.cancelOfferPoll();
+    this.offerPoll = this.host.timers.setTimeout(() => this.obtenerPedidos(), OFFER_POLL_MS);
   }
-}
 
-/** Five chimes 2 s apart, each scheduled when the one before sounds. */
-export function notifyInterval(host: CourierMapHost): void {
-  let left = OFFER_CHIMES;
-  const next = () => {
-    host.instance.offerChime = host.timers.setTimeout(() => {
-      host.instance.offerChime = undefined;
-      notificar(host);
-      left -= 1;
-      if (left > 0) next();
-    }, OFFER_CHIME_MS);
-  };
-  next();
-}
-
-/** One alert chime: a vibration and the sound. */
-export function notificar(host: CourierMapHost): void {
-  host.deps.vibration.vibrate([100, 1000]);
-  host.deps.process.Sound?.play();
-}
-
-export function countdownTick(host: CourierMapHost): void {
-  if (host.instance.countdownTicks >= COUNTDOWN_STEPS) {
-    host.setState({ progress: 0 });
-    host.deps.process.Sound?.stop();
-    cancelarPeticionPedido(host);
-    return;
+  /** The internet is back: an offer poll held for want of it goes on, while available with no offer or order. */
+  resumeHeldPoll(): void {
+    if (!this.pollHeldOffline) return;
+    this.pollHeldOffline = false;
+    const { state } = this.host;
+    if (state.isOnline && !state.PedidoRecibido && !state.isPedido) this.buscarPedidos();
   }
-  host.instance.countdownTicks += 1;
-  host.setState({ progress: host.instance.countdownTicks / COUNTDOWN_STEPS });
-}
 
-export function stopOfferTimers(host: CourierMapHost): void {
-  host.timers.clearTimeout(host.instance.offerChime);
-  host.instance.offerChime = undefined;
-  if (host.instance.countdown !== undefined) host.deps.backgroundTimers.clearInterval(host.instance.countdown);
-  host.instance.countdown = undefined;
-}
+  cancelOfferPoll(): void {
+    this.host.timers.clearTimeout(this.offerPoll);
+    this.offerPoll = undefined;
+  }
 
-export function closeOffer(host: CourierMapHost): void {
-  host.deps.notifications.removeAllDelivered().catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
-  stopOfferTimers(host);
-  host.setState({ PedidoRecibido: false });
-}
-
-/** "Aceptar": looks for a cancellation first, then accepts. */
-export function aceptarPeticionRevisarCancelado(host: CourierMapHost): void {
-  host.callLocation();
-  host.deps.process.Sound?.stop();
-  closeOffer(host);
-  const orderId = host.state.PedidoRecibidoId;
-  api.isOrderCancelled(host.deps.backend, orderId).then(
-    (cancelled) => {
-      if (!host.isOpen || host.state.PedidoRecibidoId !== orderId) return;
-      if (cancelled) {
-        if (!host.deps.appActivity.isForeground()) {
-          host.notify({ title: 'Kuvo', message: 'El pedido ha sido cancelado por el usuario.', group: 'group' });
+  obtenerPedidos(): void {
+    this.cancelOfferPoll();
+    api.getOffer(this.deps.backend, this.host.courier.ID).then(
+      (offer) => {
+        // An offer or an order that came meanwhile has its own course; this reply is dropped.
+        if (!this.host.isOpen || this.host.state.PedidoRecibido || this.host.state.isPedido) return;
+        if (offer.Pedido === '') {
+          this.buscarPedidos();
+          return;
         }
-        cancellationSequence(host);
-        return;
-      }
-      aceptarPeticionPedido(host);
-    },
-    (error: unknown) => {
-      host.deps.process.PedidoAux = false;
-      host.deps.log.debug(errorMessage(error));
-      // The offer stays unanswered (the backend lets it run out); the courier searches again
-      // rather than stay shown as available with no offer poll.
-      if (!host.isOpen || host.state.PedidoRecibidoId !== orderId) return;
-      host.stopPositionLoop();
-      buscarPedidos(host);
-    },
-  );
-}
-
-/** The acceptance proper: answer, saved state, the order loaded and status 1. */
-export function aceptarPeticionPedido(host: CourierMapHost): void {
-  const { deps } = host;
-  host.deps.process.Sound?.stop();
-  startCancelCheck(host);
-  const { PedidoRecibidoId: orderId, ZonaOperacion, IdConductor } = host.state;
-  api.answerOffer(deps.backend, orderId, IdConductor, api.OfferAnswer.accepted, ZonaOperacion);
-  host.saveAppState(0);
-  api.getAcceptedOrder(deps.backend, orderId, IdConductor, host.state.ConductorCoords).then(
-    (order) => {
-      if (!order || !host.isOpen || host.state.PedidoRecibidoId !== orderId) return;
-      const from = host.state.ConductorCoords ?? { latitude: order.LatitudOrigen, longitude: order.LongitudOrigen };
-      loadOrder(host, order, 1, from);
-      host.statusSender.push(orderId, 1);
-      host.saveAppState(1);
-    },
-    (error: unknown) => deps.log.debug(errorMessage(error)),
-  );
-}
-
-export function loadOrder(host: CourierMapHost, order: api.CourierOrder, status: number, routeFrom: MapPoint): void {
-  const pedidoOrigen = { latitude: order.LatitudOrigen, longitude: order.LongitudOrigen };
-  const pedidoDestino = { latitude: order.LatitudDestino, longitude: order.LongitudDestino };
-  host.setState({
-    pedidoOrigen,
-    pedidoDestino,
-    pedidoOrigenVariable: routeFrom,
-    pedidoDestinoVariable: status < 3 ? pedidoOrigen : pedidoDestino,
-    NombreOrigen: order.NombreOrigen,
-    TelefonoOrigen: order.TelefonoOrigen,
-    DireccionOrigen: order.Origen,
-    ComentarioOrigen: order.ComentarioOrigen,
-    NombreDestino: order.NombreDestino,
-    TelefonoDestino: order.TelefonoDestino,
-    DireccionDestino: order.Destino,
-    ComentarioDestino: order.ComentarioDestino,
-    Total: order.Total,
-    isPedido: true,
-    PedidoEstatus: status,
-    RestoredEstatus: status,
-  });
-}
-
-/** "Rechazar", the countdown's end and the notification action: answers 2 and searches again. */
-export function cancelarPeticionPedido(host: CourierMapHost): void {
-  closeOffer(host);
-  const { PedidoRecibidoId, IdConductor, ZonaOperacion } = host.state;
-  api.answerOffer(host.deps.backend, PedidoRecibidoId, IdConductor, api.OfferAnswer.rejected, ZonaOperacion);
-  buscarPedidos(host);
-}
-
-export function startCancelCheck(host: CourierMapHost): void {
-  stopCancelCheck(host);
-  const timers = host.deps.backgroundTimers;
-  host.instance.cancelCheck = timers.setInterval(() => obtenerPedidoEstatus(host), CANCEL_CHECK_MS);
-  host.instance.cancelCheckStop = timers.setTimeout(() => {
-    host.instance.cancelCheckStop = undefined;
-    stopCancelCheck(host);
-  }, CANCEL_CHECK_FOR_MS);
-}
-
-export function stopCancelCheck(host: CourierMapHost): void {
-  const timers = host.deps.backgroundTimers;
-  if (host.instance.cancelCheck !== undefined) timers.clearInterval(host.instance.cancelCheck);
-  if (host.instance.cancelCheckStop !== undefined) timers.clearTimeout(host.instance.cancelCheckStop);
-  host.instance.cancelCheck = undefined;
-  host.instance.cancelCheckStop = undefined;
-}
-
-/** The customer's cancellation check; a cancelled order runs the cancellation sequence. */
-export function obtenerPedidoEstatus(host: CourierMapHost): void {
-  const orderId = host.state.PedidoRecibidoId;
-  if (orderId === '') return;
-  api.isOrderCancelled(host.deps.backend, orderId).then(
-    (cancelled) => {
-      if (cancelled && host.isOpen && host.state.PedidoRecibidoId === orderId) cancellationSequence(host);
-    },
-    (error: unknown) => {
-      host.deps.process.PedidoAux = false;
-      host.deps.log.debug(errorMessage(error));
-    },
-  );
-}
-
-export function cancellationSequence(host: CourierMapHost): void {
-  const { deps } = host;
-  deps.alerts.alert(
-    'Atención',
-    'El pedido ha sido cancelado por el cliente.',
-    [
-      {
-        text: 'OK',
-        onPress: () => {
-          if (!host.isOpen) return;
-          host.setState({ isOnline: true });
-          buscarPedidos(host);
-          stopCancelSequence(host);
-          host.stopPositionLoop();
-        },
+        this.showOffer(offer);
       },
-    ],
-    { cancelable: false },
-  );
-  host.resetScreen();
-  host.deleteAppState();
-  host.goToUserLocation();
-  stopCancelSequence(host);
-  host.instance.cancelChimes = deps.backgroundTimers.setInterval(() => notificar(host), CANCEL_CHIME_MS);
-  host.instance.cancelEnd = deps.backgroundTimers.setTimeout(() => {
-    host.instance.cancelEnd = undefined;
-    stopCancelSequence(host);
-    host.setState({ isOnline: true });
-    buscarPedidos(host);
-  }, CANCEL_SEQUENCE_MS);
-  stopCancelCheck(host);
-  host.stopPositionLoop();
-}
+      (error: unknown) => {
+        this.deps.log.debug(errorMessage(error));
+        this.buscarPedidos();
+      },
+    );
+  }
 
-export function stopCancelSequence(host: CourierMapHost): void {
-  const timers = host.deps.backgroundTimers;
-  if (host.instance.cancelChimes !== undefined) timers.clearInterval(host.instance.cancelChimes);
-  if (host.instance.cancelEnd !== undefined) timers.clearTimeout(host.instance.cancelEnd);
-  host.instance.cancelChimes = undefined;
-  host.instance.cancelEnd = undefined;
+  showOffer(offer: api.OfferReply): void {
+    this.notifyInterval();
+    this.countdownTicks = 0;
+    this.host.setState({ progress: 0 });
+    this.countdown = this.deps.backgroundTimers.setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
+    this.host.setState({ PedidoRecibido: true, PedidoRecibidoId: offer.Pedido, isCancelable: offer.IsCancelable });
+    if (!this.deps.appActivity.isForeground()) {
+      this.host.notify({
+        title: 'Kuvo',
+        message: 'Pedido recibido',
+        tag: JSON.stringify({ tipo: 'pedido', IdPedido: offer.Pedido }),
+        sound: 'notify',
+      });
+    }
+  }
+
+  /** Five chimes 2 s apart, each scheduled when the one before sounds. */
+  notifyInterval(): void {
+    let left = OFFER_CHIMES;
+    const next = () => {
+      this.offerChime = this.host.timers.setTimeout(() => {
+        this.offerChime = undefined;
+        this.notificar();
+        left -= 1;
+        if (left > 0) next();
+      }, OFFER_CHIME_MS);
+    };
+    next();
+  }
+
+  /** One alert chime: a vibration and the sound. */
+  notificar(): void {
+    this.deps.vibration.vibrate([100, 1000]);
+    this.deps.process.Sound?.play();
+  }
+
+  countdownTick(): void {
+    if (this.countdownTicks >= COUNTDOWN_STEPS) {
+      this.host.setState({ progress: 0 });
+      this.deps.process.Sound?.stop();
+      this.cancelarPeticionPedido();
+      return;
+    }
+    this.countdownTicks += 1;
+    this.host.setState({ progress: this.countdownTicks / COUNTDOWN_STEPS });
+  }
+
+  stopOfferTimers(): void {
+    this.host.timers.clearTimeout(this.offerChime);
+    this.offerChime = undefined;
+    if (this.countdown !== undefined) this.deps.backgroundTimers.clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+
+  closeOffer(): void {
+    this.deps.notifications.removeAllDelivered().catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+    this.stopOfferTimers();
+    this.host.setState({ PedidoRecibido: false });
+  }
+
+  /** "Aceptar": looks for a cancellation first, then accepts. */
+  aceptarPeticionRevisarCancelado(): void {
+    this.host.callLocation();
+    this.deps.process.Sound?.stop();
+    this.closeOffer();
+    const orderId = this.host.state.PedidoRecibidoId;
+    api.isOrderCancelled(this.deps.backend, orderId).then(
+      (cancelled) => {
+        if (!this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
+        if (cancelled) {
+          if (!this.deps.appActivity.isForeground()) {
+            this.host.notify({ title: 'Kuvo', message: 'El pedido ha sido cancelado por el usuario.', group: 'group' });
+          }
+          this.cancellationSequence();
+          return;
+        }
+        this.aceptarPeticionPedido();
+      },
+      (error: unknown) => {
+        this.deps.process.PedidoAux = false;
+        this.deps.log.debug(errorMessage(error));
+        // The offer stays unanswered (the backend lets it run out); the courier searches again
+        // rather than stay shown as available with no offer poll.
+        if (!this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
+        this.host.stopPositionLoop();
+        this.buscarPedidos();
+      },
+    );
+  }
+
+  /** The acceptance proper: answer, saved state, the order loaded and status 1. */
+  aceptarPeticionPedido(): void {
+    const { deps } = this;
+    this.deps.process.Sound?.stop();
+    this.startCancelCheck();
+    const { PedidoRecibidoId: orderId, ZonaOperacion, IdConductor } = this.host.state;
+    api.answerOffer(deps.backend, orderId, IdConductor, api.OfferAnswer.accepted, ZonaOperacion);
+    this.host.saveAppState(OrderStatus.searching);
+    api.getAcceptedOrder(deps.backend, orderId, IdConductor, this.host.state.ConductorCoords).then(
+      (order) => {
+        if (!order || !this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
+        const from = this.host.state.ConductorCoords ?? {
+          latitude: order.LatitudOrigen,
+          longitude: order.LongitudOrigen,
+        };
+        this.loadOrder(order, OrderStatus.assigned, from);
+        this.job.send(orderId, OrderStatus.assigned);
+        this.host.saveAppState(OrderStatus.assigned);
+      },
+      (error: unknown) => deps.log.debug(errorMessage(error)),
+    );
+  }
+
+  loadOrder(order: api.CourierOrder, status: JobStatus, routeFrom: MapPoint): void {
+    const pedidoOrigen = { latitude: order.LatitudOrigen, longitude: order.LongitudOrigen };
+    const pedidoDestino = { latitude: order.LatitudDestino, longitude: order.LongitudDestino };
+    this.host.setState({
+      pedidoOrigen,
+      pedidoDestino,
+      pedidoOrigenVariable: routeFrom,
+      pedidoDestinoVariable: pastPickup(status) ? pedidoDestino : pedidoOrigen,
+      NombreOrigen: order.NombreOrigen,
+      TelefonoOrigen: order.TelefonoOrigen,
+      DireccionOrigen: order.Origen,
+      ComentarioOrigen: order.ComentarioOrigen,
+      NombreDestino: order.NombreDestino,
+      TelefonoDestino: order.TelefonoDestino,
+      DireccionDestino: order.Destino,
+      ComentarioDestino: order.ComentarioDestino,
+      Total: order.Total,
+      isPedido: true,
+      RestoredEstatus: status,
+    });
+    this.job.setStatus(status);
+  }
+
+  /** "Rechazar", the countdown's end and the notification action: answers 2 and searches again. */
+  cancelarPeticionPedido(): void {
+    this.closeOffer();
+    const { PedidoRecibidoId, IdConductor, ZonaOperacion } = this.host.state;
+    api.answerOffer(this.deps.backend, PedidoRecibidoId, IdConductor, api.OfferAnswer.rejected, ZonaOperacion);
+    this.buscarPedidos();
+  }
+
+  startCancelCheck(): void {
+    this.job.startCancelCheck(() => this.obtenerPedidoEstatus());
+  }
+
+  stopCancelCheck(): void {
+    this.job.stopCancelCheck();
+  }
+
+  /** The customer's cancellation check; a cancelled order runs the cancellation sequence. */
+  obtenerPedidoEstatus(): void {
+    const orderId = this.host.state.PedidoRecibidoId;
+    if (orderId === '') return;
+    api.isOrderCancelled(this.deps.backend, orderId).then(
+      (cancelled) => {
+        if (cancelled && this.host.isOpen && this.host.state.PedidoRecibidoId === orderId) this.cancellationSequence();
+      },
+      (error: unknown) => {
+        this.deps.process.PedidoAux = false;
+        this.deps.log.debug(errorMessage(error));
+      },
+    );
+  }
+
+  cancellationSequence(): void {
+    const { deps } = this;
+    deps.alerts.alert(
+      'Atención',
+      'El pedido ha sido cancelado por el cliente.',
+      [
+        {
+          text: 'OK',
+          onPress: () => {
+            if (!this.host.isOpen) return;
+            this.host.setState({ isOnline: true });
+            this.buscarPedidos();
+            this.stopCancelSequence();
+            this.host.stopPositionLoop();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+    this.host.resetScreen();
+    this.host.deleteAppState();
+    this.host.goToUserLocation();
+    this.stopCancelSequence();
+    this.cancelChimes = deps.backgroundTimers.setInterval(() => this.notificar(), CANCEL_CHIME_MS);
+    this.cancelEnd = deps.backgroundTimers.setTimeout(() => {
+      this.cancelEnd = undefined;
+      this.stopCancelSequence();
+      this.host.setState({ isOnline: true });
+      this.buscarPedidos();
+    }, CANCEL_SEQUENCE_MS);
+    this.stopCancelCheck();
+    this.host.stopPositionLoop();
+  }
+
+  stopCancelSequence(): void {
+    const timers = this.deps.backgroundTimers;
+    if (this.cancelChimes !== undefined) timers.clearInterval(this.cancelChimes);
+    if (this.cancelEnd !== undefined) timers.clearTimeout(this.cancelEnd);
+    this.cancelChimes = undefined;
+    this.cancelEnd = undefined;
+  }
 }

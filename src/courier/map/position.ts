@@ -1,8 +1,9 @@
-// The courier's position: the location prompt, one-off fixes, and the position loop with its smoother.
 import { errorMessage } from '../../core/errorMessage';
 import * as api from '../../services/backend/courierOperations';
+import type { AppDeps } from '../../core/deps';
+import type { CourierJob } from '../../core/runningOrders/CourierJob';
 import type { CourierMapHost } from './host';
-import { smoothPosition } from './positionSmoother';
+import { INITIAL_SMOOTHER, smoothPosition, type SmootherState } from './positionSmoother';
 
 export const GPS_PROMPT_MESSAGE =
   "<h2 style='color: #0af13e'>Activa tu GPS</h2>Esta aplicación necesita que el gps este activado para funcionar correctamente.";
@@ -11,93 +12,108 @@ const PROMPT_RETRY_MS = 1000;
 export const FIX_OPTIONS = { enableHighAccuracy: true, timeout: 15000 } as const;
 const LOOP_FIX_OPTIONS = { enableHighAccuracy: true, timeout: 20000 } as const;
 const SPAN = 0.005;
-export const POSITION_LOOP_MS = 5000;
 
-export function checkIsLocation(host: CourierMapHost): void {
-  host.deps.location
-    .checkLocationServices({ message: GPS_PROMPT_MESSAGE, ok: 'Activar', cancel: '', dismissable: false })
-    .then(
-      (result) => {
-        if (!host.isOpen) return;
-        if (result === 'disabled') {
-          host.timers.setTimeout(() => checkIsLocation(host), PROMPT_RETRY_MS);
-          return;
+/** The courier's position: the location prompt, one-off fixes, and the job's position loop with its smoother. */
+export class Position {
+  /** A fix of the position loop is pending. */
+  private positionRequestPending = false;
+  /** The smoother lives as long as the screen, across orders. */
+  private smoother: SmootherState = INITIAL_SMOOTHER;
+  /** A location-services prompt is on display. */
+  private promptPending = false;
+
+  constructor(
+    private readonly host: CourierMapHost,
+    private readonly deps: Pick<AppDeps, 'location' | 'backend' | 'log'>,
+    private readonly job: CourierJob,
+  ) {}
+
+  /** Location services changed: prompt again, unless a prompt is already on display. */
+  onProviderChange(): void {
+    if (this.promptPending) return;
+    this.promptPending = true;
+    this.checkIsLocation();
+  }
+
+  checkIsLocation(): void {
+    this.deps.location
+      .checkLocationServices({ message: GPS_PROMPT_MESSAGE, ok: 'Activar', cancel: '', dismissable: false })
+      .then(
+        (result) => {
+          if (!this.host.isOpen) return;
+          if (result === 'disabled') {
+            this.host.timers.setTimeout(() => this.checkIsLocation(), PROMPT_RETRY_MS);
+            return;
+          }
+          this.goToUserLocation();
+          this.promptPending = false;
+        },
+        (error: unknown) => {
+          if (!this.host.isOpen) return;
+          this.deps.log.debug(errorMessage(error));
+          this.host.timers.setTimeout(() => this.checkIsLocation(), PROMPT_RETRY_MS);
+        },
+      );
+  }
+
+  goToUserLocation(): void {
+    this.deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
+      (fix) => {
+        if (!this.host.isOpen) return;
+        const point = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+        this.host.map?.animateToRegion({ ...point, latitudeDelta: SPAN, longitudeDelta: SPAN }, 2000);
+        this.host.setState({ ConductorCoords: point });
+      },
+      (error: unknown) => this.deps.log.debug(errorMessage(error)),
+    );
+  }
+
+  /** One position report with the courier's id. */
+  actualizarCoordenadas(): void {
+    const courierId = this.host.courier.ID;
+    this.deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
+      (fix) => api.reportCoordinates(this.deps.backend, courierId, fix.coords),
+      (error: unknown) => this.deps.log.debug(errorMessage(error)),
+    );
+  }
+
+  /** Starts the job's position loop afresh. */
+  callLocation(): void {
+    this.job.startPositionLoop(() => this.positionTick());
+  }
+
+  stopPositionLoop(): void {
+    this.job.stopPositionLoop();
+  }
+
+  positionTick(): void {
+    if (this.host.state.isPedido && this.host.internetReachable) this.host.obtenerNotificacionesChat();
+    if (this.positionRequestPending) return;
+    this.positionRequestPending = true;
+    this.deps.location.getCurrentPosition({ ...LOOP_FIX_OPTIONS }).then(
+      (fix) => {
+        this.smoother = smoothPosition(this.smoother, fix.coords.latitude, fix.coords.longitude, 1, fix.timestamp);
+        const point = { latitude: this.smoother.latitude, longitude: this.smoother.longitude };
+        this.positionRequestPending = false;
+        if (!this.host.isOpen) return;
+        this.host.setState({ ConductorCoords: point });
+        if (this.host.state.isPedido) {
+          if (this.host.internetReachable) {
+            api.reportOrderPosition(
+              this.deps.backend,
+              this.host.state.PedidoRecibidoId,
+              this.host.state.IdConductor,
+              point,
+            );
+          }
+        } else {
+          this.host.map?.animateToRegion({ ...point, latitudeDelta: SPAN, longitudeDelta: SPAN }, 2000);
         }
-        goToUserLocation(host);
-        host.instance.promptPending = false;
       },
       (error: unknown) => {
-        if (!host.isOpen) return;
-        host.deps.log.debug(errorMessage(error));
-        host.timers.setTimeout(() => checkIsLocation(host), PROMPT_RETRY_MS);
+        this.positionRequestPending = false;
+        this.deps.log.debug(errorMessage(error));
       },
     );
-}
-
-export function goToUserLocation(host: CourierMapHost): void {
-  host.deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
-    (fix) => {
-      if (!host.isOpen) return;
-      const point = { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
-      host.map?.animateToRegion({ ...point, latitudeDelta: SPAN, longitudeDelta: SPAN }, 2000);
-      host.setState({ ConductorCoords: point });
-    },
-    (error: unknown) => host.deps.log.debug(errorMessage(error)),
-  );
-}
-
-/** One position report with the courier's id. */
-export function actualizarCoordenadas(host: CourierMapHost): void {
-  const courierId = host.courier.ID;
-  host.deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
-    (fix) => api.reportCoordinates(host.deps.backend, courierId, fix.coords),
-    (error: unknown) => host.deps.log.debug(errorMessage(error)),
-  );
-}
-
-/** Starts the position loop afresh; its handle goes to `getPosition` and the stored timer list. */
-export function callLocation(host: CourierMapHost): void {
-  stopPositionLoop(host);
-  const handle = host.deps.backgroundTimers.setInterval(() => positionTick(host), POSITION_LOOP_MS);
-  host.deps.process.getPosition = handle;
-  host.instance.intervalList.push({ id: handle });
-  host.saveInvertalState();
-}
-
-export function stopPositionLoop(host: CourierMapHost): void {
-  if (host.deps.process.getPosition === undefined) return;
-  host.deps.backgroundTimers.clearInterval(host.deps.process.getPosition);
-  host.deps.process.getPosition = undefined;
-}
-
-export function positionTick(host: CourierMapHost): void {
-  if (host.state.isPedido && host.instance.internetReachable) host.obtenerNotificacionesChat();
-  if (host.instance.positionRequestPending) return;
-  host.instance.positionRequestPending = true;
-  host.deps.location.getCurrentPosition({ ...LOOP_FIX_OPTIONS }).then(
-    (fix) => {
-      host.instance.smoother = smoothPosition(
-        host.instance.smoother,
-        fix.coords.latitude,
-        fix.coords.longitude,
-        1,
-        fix.timestamp,
-      );
-      const point = { latitude: host.instance.smoother.latitude, longitude: host.instance.smoother.longitude };
-      host.instance.positionRequestPending = false;
-      if (!host.isOpen) return;
-      host.setState({ ConductorCoords: point });
-      if (host.state.isPedido) {
-        if (host.instance.internetReachable) {
-          api.reportOrderPosition(host.deps.backend, host.state.PedidoRecibidoId, host.state.IdConductor, point);
-        }
-      } else {
-        host.map?.animateToRegion({ ...point, latitudeDelta: SPAN, longitudeDelta: SPAN }, 2000);
-      }
-    },
-    (error: unknown) => {
-      host.instance.positionRequestPending = false;
-      host.deps.log.debug(errorMessage(error));
-    },
-  );
+  }
 }

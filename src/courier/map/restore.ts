@@ -1,108 +1,104 @@
-// The saved order state and the timer list, and the restore when the screen opens.
 import { errorMessage } from '../../core/errorMessage';
 import * as api from '../../services/backend/courierOperations';
-import { StoredKeys } from '../../session/keys';
-import { saveAsync, saveAsyncVar } from '../../session/store';
+import type { AppDeps } from '../../core/deps';
+import type { CourierJob, JobStatus } from '../../core/runningOrders/CourierJob';
+import { OrderStatus } from '../../services/backend/orderStatus';
 import type { CourierMapHost } from './host';
 import { FIX_OPTIONS } from './position';
-import { readSavedOrder, readTimerList, type SavedCourierOrder } from './savedOrder';
 
 /** A failed fix at the restore is asked again after this pause. */
 export const RESTORE_FIX_RETRY_MS = 5000;
 
-export function saveAppState(host: CourierMapHost, status: number): void {
-  const s = host.state;
-  const record: SavedCourierOrder = {
-    PedidoRecibidoId: s.PedidoRecibidoId,
-    IdConductor: s.IdConductor,
-    ZonaOperacion: s.ZonaOperacion,
-    PedidoEstatus: status,
-    ConductorCoords: s.ConductorCoords,
-    RestoredEstatus: s.RestoredEstatus,
-    isPedido: s.isPedido,
-  };
-  saveAsync(host.deps.store, host.deps.log, StoredKeys.AppState, JSON.stringify(record));
-}
+/** The saved job and its restore when the screen opens. */
+export class SavedJob {
+  constructor(
+    private readonly host: CourierMapHost,
+    private readonly deps: Pick<AppDeps, 'location' | 'backend' | 'log'>,
+    private readonly job: CourierJob,
+  ) {}
 
-export function saveInvertalState(host: CourierMapHost): void {
-  saveAsyncVar(host.deps.store, host.deps.log, StoredKeys.ListInterval, JSON.stringify(host.instance.intervalList));
-}
-
-export function deleteAppState(host: CourierMapHost): void {
-  host.deps.store.remove(StoredKeys.AppState).catch((error: unknown) => host.deps.log.debug(errorMessage(error)));
-}
-
-/** Stops the position loops a previous screen left, then resumes the saved order or the search. */
-export async function restoreAppState(host: CourierMapHost): Promise<void> {
-  const { deps } = host;
-  const listed = await deps.store.read(StoredKeys.ListInterval);
-  if (listed !== null) {
-    for (const id of readTimerList(listed)) deps.backgroundTimers.clearInterval(id);
-    host.instance.intervalList = [];
-    saveInvertalState(host);
+  saveAppState(status: JobStatus): void {
+    const s = this.host.state;
+    this.job.saveAppState({
+      PedidoRecibidoId: s.PedidoRecibidoId,
+      IdConductor: s.IdConductor,
+      ZonaOperacion: s.ZonaOperacion,
+      PedidoEstatus: status,
+      ConductorCoords: s.ConductorCoords,
+      RestoredEstatus: s.RestoredEstatus,
+      isPedido: s.isPedido,
+    });
   }
-  const saved = readSavedOrder(await deps.store.read(StoredKeys.AppState));
-  if (!host.isOpen) return;
-  if (!saved) {
-    host.goToUserLocation();
-    host.getOnlineDBState();
-    void host.getOnlineState();
-    return;
+
+  /** Stops the position loops a previous screen left, then resumes the saved order or the search. */
+  async restoreAppState(): Promise<void> {
+    const saved = await this.job.readSaved();
+    if (!this.host.isOpen) return;
+    if (!saved) {
+      this.host.goToUserLocation();
+      this.host.getOnlineDBState();
+      void this.host.getOnlineState();
+      return;
+    }
+    this.job.setStatus(saved.PedidoEstatus);
+    this.host.setState({
+      PedidoRecibidoId: saved.PedidoRecibidoId,
+      IdConductor: saved.IdConductor,
+      ZonaOperacion: saved.ZonaOperacion,
+    });
+    this.host.getOnlineDBState();
+    void this.host.getOnlineState();
+    this.resumeWithFix();
   }
-  host.setState({
-    PedidoEstatus: saved.PedidoEstatus,
-    PedidoRecibidoId: saved.PedidoRecibidoId,
-    IdConductor: saved.IdConductor,
-    ZonaOperacion: saved.ZonaOperacion,
-  });
-  host.getOnlineDBState();
-  void host.getOnlineState();
-  resumeWithFix(host);
-}
 
-/**
- * The saved order is reloaded from the courier's position. A failed fix is asked again a little
- * later: without it the order would stay unloaded, its panel gone, until the screen opened again.
- */
-export function resumeWithFix(host: CourierMapHost): void {
-  host.deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
-    (fix) => {
-      if (!host.isOpen) return;
-      host.setState({ ConductorCoords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } });
-      host.stopPositionLoop();
-      obtenerInfoPedido(host);
-    },
-    (error: unknown) => {
-      host.deps.log.debug(errorMessage(error));
-      if (host.isOpen) host.timers.setTimeout(() => resumeWithFix(host), RESTORE_FIX_RETRY_MS);
-    },
-  );
-}
+  /**
+   * The saved order is reloaded from the courier's position. A failed fix is asked again a little
+   * later: without it the order would stay unloaded, its panel gone, until the screen opened again.
+   */
+  resumeWithFix(): void {
+    this.deps.location.getCurrentPosition({ ...FIX_OPTIONS }).then(
+      (fix) => {
+        if (!this.host.isOpen) return;
+        this.host.setState({ ConductorCoords: { latitude: fix.coords.latitude, longitude: fix.coords.longitude } });
+        this.host.stopPositionLoop();
+        this.obtenerInfoPedido();
+      },
+      (error: unknown) => {
+        this.deps.log.debug(errorMessage(error));
+        if (this.host.isOpen) this.host.timers.setTimeout(() => this.resumeWithFix(), RESTORE_FIX_RETRY_MS);
+      },
+    );
+  }
 
-/** Reloads the saved order. An order saved before its record arrived resumes at status 1. */
-export function obtenerInfoPedido(host: CourierMapHost): void {
-  const { deps } = host;
-  host.callLocation();
-  host.obtenerPedidoEstatus();
-  const { PedidoRecibidoId: orderId, IdConductor, ConductorCoords } = host.state;
-  api.getAcceptedOrder(deps.backend, orderId, IdConductor, ConductorCoords).then(
-    (order) => {
-      if (!host.isOpen || host.state.PedidoRecibidoId !== orderId) return;
-      if (!order) {
-        deleteAppState(host);
-        return;
-      }
-      const saved = host.state.PedidoEstatus;
-      const status = saved === 0 ? 1 : saved;
-      const from = host.state.ConductorCoords ?? { latitude: order.LatitudOrigen, longitude: order.LongitudOrigen };
-      host.loadOrder(order, status, from);
-      host.setState({ RestoredEstatus: saved });
-      if (saved === 0) {
-        // The acceptance's status 1 never went out: the restart came before the order arrived.
-        host.statusSender.push(orderId, 1);
-        saveAppState(host, 1);
-      }
-    },
-    (error: unknown) => deps.log.debug(errorMessage(error)),
-  );
+  /** Reloads the saved order. An order saved before its record arrived resumes at status 1. */
+  obtenerInfoPedido(): void {
+    const { deps } = this;
+    this.host.callLocation();
+    this.host.obtenerPedidoEstatus();
+    const { PedidoRecibidoId: orderId, IdConductor, ConductorCoords } = this.host.state;
+    api.getAcceptedOrder(deps.backend, orderId, IdConductor, ConductorCoords).then(
+      (order) => {
+        if (!this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
+        if (!order) {
+          this.host.deleteAppState();
+          return;
+        }
+        const saved = this.job.status;
+        const unsent = saved === OrderStatus.searching;
+        const status = unsent ? OrderStatus.assigned : saved;
+        const from = this.host.state.ConductorCoords ?? {
+          latitude: order.LatitudOrigen,
+          longitude: order.LongitudOrigen,
+        };
+        this.host.loadOrder(order, status, from);
+        this.host.setState({ RestoredEstatus: saved });
+        if (unsent) {
+          // The acceptance's status 1 never went out: the restart came before the order arrived.
+          this.job.send(orderId, OrderStatus.assigned);
+          this.saveAppState(OrderStatus.assigned);
+        }
+      },
+      (error: unknown) => deps.log.debug(errorMessage(error)),
+    );
+  }
 }

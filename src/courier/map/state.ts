@@ -1,4 +1,6 @@
+import type { JobStatus } from '../../core/runningOrders/CourierJob';
 import type { MapPoint, MapRegion, MapStyleName } from '../../platform/map/types';
+import { OrderStatus, pastPickup } from '../../services/backend/orderStatus';
 import { readNumeric, readText } from '../../services/backend/read';
 
 export const DEFAULT_REGION: MapRegion = {
@@ -27,8 +29,8 @@ export interface CourierMapState {
   /** The offer's countdown bar, 0 to 1. */
   progress: number;
   isPedido: boolean;
-  /** 0 to 4; delivery keeps 4 and raises the completion modal. */
-  PedidoEstatus: number;
+  /** The job's status (its `CourierJob`'s); delivery keeps 4 and raises the completion modal. */
+  PedidoEstatus: JobStatus;
   RestoredEstatus: number;
   pedidoOrigen: MapPoint;
   pedidoDestino: MapPoint;
@@ -65,7 +67,7 @@ export function initialCourierMapState(): CourierMapState {
     isCancelable: false,
     progress: 0,
     isPedido: false,
-    PedidoEstatus: 0,
+    PedidoEstatus: OrderStatus.searching,
     RestoredEstatus: 0,
     pedidoOrigen: NO_POINT,
     pedidoDestino: NO_POINT,
@@ -111,13 +113,13 @@ export function readCourierWork(kuvo: unknown): CourierWork {
 export function statusTarget(
   state: Pick<CourierMapState, 'PedidoEstatus' | 'pedidoOrigen' | 'pedidoDestino'>,
 ): MapPoint {
-  return state.PedidoEstatus < 3 ? state.pedidoOrigen : state.pedidoDestino;
+  return pastPickup(state.PedidoEstatus) ? state.pedidoDestino : state.pedidoOrigen;
 }
 
-/** The advance button's text in statuses 1 to 4. */
-export const ADVANCE_TEXT: Record<number, string> = {
-  1: 'He llegado',
-  2: 'Iniciar envío',
-  3: 'He llegado',
-  4: 'Finalizar envío',
+/** The advance button's text while an order is carried. */
+export const ADVANCE_TEXT: Readonly<Partial<Record<JobStatus, string>>> = {
+  [OrderStatus.assigned]: 'He llegado',
+  [OrderStatus.atPickup]: 'Iniciar envío',
+  [OrderStatus.onTheWay]: 'He llegado',
+  [OrderStatus.atDelivery]: 'Finalizar envío',
 };

@@ -423,7 +423,7 @@ describe('btnNext', () => {
       isPedido: false,
       endPedidoStyle: { height: 155 },
     });
-    expect(controller.instance.isAlreadyDestino).toBe(true);
+    expect(controller.composition.isAlreadyDestino).toBe(true);
   });
 });
 
@@ -444,12 +444,12 @@ describe('btnBack and resetState', () => {
       MotoAnimReady: true,
       searchInput: 'algo',
     });
-    controller.instance.IdPedidoActual = '5';
+    controller.composition.IdPedidoActual = '5';
     deps.fakes.location.queueFix(fixAt(INSIDE.latitude, INSIDE.longitude));
     controller.btnBack();
     await flushPromises();
     expect(controller.state).toEqual({ ...initialOrderState(), envioNombre: 'Ana López', envioTelefono: '6681234567' });
-    expect(controller.instance).toMatchObject({ IdPedidoActual: '', isAlreadyDestino: false });
+    expect(controller.composition).toMatchObject({ IdPedidoActual: '', isAlreadyDestino: false });
     expect(await deps.store.read('AppState')).toBeNull();
     expect(deps.fakes.location.requests.length).toBeGreaterThanOrEqual(2);
   });
@@ -477,11 +477,11 @@ describe('saved order and order timers', () => {
     h = createHarness();
     const { controller, deps } = h;
     let ticks = 0;
-    h.deps.process.order.trackingPoll = deps.backgroundTimers.setInterval(() => (ticks += 1), 2000);
+    deps.orderTracking.startTracking(() => (ticks += 1));
     controller.open();
     deps.fakes.timers.advance(10000);
     expect(ticks).toBe(0);
-    expect(h.deps.process.order.trackingPoll).toBeUndefined();
+    expect(deps.orderTracking.trackingPoll).toBeUndefined();
   });
 
   it('resetState stops the courier query, an ordinary timer', () => {
@@ -489,25 +489,25 @@ describe('saved order and order timers', () => {
     const { controller, deps } = h;
     controller.open();
     let ticks = 0;
-    h.deps.process.order.courierQueryPoll = deps.timers.setInterval(() => (ticks += 1), 2000);
+    deps.orderTracking.startCourierQuery(() => (ticks += 1));
     controller.resetState();
     deps.fakes.timers.advance(10000);
     expect(ticks).toBe(0);
-    expect(h.deps.process.order.courierQueryPoll).toBeUndefined();
+    expect(deps.orderTracking.courierQueryRunning).toBe(false);
   });
 
-  it.each(['setInterval', 'setTimeout'] as const)(
+  it.each(['startCourierInactive', 'startGiveUp'] as const)(
     'closing stops the background timer held in pedidoTimeOut (%s)',
-    (kind) => {
+    (start) => {
       h = createHarness();
       const { controller, deps } = h;
       controller.open();
       let ticks = 0;
-      controller.instance.pedidoTimeOut = deps.backgroundTimers[kind](() => (ticks += 1), 20000);
+      deps.orderTracking[start](() => (ticks += 1));
       controller.close();
       deps.fakes.timers.advance(200000);
       expect(ticks).toBe(0);
-      expect(controller.instance.pedidoTimeOut).toBeUndefined();
+      expect(deps.orderTracking.pedidoTimeOutRunning).toBe(false);
     },
   );
 });

@@ -1,76 +1,76 @@
 import { Controller } from '../../core/Controller';
 import type { TimerGroup } from '../../core/TimerGroup';
-import type { AppDeps } from '../../core/deps';
+import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
 import { backendHost } from '../../core/settings';
 import type { MapHandle, MapPoint, MapRegion, RouteReport } from '../../platform/map/types';
 import { asRecord, readNumeric, readString } from '../../services/backend/read';
-import { StoredKeys } from '../../session/keys';
-import * as closing from './closing';
-import * as composition from './composition';
-import type { OrderHost, OrderInstance, OrderUi, PanelMotion } from './host';
+import { Closing } from './closing';
+import { Composition } from './composition';
+import type { OrderDeps, OrderScreenParts, OrderUi, PanelMotion } from './host';
 import type { OrderParams } from './params';
-import { errorMessage } from '../../core/errorMessage';
-import * as location from './location';
+import { UserLocation } from './location';
 import { DecorativeMotorcycles } from './motorcycles';
-import * as orderTimers from './orderTimers';
-import * as quote from './quote';
-import * as savedOrder from './savedOrder';
-import * as search from './search';
+import { Quote } from './quote';
+import { restoreAppState } from './savedOrder';
+import { AddressSearch } from './search';
 import { initialOrderState, type OrderState, type SearchResult } from './state';
-import * as submission from './submission';
-import * as tracking from './tracking';
-
-function initialInstance(): OrderInstance {
-  return {
-    isGettingLocation: false,
-    retry: 0,
-    auxLocation: false,
-    isAlreadyDestino: false,
-    IdPedidoActual: '',
-    timeout: undefined,
-    auxMessage: 0,
-    pedidoTimeOut: undefined,
-    driverLastCoords: { latitude: 0, longitude: 0 },
-    positionReportedAt: undefined,
-    geocodeSeq: 0,
-    notifyPoll: undefined,
-    foundTimer: undefined,
-    cancelWindow: undefined,
-    sending: false,
-    cancelWhenSent: false,
-    orderSeq: 0,
-    routeRetry: undefined,
-  };
-}
+import { Submission } from './submission';
+import { Tracking } from './tracking';
 
 /**
- * The customer's order screen: one state record shared by every phase of an order, and the
- * operations of each phase in their own modules (composition, location, quote, search, motorcycles).
+ * The customer's order screen: one state record shared by every phase of an order, and each phase
+ * a module of its own over its own values (location, composition, quote, search, motorcycles,
+ * submission, tracking, closing). The running order itself (its id, polls, saved form and status)
+ * is the process's `OrderTracking`, which the screen follows while it is open.
  */
-export class OrderController extends Controller<OrderState> implements OrderHost {
-  readonly instance: OrderInstance = initialInstance();
+export class OrderController extends Controller<OrderState> implements OrderScreenParts {
   private mapHandle: MapHandle | undefined;
   private readonly panelListeners = new Set<(motion: PanelMotion) => void>();
+  readonly location: UserLocation;
+  readonly composition: Composition;
+  readonly quote: Quote;
+  private readonly search: AddressSearch;
   private readonly motorcycles: DecorativeMotorcycles;
-  private stopProviderWatch: (() => void) | undefined;
-  private stopTapHandler: (() => void) | undefined;
-  private stopActivityWatch: (() => void) | undefined;
-  private readonly searchHooks: submission.SearchHooks = {
-    obtenerGeo: () => this.obtenerGeo(),
-    cancelSent: (id) => closing.cancelSent(this, this.closingHooks, id),
-    cancelQuietly: (id) => closing.cancelQuietly(this, id),
-  };
-  private readonly closingHooks: closing.ClosingHooks = {
-    startSearch: () => submission.startSearch(this, this.searchHooks),
-  };
+  private readonly submission: Submission;
+  private readonly following: Tracking;
+  private readonly closing: Closing;
+  private readonly subscriptions: (() => void)[] = [];
 
   constructor(
-    readonly deps: AppDeps,
+    readonly deps: OrderDeps,
     readonly params: OrderParams,
     readonly ui: OrderUi,
   ) {
     super(initialOrderState(), deps.timers);
-    this.motorcycles = new DecorativeMotorcycles(this);
+    const { tracking } = this;
+    this.quote = new Quote(this, deps, tracking, ui);
+    this.location = new UserLocation(this, deps, params);
+    this.motorcycles = new DecorativeMotorcycles(this, deps);
+    this.search = new AddressSearch(this, deps, this.quote);
+    this.composition = new Composition(this, deps, ui, {
+      quote: this.quote,
+      location: this.location,
+      motorcycles: this.motorcycles,
+      search: this.search,
+      tracking,
+    });
+    this.following = new Tracking(this, deps, tracking);
+    this.closing = new Closing(this, deps, tracking, {
+      startSearch: () => this.submission.startSearch(),
+      startOver: () => this.startOver(),
+    });
+    this.submission = new Submission(this, deps, tracking, params, {
+      obtenerGeo: () => this.following.obtenerGeo(),
+      cancelSent: (id) => this.closing.cancelSent(id),
+      cancelQuietly: (id) => this.closing.cancelQuietly(id),
+      resetState: () => this.resetState(),
+      goToUserLocation: () => this.goToUserLocation(),
+    });
+  }
+
+  /** The customer's running order. */
+  get tracking(): OrderTracking {
+    return this.deps.orderTracking;
   }
 
   get timers(): TimerGroup {
@@ -99,42 +99,37 @@ export class OrderController extends Controller<OrderState> implements OrderHost
   }
 
   protected onOpen(): void {
-    this.stopProviderWatch = this.deps.location.onProviderChange(() => {
-      if (this.instance.auxLocation) return;
-      this.instance.auxLocation = true;
-      this.checkIsLocation();
-    });
+    const { deps, tracking } = this;
+    tracking.reset();
+    this.subscriptions.push(tracking.subscribe(() => this.setState({ auxMessages: tracking.auxMessages })));
+    this.subscriptions.push(deps.location.onProviderChange(() => this.location.onProviderChange()));
     this.stopTrackingPoll();
     this.checkIsLocation();
     void this.getUserInfo();
     void this.restoreAppState();
-    this.deps.process.IdPedido = '';
-    this.stopTapHandler = this.deps.notifications.onTap((tag) => this.onNotificationTap(tag));
-    this.stopActivityWatch = this.deps.appActivity.subscribe((foreground) => {
-      if (foreground) this.pollNow();
-    });
+    tracking.IdPedido = '';
+    this.subscriptions.push(deps.notifications.onTap((tag) => this.onNotificationTap(tag)));
+    this.subscriptions.push(
+      deps.appActivity.subscribe((foreground) => {
+        if (foreground) this.pollNow();
+      }),
+    );
   }
 
   /** Back in front: the running poll asks at once rather than at its next tick. */
   pollNow(): void {
-    const order = this.deps.process.order;
-    if (order.trackingPoll !== undefined) this.obtenerGeo();
-    else if (order.courierQueryPoll !== undefined) submission.timerActions(this, this.searchHooks);
+    if (this.tracking.trackingRunning) this.obtenerGeo();
+    else if (this.tracking.courierQueryRunning) this.submission.timerActions();
   }
 
   protected onClose(): void {
-    this.stopProviderWatch?.();
-    this.stopProviderWatch = undefined;
-    this.stopTapHandler?.();
-    this.stopTapHandler = undefined;
-    this.stopActivityWatch?.();
-    this.stopActivityWatch = undefined;
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     // The background timers would outlive the screen: a closed screen follows no order. The saved
     // order resumes it when the screen opens again.
-    orderTimers.stopOrderTimers(this);
-    quote.stopRouteRetry(this);
-    this.instance.timeout = undefined;
-    this.instance.isGettingLocation = false;
+    this.tracking.stopAll();
+    this.quote.stopRouteRetry();
+    this.search.forgetPending();
+    this.location.forgetPendingFix();
   }
 
   private onNotificationTap(tag: string): void {
@@ -161,86 +156,80 @@ export class OrderController extends Controller<OrderState> implements OrderHost
     });
   };
 
-  LlamarConductor = (): void => tracking.LlamarConductor(this);
+  LlamarConductor = (): void => this.following.LlamarConductor();
 
   obtenerGeo(): void {
-    tracking.obtenerGeo(this);
+    this.following.obtenerGeo();
   }
 
   // Start-up and location.
   checkIsLocation(): void {
-    location.checkIsLocation(this);
+    this.location.checkIsLocation();
   }
 
   goToUserLocation(): void {
-    location.goToUserLocation(this);
+    this.location.goToUserLocation();
   }
 
   findUserArea(latitude: number, longitude: number): Promise<void> {
-    return location.findUserArea(this, latitude, longitude);
+    return this.location.findUserArea(latitude, longitude);
   }
 
   getUserInfo(): Promise<void> {
-    return location.getUserInfo(this);
+    return this.location.getUserInfo();
   }
 
   /** The tracking poll (a background timer) an earlier screen left running; the tracking phase starts it. */
   stopTrackingPoll(): void {
-    orderTimers.stopTracking(this);
-  }
-
-  /** The courier-query poll (an ordinary timer) of a sent order; the submission phase starts it. */
-  stopCourierQuery(): void {
-    orderTimers.stopCourierQuery(this);
+    this.tracking.stopTracking();
   }
 
   /** Resumes the order saved under `AppState`, after stopping the polls `ListInterval` names. */
   restoreAppState(): Promise<void> {
-    return savedOrder.restoreAppState(this, {
-      resumeSearch: () => submission.resumeSearch(this, this.searchHooks),
-      resumeTracking: () => submission.startTracking(this, this.searchHooks),
+    return restoreAppState(this, this.tracking, {
+      resumeSearch: () => this.submission.resumeSearch(),
+      resumeTracking: () => this.submission.startTracking(),
     });
   }
 
   /** The saved order goes, and once the removal is done the order's id too (also after a failed removal). */
   deleteAppState(): void {
-    this.deps.store.remove(StoredKeys.AppState).then(
-      () => {
-        this.deps.process.IdPedido = '';
-      },
-      (error: unknown) => {
-        this.deps.log.error(errorMessage(error));
-        this.deps.process.IdPedido = '';
-      },
-    );
+    this.tracking.deleteAppState();
+  }
+
+  /** An empty order at the customer's place, with the sender's details. */
+  private startOver(): void {
+    this.resetState();
+    this.goToUserLocation();
+    void this.getUserInfo();
   }
 
   // The map.
-  onMove = (): void => composition.onMove(this);
+  onMove = (): void => this.composition.onMove();
 
-  onRegionChange = (region: MapRegion): void => composition.onRegionChange(this, region);
+  onRegionChange = (region: MapRegion): void => this.composition.onRegionChange(region);
 
   // Composition.
   setEnvioNombre = (text: string): void => this.setState({ envioNombre: text });
 
-  setEnvioTelefono = (text: string): void => composition.setEnvioTelefono(this, text);
+  setEnvioTelefono = (text: string): void => this.composition.setEnvioTelefono(text);
 
-  setEnvioComentarios = (text: string): void => composition.setEnvioComentarios(this, text);
+  setEnvioComentarios = (text: string): void => this.composition.setEnvioComentarios(text);
 
-  btnNext = (): void => composition.btnNext(this);
+  btnNext = (): void => this.composition.btnNext();
 
-  btnBack = (): void => composition.btnBack(this);
+  btnBack = (): void => this.composition.btnBack();
 
   resetState(): void {
-    composition.resetState(this, () => this.stopCourierQuery());
+    this.composition.resetState();
   }
 
   // Quote.
-  onRouteReady = (report: RouteReport): void => quote.onRouteReady(this, report);
+  onRouteReady = (report: RouteReport): void => this.quote.onRouteReady(report);
 
-  onRouteError = (message: string): void => quote.onRouteError(this, message);
+  onRouteError = (message: string): void => this.quote.onRouteError(message);
 
-  PedidoDetalles = (): void => quote.PedidoDetalles(this);
+  PedidoDetalles = (): void => this.quote.PedidoDetalles();
 
   /** The quote's details edit the kept contacts as typed. */
   setDetail = (
@@ -255,27 +244,27 @@ export class OrderController extends Controller<OrderState> implements OrderHost
   ): void => this.setState({ [field]: text } as Partial<OrderState>);
 
   // Submission, search, cancellation and rating.
-  terminarPedido = (): void => submission.terminarPedido(this, this.searchHooks);
+  terminarPedido = (): void => this.submission.terminarPedido();
 
-  CancelarPedido = (): void => closing.CancelarPedido(this, this.closingHooks);
+  CancelarPedido = (): void => this.closing.CancelarPedido();
 
   setStarCount = (starCount: number): void => this.setState({ starCount });
 
   setCalificacionComentario = (text: string): void => this.setState({ calificacionComentario: text });
 
-  CalificarPedido = (): void => closing.CalificarPedido(this);
+  CalificarPedido = (): void => this.closing.CalificarPedido();
 
   // Address search.
-  DirectionSearchOpen = (isCorregir: 0 | 1 | 2): void => search.DirectionSearchOpen(this, isCorregir);
+  DirectionSearchOpen = (isCorregir: 0 | 1 | 2): void => this.search.DirectionSearchOpen(isCorregir);
 
-  setSearchInput = (text: string): void => search.setSearchInput(this, text);
+  setSearchInput = (text: string): void => this.search.setSearchInput(text);
 
   /** The search input's backspace button empties it. */
   clearSearchInput = (): void => this.setState({ searchInput: '' });
 
-  closeSearch = (): void => search.closeSearch(this);
+  closeSearch = (): void => this.search.closeSearch();
 
-  DirectionSearchResultClick = (result: SearchResult): void => search.DirectionSearchResultClick(this, result);
+  DirectionSearchResultClick = (result: SearchResult): void => this.search.DirectionSearchResultClick(result);
 
   // Decorative motorcycles.
   printBike(center: MapPoint): void {

@@ -8,7 +8,6 @@ import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import type { OrderController } from './OrderController';
 import { PanelButton } from './buttons';
-import { PLACEHOLDER } from './palette';
 import type { OrderState } from './state';
 
 interface Props {
@@ -16,9 +15,9 @@ interface Props {
   controller: OrderController;
 }
 
-const GREEN = '#2e9e4f';
-const RED = '#d32f2f';
-const YELLOW = '#fdd835';
+const GREEN = colors.priceGreen;
+const RED = colors.cancelRed;
+const YELLOW = colors.starYellow;
 export const COURIER_PANEL_HEIGHT = 170;
 
 /** A full-screen dimmed layer that fades in and takes every touch. */
@@ -112,7 +111,7 @@ export function RatingOverlay({ state, controller }: Props) {
           <TextInput
             style={styles.comment}
             placeholder="Dejanos tu comentario(Opcional)"
-            placeholderTextColor={PLACEHOLDER}
+            placeholderTextColor={colors.placeholder}
             value={state.calificacionComentario}
             onChangeText={controller.setCalificacionComentario}
             multiline
@@ -241,8 +240,8 @@ const styles = StyleSheet.create({
   courierText: { flex: 1 },
   courierName: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
   courierLine: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
-  plate: { color: '#1976d2' },
-  positionAge: { fontFamily: fonts.bold, fontSize: 13, color: '#c25e00', marginBottom: 4 },
+  plate: { color: colors.link },
+  positionAge: { fontFamily: fonts.bold, fontSize: 13, color: colors.staleAge, marginBottom: 4 },
   courierPicture: { width: 64, height: 64, borderRadius: 32 },
   roundRow: { flexDirection: 'row', gap: 24, marginVertical: 6 },
   round: {

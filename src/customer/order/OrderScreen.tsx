@@ -178,7 +178,7 @@ export const OrderScreen: React.ComponentType<OrderScreenProps> = ({ params, ope
 };
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#e8eef2', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.mapBackground, overflow: 'hidden' },
   header: {
     position: 'absolute',
     top: 0,
@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 10,
-    backgroundColor: 'rgba(66, 66, 66, 0.8)',
+    backgroundColor: colors.addressBubble,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -8,7 +8,6 @@ import { COMMENT_MAX_LENGTH, PHONE_MAX_LENGTH } from './composition';
 import type { OrderController } from './OrderController';
 import { CrosshairsButton, LinkButton, PanelButton } from './buttons';
 import { AddressField, IconInput } from './fields';
-import { SALMON } from './palette';
 import { ROUTE_FAILED_TEXT } from './quote';
 import type { OrderState } from './state';
 
@@ -61,7 +60,7 @@ export function ComposingPanel({ state, controller }: PanelProps) {
       />
       <View style={styles.buttons}>
         {state.envioOrigenLatitud !== 0 ? (
-          <PanelButton title="REGRESAR" color={SALMON} onPress={controller.btnBack} style={styles.half} />
+          <PanelButton title="REGRESAR" color={colors.salmon} onPress={controller.btnBack} style={styles.half} />
         ) : null}
         <PanelButton title="SIGUIENTE" onPress={controller.btnNext} style={styles.half} />
       </View>
@@ -182,7 +181,7 @@ export function QuotePanel({ state, controller }: PanelProps) {
         controller={controller}
       />
       {confirm}
-      <PanelButton title="CANCELAR" color={SALMON} onPress={controller.btnBack} style={styles.wide} />
+      <PanelButton title="CANCELAR" color={colors.salmon} onPress={controller.btnBack} style={styles.wide} />
     </ScrollView>
   );
 }
@@ -197,10 +196,10 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch', marginTop: 6 },
   figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   figure: { flex: 1, alignItems: 'center' },
-  figureTitle: { fontFamily: fonts.regular, fontSize: 12, color: '#616161' },
-  figureValue: { fontFamily: fonts.bold, fontSize: 15, color: SALMON },
+  figureTitle: { fontFamily: fonts.regular, fontSize: 12, color: colors.figureTitle },
+  figureValue: { fontFamily: fonts.bold, fontSize: 15, color: colors.salmon },
   routeFailed: { fontFamily: fonts.regular, fontSize: 13, color: colors.darkBlue, textAlign: 'center', marginTop: 4 },
   price: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue },
-  band: { backgroundColor: SALMON, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4, marginTop: 8 },
+  band: { backgroundColor: colors.salmon, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4, marginTop: 8 },
   bandText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
 });

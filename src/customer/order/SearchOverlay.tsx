@@ -7,7 +7,6 @@ import { fonts } from '../../ui/fonts';
 import type { OrderController } from './OrderController';
 import { BackspaceGlyph } from './glyphs';
 import { PanelButton } from './buttons';
-import { PLACEHOLDER } from './palette';
 import type { OrderState } from './state';
 
 export function SearchOverlay({ state, controller }: { state: OrderState; controller: OrderController }) {
@@ -21,7 +20,7 @@ export function SearchOverlay({ state, controller }: { state: OrderState; contro
             value={state.searchInput}
             onChangeText={controller.setSearchInput}
             placeholder={state.InfoPedidoTitle}
-            placeholderTextColor={PLACEHOLDER}
+            placeholderTextColor={colors.placeholder}
             autoFocus
             testID="search-input"
           />
@@ -64,16 +63,22 @@ export function SearchOverlay({ state, controller }: { state: OrderState; contro
 const styles = StyleSheet.create({
   dim: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   sheet: { width: '95%', height: 350, backgroundColor: colors.white, borderRadius: 10, padding: 12 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 8, borderBottomWidth: 1, borderBottomColor: '#e0e0e0' },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, paddingVertical: 8, color: '#37474f' },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.fieldLine,
+  },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, paddingVertical: 8, color: colors.fieldText },
   list: { flex: 1, marginVertical: 6 },
-  result: { paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
-  direction: { fontFamily: fonts.regular, fontSize: 20, color: '#263238' },
-  colonia: { fontFamily: fonts.regular, fontSize: 13, color: '#757575', minHeight: 16 },
+  result: { paddingVertical: 6, borderBottomWidth: 1, borderBottomColor: colors.resultLine },
+  direction: { fontFamily: fonts.regular, fontSize: 20, color: colors.resultText },
+  colonia: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted, minHeight: 16 },
   close: { alignSelf: 'stretch' },
 });

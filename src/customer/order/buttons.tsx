@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 20, height: 38, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   buttonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
   link: { alignSelf: 'center', paddingVertical: 6 },
-  linkText: { color: '#1976d2', textDecorationLine: 'underline', fontFamily: fonts.regular, fontSize: 13 },
+  linkText: { color: colors.link, textDecorationLine: 'underline', fontFamily: fonts.regular, fontSize: 13 },
 });

@@ -1,7 +1,8 @@
+import type { AppDeps } from '../../core/deps';
+import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
 import { cancelOrder, rateOrder } from '../../services/backend/customerOrders';
 import { errorMessage } from '../../core/errorMessage';
-import type { OrderHost } from './host';
-import { stopOrderTimers } from './orderTimers';
+import type { OrderRecord } from './host';
 
 export const CANCEL_QUESTION = '¿Deseá cancelar su pedido?';
 export const CANCELLED = 'Su pedido ha sido cancelado';
@@ -9,82 +10,92 @@ export const NOT_CANCELLED = 'No fue posible cancelar su pedido, intente de nuev
 export const RATE_REQUIRED = 'Califique con al menos una estrella';
 
 /** What the end of an order needs from the rest of the screen. */
-export interface ClosingHooks {
+export interface ClosingParts {
   /** The search of an order whose deferred cancellation the backend did not confirm goes on. */
   startSearch(): void;
+  /** The screen starts over from an empty order at the customer's place, with the sender's details. */
+  startOver(): void;
 }
 
-/** "Cancelar pedido": asks first, in a question only its buttons close. */
-export function CancelarPedido(core: OrderHost, hooks: ClosingHooks): void {
-  core.deps.alerts.alert(
-    'Atención',
-    CANCEL_QUESTION,
-    [{ text: 'No' }, { text: 'Si', onPress: () => confirmCancel(core, hooks) }],
-    { cancelable: false },
-  );
-}
+/** The end of an order: the customer's cancellation and the rating. */
+export class Closing {
+  constructor(
+    private readonly screen: OrderRecord,
+    private readonly deps: Pick<AppDeps, 'alerts' | 'backend' | 'log'>,
+    private readonly tracking: OrderTracking,
+    private readonly parts: ClosingParts,
+  ) {}
 
-function confirmCancel(core: OrderHost, hooks: ClosingHooks): void {
-  // The order has no id yet: it is cancelled as soon as the backend gives it one.
-  if (core.instance.sending) {
-    core.instance.cancelWhenSent = true;
-    return;
+  /** "Cancelar pedido": asks first, in a question only its buttons close. */
+  CancelarPedido(): void {
+    this.deps.alerts.alert(
+      'Atención',
+      CANCEL_QUESTION,
+      [{ text: 'No' }, { text: 'Si', onPress: () => this.confirmCancel() }],
+      { cancelable: false },
+    );
   }
-  sendCancel(core, hooks, core.deps.process.IdPedido, false);
-}
 
-/** The deferred cancellation of an order that has just received its id. */
-export function cancelSent(core: OrderHost, hooks: ClosingHooks, id: string): void {
-  sendCancel(core, hooks, id, true);
-}
+  private confirmCancel(): void {
+    // The order has no id yet: it is cancelled as soon as the backend gives it one.
+    if (this.tracking.sending) {
+      this.tracking.cancelWhenSent = true;
+      return;
+    }
+    this.sendCancel(this.tracking.IdPedido, false);
+  }
 
-function sendCancel(core: OrderHost, hooks: ClosingHooks, id: string, deferred: boolean): void {
-  const notConfirmed = () => {
-    if (!core.isOpen) return;
-    // A deferred cancellation that failed leaves a searching order: the customer can follow it and try again.
-    if (deferred) hooks.startSearch();
-    core.deps.alerts.alert('Atención', NOT_CANCELLED);
-  };
-  cancelOrder(core.deps.backend, id).then(
-    (cancelled) => {
-      if (!cancelled) {
+  /** The deferred cancellation of an order that has just received its id. */
+  cancelSent(id: string): void {
+    this.sendCancel(id, true);
+  }
+
+  private sendCancel(id: string, deferred: boolean): void {
+    const { screen, deps } = this;
+    const notConfirmed = () => {
+      if (!screen.isOpen) return;
+      // A deferred cancellation that failed leaves a searching order: the customer can follow it and try again.
+      if (deferred) this.parts.startSearch();
+      deps.alerts.alert('Atención', NOT_CANCELLED);
+    };
+    cancelOrder(deps.backend, id).then(
+      (cancelled) => {
+        if (!cancelled) {
+          notConfirmed();
+          return;
+        }
+        // An order whose cancel was confirmed is over even if its screen has gone meanwhile.
+        this.tracking.stopAll();
+        if (!screen.isOpen) return;
+        this.tracking.deleteAppState();
+        this.parts.startOver();
+        deps.alerts.alert('Atención', CANCELLED);
+      },
+      (error: unknown) => {
+        deps.log.debug(errorMessage(error));
         notConfirmed();
-        return;
-      }
-      // An order whose cancel was confirmed is over even if its screen has gone meanwhile.
-      stopOrderTimers(core);
-      if (!core.isOpen) return;
-      core.resetState();
-      core.deleteAppState();
-      core.goToUserLocation();
-      void core.getUserInfo();
-      core.deps.alerts.alert('Atención', CANCELLED);
-    },
-    (error: unknown) => {
-      core.deps.log.debug(errorMessage(error));
-      notConfirmed();
-    },
-  );
-}
-
-/** The give-up's cancellation: sent without waiting, its reply and failure ignored. */
-export function cancelQuietly(core: OrderHost, id: string): void {
-  cancelOrder(core.deps.backend, id).catch((error: unknown) => core.deps.log.debug(errorMessage(error)));
-}
-
-/** "Aceptar" in the rating overlay: the order is closed on the device whatever the backend answers. */
-export function CalificarPedido(core: OrderHost): void {
-  const { starCount, calificacionComentario, IdPedido } = core.state;
-  if (starCount === 0) {
-    core.deps.alerts.alert('Atención', RATE_REQUIRED);
-    return;
+      },
+    );
   }
-  rateOrder(core.deps.backend, IdPedido, starCount, calificacionComentario).catch((error: unknown) =>
-    core.deps.log.debug(errorMessage(error)),
-  );
-  core.deleteAppState();
-  core.setState({ rate: false });
-  core.resetState();
-  core.goToUserLocation();
-  void core.getUserInfo();
+
+  /** The give-up's cancellation: sent without waiting, its reply and failure ignored. */
+  cancelQuietly(id: string): void {
+    cancelOrder(this.deps.backend, id).catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+  }
+
+  /** "Aceptar" in the rating overlay: the order is closed on the device whatever the backend answers. */
+  CalificarPedido(): void {
+    const { screen, deps } = this;
+    const { starCount, calificacionComentario, IdPedido } = screen.state;
+    if (starCount === 0) {
+      deps.alerts.alert('Atención', RATE_REQUIRED);
+      return;
+    }
+    rateOrder(deps.backend, IdPedido, starCount, calificacionComentario).catch((error: unknown) =>
+      deps.log.debug(errorMessage(error)),
+    );
+    this.tracking.deleteAppState();
+    screen.setState({ rate: false });
+    this.parts.startOver();
+  }
 }

@@ -2,7 +2,7 @@ import React, { type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fonts } from '../../ui/fonts';
-import { FIELD_TEXT, PLACEHOLDER } from './palette';
+import { colors } from '../../ui/colors';
 
 type Icon = ComponentType<{ width: number; height: number }>;
 
@@ -33,7 +33,7 @@ export function IconRow({
 export function IconInput({ icon, ...input }: { icon: Icon } & TextInputProps) {
   return (
     <IconRow icon={icon}>
-      <TextInput placeholderTextColor={PLACEHOLDER} {...input} style={[styles.input, input.style]} />
+      <TextInput placeholderTextColor={colors.placeholder} {...input} style={[styles.input, input.style]} />
     </IconRow>
   );
 }
@@ -64,7 +64,10 @@ export function AddressField({
           style={styles.address}
           testID={testID}
         >
-          <Text numberOfLines={1} style={[styles.input, styles.addressText, text === '' && { color: PLACEHOLDER }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.input, styles.addressText, text === '' && { color: colors.placeholder }]}
+          >
             {text === '' ? placeholder : text}
           </Text>
         </Pressable>
@@ -79,12 +82,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colors.fieldLine,
     minHeight: 34,
   },
   icon: { width: 32, alignItems: 'center' },
   rowBody: { flex: 1 },
-  input: { fontFamily: fonts.regular, fontSize: 14, color: FIELD_TEXT, paddingVertical: 4, paddingHorizontal: 4 },
+  input: { fontFamily: fonts.regular, fontSize: 14, color: colors.fieldText, paddingVertical: 4, paddingHorizontal: 4 },
   addressRow: { flexDirection: 'row', alignItems: 'center' },
   address: { flex: 1 },
   addressText: { paddingVertical: 6 },

@@ -1,6 +1,7 @@
 import type { MapPoint } from '../../platform/map/types';
 import { distanceMeters, randomPointInDisc, rhumbBearing } from '../../services/maps/geodesy';
-import { type OrderHost } from './host';
+import type { AppDeps } from '../../core/deps';
+import type { OrderScreenParts } from './host';
 import { errorMessage } from '../../core/errorMessage';
 
 export const LEG_MS = 10000;
@@ -26,7 +27,10 @@ export class DecorativeMotorcycles {
   /** A ride started later makes the replies of earlier ones stale. */
   private readonly ride: [number, number] = [0, 0];
 
-  constructor(private readonly host: OrderHost) {}
+  constructor(
+    private readonly host: OrderScreenParts,
+    private readonly deps: Pick<AppDeps, 'random' | 'maps' | 'log'>,
+  ) {}
 
   printBike(center: MapPoint): void {
     if (!this.host.state.isPedido) return;
@@ -37,7 +41,7 @@ export class DecorativeMotorcycles {
     if (this.lastCoordsAux) return;
     this.lastCoordsAux = true;
     this.lastCoords = { latitude: center.latitude, longitude: center.longitude };
-    const { random } = this.host.deps;
+    const { random } = this.deps;
     this.start(0, randomPointInDisc(center, START_RADIUS_M[0], random), center);
     this.start(1, randomPointInDisc(center, START_RADIUS_M[1], random), center);
   }
@@ -50,8 +54,8 @@ export class DecorativeMotorcycles {
     this.retryTimer[bike] = undefined;
     // The earlier ride stops here, so it cannot start itself again over the new one.
     this.stopTimer(bike);
-    const destination = randomPointInDisc(wanderCenter, WANDER_RADIUS_M[bike], host.deps.random);
-    host.deps.maps.directions(from, destination).then(
+    const destination = randomPointInDisc(wanderCenter, WANDER_RADIUS_M[bike], this.deps.random);
+    this.deps.maps.directions(from, destination).then(
       (points) => {
         if (ride !== this.ride[bike] || !host.isOpen) return;
         if (points.length < 2) this.retryLater(bike, ride, from, wanderCenter);
@@ -59,7 +63,7 @@ export class DecorativeMotorcycles {
       },
       (error: unknown) => {
         if (ride !== this.ride[bike] || !host.isOpen) return;
-        host.deps.log.debug(errorMessage(error));
+        this.deps.log.debug(errorMessage(error));
         this.retryLater(bike, ride, from, wanderCenter);
       },
     );
@@ -89,7 +93,7 @@ export class DecorativeMotorcycles {
         this.place(bike, heading(points[index], points[next]), { ...points[next], duration: LEG_MS });
         index = next;
       } catch (error) {
-        host.deps.log.debug(errorMessage(error));
+        this.deps.log.debug(errorMessage(error));
         this.start(bike, last, last);
       }
     }, LEG_MS);

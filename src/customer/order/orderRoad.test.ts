@@ -253,7 +253,7 @@ describe('courier found', () => {
       isCancelable: false,
     });
     expect(JSON.parse((await deps.store.read('ListInterval')) ?? '[]')).toEqual([
-      { id: h.deps.process.order.trackingPoll },
+      { id: h.deps.orderTracking.trackingPoll },
     ]);
     await deps.fakes.timers.advanceAsync(999);
     expect(controller.state.EndOrder).toBe(true);
@@ -763,7 +763,7 @@ describe('restore', () => {
     });
     expect(controller.state.ConductorPedido).toMatchObject({ Nombre: 'Pedro', Telefono: '6681112233' });
     expect(JSON.parse((await deps.store.read('ListInterval')) ?? '[]')).toEqual([
-      { id: h.deps.process.order.trackingPoll },
+      { id: h.deps.orderTracking.trackingPoll },
     ]);
     deps.fakes.backend.reply('/pedido/obtenergeo/', progress(3));
     await deps.fakes.timers.advanceAsync(6000);

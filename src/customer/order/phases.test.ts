@@ -144,7 +144,7 @@ describe('route quote', () => {
       if (failedShown !== undefined) expect(controller.state.routeFailed).toBe(failedShown);
       await deps.fakes.timers.advanceAsync(QUOTE_ROUTE_RETRY_MS * 3);
       expect(routeCalls()).toBe(1 + newEndsRequests);
-      expect(controller.instance.routeRetry).toBeUndefined();
+      expect(controller.quote.routeRetry).toBeUndefined();
     });
   });
 

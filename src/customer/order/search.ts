@@ -1,7 +1,8 @@
+import type { AppDeps } from '../../core/deps';
 import type { PlaceCandidate } from '../../services/maps/types';
 import { pointInPolygon } from '../../services/maps/geodesy';
-import { type OrderHost } from './host';
-import { routeEndsChanged } from './quote';
+import type { AreaDeps, OrderScreenParts } from './host';
+import type { Quote } from './quote';
 import { errorMessage } from '../../core/errorMessage';
 import type { SearchResult } from './state';
 
@@ -22,68 +23,84 @@ export function toSearchResult(candidate: PlaceCandidate): SearchResult {
   };
 }
 
-/** A tap on an address field: 0 from the composing panel, 1 and 2 from the quote's details. */
-export function DirectionSearchOpen(host: OrderHost, isCorregir: 0 | 1 | 2): void {
-  host.setState({ isCorregir });
-  host.slidePanel('fadeOutDown');
-  host.setState({ modalVisible: true });
-}
+/** The address search overlay: typing, the pause before a search, and a result's use. */
+export class AddressSearch {
+  /** The pending search of the text typed so far. */
+  private timeout: number | undefined;
 
-export function setSearchInput(host: OrderHost, text: string): void {
-  host.setState({ searchInput: text });
-  DirectionSearch(host, text);
-}
+  constructor(
+    private readonly screen: OrderScreenParts,
+    private readonly deps: Pick<AppDeps, 'maps' | 'log' | 'alerts'> & AreaDeps,
+    private readonly quote: Pick<Quote, 'routeEndsChanged'>,
+  ) {}
 
-/** Only a pause of a second in typing searches. */
-export function DirectionSearch(host: OrderHost, text: string): void {
-  host.timers.clearTimeout(host.instance.timeout);
-  host.instance.timeout = host.timers.setTimeout(() => {
-    host.deps.maps.findPlace(text).then(
-      (candidates) => {
-        if (!host.isOpen || candidates.length === 0) return;
-        host.setState({ searchResults: candidates.map(toSearchResult) });
-      },
-      (error: unknown) => host.deps.log.debug(errorMessage(error)),
-    );
-  }, SEARCH_PAUSE_MS);
-}
-
-/** "Cerrar": the typed text and the results stay for the next opening. */
-export function closeSearch(host: OrderHost): void {
-  host.slidePanel('fadeInDown');
-  host.setState({ modalVisible: false });
-}
-
-export function DirectionSearchResultClick(
-  host: OrderHost,
-  result: Pick<SearchResult, 'lat' | 'lng' | 'direction'>,
-): void {
-  host.slidePanel('fadeInDown');
-  const point = { latitude: result.lat, longitude: result.lng };
-  const { isCorregir } = host.state;
-  if (isCorregir === 0) {
-    host.map?.animateToRegion({ ...point, latitudeDelta: 0.005, longitudeDelta: 0.005 }, 2000);
-  } else {
-    if (!pointInPolygon(point, host.deps.process.order.coveragePolygon)) {
-      host.deps.alerts.alert('Atención', 'El servicio no esta disponible en esta zona');
-      return;
-    }
-    if (isCorregir === 1) {
-      host.setState({
-        envioOrigenDireccion: result.direction,
-        envioOrigenLatitud: point.latitude,
-        envioOrigenLongitud: point.longitude,
-        rutaOrigen: point,
-      });
-    } else {
-      host.setState({
-        envioDestinoDireccion: result.direction,
-        envioDestinoLatitud: point.latitude,
-        envioDestinoLongitud: point.longitude,
-        rutaDestino: point,
-      });
-    }
-    routeEndsChanged(host);
+  /** The search still waiting for a pause is forgotten (it still runs if scheduled). */
+  forgetPending(): void {
+    this.timeout = undefined;
   }
-  host.setState({ modalVisible: false, searchResults: [], searchInput: '' });
+
+  /** A tap on an address field: 0 from the composing panel, 1 and 2 from the quote's details. */
+  DirectionSearchOpen(isCorregir: 0 | 1 | 2): void {
+    this.screen.setState({ isCorregir });
+    this.screen.slidePanel('fadeOutDown');
+    this.screen.setState({ modalVisible: true });
+  }
+
+  setSearchInput(text: string): void {
+    this.screen.setState({ searchInput: text });
+    this.DirectionSearch(text);
+  }
+
+  /** Only a pause of a second in typing searches. */
+  DirectionSearch(text: string): void {
+    const { screen, deps } = this;
+    screen.timers.clearTimeout(this.timeout);
+    this.timeout = screen.timers.setTimeout(() => {
+      deps.maps.findPlace(text).then(
+        (candidates) => {
+          if (!screen.isOpen || candidates.length === 0) return;
+          screen.setState({ searchResults: candidates.map(toSearchResult) });
+        },
+        (error: unknown) => deps.log.debug(errorMessage(error)),
+      );
+    }, SEARCH_PAUSE_MS);
+  }
+
+  /** "Cerrar": the typed text and the results stay for the next opening. */
+  closeSearch(): void {
+    this.screen.slidePanel('fadeInDown');
+    this.screen.setState({ modalVisible: false });
+  }
+
+  DirectionSearchResultClick(result: Pick<SearchResult, 'lat' | 'lng' | 'direction'>): void {
+    const { screen } = this;
+    screen.slidePanel('fadeInDown');
+    const point = { latitude: result.lat, longitude: result.lng };
+    const { isCorregir } = screen.state;
+    if (isCorregir === 0) {
+      screen.map?.animateToRegion({ ...point, latitudeDelta: 0.005, longitudeDelta: 0.005 }, 2000);
+    } else {
+      if (!pointInPolygon(point, this.deps.process.order.coveragePolygon)) {
+        this.deps.alerts.alert('Atención', 'El servicio no esta disponible en esta zona');
+        return;
+      }
+      if (isCorregir === 1) {
+        screen.setState({
+          envioOrigenDireccion: result.direction,
+          envioOrigenLatitud: point.latitude,
+          envioOrigenLongitud: point.longitude,
+          rutaOrigen: point,
+        });
+      } else {
+        screen.setState({
+          envioDestinoDireccion: result.direction,
+          envioDestinoLatitud: point.latitude,
+          envioDestinoLongitud: point.longitude,
+          rutaDestino: point,
+        });
+      }
+      this.quote.routeEndsChanged();
+    }
+    screen.setState({ modalVisible: false, searchResults: [], searchInput: '' });
+  }
 }

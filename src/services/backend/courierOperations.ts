@@ -1,4 +1,5 @@
 import { asRecord, isYes, readNumeric, readText } from './read';
+import { OrderStatus, type OrderStatusValue } from './orderStatus';
 import type { BackendClient, Query } from './types';
 
 /** A point as the courier's requests carry it. */
@@ -39,7 +40,7 @@ export interface CoordinatesRecord {
   Latitud: number;
 }
 
-export const CANCELLED_STATUS = 99;
+export const CANCELLED_STATUS = OrderStatus.cancelled;
 
 /** Offer answers of `/pedido/peticionestatus/`. */
 export const OfferAnswer = { accepted: 1, rejected: 2 } as const;
@@ -199,7 +200,11 @@ export async function getAcceptedOrder(
 }
 
 /** GET `/pedido/actualizarestatus/`: resolves once the backend answered with JSON. */
-export async function updateOrderStatus(backend: BackendClient, orderId: string, estatus: number): Promise<void> {
+export async function updateOrderStatus(
+  backend: BackendClient,
+  orderId: string,
+  estatus: OrderStatusValue,
+): Promise<void> {
   await backend.get('/pedido/actualizarestatus/', [
     ['pedido', orderId],
     ['estatus', estatus],

@@ -1,11 +1,12 @@
 import type { BackgroundTimers } from '../../platform/timers';
+import type { OrderStatusValue } from '../../services/backend/orderStatus';
 
 /** How long after a failed status request the same request is sent again. */
 export const STATUS_RETRY_MS = 3000;
 
 interface Step {
   orderId: string;
-  status: number;
+  status: OrderStatusValue;
 }
 
 /**
@@ -20,13 +21,13 @@ export class StatusSender {
   private stopped = false;
 
   constructor(
-    private readonly send: (orderId: string, status: number) => Promise<void>,
+    private readonly send: (orderId: string, status: OrderStatusValue) => Promise<void>,
     private readonly timers: BackgroundTimers,
     private readonly onFailure: (error: unknown) => void = () => undefined,
   ) {}
 
   /** Queues a step; it goes out as soon as the steps before it are through. */
-  push(orderId: string, status: number): void {
+  push(orderId: string, status: OrderStatusValue): void {
     this.stopped = false;
     this.queue.push({ orderId, status });
     this.next();
