@@ -66,6 +66,8 @@ export interface BuildServerOptions {
   consoleDir?: string;
   /** Raster tiles under the console's map; the stand-in's streets when unset. */
   mapTileUrl?: string;
+  /** The proxies whose X-Forwarded-For headers name the client; none when unset. */
+  trustProxy?: string[];
 }
 
 declare module 'fastify' {
@@ -156,6 +158,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     logger: log?.options ?? false,
     logController: new OneLinePerRequest({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 100 * 1024,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   });
   app.decorate('db', db);
   app.addHook('onClose', async () => {
@@ -203,7 +206,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     slipFeeRate: options.slipFeeRate ?? DEFAULT_SLIP_FEE_RATE,
     slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
     picturesDir,
-    logins: new LoginGuard(now),
+    logins: new LoginGuard(db, now),
   };
   for (const routes of [accountRoutes, courierRoutes, orderRoutes, chatRoutes, walletRoutes, pictureRoutes]) {
     await app.register(routes, ctx);

@@ -33,6 +33,7 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
     requireToken: settings.requireToken,
     consoleDir: settings.consoleDir,
     mapTileUrl: settings.mapTileUrl,
+    trustProxy: settings.trustProxy,
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: cerrando el servidor`);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { isValidTimeZone } from './lib/time';
 
 /** Everything the server reads from its environment, checked once at start. */
@@ -21,6 +22,11 @@ export interface ServerSettings {
   requireToken: boolean;
   consoleDir: string;
   mapTileUrl?: string;
+  /**
+   * KUVO_TRUST_PROXY: the addresses (or ranges, 10.0.0.0/8) of the proxies in front of the server,
+   * whose X-Forwarded-For names the client. Unset, no forwarded header is believed.
+   */
+  trustProxy?: string[];
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
@@ -38,6 +44,23 @@ function readSwitch(name: string, value: string | undefined, byDefault: boolean)
   if (['1', 'true', 'yes', 'si', 'sí', 'on'].includes(v)) return true;
   if (['0', 'false', 'no', 'off'].includes(v)) return false;
   throw new Error(`${name} debe ser 1 o 0: ${value}`);
+}
+
+function readProxies(value: string | undefined): string[] | undefined {
+  const list = (nonEmpty(value) ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const version = isIP(address);
+    const maxBits = version === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!version || !bitsOk || extra !== undefined) {
+      throw new Error(`KUVO_TRUST_PROXY debe ser una lista de direcciones o rangos separados por comas: ${entry}`);
+    }
+  }
+  return list.length > 0 ? list : undefined;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -82,5 +105,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requireToken: readSwitch('KUVO_REQUIRE_TOKEN', env.KUVO_REQUIRE_TOKEN, true),
     consoleDir: nonEmpty(env.KUVO_CONSOLE_DIR) ?? './dist-console',
     mapTileUrl: nonEmpty(env.KUVO_MAP_TILE_URL),
+    trustProxy: readProxies(env.KUVO_TRUST_PROXY),
   };
 }

@@ -18,7 +18,7 @@ import {
   type Harness,
 } from '../test/harness';
 import { OPERATOR_SESSION_MS, createOperator } from './operators';
-import { ACCOUNT_LIMITS, MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
+import { ACCOUNT_AT_ADDRESS_LIMITS, MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
 import { migrateConsole } from './migrations';
 
 const OPERATOR = { email: 'operadora@example.com', password: 'consola-segura-1' };
@@ -152,7 +152,7 @@ describe('console permissions', () => {
   });
 
   it('slows down repeated failures, even with the right password, and lets the operator in after the wait', async () => {
-    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) {
+    for (let i = 0; i < ACCOUNT_AT_ADDRESS_LIMITS.free; i++) {
       expect((await login({ ...OPERATOR, password: `equivocada-${i}` })).statusCode).toBe(401);
     }
     const slowed = await login();
@@ -166,7 +166,7 @@ describe('console permissions', () => {
         }
       ).ID,
     ).toBe(-2);
-    h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
+    h.clock.advance(ACCOUNT_AT_ADDRESS_LIMITS.firstWaitMs);
     expect((await login()).statusCode).toBe(200);
   });
 });

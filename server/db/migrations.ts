@@ -245,4 +245,15 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE conductores ADD COLUMN sesion_usado_ms INTEGER;
   CREATE INDEX conductores_sesion ON conductores(sesion_hash) WHERE sesion_hash IS NOT NULL;
   `,
+  `
+  -- Counts of attempts shared by every server process: failed logins per account and address, per
+  -- address and per account, and registrations per address. A row is forgotten once it is old.
+  CREATE TABLE intentos (
+    clave TEXT PRIMARY KEY,
+    cuenta INTEGER NOT NULL,
+    primero_ms INTEGER NOT NULL,
+    ultimo_ms INTEGER NOT NULL
+  );
+  CREATE INDEX intentos_ultimo ON intentos(ultimo_ms);
+  `,
 ];

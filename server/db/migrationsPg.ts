@@ -227,4 +227,15 @@ export const PG_MIGRATIONS: readonly string[] = [
   ALTER TABLE conductores ADD COLUMN sesion_usado_ms BIGINT;
   CREATE INDEX conductores_sesion ON conductores(sesion_hash) WHERE sesion_hash IS NOT NULL;
   `,
+  `
+  -- Counts of attempts shared by every server process: failed logins per account and address, per
+  -- address and per account, and registrations per address. A row is forgotten once it is old.
+  CREATE TABLE intentos (
+    clave TEXT PRIMARY KEY,
+    cuenta BIGINT NOT NULL,
+    primero_ms BIGINT NOT NULL,
+    ultimo_ms BIGINT NOT NULL
+  );
+  CREATE INDEX intentos_ultimo ON intentos(ultimo_ms);
+  `,
 ];
