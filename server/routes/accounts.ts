@@ -19,6 +19,8 @@ import { MIN_PASSWORD, hashPassword, hashToken, newToken, verifyPassword } from 
 import { anyOf, bearerToken, open, ownCourier, ownCustomer } from '../lib/access';
 import { MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
 import { endCustomerSession, openCustomerSession } from '../services/sessions';
+import { writeTx } from '../db/database';
+import { endCustomerSessionsBut } from '../security/passwordChange';
 import { isValidLatLng } from '../lib/geo';
 import { parseBirthDate } from '../lib/time';
 import {
@@ -289,13 +291,18 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const password = b.Contrasena ?? '';
       if (row.another_login === 0 && password.length < MIN_PASSWORD) return false;
       const passwordHash = row.another_login === 0 ? await hashPassword(password) : null;
-      await updateCustomer(db, row.id, {
-        nombre,
-        apellidos,
-        telefono: String(b.Telefono),
-        fechaNacimiento: birth,
-        genero: Number(b.Genero),
-        passwordHash,
+      // The app sends the password with every change of the profile; only a new one ends the other sessions.
+      const newPassword = passwordHash !== null && !(await verifyPassword(password, row.password_hash));
+      await writeTx(db, async (tx) => {
+        await updateCustomer(tx, row.id, {
+          nombre,
+          apellidos,
+          telefono: String(b.Telefono),
+          fechaNacimiento: birth,
+          genero: Number(b.Genero),
+          passwordHash,
+        });
+        if (newPassword) await endCustomerSessionsBut(tx, row.id, bearerToken(req.headers.authorization));
       });
       return true;
     },
@@ -351,10 +358,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
     },
     async (req, reply) => {
       const key = courierKey(req.body.Correo);
-      const attempt = await logins.begin(key, req.ip);
-      if (!attempt) return reply.code(429).send(false);
       const courier = await getCourierByEmail(db, req.body.Correo);
       if (req.caller && req.caller.id !== courier?.id) return reply.code(403).send(false);
+      const attempt = await logins.begin(key, req.ip);
+      if (!attempt) return reply.code(429).send(false);
       if (!courier) {
         await attempt.check(req.body.Contrasena, null);
         return false;
@@ -410,6 +417,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       if (!courier || !nombre || !paterno) return false;
       if (b.Contrasena && b.Contrasena.length < MIN_PASSWORD) return false;
       // An empty password keeps the old one.
+      // A courier holds one session, the one that makes the change: it goes on with the new password.
       await updateCourier(db, courier.id, {
         nombre,
         apellidoPaterno: paterno,
