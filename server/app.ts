@@ -30,6 +30,8 @@ import { chatRoutes } from './routes/chat';
 import { walletRoutes } from './routes/wallet';
 import { MAX_PICTURE_BYTES, PICTURE_PREFIX, pictureRoutes } from './routes/pictures';
 import { consolePlugin } from './console/plugin';
+import { securityHeaders } from './security/headers';
+import { refuseNulText } from './security/text';
 
 export interface BuildServerOptions {
   /** Pictures, and the SQLite database unless databaseUrl names a PostgreSQL one. */
@@ -161,6 +163,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
   });
   app.decorate('db', db);
+  app.addHook('onRequest', securityHeaders('/operador', options.mapTileUrl));
   app.addHook('onClose', async () => {
     await checkpoints?.stop();
     await db.close();
@@ -189,6 +192,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(refuse(MSG_BAD_REQUEST)));
   };
+  app.addHook('preValidation', refuseNulText);
   app.addHook('preValidation', refuseNonFinite);
   app.addHook('preHandler', refuseNonFinite);
   app.decorate('accessRules', registerAccess(app, { db, now, requireToken: options.requireToken ?? true }));

@@ -10,6 +10,7 @@ import { requireVersion } from '../services/version';
 import { paySlip, paySlipRefusal } from '../services/wallet';
 import { open } from '../lib/access';
 import { MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
+import { consoleRequestGuard } from '../security/consoleRequests';
 import {
   closeOperatorSession,
   findOperator,
@@ -53,8 +54,10 @@ const replies = <T extends TSchema>(ok: T) =>
     200: ok,
     400: refusalSchema,
     401: refusalSchema,
+    403: refusalSchema,
     404: refusalSchema,
     409: refusalSchema,
+    415: refusalSchema,
     429: refusalSchema,
   }) as const;
 
@@ -157,6 +160,7 @@ export const consoleApi: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (a
       .send(refuseMessage(status === 500 ? 'Ocurrió un problema en el servidor.' : MSG_BAD_REQUEST));
   });
 
+  app.addHook('onRequest', consoleRequestGuard(ctx.publicUrl));
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.config?.openToAll) return;
     const token = req.cookies[SESSION_COOKIE];

@@ -47,8 +47,14 @@ async function sessionCookie(): Promise<string> {
   return `kuvo_operador=${cookie.value}`;
 }
 
+// As the console's page sends them: every change carries JSON, an empty object when it has nothing to say.
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, cookie?: string, payload?: unknown) =>
-  h.app.inject({ method, url: `${API}${url}`, headers: cookie ? { cookie } : {}, payload: payload as object });
+  h.app.inject({
+    method,
+    url: `${API}${url}`,
+    headers: cookie ? { cookie } : {},
+    payload: (payload ?? (method === 'GET' ? undefined : {})) as object,
+  });
 
 /** Every console route that needs a session, with a body it would accept. */
 const GUARDED: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown][] = [
@@ -120,7 +126,8 @@ describe('console permissions', () => {
     for (const [method, url, body] of GUARDED) {
       for (const [who, token] of Object.entries(tokens)) {
         for (const headers of [{ authorization: `Bearer ${token}` }, { cookie: `kuvo_operador=${token}` }]) {
-          const res = await h.app.inject({ method, url: `${API}${url}`, headers, payload: body as object });
+          const payload = (body ?? (method === 'GET' ? undefined : {})) as object;
+          const res = await h.app.inject({ method, url: `${API}${url}`, headers, payload });
           expect({ url, who, status: res.statusCode }).toEqual({ url, who, status: 401 });
         }
       }
