@@ -32,6 +32,13 @@ import { MAX_PICTURE_BYTES, PICTURE_PREFIX, pictureRoutes } from './routes/pictu
 import { consolePlugin } from './console/plugin';
 import { securityHeaders } from './security/headers';
 import { refuseNulText } from './security/text';
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  HEADERS_TIMEOUT_MS,
+  IDLE_CONNECTION_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+} from './security/floods';
 
 export interface BuildServerOptions {
   /** Pictures, and the SQLite database unless databaseUrl names a PostgreSQL one. */
@@ -70,6 +77,10 @@ export interface BuildServerOptions {
   mapTileUrl?: string;
   /** The proxies whose X-Forwarded-For headers name the client; none when unset. */
   trustProxy?: string[];
+  /** Connections this process holds at once; a further one is closed at once. */
+  maxConnections?: number;
+  /** The time a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs?: number;
 }
 
 declare module 'fastify' {
@@ -156,12 +167,20 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       : undefined;
 
   const log = options.logger ? requestLog(options.logStream) : undefined;
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: log?.options ?? false,
     logController: new OneLinePerRequest({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 100 * 1024,
     ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    requestTimeout: requestTimeoutMs,
+    // Node looks for requests past their time every 30 s unless told otherwise.
+    http: { connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs / 2) },
+    connectionTimeout: IDLE_CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   });
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs);
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   app.decorate('db', db);
   app.addHook('onRequest', securityHeaders('/operador', options.mapTileUrl));
   app.addHook('onClose', async () => {

@@ -34,6 +34,7 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
     consoleDir: settings.consoleDir,
     mapTileUrl: settings.mapTileUrl,
     trustProxy: settings.trustProxy,
+    maxConnections: settings.maxConnections,
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: cerrando el servidor`);

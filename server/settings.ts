@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { isValidTimeZone } from './lib/time';
+import { DEFAULT_MAX_CONNECTIONS } from './security/floods';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerSettings {
@@ -27,6 +28,8 @@ export interface ServerSettings {
    * whose X-Forwarded-For names the client. Unset, no forwarded header is believed.
    */
   trustProxy?: string[];
+  /** KUVO_MAX_CONNECTIONS: connections each server process holds at once. */
+  maxConnections: number;
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
@@ -82,6 +85,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
     throw new Error(`KUVO_WORKERS debe ser un número entero de 1 a ${MAX_WORKERS}: ${env.KUVO_WORKERS}`);
   }
+  const maxConnections = Number(nonEmpty(env.KUVO_MAX_CONNECTIONS) ?? DEFAULT_MAX_CONNECTIONS);
+  if (!Number.isInteger(maxConnections) || maxConnections < 1) {
+    throw new Error(`KUVO_MAX_CONNECTIONS debe ser un número entero mayor que 0: ${env.KUVO_MAX_CONNECTIONS}`);
+  }
   const databaseUrl = nonEmpty(env.KUVO_DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('KUVO_DATABASE_URL debe empezar con postgres:// o postgresql://');
@@ -106,5 +113,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     consoleDir: nonEmpty(env.KUVO_CONSOLE_DIR) ?? './dist-console',
     mapTileUrl: nonEmpty(env.KUVO_MAP_TILE_URL),
     trustProxy: readProxies(env.KUVO_TRUST_PROXY),
+    maxConnections,
   };
 }

@@ -21,6 +21,7 @@ import { MSG_TOO_MANY_ATTEMPTS } from '../lib/loginGuard';
 import { endCustomerSession, openCustomerSession } from '../services/sessions';
 import { writeTx } from '../db/database';
 import { endCustomerSessionsBut } from '../security/passwordChange';
+import { MSG_TOO_MANY_REGISTRATIONS, mayRegister } from '../security/floods';
 import { isValidLatLng } from '../lib/geo';
 import { parseBirthDate } from '../lib/time';
 import {
@@ -204,10 +205,13 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
           Latitude: Type.Number(),
           Longitude: Type.Number(),
         }),
-        response: { 200: Type.Object({ isError: Type.Boolean(), Message: Type.String() }) },
+        response: {
+          200: Type.Object({ isError: Type.Boolean(), Message: Type.String() }),
+          429: Type.Object({ isError: Type.Boolean(), Message: Type.String() }),
+        },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body;
       const kind = Number(b.AnotherLogin);
       const nombre = b.Nombre.trim();
@@ -224,6 +228,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const userId = kind === 0 ? '' : (b.UserId ?? '').trim();
       if (kind === 0 && password.length < MIN_PASSWORD) return refuseRegistration(MSG_SHORT_PASSWORD);
       if (kind !== 0 && !userId) return refuseRegistration('Falta la cuenta de la red social.');
+      if (!(await mayRegister(db, req.ip, ctx.now()))) {
+        return reply.code(429).send(refuseRegistration(MSG_TOO_MANY_REGISTRATIONS));
+      }
       if ((await getCustomerByEmail(db, correo)) || (kind !== 0 && (await getCustomerBySocial(db, kind, userId)))) {
         return refuseRegistration(MSG_DUPLICATE);
       }

@@ -6,6 +6,7 @@ import { formatLocal } from '../lib/time';
 import { listMessages, saveMessage, takeCourierNotices } from '../services/chat';
 import { COURIER, CUSTOMER } from '../services/orders';
 import { custom, isOrderParty, orderParty } from '../lib/access';
+import { CHAT_READ_LATEST, MAX_CHAT_MESSAGE, MAX_CHAT_MESSAGES } from '../security/floods';
 
 const role = Type.Union([integerEnum([0, 1]), Type.Boolean(), textEnum(['0', '1'])]);
 const byOrder = Type.Object({ pedido: idText });
@@ -32,7 +33,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
       schema: { querystring: byOrder, response: { 200: Type.Array(message) } },
     },
     async (req) =>
-      (await listMessages(db, toId(req.query.pedido))).map((m) => ({
+      (await listMessages(db, toId(req.query.pedido), CHAT_READ_LATEST)).map((m) => ({
         Id: m.id,
         IdPedido: m.pedido,
         IdUsuario: m.id_usuario,
@@ -59,14 +60,23 @@ export const chatRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app, c
         }),
       },
       schema: {
-        body: Type.Object({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(5000, 1), Tipo: role }),
-        response: done,
+        body: Type.Object({ IdPedido: idAny, IdUsuario: idAny, Mensaje: text(MAX_CHAT_MESSAGE, 1), Tipo: role }),
+        response: { ...done, 429: Type.Boolean() },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body;
       const side = isCustomerSide(b.Tipo) ? CUSTOMER : COURIER;
-      return saveMessage(db, toId(b.IdPedido), toId(b.IdUsuario), side, b.Mensaje, ctx.now());
+      const saved = await saveMessage(
+        db,
+        toId(b.IdPedido),
+        toId(b.IdUsuario),
+        side,
+        b.Mensaje,
+        ctx.now(),
+        MAX_CHAT_MESSAGES,
+      );
+      return saved === 'full' ? reply.code(429).send(false) : saved;
     },
   );
 

@@ -55,17 +55,20 @@ describe('a NUL character in a text field', () => {
     ['a field name', 'POST', '/login/usuario/', () => ({ [NUL]: 'x', Correo: 'd@example.com', Contrasena: 'x' })],
     ['the version check', 'GET', `/Admin/revisar-version-app?version=1.5%00`, () => undefined],
     ['the console login', 'POST', '/operador/api/sesion', () => ({ email: NUL, password: 'x' })],
-  ] as const)('is refused with 400 in %s, not stored and not a server fault', async (_what, method, url, body) => {
-    const payload = body();
-    const res = await h.app.inject({
-      method,
-      url,
-      headers: { 'content-type': 'application/json' },
-      ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-    });
-    expect(res.statusCode).toBe(400);
-    expect(JSON.stringify(res.json())).not.toContain('servidor');
-  });
+  ] as [string, 'GET' | 'POST', string, () => unknown][])(
+    'is refused with 400 in %s, not stored and not a server fault',
+    async (_what, method, url, body) => {
+      const payload = body();
+      const res = await h.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+        ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+      });
+      expect(res.statusCode).toBe(400);
+      expect(JSON.stringify(res.json())).not.toContain('servidor');
+    },
+  );
 
   it('stored nothing and wrote no error to the log', async () => {
     const names = (await h.app.db.all('SELECT nombre FROM clientes')) as { nombre: string }[];

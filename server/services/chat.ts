@@ -12,17 +12,19 @@ export interface MessageRow {
   creado_ms: number;
 }
 
-/** The order's conversation, newest first. */
-export async function listMessages(db: Db, orderId: number): Promise<MessageRow[]> {
+/** The order's latest messages, newest first. */
+export async function listMessages(db: Db, orderId: number, latest: number): Promise<MessageRow[]> {
   return (await db.all(
-    'SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC',
+    'SELECT id, pedido, id_usuario, tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id DESC LIMIT ?',
     orderId,
+    latest,
   )) as MessageRow[];
 }
 
 /**
  * Stores a message of the order's customer or its assigned courier (nobody else's) and tells the
- * other side: one notice per batch of unread messages, a new one only when none is pending.
+ * other side: one notice per batch of unread messages, a new one only when none is pending. An
+ * order's chat holds at most `maxMessages`: then it answers 'full'.
  */
 export async function saveMessage(
   db: Db,
@@ -31,11 +33,14 @@ export async function saveMessage(
   side: typeof CUSTOMER | typeof COURIER,
   message: string,
   nowMs: number,
-): Promise<boolean> {
-  return writeTx(db, async (db) => {
+  maxMessages: number,
+): Promise<boolean | 'full'> {
+  return writeTx(db, async (db): Promise<boolean | 'full'> => {
     const order = await getOrder(db, orderId);
     if (!order || order.conductor === null || order.estatus === STATUS_CANCELLED) return false;
     if (writer !== (side === CUSTOMER ? order.usuario : order.conductor)) return false;
+    const held = (await db.get('SELECT count(*) AS n FROM mensajes WHERE pedido = ?', order.id)) as { n: number };
+    if (Number(held.n) >= maxMessages) return 'full';
     await db.run(
       'INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)',
       order.id,
