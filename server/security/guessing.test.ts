@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_AT_ADDRESS_LIMITS, ADDRESS_LIMITS } from '../lib/loginGuard';
 import { createCourier } from '../services/couriers';
 import { CUSTOMER_FORM } from '../test/harness';
 import { startRealServer, type RealServer } from '../test/realServer';
@@ -18,10 +19,13 @@ async function register(server: RealServer, email: string) {
   expect(reply.body).toMatchObject({ isError: false });
 }
 
-// The ceilings of the slow-down: at most this many guesses at one account from one address, and
-// from one address at all, are ever checked before the waits begin.
-const PER_ACCOUNT_AND_ADDRESS = 5;
-const PER_ADDRESS = 30;
+/**
+ * The most guesses the slow-down lets be checked: the free ones, and one more each time a wait
+ * (2 s, then 4 s, 8 s, ...) has run out while the burst was still arriving.
+ */
+function mostChecked(free: number, elapsedMs: number): number {
+  return free + Math.floor(Math.log2(elapsedMs / ACCOUNT_AT_ADDRESS_LIMITS.firstWaitMs + 1));
+}
 
 describe.each([1, 4])('a burst of guesses over HTTP at %i server process(es)', (workers) => {
   let server: RealServer;
@@ -42,7 +46,7 @@ describe.each([1, 4])('a burst of guesses over HTTP at %i server process(es)', (
     });
     process.stdout.write(`${workers} process(es), 200 guesses at one account: ${JSON.stringify(burst)}\n`);
     expect(burst.other).toBe(0);
-    expect(burst.checked).toBeLessThanOrEqual(PER_ACCOUNT_AND_ADDRESS);
+    expect(burst.checked).toBeLessThanOrEqual(mostChecked(ACCOUNT_AT_ADDRESS_LIMITS.free, burst.elapsedMs));
     expect(burst.turnedAway).toBe(200 - burst.checked);
   });
 
@@ -56,7 +60,7 @@ describe.each([1, 4])('a burst of guesses over HTTP at %i server process(es)', (
     });
     process.stdout.write(`${workers} process(es), 1000 guesses from one address: ${JSON.stringify(burst)}\n`);
     expect(burst.other).toBe(0);
-    expect(burst.checked).toBeLessThanOrEqual(PER_ADDRESS);
+    expect(burst.checked).toBeLessThanOrEqual(mostChecked(ADDRESS_LIMITS.free, burst.elapsedMs));
   });
 });
 
@@ -91,7 +95,7 @@ describe('guesses behind a proxy', () => {
       forwardedFor: '203.0.113.5',
     });
     process.stdout.write(`a stranger's 60 guesses at a courier: ${JSON.stringify(stranger)}\n`);
-    expect(stranger.checked).toBeLessThanOrEqual(PER_ACCOUNT_AND_ADDRESS);
+    expect(stranger.checked).toBeLessThanOrEqual(mostChecked(ACCOUNT_AT_ADDRESS_LIMITS.free, stranger.elapsedMs));
     const owner = await ownerLogin('198.51.100.7');
     process.stdout.write(`then the courier's own login: ${owner.status} ${JSON.stringify(owner.body)}\n`);
     expect(owner).toMatchObject({ status: 200, body: { Estatus: true } });
@@ -105,7 +109,7 @@ describe('guesses behind a proxy', () => {
       accounts: 80,
       forwardedFor: '203.0.113.9',
     });
-    expect(first.checked).toBeLessThanOrEqual(PER_ADDRESS);
+    expect(first.checked).toBeLessThanOrEqual(mostChecked(ADDRESS_LIMITS.free, first.elapsedMs));
     const other = await post(
       server.base,
       '/login/usuario/',

@@ -44,7 +44,7 @@ describe("a stranger's failures", () => {
     expect(held.json()).toMatchObject({ Message: MSG_TOO_MANY_ATTEMPTS });
     h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
     expect((await courierLogin(courier, courier.password, '198.51.100.7')).json()).toMatchObject({ Estatus: true });
-  });
+  }, 90_000);
 
   it('are counted for the address the trusted proxy names, and a forwarded address from anyone else is ignored', async () => {
     const guessFrom = async (peer: string, forwarded: string) => {

@@ -28,6 +28,8 @@ export interface BurstResult {
   turnedAway: number;
   loggedIn: number;
   other: number;
+  /** From the first guess sent to the last answer. */
+  elapsedMs: number;
 }
 
 export async function loginBurst(o: BurstOptions): Promise<BurstResult> {
@@ -51,6 +53,7 @@ export async function loginBurst(o: BurstOptions): Promise<BurstResult> {
     const inside = courier ? (reply.ID ?? -2) > 0 : typeof reply.Id === 'number';
     return inside ? 'loggedIn' : 'checked';
   };
+  const started = Date.now();
   const outcomes = await Promise.all(Array.from({ length: o.guesses }, (_, i) => guess(i)));
   const count = (what: string) => outcomes.filter((x) => x === what).length;
   return {
@@ -58,6 +61,7 @@ export async function loginBurst(o: BurstOptions): Promise<BurstResult> {
     turnedAway: count('turnedAway'),
     loggedIn: count('loggedIn'),
     other: count('other'),
+    elapsedMs: Date.now() - started,
   };
 }
 
