@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CUSTOMER_FORM, addCourier, registerCustomer, startHarness, type Harness } from '../test/harness';
+import { runAdmin } from '../admin';
+import { createOperator } from '../console/operators';
+import { CUSTOMER_FORM, addCourier, adminEnv, registerCustomer, startHarness, type Harness } from '../test/harness';
 
 let h: Harness;
 afterEach(() => h?.close());
@@ -63,5 +65,39 @@ describe('a new password', () => {
     };
     expect((await call('POST', '/operadores/modificar/', token, profile)).json()).toBe(true);
     expect((await call('GET', `/operadores/obtenerPorId/?Id=${c.id}`, token)).json()).toMatchObject({ ID: c.id });
+  });
+
+  it('of an operator, set with the operator command, ends every console session of that operator only', async () => {
+    h = await startHarness({ consoleDir: '/nonexistent/dist-console' });
+    const now = h.clock.now;
+    await createOperator(h.app.db, 'ana.operadora@example.com', 'consola-segura-1', now());
+    await createOperator(h.app.db, 'otro.operador@example.com', 'consola-segura-2', now());
+    const session = async (email: string, password: string) => {
+      const res = await h.app.inject({ method: 'POST', url: '/operador/api/sesion', payload: { email, password } });
+      return `kuvo_operador=${res.cookies[0].value}`;
+    };
+    const live = async (cookie: string) =>
+      (await h.app.inject({ method: 'GET', url: '/operador/api/sesion', headers: { cookie } })).statusCode;
+    const [stolen, desk] = [
+      await session('ana.operadora@example.com', 'consola-segura-1'),
+      await session('ana.operadora@example.com', 'consola-segura-1'),
+    ];
+    const other = await session('otro.operador@example.com', 'consola-segura-2');
+    const lines: string[] = [];
+    const admin = (...argv: string[]) =>
+      runAdmin([...argv, '--data-dir', h.dataDir], adminEnv(h), (l) => lines.push(l), now);
+
+    await expect(
+      admin('operator-password', '--email', 'ana.operadora@example.com', '--password', 'corta'),
+    ).rejects.toThrow('La contraseña debe tener al menos 8 caracteres.');
+    await expect(
+      admin('operator-password', '--email', 'nadie@example.com', '--password', 'otra-clave-9'),
+    ).rejects.toThrow('No existe un operador');
+    expect(await live(stolen)).toBe(200);
+    expect(await admin('operator-password', '--email', 'ana.operadora@example.com', '--password', 'otra-clave-9')).toBe(
+      0,
+    );
+    expect([await live(stolen), await live(desk), await live(other)]).toEqual([401, 401, 200]);
+    expect(await live(await session('ana.operadora@example.com', 'otra-clave-9'))).toBe(200);
   });
 });
