@@ -297,9 +297,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       if (!nombre || !apellidos || !birth) return false;
       const password = b.Contrasena ?? '';
       if (row.another_login === 0 && password.length < MIN_PASSWORD) return false;
-      const passwordHash = row.another_login === 0 ? await hashPassword(password) : null;
-      // The app sends the password with every change of the profile; only a new one ends the other sessions.
-      const newPassword = passwordHash !== null && !(await verifyPassword(password, row.password_hash));
+      // The app sends the password with every change of the profile: the stored one stays, and
+      // only a new one is stored and ends the account's other sessions.
+      const newPassword = row.another_login === 0 && !(await verifyPassword(password, row.password_hash));
+      const passwordHash = newPassword ? await hashPassword(password) : null;
       await writeTx(db, async (tx) => {
         await updateCustomer(tx, row.id, {
           nombre,
