@@ -37,6 +37,7 @@ import {
   HEADERS_TIMEOUT_MS,
   IDLE_CONNECTION_TIMEOUT_MS,
   KEEP_ALIVE_TIMEOUT_MS,
+  REGISTRATIONS_PER_ADDRESS,
   REQUEST_TIMEOUT_MS,
 } from './security/floods';
 
@@ -81,6 +82,8 @@ export interface BuildServerOptions {
   maxConnections?: number;
   /** The time a whole request (headers and body) may take to arrive. */
   requestTimeoutMs?: number;
+  /** Customers one address may register in an hour. */
+  registrationsPerHour?: number;
 }
 
 declare module 'fastify' {
@@ -230,6 +233,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
     slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
     picturesDir,
     logins: new LoginGuard(db, now),
+    registrationsPerHour: options.registrationsPerHour ?? REGISTRATIONS_PER_ADDRESS,
   };
   for (const routes of [accountRoutes, courierRoutes, orderRoutes, chatRoutes, walletRoutes, pictureRoutes]) {
     await app.register(routes, ctx);

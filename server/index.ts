@@ -35,6 +35,7 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
     mapTileUrl: settings.mapTileUrl,
     trustProxy: settings.trustProxy,
     maxConnections: settings.maxConnections,
+    registrationsPerHour: settings.registrationsPerHour,
   });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: cerrando el servidor`);

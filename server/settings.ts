@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { isValidTimeZone } from './lib/time';
-import { DEFAULT_MAX_CONNECTIONS } from './security/floods';
+import { DEFAULT_MAX_CONNECTIONS, REGISTRATIONS_PER_ADDRESS } from './security/floods';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerSettings {
@@ -30,6 +30,8 @@ export interface ServerSettings {
   trustProxy?: string[];
   /** KUVO_MAX_CONNECTIONS: connections each server process holds at once. */
   maxConnections: number;
+  /** KUVO_REGISTRATIONS_PER_HOUR: customers one address may register in an hour. */
+  registrationsPerHour: number;
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
@@ -89,6 +91,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (!Number.isInteger(maxConnections) || maxConnections < 1) {
     throw new Error(`KUVO_MAX_CONNECTIONS debe ser un número entero mayor que 0: ${env.KUVO_MAX_CONNECTIONS}`);
   }
+  const registrationsPerHour = Number(nonEmpty(env.KUVO_REGISTRATIONS_PER_HOUR) ?? REGISTRATIONS_PER_ADDRESS);
+  if (!Number.isInteger(registrationsPerHour) || registrationsPerHour < 1) {
+    throw new Error(
+      `KUVO_REGISTRATIONS_PER_HOUR debe ser un número entero mayor que 0: ${env.KUVO_REGISTRATIONS_PER_HOUR}`,
+    );
+  }
   const databaseUrl = nonEmpty(env.KUVO_DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new Error('KUVO_DATABASE_URL debe empezar con postgres:// o postgresql://');
@@ -114,5 +122,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mapTileUrl: nonEmpty(env.KUVO_MAP_TILE_URL),
     trustProxy: readProxies(env.KUVO_TRUST_PROXY),
     maxConnections,
+    registrationsPerHour,
   };
 }

@@ -228,7 +228,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteContext> = async (app
       const userId = kind === 0 ? '' : (b.UserId ?? '').trim();
       if (kind === 0 && password.length < MIN_PASSWORD) return refuseRegistration(MSG_SHORT_PASSWORD);
       if (kind !== 0 && !userId) return refuseRegistration('Falta la cuenta de la red social.');
-      if (!(await mayRegister(db, req.ip, ctx.now()))) {
+      if (!(await mayRegister(db, req.ip, ctx.registrationsPerHour, ctx.now()))) {
         return reply.code(429).send(refuseRegistration(MSG_TOO_MANY_REGISTRATIONS));
       }
       if ((await getCustomerByEmail(db, correo)) || (kind !== 0 && (await getCustomerBySocial(db, kind, userId)))) {

@@ -12,4 +12,6 @@ export interface RouteContext {
   picturesDir: string;
   /** The slow-down and equal timing of every password check. */
   logins: LoginGuard;
+  /** Customers one address may register in an hour. */
+  registrationsPerHour: number;
 }

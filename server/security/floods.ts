@@ -2,15 +2,15 @@ import type { Db } from '../db/database';
 import { addressKey } from '../lib/loginGuard';
 import { countInWindow } from './attempts';
 
-/** Registrations one address may make in an hour; a family or an office shares an address, a flood does not stop at this. */
+/** Registrations one address may make in an hour by default; a family or an office shares an address, a flood does not stop at this. */
 export const REGISTRATIONS_PER_ADDRESS = 20;
 export const REGISTRATION_WINDOW_MS = 60 * 60_000;
 export const MSG_TOO_MANY_REGISTRATIONS =
   'Se han registrado demasiadas cuentas desde esta conexión. Intenta de nuevo en una hora.';
 
 /** Whether one more registration from this address may go on; it is counted when it may. */
-export function mayRegister(db: Db, address: string, nowMs: number): Promise<boolean> {
-  return countInWindow(db, `registro:${addressKey(address)}`, REGISTRATIONS_PER_ADDRESS, REGISTRATION_WINDOW_MS, nowMs);
+export function mayRegister(db: Db, address: string, perHour: number, nowMs: number): Promise<boolean> {
+  return countInWindow(db, `registro:${addressKey(address)}`, perHour, REGISTRATION_WINDOW_MS, nowMs);
 }
 
 /** A chat message's length in characters, far above what anyone types to a courier. */

@@ -102,3 +102,14 @@ describe('KUVO_TRUST_PROXY', () => {
     expect(() => readSettings({ KUVO_TRUST_PROXY: value })).toThrow('KUVO_TRUST_PROXY'),
   );
 });
+
+describe('the flood settings', () => {
+  it.each([
+    ['KUVO_REGISTRATIONS_PER_HOUR', 'registrationsPerHour', 20],
+    ['KUVO_MAX_CONNECTIONS', 'maxConnections', 5000],
+  ] as const)('%s is %s, %i unless set, and a whole number above 0', (name, field, byDefault) => {
+    expect(readSettings({})[field]).toBe(byDefault);
+    expect(readSettings({ [name]: '300' })[field]).toBe(300);
+    for (const bad of ['0', '-1', '2.5', 'muchos']) expect(() => readSettings({ [name]: bad })).toThrow(name);
+  });
+});
