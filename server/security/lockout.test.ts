@@ -6,6 +6,7 @@ import {
   MSG_TOO_MANY_ATTEMPTS,
   addressKey,
 } from '../lib/loginGuard';
+import { createOperator } from '../console/operators';
 import { readSettings } from '../settings';
 import { CUSTOMER_FORM, addCourier, registerCustomer, startHarness, type Harness } from '../test/harness';
 
@@ -45,6 +46,21 @@ describe("a stranger's failures", () => {
     h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
     expect((await courierLogin(courier, courier.password, '198.51.100.7')).json()).toMatchObject({ Estatus: true });
   }, 90_000);
+
+  it("at an operator's account keep only the stranger waiting as well", async () => {
+    h = await startHarness({ consoleDir: '/nonexistent/dist-console' });
+    await createOperator(h.app.db, 'operadora@example.com', 'consola-segura-1', h.clock.now());
+    const login = (password: string, address: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/operador/api/sesion',
+        remoteAddress: address,
+        payload: { email: 'operadora@example.com', password },
+      });
+    for (let i = 0; i < ACCOUNT_AT_ADDRESS_LIMITS.free; i++) await login('adivina', '203.0.113.5');
+    expect((await login('consola-segura-1', '203.0.113.5')).statusCode).toBe(429);
+    expect((await login('consola-segura-1', '198.51.100.7')).statusCode).toBe(200);
+  });
 
   it('are counted for the address the trusted proxy names, and a forwarded address from anyone else is ignored', async () => {
     const guessFrom = async (peer: string, forwarded: string) => {
