@@ -85,6 +85,8 @@ export default defineConfig({
       KUVO_DATA_DIR: DATA_DIR,
       KUVO_WEB_DIR: 'dist',
       KUVO_MAPS_API_KEY: LOCAL_MAPS_KEY,
+      // Every test registers its customers from this one machine's address.
+      KUVO_REGISTRATIONS_PER_HOUR: '100000',
     },
   },
 });

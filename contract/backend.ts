@@ -273,10 +273,12 @@ export const chatMessage = Type.Object({
   Fecha: Type.String(),
 });
 const chatRole = Type.Union([integerEnum([0, 1]), Type.Boolean(), textEnum(['0', '1'])]);
+/** A chat message's length in characters, far above what anyone types to a courier. */
+export const MAX_CHAT_MESSAGE = 1_000;
 export const chatMessageBody = Type.Object({
   IdPedido: idAny,
   IdUsuario: idAny,
-  Mensaje: text(5000, 1),
+  Mensaje: text(MAX_CHAT_MESSAGE, 1),
   Tipo: chatRole,
 });
 

@@ -13,8 +13,10 @@ export const replies = <T extends TSchema>(ok: T) =>
     200: ok,
     400: refusalReply,
     401: refusalReply,
+    403: refusalReply,
     404: refusalReply,
     409: refusalReply,
+    415: refusalReply,
     429: refusalReply,
   }) as const;
 

@@ -11,7 +11,8 @@ import { createCourier, endCourierSession, getCourierByEmail } from './services/
 import { resetPassword } from './services/resetPassword';
 import { balanceCentavos, paySlip, paySlipRefusal } from './services/wallet';
 import { migrateConsole } from './console/migrations';
-import { createOperator } from './console/operators';
+import { createOperator, setOperatorPassword } from './console/operators';
+
 import { requireVersion } from './services/version';
 
 const HELP = `Comandos de operador del servidor de Kuvo.
@@ -53,6 +54,10 @@ Con --data-dir DIR se usa otra carpeta.
   add-operator --email E --password P
       Crea una cuenta de operador para la consola web (/operador/). La contraseña debe tener al
       menos 8 caracteres. Los operadores no son clientes ni conductores.
+
+  operator-password --email E --password P
+      Pone una contraseña nueva (al menos 8 caracteres) al operador con ese correo y cierra todas
+      sus sesiones de la consola.
 
   --help
       Muestra esta ayuda.
@@ -270,6 +275,14 @@ const COMMANDS: Record<string, (run: Run) => Promise<void>> = {
     await migrateConsole(db);
     const id = await createOperator(db, need(values, 'email'), need(values, 'password'), now());
     out(`Operador creado con ID ${id}.`);
+  },
+
+  'operator-password': async ({ db, values, out }) => {
+    await migrateConsole(db);
+    const email = need(values, 'email');
+    const id = await setOperatorPassword(db, email, need(values, 'password'));
+    if (id === undefined) throw new UsageError(`No existe un operador con el correo ${email}.`);
+    out(`Contraseña nueva del operador ${id} (${email}); sus sesiones de la consola se cerraron.`);
   },
 };
 

@@ -27,6 +27,16 @@ import { requestErrorDigest } from './http/logDigest';
 import { healthRoutes } from './routes/health';
 import { givenClock, serverClock, steadyClock } from './ops/clock';
 import { removeStaleUploads } from './lib/uploads';
+import { securityHeaders } from './http/securityHeaders';
+import { refuseNulText } from './http/text';
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  HEADERS_TIMEOUT_MS,
+  IDLE_CONNECTION_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  REGISTRATIONS_PER_ADDRESS,
+  REQUEST_TIMEOUT_MS,
+} from './services/floods';
 
 export interface BuildServerOptions extends DataFolderOptions {
   /** Pictures, and the SQLite database unless databaseUrl names a PostgreSQL one. */
@@ -63,6 +73,14 @@ export interface BuildServerOptions extends DataFolderOptions {
   consoleDir?: string;
   /** Raster tiles under the console's map; the stand-in's streets when unset. */
   mapTileUrl?: string;
+  /** The proxies whose X-Forwarded-For headers name the client; none when unset. */
+  trustProxy?: string[];
+  /** Connections this process holds at once; a further one is closed at once. */
+  maxConnections?: number;
+  /** The time a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs?: number;
+  /** Customers one address may register in an hour. */
+  registrationsPerHour?: number;
 }
 
 /** Path prefixes of the backend and the maps stand-in: these always answer JSON, never the web page. */
@@ -119,11 +137,20 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       : undefined;
 
   const log = options.logger ? requestLog(options.logStream) : undefined;
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: log?.options ?? false,
     logController: new OneLinePerRequest({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: 100 * 1024,
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
+    requestTimeout: requestTimeoutMs,
+    // Node looks for requests past their time every 30 s unless told otherwise.
+    http: { connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs / 2) },
+    connectionTimeout: IDLE_CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
   });
+  app.server.headersTimeout = Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs);
+  app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   await app.register(databasePlugin, { db });
   await app.register(configPlugin, {
     now,
@@ -133,10 +160,12 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       slipFeeRate: options.slipFeeRate ?? DEFAULT_SLIP_FEE_RATE,
       slipValidDays: options.slipValidDays ?? DEFAULT_SLIP_VALID_DAYS,
       picturesDir,
+      registrationsPerHour: options.registrationsPerHour ?? REGISTRATIONS_PER_ADDRESS,
     },
   });
   await app.register(loginGuardPlugin);
   const failures = requestErrorDigest(app.log);
+  app.addHook('onRequest', securityHeaders('/operador', options.mapTileUrl));
   app.addHook('onClose', async () => {
     clock.stop();
     failures.flush();
@@ -178,6 +207,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
       .type('application/json; charset=utf-8')
       .send(JSON.stringify(refuse(MSG_BAD_REQUEST)));
   };
+  app.addHook('preValidation', refuseNulText);
   app.addHook('preValidation', refuseNonFinite);
   app.addHook('preHandler', refuseNonFinite);
   await app.register(accessPlugin, { requireToken: options.requireToken ?? true });

@@ -38,6 +38,9 @@ async function serve(settings: ServerSettings, inCluster: boolean): Promise<void
       requireToken: settings.requireToken,
       consoleDir: settings.consoleDir,
       mapTileUrl: settings.mapTileUrl,
+      trustProxy: settings.trustProxy,
+      maxConnections: settings.maxConnections,
+      registrationsPerHour: settings.registrationsPerHour,
     });
   // A worker whose database is down waits for it, answering 503 meanwhile; a lone process stops.
   const app = inCluster ? await startWorkerApp(build, settings.host, settings.port) : await build();

@@ -1,4 +1,6 @@
+import { isIP } from 'node:net';
 import { isValidTimeZone } from './lib/time';
+import { DEFAULT_MAX_CONNECTIONS, REGISTRATIONS_PER_ADDRESS } from './services/floods';
 
 /** Everything the server reads from its environment, checked once at start. */
 export interface ServerSettings {
@@ -29,6 +31,15 @@ export interface ServerSettings {
   requireToken: boolean;
   consoleDir: string;
   mapTileUrl?: string;
+  /**
+   * KUVO_TRUST_PROXY: the addresses (or ranges, 10.0.0.0/8) of the proxies in front of the server,
+   * whose X-Forwarded-For names the client. Unset, no forwarded header is believed.
+   */
+  trustProxy?: string[];
+  /** KUVO_MAX_CONNECTIONS: connections each server process holds at once. */
+  maxConnections: number;
+  /** KUVO_REGISTRATIONS_PER_HOUR: customers one address may register in an hour. */
+  registrationsPerHour: number;
 }
 
 export const DEFAULT_SLIP_FEE_RATE = 0.035;
@@ -78,6 +89,23 @@ function perMinute(name: string, value: string | undefined): { requests: number;
   return { requests, windowMs: 60_000 };
 }
 
+function readProxies(value: string | undefined): string[] | undefined {
+  const list = (nonEmpty(value) ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const version = isIP(address);
+    const maxBits = version === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!version || !bitsOk || extra !== undefined) {
+      throw new Error(`KUVO_TRUST_PROXY debe ser una lista de direcciones o rangos separados por comas: ${entry}`);
+    }
+  }
+  return list.length > 0 ? list : undefined;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT no válido: ${env.PORT}`);
@@ -96,6 +124,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   const workers = Number(nonEmpty(env.KUVO_WORKERS) ?? 1);
   if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
     throw new Error(`KUVO_WORKERS debe ser un número entero de 1 a ${MAX_WORKERS}: ${env.KUVO_WORKERS}`);
+  }
+  const maxConnections = Number(nonEmpty(env.KUVO_MAX_CONNECTIONS) ?? DEFAULT_MAX_CONNECTIONS);
+  if (!Number.isInteger(maxConnections) || maxConnections < 1) {
+    throw new Error(`KUVO_MAX_CONNECTIONS debe ser un número entero mayor que 0: ${env.KUVO_MAX_CONNECTIONS}`);
+  }
+  const registrationsPerHour = Number(nonEmpty(env.KUVO_REGISTRATIONS_PER_HOUR) ?? REGISTRATIONS_PER_ADDRESS);
+  if (!Number.isInteger(registrationsPerHour) || registrationsPerHour < 1) {
+    throw new Error(
+      `KUVO_REGISTRATIONS_PER_HOUR debe ser un número entero mayor que 0: ${env.KUVO_REGISTRATIONS_PER_HOUR}`,
+    );
   }
   const databaseUrl = nonEmpty(env.KUVO_DATABASE_URL);
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -121,5 +159,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     requireToken: readSwitch('KUVO_REQUIRE_TOKEN', env.KUVO_REQUIRE_TOKEN, true),
     consoleDir: nonEmpty(env.KUVO_CONSOLE_DIR) ?? './dist-console',
     mapTileUrl: nonEmpty(env.KUVO_MAP_TILE_URL),
+    trustProxy: readProxies(env.KUVO_TRUST_PROXY),
+    maxConnections,
+    registrationsPerHour,
   };
 }

@@ -42,12 +42,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 async function request(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   let response: Response;
+  // The server takes a change only as JSON: one with nothing to say sends an empty object.
+  const sent = method === 'GET' ? undefined : (body ?? {});
   try {
     response = await fetch(`${BASE}${path}`, {
       method,
       credentials: 'same-origin',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     });
   } catch {
     throw new Error('No se pudo conectar con el servidor.');

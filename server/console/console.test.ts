@@ -18,7 +18,7 @@ import {
   type Harness,
 } from '../test/harness';
 import { OPERATOR_SESSION_MS, createOperator } from './operators';
-import { ACCOUNT_LIMITS, MSG_TOO_MANY_ATTEMPTS } from '../plugins/loginGuard';
+import { ACCOUNT_AT_ADDRESS_LIMITS, MSG_TOO_MANY_ATTEMPTS } from '../plugins/loginGuard';
 import { migrateConsole } from './migrations';
 
 const OPERATOR = { email: 'operadora@example.com', password: 'consola-segura-1' };
@@ -47,8 +47,14 @@ async function sessionCookie(): Promise<string> {
   return `kuvo_operador=${cookie.value}`;
 }
 
+// As the console's page sends them: every change carries JSON, an empty object when it has nothing to say.
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, cookie?: string, payload?: unknown) =>
-  h.app.inject({ method, url: `${API}${url}`, headers: cookie ? { cookie } : {}, payload: payload as object });
+  h.app.inject({
+    method,
+    url: `${API}${url}`,
+    headers: cookie ? { cookie } : {},
+    payload: (payload ?? (method === 'GET' ? undefined : {})) as object,
+  });
 
 /** Every console route that needs a session, with a body it would accept. */
 const GUARDED: [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown][] = [
@@ -120,7 +126,8 @@ describe('console permissions', () => {
     for (const [method, url, body] of GUARDED) {
       for (const [who, token] of Object.entries(tokens)) {
         for (const headers of [{ authorization: `Bearer ${token}` }, { cookie: `kuvo_operador=${token}` }]) {
-          const res = await h.app.inject({ method, url: `${API}${url}`, headers, payload: body as object });
+          const payload = (body ?? (method === 'GET' ? undefined : {})) as object;
+          const res = await h.app.inject({ method, url: `${API}${url}`, headers, payload });
           expect({ url, who, status: res.statusCode }).toEqual({ url, who, status: 401 });
         }
       }
@@ -152,7 +159,7 @@ describe('console permissions', () => {
   });
 
   it('slows down repeated failures, even with the right password, and lets the operator in after the wait', async () => {
-    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) {
+    for (let i = 0; i < ACCOUNT_AT_ADDRESS_LIMITS.free; i++) {
       expect((await login({ ...OPERATOR, password: `equivocada-${i}` })).statusCode).toBe(401);
     }
     const slowed = await login();
@@ -166,7 +173,7 @@ describe('console permissions', () => {
         }
       ).ID,
     ).toBe(-2);
-    h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
+    h.clock.advance(ACCOUNT_AT_ADDRESS_LIMITS.firstWaitMs);
     expect((await login()).statusCode).toBe(200);
   });
 });

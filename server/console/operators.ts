@@ -69,3 +69,22 @@ export async function operatorOfSession(db: Db, token: string, nowMs: number): P
 export async function closeOperatorSession(db: Db, token: string): Promise<void> {
   await db.run('DELETE FROM consola_sesiones WHERE token_hash = ?', hashToken(token));
 }
+
+/**
+ * Gives an operator a new password and ends every console session of the operator: there is no
+ * session the change came from, as it is made with the operator command. Answers the operator's
+ * id, or undefined when there is no operator with this e-mail.
+ */
+export async function setOperatorPassword(db: Db, email: string, password: string): Promise<number | undefined> {
+  if (password.length < MIN_OPERATOR_PASSWORD) {
+    throw new Error(`La contraseña debe tener al menos ${MIN_OPERATOR_PASSWORD} caracteres.`);
+  }
+  const hash = await hashPassword(password);
+  return writeTx(db, async (tx) => {
+    const operator = await findOperator(tx, email);
+    if (!operator) return undefined;
+    await tx.run('UPDATE consola_operadores SET password_hash = ? WHERE id = ?', hash, operator.id);
+    await tx.run('DELETE FROM consola_sesiones WHERE operador = ?', operator.id);
+    return operator.id;
+  });
+}

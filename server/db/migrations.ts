@@ -1,5 +1,6 @@
 import { PG_MIGRATIONS } from './migrationsPg';
-import { migrationList, type Dialect, type SchemaChange } from './tables';
+import { TABLES } from './schema';
+import { createTablesSql, migrationList, type Dialect, type SchemaChange } from './tables';
 
 /**
  * Schema migrations of a stored SQLite database, applied in order from the version it records in
@@ -253,7 +254,10 @@ export const MIGRATIONS: readonly string[] = [
 ];
 
 /** The backend's changes after the shipped lists (see SchemaChange). */
-const CHANGES: readonly SchemaChange[] = [];
+const CHANGES: readonly SchemaChange[] = [
+  // The shared counts of login and registration attempts.
+  (dialect) => createTablesSql(dialect, { intentos: TABLES.intentos }),
+];
 
 /** The migrations that bring a stored database of the engine up to date; its version counts them. */
 export function migrationsFor(dialect: Dialect): readonly string[] {

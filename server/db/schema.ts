@@ -212,6 +212,12 @@ export const TABLES = {
     },
     indexes: [{ name: 'sesiones_clientes_cliente', columns: ['cliente', 'usado_ms'] }],
   },
+  // Counts of attempts shared by every server process: failed logins per account and address, per
+  // address and per account, and registrations per address. A row is forgotten once it is old.
+  intentos: {
+    columns: { clave: { ...text, key: true }, cuenta: integer, primero_ms: integer, ultimo_ms: integer },
+    indexes: [{ name: 'intentos_ultimo', columns: ['ultimo_ms'] }],
+  },
 } as const satisfies Tables;
 
 export type Row<T extends keyof typeof TABLES> = RowOf<(typeof TABLES)[T]>;

@@ -18,26 +18,31 @@ export class OneLinePerRequest extends LogController {
   }
 }
 
-/** Words of a query field's name that mark its value as a secret. */
-const SECRET_WORDS = new Set([
-  'key',
-  'apikey',
-  'password',
+/** Whole words of a query field's name that mark its value as a secret; short ones, kept apart from other words. */
+const SECRET_WORDS = new Set(['key', 'pass', 'clave', 'code', 'codigo', 'código', 'pin', 'sid', 'otp', 'jwt']);
+/**
+ * Parts that mark a name as a secret's wherever they appear in it, whatever joins them to the
+ * rest: password, passw, pwd, sessionid, refresh_token, x-api-key, Contraseña, authorization.
+ */
+const SECRET_STEMS = [
   'pass',
-  'passwd',
-  'contrasena',
-  'contraseña',
-  'clave',
+  'pwd',
+  'contrasen',
+  'contraseñ',
   'token',
   'secret',
-  'secreto',
-  'code',
-  'codigo',
-  'código',
+  'session',
+  'sessid',
+  'sesion',
+  'refresh',
   'auth',
-  'authorization',
-  'pin',
-]);
+  'apikey',
+  'cookie',
+  'credential',
+  'signature',
+  'firma',
+  'clave',
+];
 
 function isSecretName(name: string): boolean {
   let decoded = name;
@@ -50,17 +55,31 @@ function isSecretName(name: string): boolean {
     .replace(/([a-zñ])([A-ZÑ])/g, '$1 $2')
     .toLowerCase()
     .split(/[^a-zñóá]+/);
-  return words.some((w) => SECRET_WORDS.has(w));
+  if (words.some((w) => SECRET_WORDS.has(w))) return true;
+  const joined = words.join('');
+  return SECRET_STEMS.some((stem) => joined.includes(stem));
 }
 
 /**
  * The request log keeps the names of the query's secrets but not their values: the maps key, and
- * any password, token, key or code a client sends there.
+ * any password, token, key or code a client sends there. Fields are told apart at "&" and at ";",
+ * which some clients and servers take for "&"; a secret's value is dropped up to the next "&", so
+ * a ";" inside it hides nothing either.
  */
 export function redactQuerySecrets(url: string): string {
-  return url.replace(/([?&])([^=&#]*)=([^&#]*)/g, (whole, sep: string, name: string) =>
-    isSecretName(name) ? `${sep}${name}=[redacted]` : whole,
-  );
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const hash = url.indexOf('#', start);
+  const end = hash < 0 ? url.length : hash;
+  const fields = url.slice(start + 1, end).split('&');
+  const redacted = fields.map((field) => {
+    const pieces = field.split(';');
+    const secret = pieces.findIndex((piece) => piece.includes('=') && isSecretName(piece.slice(0, piece.indexOf('='))));
+    if (secret < 0) return field;
+    const name = pieces[secret].slice(0, pieces[secret].indexOf('='));
+    return [...pieces.slice(0, secret), `${name}=[redacted]`].join(';');
+  });
+  return `${url.slice(0, start + 1)}${redacted.join('&')}${url.slice(end)}`;
 }
 
 /**

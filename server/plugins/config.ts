@@ -8,6 +8,8 @@ export interface ServerConfig {
   slipFeeRate: number;
   slipValidDays: number;
   picturesDir: string;
+  /** Customers one address may register in an hour. */
+  registrationsPerHour: number;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,10 @@
+import { writeTx, type Db } from '../db/database';
 import fp from 'fastify-plugin';
+import { addressKey } from '../lib/addresses';
 import { hashPassword, verifyPassword } from '../lib/passwords';
+import { Pruner, forgetCount, readCount, takeBack, writeCount, type AttemptCount } from '../services/attempts';
+
+export { addressKey };
 
 export const MSG_TOO_MANY_ATTEMPTS = 'Demasiados intentos fallidos, espera unos minutos e intenta de nuevo.';
 
@@ -13,107 +18,101 @@ export interface SlowDownLimits {
   forgetAfterMs: number;
 }
 
-/** Per account: a few mistypes are free, after that guessing costs minutes per try. */
-export const ACCOUNT_LIMITS: SlowDownLimits = {
-  free: 5,
-  firstWaitMs: 2_000,
-  maxWaitMs: 15 * 60_000,
-  forgetAfterMs: 60 * 60_000,
-};
-/** Per address, where several people may share one: more room, the same growth. */
-export const ADDRESS_LIMITS: SlowDownLimits = {
-  free: 30,
-  firstWaitMs: 2_000,
-  maxWaitMs: 15 * 60_000,
-  forgetAfterMs: 60 * 60_000,
-};
+const GROWTH = { firstWaitMs: 2_000, maxWaitMs: 15 * 60_000, forgetAfterMs: 60 * 60_000 };
 
-interface Failures {
-  count: number;
-  lastMs: number;
+/** One account from one address: a few mistypes are free, after that guessing costs minutes per try. */
+export const ACCOUNT_AT_ADDRESS_LIMITS: SlowDownLimits = { free: 5, ...GROWTH };
+/** One address, whatever the accounts, where several people may share it: more room, the same growth. */
+export const ADDRESS_LIMITS: SlowDownLimits = { free: 30, ...GROWTH };
+/**
+ * One account from every address together: only this many failures make its owner wait too, so
+ * a stranger's few guesses never keep the owner out, while guesses spread over many addresses
+ * still slow down.
+ */
+export const ACCOUNT_LIMITS: SlowDownLimits = { free: 100, ...GROWTH };
+
+/** How long a key with these failures must still wait before its next attempt is heard; 0 when it may go on. */
+export function waitMs(limits: SlowDownLimits, failures: AttemptCount | undefined, nowMs: number): number {
+  if (!failures || nowMs - failures.lastMs > limits.forgetAfterMs || failures.count < limits.free) return 0;
+  const wait = Math.min(limits.maxWaitMs, limits.firstWaitMs * 2 ** (failures.count - limits.free));
+  return Math.max(0, failures.lastMs + wait - nowMs);
 }
 
-/** Failed attempts per key, each further one after the free ones waiting twice as long as the last. */
-export class SlowDown {
-  private readonly failures = new Map<string, Failures>();
-
-  constructor(
-    private readonly limits: SlowDownLimits,
-    private readonly maxKeys = 100_000,
-  ) {}
-
-  /** How long the key must still wait before its next attempt is heard; 0 when it may go on. */
-  waitMs(key: string, nowMs: number): number {
-    const f = this.current(key, nowMs);
-    if (!f || f.count < this.limits.free) return 0;
-    const wait = Math.min(this.limits.maxWaitMs, this.limits.firstWaitMs * 2 ** (f.count - this.limits.free));
-    return Math.max(0, f.lastMs + wait - nowMs);
-  }
-
-  fail(key: string, nowMs: number): void {
-    const f = this.current(key, nowMs);
-    this.failures.delete(key);
-    // The oldest key goes when the map is full, so a flood of addresses cannot grow it without end.
-    if (this.failures.size >= this.maxKeys) {
-      const oldest = this.failures.keys().next();
-      if (!oldest.done) this.failures.delete(oldest.value);
-    }
-    this.failures.set(key, { count: (f?.count ?? 0) + 1, lastMs: nowMs });
-  }
-
-  succeed(key: string): void {
-    this.failures.delete(key);
-  }
-
-  private current(key: string, nowMs: number): Failures | undefined {
-    const f = this.failures.get(key);
-    if (f && nowMs - f.lastMs > this.limits.forgetAfterMs) {
-      this.failures.delete(key);
-      return undefined;
-    }
-    return f;
-  }
+/** One login attempt, counted as a failure from the moment it began until its password matches. */
+export interface LoginAttempt {
+  /**
+   * Checks the password against the stored hash, or against a hash of no account when there is
+   * none, so that neither the answer nor its time tells whether an e-mail has an account.
+   */
+  check(password: string, stored: string | null | undefined): Promise<boolean>;
+  /** The attempt was the owner's after all (a password checked another way). */
+  succeed(): Promise<void>;
 }
 
 /**
- * The password check of every login: slowed down per account and per address, and as slow for an
- * unknown account as for a wrong password, so neither the answer nor its time tells whether an
- * e-mail has an account.
+ * The slow-down of every password check, counted in the database for every server process at
+ * once. An attempt counts before its password is checked, so guesses sent all at once are heard
+ * no more often than guesses sent one after another: of those arriving together only the free
+ * ones go on, the rest wait. The owner's success clears the account's failures from that address.
  */
 export class LoginGuard {
-  private readonly accounts = new SlowDown(ACCOUNT_LIMITS);
-  private readonly addresses = new SlowDown(ADDRESS_LIMITS);
   private readonly dummyHash: Promise<string>;
+  private readonly pruner: Pruner;
 
-  constructor(private readonly now: () => number) {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
     this.dummyHash = hashPassword('sin cuenta: nunca coincide');
+    this.pruner = new Pruner(db, GROWTH.forgetAfterMs);
   }
 
-  /** Whether either key must still wait; such an attempt is refused without a password check. */
-  blocked(account: string, address: string): boolean {
+  /** Counts an attempt at the account from the address; undefined when a key must still wait, uncounted. */
+  async begin(account: string, address: string): Promise<LoginAttempt | undefined> {
     const nowMs = this.now();
-    return this.accounts.waitMs(account, nowMs) > 0 || this.addresses.waitMs(address, nowMs) > 0;
-  }
+    await this.pruner.maybePrune(nowMs);
+    const where = addressKey(address);
+    const keys: [string, SlowDownLimits][] = [
+      [`cuenta+direccion:${account} ${where}`, ACCOUNT_AT_ADDRESS_LIMITS],
+      [`direccion:${where}`, ADDRESS_LIMITS],
+      [`cuenta:${account}`, ACCOUNT_LIMITS],
+    ];
+    const counted = await writeTx(this.db, async (tx) => {
+      const seen: (AttemptCount | undefined)[] = [];
+      for (const [key] of keys) seen.push(await readCount(tx, key));
+      if (keys.some(([, limits], i) => waitMs(limits, seen[i], nowMs) > 0)) return false;
+      for (const [i, [key, limits]] of keys.entries()) {
+        const current = seen[i];
+        const fresh = !current || nowMs - current.lastMs > limits.forgetAfterMs;
+        await writeCount(tx, key, {
+          count: fresh ? 1 : current.count + 1,
+          firstMs: fresh ? nowMs : current.firstMs,
+          lastMs: nowMs,
+        });
+      }
+      return true;
+    });
+    if (!counted) return undefined;
 
-  /**
-   * Checks the password against the stored hash, or against a hash of no account when there is
-   * none, and counts the outcome for both keys.
-   */
-  async check(account: string, address: string, password: string, stored: string | null | undefined) {
-    const ok = await verifyPassword(password, stored || (await this.dummyHash));
-    const matched = ok && Boolean(stored);
-    this.record(account, address, matched);
-    return matched;
-  }
-
-  record(account: string, address: string, ok: boolean): void {
-    const nowMs = this.now();
-    if (ok) {
-      this.accounts.succeed(account);
-    } else {
-      this.accounts.fail(account, nowMs);
-      this.addresses.fail(address, nowMs);
-    }
+    let settled = false;
+    const succeed = async () => {
+      if (settled) return;
+      settled = true;
+      await writeTx(this.db, async (tx) => {
+        await forgetCount(tx, keys[0][0]);
+        await takeBack(tx, keys[1][0]);
+        await takeBack(tx, keys[2][0]);
+      });
+    };
+    return {
+      check: async (password, stored) => {
+        const ok = await verifyPassword(password, stored || (await this.dummyHash));
+        const matched = ok && Boolean(stored);
+        if (matched) await succeed();
+        return matched;
+      },
+      succeed,
+    };
   }
 }
 
@@ -127,7 +126,7 @@ declare module 'fastify' {
 /** One login guard for the server: the app's and the console's logins share its counts. */
 export const loginGuardPlugin = fp(
   async (app) => {
-    app.decorate('logins', new LoginGuard(app.now));
+    app.decorate('logins', new LoginGuard(app.db, app.now));
   },
-  { name: 'kuvo-login-guard', dependencies: ['kuvo-config'] },
+  { name: 'kuvo-login-guard', dependencies: ['kuvo-database', 'kuvo-config'] },
 );

@@ -8,6 +8,7 @@ import { formatLocal } from '../lib/time';
 import { custom, isOrderParty, orderParty, queryField } from '../plugins/access';
 import { listMessages, saveMessage, takeCourierNotices } from '../services/chat';
 import { COURIER, CUSTOMER } from '../services/orders';
+import { CHAT_READ_LATEST, MAX_CHAT_MESSAGES } from '../services/floods';
 
 type Sent = { IdPedido: unknown; IdUsuario: unknown; Tipo: unknown };
 const isCustomerSide = (tipo: unknown) => tipo === true || tipo === 1 || tipo === '1';
@@ -22,7 +23,7 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: byOrder, response: { 200: Type.Array(chatMessage) } },
     },
     async (req) =>
-      (await listMessages(db, toId(req.query.pedido))).map((m): ChatMessage => ({
+      (await listMessages(db, toId(req.query.pedido), CHAT_READ_LATEST)).map((m): ChatMessage => ({
         Id: m.id,
         IdPedido: m.pedido,
         IdUsuario: m.id_usuario,
@@ -48,12 +49,21 @@ export const chatRoutes: FastifyPluginAsyncTypebox = async (app) => {
           );
         }),
       },
-      schema: { body: chatMessageBody, response: done },
+      schema: { body: chatMessageBody, response: { ...done, 429: Type.Boolean() } },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body;
       const side = isCustomerSide(b.Tipo) ? CUSTOMER : COURIER;
-      return saveMessage(db, toId(b.IdPedido), toId(b.IdUsuario), side, b.Mensaje, app.now());
+      const saved = await saveMessage(
+        db,
+        toId(b.IdPedido),
+        toId(b.IdUsuario),
+        side,
+        b.Mensaje,
+        app.now(),
+        MAX_CHAT_MESSAGES,
+      );
+      return saved === 'full' ? reply.code(429).send(false) : saved;
     },
   );
 

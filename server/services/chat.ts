@@ -1,25 +1,28 @@
 import type { Db } from '../db/database';
-import { writeTx } from '../db/database';
+import { query, writeTx } from '../db/database';
 import { select, type Row } from '../db/schema';
 import { STATUS_CANCELLED, getOrder } from './dispatcher';
 import { COURIER, CUSTOMER, NOTICE_MESSAGE } from './orders';
 
 export type MessageRow = Row<'mensajes'>;
 
+const MESSAGE_COUNT = query<{ n: number }>('SELECT count(*) AS n FROM mensajes WHERE pedido = ?');
+
 const CONVERSATION = select(
   'mensajes',
   ['id', 'pedido', 'id_usuario', 'tipo', 'mensaje', 'creado_ms'],
-  'WHERE pedido = ? ORDER BY id DESC',
+  'WHERE pedido = ? ORDER BY id DESC LIMIT ?',
 );
 
-/** The order's conversation, newest first. */
-export async function listMessages(db: Db, orderId: number): Promise<MessageRow[]> {
-  return db.all(CONVERSATION, orderId);
+/** The order's latest messages, newest first. */
+export async function listMessages(db: Db, orderId: number, latest: number): Promise<MessageRow[]> {
+  return db.all(CONVERSATION, orderId, latest);
 }
 
 /**
  * Stores a message of the order's customer or its assigned courier (nobody else's) and tells the
- * other side: one notice per batch of unread messages, a new one only when none is pending.
+ * other side: one notice per batch of unread messages, a new one only when none is pending. An
+ * order's chat holds at most `maxMessages`: then it answers 'full'.
  */
 export async function saveMessage(
   db: Db,
@@ -28,11 +31,14 @@ export async function saveMessage(
   side: typeof CUSTOMER | typeof COURIER,
   message: string,
   nowMs: number,
-): Promise<boolean> {
-  return writeTx(db, async (db) => {
+  maxMessages: number,
+): Promise<boolean | 'full'> {
+  return writeTx(db, async (db): Promise<boolean | 'full'> => {
     const order = await getOrder(db, orderId);
     if (!order || order.conductor === null || order.estatus === STATUS_CANCELLED) return false;
     if (writer !== (side === CUSTOMER ? order.usuario : order.conductor)) return false;
+    const held = await db.get(MESSAGE_COUNT, order.id);
+    if (Number(held?.n ?? 0) >= maxMessages) return 'full';
     await db.run(
       'INSERT INTO mensajes (pedido, id_usuario, tipo, mensaje, creado_ms) VALUES (?, ?, ?, ?, ?)',
       order.id,

@@ -15,7 +15,7 @@ import {
   onPostgres,
 } from './harness';
 import { nudge } from '../services/dispatcher';
-import { MSG_TOO_MANY_ATTEMPTS, ACCOUNT_LIMITS, ADDRESS_LIMITS } from '../plugins/loginGuard';
+import { MSG_TOO_MANY_ATTEMPTS, ACCOUNT_AT_ADDRESS_LIMITS, ADDRESS_LIMITS } from '../plugins/loginGuard';
 import type { Db } from '../db/database';
 
 let h: Harness;
@@ -249,17 +249,17 @@ describe('login', () => {
     for (let i = 0; i < 2; i++) expect((await customerLogin('mal')).json()).toMatchObject({ Id: null });
     expect((await customerLogin(CUSTOMER_FORM.Contrasena)).json()).toMatchObject({ Id: expect.any(Number) });
 
-    for (let i = 0; i < ACCOUNT_LIMITS.free; i++) await customerLogin('mal');
-    // From another address too: the account itself waits, and even the right password is not heard.
-    const blocked = await customerLogin(CUSTOMER_FORM.Contrasena, CUSTOMER_FORM.Correo, '10.0.0.2');
+    for (let i = 0; i < ACCOUNT_AT_ADDRESS_LIMITS.free; i++) await customerLogin('mal');
+    // From that address even the right password is not heard.
+    const blocked = await customerLogin(CUSTOMER_FORM.Contrasena);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toEqual({ Id: null, isError: true, Message: MSG_TOO_MANY_ATTEMPTS });
-    h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
+    h.clock.advance(ACCOUNT_AT_ADDRESS_LIMITS.firstWaitMs);
     expect((await customerLogin('mal')).statusCode).toBe(200);
     // Each failure doubles the wait.
-    h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
+    h.clock.advance(ACCOUNT_AT_ADDRESS_LIMITS.firstWaitMs);
     expect((await customerLogin(CUSTOMER_FORM.Contrasena)).statusCode).toBe(429);
-    h.clock.advance(ACCOUNT_LIMITS.firstWaitMs);
+    h.clock.advance(ACCOUNT_AT_ADDRESS_LIMITS.firstWaitMs);
     expect((await customerLogin(CUSTOMER_FORM.Contrasena)).json()).toMatchObject({ Id: expect.any(Number) });
   });
 

@@ -31,6 +31,17 @@ describe('request log', () => {
       '/x/?apiKey=[redacted]&access_token=[redacted]&code=[redacted]&codigo=[redacted]',
     ],
     ['/x/?secret=s&pedido=4', '/x/?secret=[redacted]&pedido=4'],
+    // Names of secrets in other spellings, and fields after a ";".
+    ['/x/?pwd=a&passw=b&user_pwd=c', '/x/?pwd=[redacted]&passw=[redacted]&user_pwd=[redacted]'],
+    ['/x/?sessionid=s&PHPSESSID=t&sid=u', '/x/?sessionid=[redacted]&PHPSESSID=[redacted]&sid=[redacted]'],
+    [
+      '/x/?refresh=r&refresh_token=t&x-api-key=k',
+      '/x/?refresh=[redacted]&refresh_token=[redacted]&x-api-key=[redacted]',
+    ],
+    ['/x/?x=1;Contrasena=secreto123', '/x/?x=1;Contrasena=[redacted]'],
+    ['/x/?x=1;Contrasena=a;b=c&pedido=4#f', '/x/?x=1;Contrasena=[redacted]&pedido=4#f'],
+    ['/x/?Contrasena=abc;def&id=2', '/x/?Contrasena=[redacted]&id=2'],
+    ['/x/?pedido=12;estatus=1', '/x/?pedido=12;estatus=1'],
   ])('keeps the secrets out of %s', (url, logged) => {
     expect(redactQuerySecrets(url)).toBe(logged);
   });

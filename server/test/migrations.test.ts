@@ -3,8 +3,7 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase, query } from '../db/database';
-import { MIGRATIONS } from '../db/migrations';
-import { PG_MIGRATIONS } from '../db/migrationsPg';
+import { migrationsFor } from '../db/migrations';
 import { dropTestDatabase, newTestDatabase, tempDir } from './harness';
 
 const ROOT = resolve(__dirname, '../..');
@@ -54,10 +53,10 @@ describe('processes starting together on a new data folder', () => {
       try {
         const count = async (sql: string) => (await db.get(query<{ n: number }>(sql)))?.n;
         if (db.engine === 'sqlite') {
-          expect(await count('SELECT user_version AS n FROM pragma_user_version')).toBe(MIGRATIONS.length);
+          expect(await count('SELECT user_version AS n FROM pragma_user_version')).toBe(migrationsFor('sqlite').length);
         } else {
-          expect(PG_MIGRATIONS.length).toBe(MIGRATIONS.length);
-          expect(await count('SELECT version AS n FROM esquema')).toBe(PG_MIGRATIONS.length);
+          expect(migrationsFor('postgres').length).toBe(migrationsFor('sqlite').length);
+          expect(await count('SELECT version AS n FROM esquema')).toBe(migrationsFor('postgres').length);
         }
         expect(await count('SELECT count(*) AS n FROM coberturas')).toBe(1);
         expect(

@@ -1,5 +1,6 @@
 import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
+import { consoleRequestGuard } from '../../http/consoleRequests';
 import { MSG_BAD_REQUEST, refuseMessage } from '../../http/refusals';
 import { operatorOfSession } from '../operators';
 import { Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
@@ -21,6 +22,7 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
       .send(refuseMessage(status === 500 ? 'Ocurrió un problema en el servidor.' : MSG_BAD_REQUEST));
   });
 
+  app.addHook('onRequest', consoleRequestGuard(app.config.publicUrl));
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.config?.openToAll) return;
     const token = req.cookies[SESSION_COOKIE];

@@ -24,9 +24,10 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async
     async (req, reply) => {
       // The app's logins' slow-down and equal timing, with keys of the operators' own.
       const key = `operador:${normEmail(req.body.email)}`;
-      if (app.logins.blocked(key, req.ip)) return refuse(reply, 429, MSG_TOO_MANY_ATTEMPTS);
+      const attempt = await app.logins.begin(key, req.ip);
+      if (!attempt) return refuse(reply, 429, MSG_TOO_MANY_ATTEMPTS);
       const row = await findOperator(db, req.body.email);
-      const ok = await app.logins.check(key, req.ip, req.body.password, row?.password_hash);
+      const ok = await attempt.check(req.body.password, row?.password_hash);
       if (!ok || !row) return refuse(reply, 401, 'Correo o contraseña incorrectos.');
       const who = { id: row.id, correo: row.correo };
       const token = await openOperatorSession(db, who.id, now());

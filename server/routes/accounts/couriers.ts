@@ -44,9 +44,10 @@ export const courierAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const b = req.body;
       const key = courierKey(b.Correo);
-      if (logins.blocked(key, req.ip)) return reply.code(429).send(refuseCourierLogin(MSG_TOO_MANY_ATTEMPTS));
+      const attempt = await logins.begin(key, req.ip);
+      if (!attempt) return reply.code(429).send(refuseCourierLogin(MSG_TOO_MANY_ATTEMPTS));
       const courier = await getCourierByEmail(db, b.Correo);
-      const ok = await logins.check(key, req.ip, b.Contrasena, courier?.password_hash);
+      const ok = await attempt.check(b.Contrasena, courier?.password_hash);
       if (!courier || !ok) return refuseCourierLogin(MSG_WRONG_LOGIN);
       if (!courier.activo) return { ID: 0, Estatus: false, Message: 'Este conductor esta inactivo.' };
       const token = newToken();
@@ -72,21 +73,22 @@ export const courierAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req, reply) => {
       const key = courierKey(req.body.Correo);
-      if (logins.blocked(key, req.ip)) return reply.code(429).send(false);
       const courier = await getCourierByEmail(db, req.body.Correo);
       if (req.caller && req.caller.id !== courier?.id) return reply.code(403).send(false);
+      const attempt = await logins.begin(key, req.ip);
+      if (!attempt) return reply.code(429).send(false);
       if (!courier) {
-        await logins.check(key, req.ip, req.body.Contrasena, null);
+        await attempt.check(req.body.Contrasena, null);
         return false;
       }
       // The phone sends the password saved at login; a profile change since then replaced the hash,
       // and that session must still end. The old password can only end it, never log in.
       const ok =
-        (await logins.check(key, req.ip, req.body.Contrasena, courier.password_hash)) ||
+        (await attempt.check(req.body.Contrasena, courier.password_hash)) ||
         (courier.sesion_hash !== null &&
           courier.sesion_clave_hash !== courier.password_hash &&
           (await verifyPassword(req.body.Contrasena, courier.sesion_clave_hash)));
-      if (ok) logins.record(key, req.ip, true);
+      if (ok) await attempt.succeed();
       return ok ? await endCourierSession(db, courier.id) : false;
     },
   );
@@ -123,6 +125,7 @@ export const courierAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!courier || !nombre || !paterno) return false;
       if (b.Contrasena && b.Contrasena.length < MIN_PASSWORD) return false;
       // An empty password keeps the old one.
+      // A courier holds one session, the one that makes the change: it goes on with the new password.
       await updateCourier(db, courier.id, {
         nombre,
         apellidoPaterno: paterno,

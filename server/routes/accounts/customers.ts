@@ -15,7 +15,7 @@ import { done } from '../../../contract/schema';
 import { refuseFalse } from '../../http/refusals';
 import { toId } from '../../http/requests';
 import { isValidLatLng } from '../../lib/geo';
-import { MIN_PASSWORD, hashPassword } from '../../lib/passwords';
+import { MIN_PASSWORD, hashPassword, verifyPassword } from '../../lib/passwords';
 import { parseBirthDate } from '../../lib/time';
 import { anyOf, bearerToken, open, ownCustomer, queryField } from '../../plugins/access';
 import { MSG_TOO_MANY_ATTEMPTS } from '../../plugins/loginGuard';
@@ -28,6 +28,9 @@ import {
   updateCustomer,
   type CustomerRow,
 } from '../../services/customers';
+import { writeTx } from '../../db/database';
+import { MSG_TOO_MANY_REGISTRATIONS, mayRegister } from '../../services/floods';
+import { endCustomerSessionsBut } from '../../services/passwordChange';
 import { endCustomerSession, openCustomerSession } from '../../services/sessions';
 import { MSG_DUPLICATE, MSG_SHORT_PASSWORD, MSG_WRONG_LOGIN, customerKey, customerRecord } from './records';
 
@@ -60,10 +63,11 @@ export const customerAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (kind === 0) {
         if (!b.Correo || !b.Contrasena) return refuseCustomerLogin(MSG_WRONG_LOGIN);
         const key = customerKey(b.Correo);
-        if (logins.blocked(key, req.ip)) return reply.code(429).send(refuseCustomerLogin(MSG_TOO_MANY_ATTEMPTS));
+        const attempt = await logins.begin(key, req.ip);
+        if (!attempt) return reply.code(429).send(refuseCustomerLogin(MSG_TOO_MANY_ATTEMPTS));
         const row = await getCustomerByEmail(db, b.Correo);
         // A social account has no password: it is checked, like an unknown e-mail, against no account.
-        const ok = await logins.check(key, req.ip, b.Contrasena, row?.another_login === 0 ? row.password_hash : null);
+        const ok = await attempt.check(b.Contrasena, row?.another_login === 0 ? row.password_hash : null);
         return ok && row ? await loggedIn(row) : refuseCustomerLogin(MSG_WRONG_LOGIN);
       }
       if (!b.UserId) return refuseCustomerLogin('Falta la cuenta de la red social.');
@@ -88,10 +92,10 @@ export const customerAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       config: { refuse: refuseRegistration, access: open },
       schema: {
         body: registrationBody,
-        response: { 200: registrationReply },
+        response: { 200: registrationReply, 429: registrationReply },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const b = req.body;
       const kind = Number(b.AnotherLogin);
       const nombre = b.Nombre.trim();
@@ -108,6 +112,9 @@ export const customerAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = kind === 0 ? '' : (b.UserId ?? '').trim();
       if (kind === 0 && password.length < MIN_PASSWORD) return refuseRegistration(MSG_SHORT_PASSWORD);
       if (kind !== 0 && !userId) return refuseRegistration('Falta la cuenta de la red social.');
+      if (!(await mayRegister(db, req.ip, app.config.registrationsPerHour, app.now()))) {
+        return reply.code(429).send(refuseRegistration(MSG_TOO_MANY_REGISTRATIONS));
+      }
       if ((await getCustomerByEmail(db, correo)) || (kind !== 0 && (await getCustomerBySocial(db, kind, userId)))) {
         return refuseRegistration(MSG_DUPLICATE);
       }
@@ -166,14 +173,20 @@ export const customerAccountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!nombre || !apellidos || !birth) return false;
       const password = b.Contrasena ?? '';
       if (row.another_login === 0 && password.length < MIN_PASSWORD) return false;
-      const passwordHash = row.another_login === 0 ? await hashPassword(password) : null;
-      await updateCustomer(db, row.id, {
-        nombre,
-        apellidos,
-        telefono: String(b.Telefono),
-        fechaNacimiento: birth,
-        genero: Number(b.Genero),
-        passwordHash,
+      // The app sends the password with every change of the profile: the stored one stays, and
+      // only a new one is stored and ends the account's other sessions.
+      const newPassword = row.another_login === 0 && !(await verifyPassword(password, row.password_hash));
+      const passwordHash = newPassword ? await hashPassword(password) : null;
+      await writeTx(db, async (tx) => {
+        await updateCustomer(tx, row.id, {
+          nombre,
+          apellidos,
+          telefono: String(b.Telefono),
+          fechaNacimiento: birth,
+          genero: Number(b.Genero),
+          passwordHash,
+        });
+        if (newPassword) await endCustomerSessionsBut(tx, row.id, bearerToken(req.headers.authorization));
       });
       return true;
     },

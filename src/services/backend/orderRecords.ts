@@ -70,8 +70,8 @@ function readChatMessage(value: unknown): ChatMessage | undefined {
 }
 
 /**
- * GET `/chat/obtener/`: the order's whole conversation, newest first; a message without text is left
- * out. A reply that is not a list rejects.
+ * GET `/chat/obtener/`: the order's conversation, newest first (the reference server answers its
+ * latest 100 messages); a message without text is left out. A reply that is not a list rejects.
  */
 export async function getChatMessages(backend: BackendClient, pedido: string | number): Promise<ChatMessage[]> {
   const reply = await backend.get('/chat/obtener/', [['pedido', pedido]]);
