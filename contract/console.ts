@@ -13,6 +13,7 @@ export const replies = <T extends TSchema>(ok: T) =>
     200: ok,
     400: refusalReply,
     401: refusalReply,
+    403: refusalReply,
     404: refusalReply,
     409: refusalReply,
     429: refusalReply,
@@ -91,7 +92,35 @@ export const versionRule = Type.Object({
   message: Type.String(),
   image: Type.String(),
 });
-export const operator = Type.Object({ id: Type.Integer(), email: Type.String() });
+export const role = Type.Union([Type.Literal('administrador'), Type.Literal('operador')]);
+export const operator = Type.Object({ id: Type.Integer(), email: Type.String(), role });
+export const operatorAccount = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  role,
+  createdMs: Type.Number(),
+});
+export const recordEntry = Type.Object({
+  id: Type.Integer(),
+  ms: Type.Number(),
+  /** Null when the operator command did it. */
+  operatorId: nullableInteger,
+  operatorEmail: Type.Union([Type.String(), Type.Null()]),
+  action: Type.String(),
+  target: Type.String(),
+  /** JSON of the values before and after, null where there were none. */
+  before: Type.Union([Type.String(), Type.Null()]),
+  after: Type.Union([Type.String(), Type.Null()]),
+});
+export const paidSlip = Type.Object({
+  reference: Type.String(),
+  amountPesos: Type.Number(),
+  courierId: Type.Integer(),
+  courierName: Type.String(),
+  paidMs: Type.Number(),
+  /** Who marked it paid; null when the operator command did. */
+  paidBy: Type.Union([Type.String(), Type.Null()]),
+});
 
 // ---- Requests and replies, route by route.
 
@@ -157,6 +186,22 @@ export const newZoneBody = Type.Object({
   tiempo: Type.Number(),
 });
 
+export const passwordBody = Type.Object({ current: shortText(200), password: shortText(200) });
+export const doneReply = Type.Object({ done: Type.Boolean() });
+export const operatorsReply = Type.Object({ operators: Type.Array(operatorAccount) });
+export const newOperatorBody = Type.Object({ email: shortText(100), password: shortText(200), role });
+const digits = Type.String({ pattern: '^[0-9]{1,15}$' });
+export const recordQuery = Type.Object({
+  operador: Type.Optional(digits),
+  accion: Type.Optional(shortText(40)),
+  objetivo: Type.Optional(shortText(100)),
+  desde: Type.Optional(digits),
+  hasta: Type.Optional(digits),
+});
+export const recordReply = Type.Object({ entries: Type.Array(recordEntry) });
+export const paidSlipsQuery = Type.Object({ desde: Type.Optional(digits), hasta: Type.Optional(digits) });
+export const paidSlipsReply = Type.Object({ slips: Type.Array(paidSlip) });
+
 // ---- The types, for the server's queries and the console page.
 
 export type Refusal = Static<typeof refusalReply>;
@@ -175,3 +220,8 @@ export type NewCourier = Static<typeof newCourierBody>;
 export type VersionRuleChange = Static<typeof versionRuleBody>;
 export type NewZone = Static<typeof newZoneBody>;
 export type PaidSlip = Static<typeof paidSlipReply>;
+export type Role = Static<typeof role>;
+export type OperatorAccount = Static<typeof operatorAccount>;
+export type RecordEntry = Static<typeof recordEntry>;
+export type PaidSlipEntry = Static<typeof paidSlip>;
+export type NewOperator = Static<typeof newOperatorBody>;

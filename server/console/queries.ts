@@ -1,5 +1,5 @@
 /** The console's read queries: what the operator watches. Every write goes through the backend's services. */
-import type { Courier, LiveCourier, Order, Slip, VersionRule, Zone } from '../../contract/console';
+import type { Courier, LiveCourier, Order, PaidSlipEntry, Slip, VersionRule, Zone } from '../../contract/console';
 import { query, type Db } from '../db/database';
 import type { Row } from '../db/schema';
 import { listCoverages } from '../services/coverage';
@@ -191,6 +191,33 @@ export async function pendingSlips(db: Db, nowMs: number): Promise<Slip[]> {
     courierName: fullName(s.nombre, s.apellido_paterno, s.apellido_materno),
     createdMs: s.creado_ms,
     expiresMs: s.expira_ms,
+  }));
+}
+
+const PAID_SLIPS = query<
+  Pick<Row<'fichas'>, 'referencia' | 'monto_centavos' | 'conductor'> &
+    Pick<CourierRecord, 'nombre' | 'apellido_paterno' | 'apellido_materno'> & {
+      pagado_ms: number;
+      pagado_por: string | null;
+    }
+>(
+  `SELECT f.referencia, f.monto_centavos, f.conductor, f.pagado_ms, c.nombre, c.apellido_paterno, c.apellido_materno,
+       (SELECT o.correo FROM consola_registro r JOIN consola_operadores o ON o.id = r.operador
+         WHERE r.objetivo = f.referencia AND r.accion = 'ficha_pagada' ORDER BY r.id LIMIT 1) AS pagado_por
+     FROM fichas f JOIN conductores c ON c.id = f.conductor
+     WHERE f.pagado_ms >= ? AND f.pagado_ms < ? ORDER BY f.pagado_ms DESC, f.id DESC`,
+);
+
+/** Slips paid in the period, the last paid first, with the operator who marked each paid. */
+export async function paidSlips(db: Db, sinceMs: number, untilMs: number): Promise<PaidSlipEntry[]> {
+  const rows = await db.all(PAID_SLIPS, sinceMs, untilMs);
+  return rows.map((s) => ({
+    reference: s.referencia,
+    amountPesos: s.monto_centavos / 100,
+    courierId: s.conductor,
+    courierName: fullName(s.nombre, s.apellido_paterno, s.apellido_materno),
+    paidMs: s.pagado_ms,
+    paidBy: s.pagado_por,
   }));
 }
 

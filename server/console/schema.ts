@@ -2,19 +2,35 @@ import {
   createTablesSql,
   id,
   integer,
+  nullable,
   references,
   selectFrom,
   text,
   unique,
+  withDefault,
   type Dialect,
   type RowOf,
   type Tables,
 } from '../db/tables';
 
+export const REGISTRO_INDEXES = [
+  { name: 'consola_registro_ms', columns: ['ms'] },
+  { name: 'consola_registro_operador', columns: ['operador', 'ms'] },
+  { name: 'consola_registro_objetivo', columns: ['objetivo', 'accion'] },
+] as const;
+
 /** The console's tables as its migrations leave them; a new database is made from here. */
 export const CONSOLE_TABLES = {
   consola_operadores: {
-    columns: { id, correo: text, correo_norm: unique(text), password_hash: text, creado_ms: integer },
+    columns: {
+      id,
+      correo: text,
+      correo_norm: unique(text),
+      password_hash: text,
+      creado_ms: integer,
+      // 'administrador' or 'operador'; the operators made before the roles are administrators.
+      rol: withDefault(text, "'administrador'"),
+    },
   },
   consola_sesiones: {
     columns: {
@@ -29,6 +45,19 @@ export const CONSOLE_TABLES = {
   consola_tiempos_estatus: {
     columns: { pedido: references(integer, 'pedidos'), estatus: integer, ms: integer },
     primaryKey: ['pedido', 'estatus'],
+  },
+  // What the operators did, never changed once written; before and after are JSON or NULL.
+  consola_registro: {
+    columns: {
+      id,
+      ms: integer,
+      operador: nullable(references(integer, 'consola_operadores')),
+      accion: text,
+      objetivo: text,
+      antes: nullable(text),
+      despues: nullable(text),
+    },
+    indexes: REGISTRO_INDEXES,
   },
 } as const satisfies Tables;
 

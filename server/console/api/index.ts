@@ -2,7 +2,8 @@ import fastifyCookie from '@fastify/cookie';
 import type { FastifyPluginAsync } from 'fastify';
 import { MSG_BAD_REQUEST, refuseMessage } from '../../http/refusals';
 import { operatorOfSession } from '../operators';
-import { Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
+import { MSG_ADMIN_ONLY, Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
+import { accountRoutes } from './accounts';
 import { manageRoutes } from './manage';
 import { sessionRoutes } from './session';
 import { watchRoutes } from './watch';
@@ -26,10 +27,12 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
     const token = req.cookies[SESSION_COOKIE];
     const who = token ? await operatorOfSession(db, token, now()) : undefined;
     if (!who) return refuse(reply, 401, 'Inicie sesión como operador.');
+    if (req.routeOptions.config?.adminOnly && who.rol !== 'administrador') return refuse(reply, 403, MSG_ADMIN_ONLY);
     req.operator = who;
   });
 
   await app.register(sessionRoutes, { tileUrl: options.tileUrl });
   await app.register(watchRoutes);
   await app.register(manageRoutes);
+  await app.register(accountRoutes);
 };
