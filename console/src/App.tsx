@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { AccountPage } from './AccountPage';
 import { currentSession, logOut, type SessionInfo } from './api';
 import { CouriersPage } from './CouriersPage';
 import { LoginPage } from './LoginPage';
 import { MapPage } from './MapPage';
 import { OrdersPage } from './OrdersPage';
+import { RecordPage } from './RecordPage';
 import { SettingsPage } from './SettingsPage';
 import { SlipsPage } from './SlipsPage';
 import { errorText } from './notices';
@@ -15,6 +17,8 @@ const TABS = [
   { key: 'conductores', label: 'Conductores', Page: CouriersPage },
   { key: 'fichas', label: 'Fichas de pago', Page: SlipsPage },
   { key: 'ajustes', label: 'Ajustes', Page: SettingsPage },
+  { key: 'registro', label: 'Registro', Page: RecordPage },
+  { key: 'cuenta', label: 'Mi cuenta', Page: AccountPage },
 ] as const;
 type TabKey = (typeof TABS)[number]['key'];
 

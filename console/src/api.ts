@@ -4,8 +4,12 @@ import type {
   Courier,
   MapSnapshot,
   NewCourier,
+  NewOperator,
   NewZone,
   Operator,
+  OperatorAccount,
+  PaidSlipEntry,
+  RecordEntry,
   Order,
   PaidSlip,
   SessionInfo,
@@ -23,8 +27,12 @@ export type {
   MapSnapshot,
   NewCourier,
   Operator,
+  OperatorAccount,
   Order,
+  PaidSlipEntry,
   Place,
+  RecordEntry,
+  Role,
   SessionInfo,
   Slip,
   VersionRule,
@@ -159,4 +167,37 @@ export async function setVersion(rule: VersionRuleChange) {
 export async function addZone(zone: NewZone) {
   const reply = await request('POST', '/coberturas', zone);
   return Number(reply.id);
+}
+
+export async function changePassword(current: string, password: string): Promise<void> {
+  await request('POST', '/sesion/contrasena', { current, password });
+}
+
+export async function getOperators(): Promise<OperatorAccount[]> {
+  return list(await request('GET', '/operadores'), 'operators');
+}
+
+export async function addOperator(operator: NewOperator): Promise<number> {
+  const reply = await request('POST', '/operadores', operator);
+  return Number(reply.id);
+}
+
+export interface RecordFilter {
+  operador?: string;
+  accion?: string;
+  objetivo?: string;
+  desde?: number;
+  hasta?: number;
+}
+
+export async function getRecord(filter: RecordFilter): Promise<RecordEntry[]> {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(filter)) {
+    if (value !== undefined && value !== '') query.set(key, String(value));
+  }
+  return list(await request('GET', `/registro?${query.toString()}`), 'entries');
+}
+
+export async function getPaidSlips(): Promise<PaidSlipEntry[]> {
+  return list(await request('GET', '/fichas/pagadas'), 'slips');
 }
