@@ -38,6 +38,29 @@ export const order = Type.Object({
   /** When the order reached each status it went through ("0" created … "5" delivered, "99" cancelled). */
   statusTimes: Type.Record(Type.String(), Type.Number()),
 });
+const rating = Type.Union([Type.Object({ stars: Type.Integer(), comments: Type.String() }), Type.Null()]);
+const contact = Type.Object({ name: Type.String(), phone: Type.String(), comments: Type.String() });
+export const orderDetail = Type.Object({
+  order,
+  serviceType: Type.Integer(),
+  customerPhone: Type.String(),
+  customerEmail: Type.String(),
+  courierPhone: Type.Union([Type.String(), Type.Null()]),
+  pickupContact: contact,
+  deliveryContact: contact,
+  /** The courier's positions while carrying the order, oldest first: [lat, lng, ms]. */
+  track: Type.Array(Type.Array(Type.Number())),
+  messages: Type.Array(
+    Type.Object({
+      from: Type.Union([Type.Literal('customer'), Type.Literal('courier')]),
+      text: Type.String(),
+      ms: Type.Number(),
+    }),
+  ),
+  /** The customer's rating of the courier, and the courier's of the customer. */
+  customerRating: rating,
+  courierRating: rating,
+});
 export const courierActivity = Type.Union([Type.Literal('free'), Type.Literal('offered'), Type.Literal('carrying')]);
 export const liveCourier = Type.Object({
   id: Type.Integer(),
@@ -186,6 +209,8 @@ export const newZoneBody = Type.Object({
   tiempo: Type.Number(),
 });
 
+export const orderParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+
 export const passwordBody = Type.Object({ current: shortText(200), password: shortText(200) });
 export const doneReply = Type.Object({ done: Type.Boolean() });
 export const operatorsReply = Type.Object({ operators: Type.Array(operatorAccount) });
@@ -221,6 +246,7 @@ export type VersionRuleChange = Static<typeof versionRuleBody>;
 export type NewZone = Static<typeof newZoneBody>;
 export type PaidSlip = Static<typeof paidSlipReply>;
 export type Role = Static<typeof role>;
+export type OrderDetail = Static<typeof orderDetail>;
 export type OperatorAccount = Static<typeof operatorAccount>;
 export type RecordEntry = Static<typeof recordEntry>;
 export type PaidSlipEntry = Static<typeof paidSlip>;

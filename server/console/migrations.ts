@@ -7,12 +7,13 @@ import {
   integer,
   migrationList,
   nullable,
+  real,
   references,
   text,
   type Dialect,
   type SchemaChange,
 } from '../db/tables';
-import { CONSOLE_TABLES, REGISTRO_INDEXES, freshConsoleSchemaSql } from './schema';
+import { CONSOLE_TABLES, RECORRIDOS_INDEXES, REGISTRO_INDEXES, TRACK_SQL, freshConsoleSchemaSql } from './schema';
 
 /**
  * The console's own schema, applied after the backend's migrations and counted apart from them
@@ -108,12 +109,22 @@ const REGISTRO_AS_ADDED = {
   },
 } as const;
 
+const RECORRIDOS_AS_ADDED = {
+  columns: { pedido: references(integer, 'pedidos'), ms: integer, latitud: real, longitud: real },
+} as const;
+
 const CHANGES: readonly SchemaChange[] = [
   // Roles, and the record of what the operators did.
   (dialect) => `
   ALTER TABLE consola_operadores ADD COLUMN ${columnSql(dialect, 'rol', CONSOLE_TABLES.consola_operadores.columns.rol)};
   ${createTableSql(dialect, 'consola_registro', REGISTRO_AS_ADDED)}
   ${REGISTRO_INDEXES.map((i) => createIndexSql('consola_registro', i)).join('\n')}
+  `,
+  // The couriers' tracks of the orders they carry.
+  (dialect) => `
+  ${createTableSql(dialect, 'consola_recorridos', RECORRIDOS_AS_ADDED)}
+  ${RECORRIDOS_INDEXES.map((i) => createIndexSql('consola_recorridos', i)).join('\n')}
+  ${TRACK_SQL[dialect]}
   `,
 ];
 

@@ -1,8 +1,19 @@
 /** The console's read queries: what the operator watches. Every write goes through the backend's services. */
-import type { Courier, LiveCourier, Order, PaidSlipEntry, Slip, VersionRule, Zone } from '../../contract/console';
+import type {
+  Courier,
+  LiveCourier,
+  Order,
+  OrderDetail,
+  PaidSlipEntry,
+  Slip,
+  VersionRule,
+  Zone,
+} from '../../contract/console';
 import { query, type Db } from '../db/database';
 import type { Row } from '../db/schema';
 import { listCoverages } from '../services/coverage';
+import { CUSTOMER } from '../services/orders';
+import type { ConsoleRow } from './schema';
 import { DEFAULT_UPDATE_MESSAGE, DEFAULT_UPDATE_TITLE, VERSION_KEYS, getSetting } from '../services/version';
 
 const fullName = (...parts: (string | null | undefined)[]) => parts.filter((p) => p && p.trim() !== '').join(' ');
@@ -141,6 +152,65 @@ export async function recentOrders(db: Db, sinceMs: number, status: number | und
           ORDER_LIST_LIMIT,
         );
   return rows.map(orderView);
+}
+
+type DetailExtra = Pick<
+  Row<'pedidos'>,
+  | 'tipo_servicio'
+  | 'nombre_origen'
+  | 'telefono_origen'
+  | 'comentario_origen'
+  | 'nombre_destino'
+  | 'telefono_destino'
+  | 'comentario_destino'
+  | 'calificacion'
+  | 'comentarios'
+  | 'calificacion_conductor'
+  | 'comentarios_conductor'
+> & { cl_telefono: string; cl_correo: string; c_telefono: string | null };
+
+const ORDER_EXTRA = query<DetailExtra>(
+  `SELECT p.tipo_servicio, p.nombre_origen, p.telefono_origen, p.comentario_origen,
+       p.nombre_destino, p.telefono_destino, p.comentario_destino,
+       p.calificacion, p.comentarios, p.calificacion_conductor, p.comentarios_conductor,
+       cl.telefono AS cl_telefono, cl.correo AS cl_correo, c.telefono AS c_telefono
+     FROM pedidos p JOIN clientes cl ON cl.id = p.usuario LEFT JOIN conductores c ON c.id = p.conductor
+     WHERE p.id = ?`,
+);
+const ORDER_TRACK = query<Pick<ConsoleRow<'consola_recorridos'>, 'latitud' | 'longitud' | 'ms'>>(
+  'SELECT latitud, longitud, ms FROM consola_recorridos WHERE pedido = ? ORDER BY ms, latitud, longitud',
+);
+const ORDER_MESSAGES = query<Pick<Row<'mensajes'>, 'tipo' | 'mensaje' | 'creado_ms'>>(
+  'SELECT tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id',
+);
+
+const ratingOf = (stars: number | null, comments: string | null) =>
+  stars === null ? null : { stars, comments: comments ?? '' };
+
+/** An order's whole story: its people, places, status times, the courier's track, the chat and both ratings. */
+export async function orderDetail(db: Db, orderId: number): Promise<OrderDetail | undefined> {
+  const [row] = await db.all(orders(db, 'WHERE p.id = ?'), orderId);
+  const extra = await db.get(ORDER_EXTRA, orderId);
+  if (!row || !extra) return undefined;
+  const track = await db.all(ORDER_TRACK, orderId);
+  const messages = await db.all(ORDER_MESSAGES, orderId);
+  return {
+    order: orderView(row),
+    serviceType: extra.tipo_servicio,
+    customerPhone: extra.cl_telefono,
+    customerEmail: extra.cl_correo,
+    courierPhone: extra.c_telefono,
+    pickupContact: { name: extra.nombre_origen, phone: extra.telefono_origen, comments: extra.comentario_origen },
+    deliveryContact: { name: extra.nombre_destino, phone: extra.telefono_destino, comments: extra.comentario_destino },
+    track: track.map((t) => [t.latitud, t.longitud, t.ms]),
+    messages: messages.map((m) => ({
+      from: m.tipo === CUSTOMER ? 'customer' : 'courier',
+      text: m.mensaje,
+      ms: m.creado_ms,
+    })),
+    customerRating: ratingOf(extra.calificacion, extra.comentarios),
+    courierRating: ratingOf(extra.calificacion_conductor, extra.comentarios_conductor),
+  };
 }
 
 const COURIERS_WITH_BALANCE = query<CourierRecord & { saldo: number }>(

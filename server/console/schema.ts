@@ -3,6 +3,7 @@ import {
   id,
   integer,
   nullable,
+  real,
   references,
   selectFrom,
   text,
@@ -12,6 +13,10 @@ import {
   type RowOf,
   type Tables,
 } from '../db/tables';
+
+export const TRACK_LIMIT = 2000;
+
+export const RECORRIDOS_INDEXES = [{ name: 'consola_recorridos_pedido', columns: ['pedido', 'ms'] }] as const;
 
 export const REGISTRO_INDEXES = [
   { name: 'consola_registro_ms', columns: ['ms'] },
@@ -45,6 +50,11 @@ export const CONSOLE_TABLES = {
   consola_tiempos_estatus: {
     columns: { pedido: references(integer, 'pedidos'), estatus: integer, ms: integer },
     primaryKey: ['pedido', 'estatus'],
+  },
+  // Where the courier was while carrying the order, at most TRACK_LIMIT positions an order.
+  consola_recorridos: {
+    columns: { pedido: references(integer, 'pedidos'), ms: integer, latitud: real, longitud: real },
+    indexes: RECORRIDOS_INDEXES,
   },
   // What the operators did, never changed once written; before and after are JSON or NULL.
   consola_registro: {
@@ -93,6 +103,40 @@ const CONSOLE_ENGINE_SQL: Record<Dialect, string> = {
   `,
 };
 
+/**
+ * The courier's reported positions go to the track of the order he carries, the database's way,
+ * as the positions come from every report the courier's app makes. The partial index finds the
+ * orders being carried without reading a courier's whole history.
+ */
+export const TRACK_SQL: Record<Dialect, string> = {
+  sqlite: `
+  CREATE INDEX consola_pedidos_en_curso ON pedidos(conductor) WHERE estatus BETWEEN 1 AND 4;
+  CREATE TRIGGER consola_recorrido AFTER UPDATE OF posicion_ms ON conductores
+    WHEN NEW.posicion_ms IS NOT NULL AND NEW.latitud IS NOT NULL AND NEW.longitud IS NOT NULL
+  BEGIN
+    INSERT INTO consola_recorridos (pedido, ms, latitud, longitud)
+      SELECT p.id, NEW.posicion_ms, NEW.latitud, NEW.longitud FROM pedidos p
+        WHERE p.conductor = NEW.id AND p.estatus BETWEEN 1 AND 4
+          AND (SELECT count(*) FROM consola_recorridos r WHERE r.pedido = p.id) < ${TRACK_LIMIT};
+  END;
+  `,
+  postgres: `
+  CREATE INDEX consola_pedidos_en_curso ON pedidos(conductor) WHERE estatus BETWEEN 1 AND 4;
+  CREATE FUNCTION consola_recorrido() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    INSERT INTO consola_recorridos (pedido, ms, latitud, longitud)
+      SELECT p.id, NEW.posicion_ms, NEW.latitud, NEW.longitud FROM pedidos p
+        WHERE p.conductor = NEW.id AND p.estatus BETWEEN 1 AND 4
+          AND (SELECT count(*) FROM consola_recorridos r WHERE r.pedido = p.id) < ${TRACK_LIMIT};
+    RETURN NULL;
+  END
+  $$;
+  CREATE TRIGGER consola_recorrido AFTER UPDATE OF posicion_ms ON conductores
+    FOR EACH ROW WHEN (NEW.posicion_ms IS NOT NULL AND NEW.latitud IS NOT NULL AND NEW.longitud IS NOT NULL)
+    EXECUTE FUNCTION consola_recorrido();
+  `,
+};
+
 export function freshConsoleSchemaSql(dialect: Dialect): string {
-  return `${createTablesSql(dialect, CONSOLE_TABLES)}\n${CONSOLE_ENGINE_SQL[dialect]}`;
+  return `${createTablesSql(dialect, CONSOLE_TABLES)}\n${CONSOLE_ENGINE_SQL[dialect]}\n${TRACK_SQL[dialect]}`;
 }

@@ -2,6 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   couriersReply,
   mapReply,
+  orderDetail as orderDetailReply,
+  orderParams,
   ordersQuery,
   ordersReply,
   replies,
@@ -9,8 +11,17 @@ import {
   slipsReply,
   type MapSnapshot,
 } from '../../../contract/console';
-import { courierList, liveCouriers, pendingSlips, recentOrders, runningOrders, versionRule, zones } from '../queries';
-import { CONSOLE_ACCESS } from './guard';
+import {
+  courierList,
+  liveCouriers,
+  orderDetail,
+  pendingSlips,
+  recentOrders,
+  runningOrders,
+  versionRule,
+  zones,
+} from '../queries';
+import { CONSOLE_ACCESS, Refusal } from './guard';
 
 /** What the operator watches: the live map, the orders, the couriers, the pending slips, the settings. */
 export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -49,6 +60,19 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const since = req.query.desde === undefined ? nowMs - 7 * 86_400_000 : Number(req.query.desde);
       const status = req.query.estatus === undefined ? undefined : Number(req.query.estatus);
       return { nowMs, orders: await recentOrders(db, since, status) };
+    },
+  );
+
+  app.get(
+    '/pedidos/:id',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { params: orderParams, response: replies(orderDetailReply) },
+    },
+    async (req) => {
+      const detail = await orderDetail(db, Number(req.params.id));
+      if (!detail) throw new Refusal(404, 'No existe el pedido.');
+      return detail;
     },
   );
 
