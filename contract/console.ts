@@ -43,6 +43,8 @@ const contact = Type.Object({ name: Type.String(), phone: Type.String(), comment
 export const orderDetail = Type.Object({
   order,
   serviceType: Type.Integer(),
+  /** The courier who holds the order's live offer, null when nobody does. */
+  offeredTo: nullableInteger,
   customerPhone: Type.String(),
   customerEmail: Type.String(),
   courierPhone: Type.Union([Type.String(), Type.Null()]),
@@ -211,6 +213,22 @@ export const newZoneBody = Type.Object({
 
 export const orderParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
+/** What the operator saw of the order when acting on it: the action goes ahead only while it still holds. */
+const seenState = {
+  seenStatus: Type.Integer(),
+  /** The courier who held the order's live offer, null when nobody did. */
+  seenOfferedTo: nullableInteger,
+};
+export const cancelOrderBody = Type.Object({ ...seenState, reason: Type.String({ minLength: 1, maxLength: 500 }) });
+export const offerAgainBody = Type.Object(seenState);
+export const handOrderBody = Type.Object({ ...seenState, courierId: Type.Integer({ minimum: 1 }) });
+export const orderActionReply = Type.Object({
+  id: Type.Integer(),
+  status: Type.Integer(),
+  /** The courier the order is now offered to, null when nobody. */
+  offeredTo: nullableInteger,
+});
+
 export const passwordBody = Type.Object({ current: shortText(200), password: shortText(200) });
 export const doneReply = Type.Object({ done: Type.Boolean() });
 export const operatorsReply = Type.Object({ operators: Type.Array(operatorAccount) });
@@ -247,6 +265,7 @@ export type NewZone = Static<typeof newZoneBody>;
 export type PaidSlip = Static<typeof paidSlipReply>;
 export type Role = Static<typeof role>;
 export type OrderDetail = Static<typeof orderDetail>;
+export type OrderActionResult = Static<typeof orderActionReply>;
 export type OperatorAccount = Static<typeof operatorAccount>;
 export type RecordEntry = Static<typeof recordEntry>;
 export type PaidSlipEntry = Static<typeof paidSlip>;

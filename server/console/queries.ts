@@ -188,15 +188,21 @@ const ratingOf = (stars: number | null, comments: string | null) =>
   stars === null ? null : { stars, comments: comments ?? '' };
 
 /** An order's whole story: its people, places, status times, the courier's track, the chat and both ratings. */
-export async function orderDetail(db: Db, orderId: number): Promise<OrderDetail | undefined> {
+const LIVE_OFFER_OF_ORDER = query<Pick<Row<'ofertas'>, 'conductor'>>(
+  'SELECT conductor FROM ofertas WHERE pedido = ? AND respuesta IS NULL AND expira_ms > ? ORDER BY id LIMIT 1',
+);
+
+export async function orderDetail(db: Db, orderId: number, nowMs: number): Promise<OrderDetail | undefined> {
   const [row] = await db.all(orders(db, 'WHERE p.id = ?'), orderId);
   const extra = await db.get(ORDER_EXTRA, orderId);
   if (!row || !extra) return undefined;
   const track = await db.all(ORDER_TRACK, orderId);
   const messages = await db.all(ORDER_MESSAGES, orderId);
+  const offer = await db.get(LIVE_OFFER_OF_ORDER, orderId, nowMs);
   return {
     order: orderView(row),
     serviceType: extra.tipo_servicio,
+    offeredTo: offer?.conductor ?? null,
     customerPhone: extra.cl_telefono,
     customerEmail: extra.cl_correo,
     courierPhone: extra.c_telefono,

@@ -109,7 +109,14 @@ describe('operator roles', () => {
   it('makes the operators from before the roles administrators, and the command takes a role', async () => {
     const db = h.app.db;
     // The console's tables as they stood before the roles and the record.
-    await db.exec('DROP TABLE consola_registro; ALTER TABLE consola_operadores DROP COLUMN rol');
+    await db.exec(
+      db.engine === 'postgres'
+        ? 'DROP TRIGGER consola_recorrido ON conductores; DROP FUNCTION consola_recorrido()'
+        : 'DROP TRIGGER consola_recorrido',
+    );
+    await db.exec(
+      'DROP TABLE consola_recorridos; DROP TABLE consola_registro; ALTER TABLE consola_operadores DROP COLUMN rol',
+    );
     await db.run('UPDATE consola_esquema SET version = 1');
     await migrateConsole(db);
     expect(await db.all('SELECT correo, rol FROM consola_operadores ORDER BY id')).toEqual([

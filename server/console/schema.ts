@@ -105,12 +105,11 @@ const CONSOLE_ENGINE_SQL: Record<Dialect, string> = {
 
 /**
  * The courier's reported positions go to the track of the order he carries, the database's way,
- * as the positions come from every report the courier's app makes. The partial index finds the
- * orders being carried without reading a courier's whole history.
+ * as the positions come from every report the courier's app makes. The orders' partial index of
+ * those being carried (pedidos_en_curso) finds them without reading a courier's whole history.
  */
 export const TRACK_SQL: Record<Dialect, string> = {
   sqlite: `
-  CREATE INDEX consola_pedidos_en_curso ON pedidos(conductor) WHERE estatus BETWEEN 1 AND 4;
   CREATE TRIGGER consola_recorrido AFTER UPDATE OF posicion_ms ON conductores
     WHEN NEW.posicion_ms IS NOT NULL AND NEW.latitud IS NOT NULL AND NEW.longitud IS NOT NULL
   BEGIN
@@ -121,7 +120,6 @@ export const TRACK_SQL: Record<Dialect, string> = {
   END;
   `,
   postgres: `
-  CREATE INDEX consola_pedidos_en_curso ON pedidos(conductor) WHERE estatus BETWEEN 1 AND 4;
   CREATE FUNCTION consola_recorrido() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     INSERT INTO consola_recorridos (pedido, ms, latitud, longitud)

@@ -5,6 +5,7 @@ import { operatorOfSession } from '../operators';
 import { MSG_ADMIN_ONLY, Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
 import { accountRoutes } from './accounts';
 import { manageRoutes } from './manage';
+import { orderRoutes } from './orders';
 import { sessionRoutes } from './session';
 import { watchRoutes } from './watch';
 
@@ -35,4 +36,5 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   await app.register(watchRoutes);
   await app.register(manageRoutes);
   await app.register(accountRoutes);
+  await app.register(orderRoutes);
 };

@@ -70,7 +70,7 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: orderParams, response: replies(orderDetailReply) },
     },
     async (req) => {
-      const detail = await orderDetail(db, Number(req.params.id));
+      const detail = await orderDetail(db, Number(req.params.id), now());
       if (!detail) throw new Refusal(404, 'No existe el pedido.');
       return detail;
     },
