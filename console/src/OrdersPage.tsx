@@ -81,7 +81,9 @@ export function OrdersPage({ session, onSessionEnded }: { session: SessionInfo; 
         <tbody>
           {poll.data?.orders.map((o) => (
             <tr key={o.id} data-testid={`order-row-${o.id}`} className={o.status === 0 ? 'waiting-row' : undefined}>
-              <td>{o.id}</td>
+              <td>
+                <a href={`#/pedido/${o.id}`}>Pedido {o.id}</a>
+              </td>
               <td>
                 {statusName(o.status)}
                 {o.status === 0 && (

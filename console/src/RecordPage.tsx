@@ -35,8 +35,10 @@ export function RecordPage({ session, onSessionEnded }: { session: SessionInfo; 
   // The filter offers the operators of the entries shown (with one chosen, only that one).
   const operators = new Map<number, string>();
   for (const e of poll.data ?? []) if (e.operatorId !== null) operators.set(e.operatorId, e.operatorEmail ?? '');
-  const set = (key: keyof typeof filter) => (e: { target: { value: string } }) =>
+  const set = (key: keyof typeof filter) => (e: { target: { value: string } }) => {
     setFilter({ ...filter, [key]: e.target.value });
+    poll.refresh(); // runs after the render that hands the poll the new filter
+  };
 
   return (
     <section>

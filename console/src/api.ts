@@ -8,6 +8,8 @@ import type {
   NewZone,
   Operator,
   OperatorAccount,
+  OrderActionResult,
+  OrderDetail,
   PaidSlipEntry,
   RecordEntry,
   Order,
@@ -29,6 +31,7 @@ export type {
   Operator,
   OperatorAccount,
   Order,
+  OrderDetail,
   PaidSlipEntry,
   Place,
   RecordEntry,
@@ -200,4 +203,26 @@ export async function getRecord(filter: RecordFilter): Promise<RecordEntry[]> {
 
 export async function getPaidSlips(): Promise<PaidSlipEntry[]> {
   return list(await request('GET', '/fichas/pagadas'), 'slips');
+}
+
+export async function getOrderDetail(id: number): Promise<OrderDetail> {
+  return (await request('GET', `/pedidos/${id}`)) as unknown as OrderDetail;
+}
+
+/** What the operator saw of the order when acting on it; the server refuses when it moved on. */
+export interface SeenOrder {
+  seenStatus: number;
+  seenOfferedTo: number | null;
+}
+
+export async function cancelOrder(id: number, seen: SeenOrder, reason: string): Promise<OrderActionResult> {
+  return (await request('POST', `/pedidos/${id}/cancelar`, { ...seen, reason })) as unknown as OrderActionResult;
+}
+
+export async function offerOrderAgain(id: number, seen: SeenOrder): Promise<OrderActionResult> {
+  return (await request('POST', `/pedidos/${id}/reofrecer`, seen)) as unknown as OrderActionResult;
+}
+
+export async function handOrder(id: number, seen: SeenOrder, courierId: number): Promise<OrderActionResult> {
+  return (await request('POST', `/pedidos/${id}/asignar`, { ...seen, courierId })) as unknown as OrderActionResult;
 }
