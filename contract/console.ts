@@ -229,6 +229,38 @@ export const orderActionReply = Type.Object({
   offeredTo: nullableInteger,
 });
 
+const counts = Type.Array(Type.Integer());
+const seconds = Type.Array(Type.Union([Type.Number(), Type.Null()]));
+export const summaryQuery = Type.Object({
+  /** The first day, "2026-03-08" in the service's time zone; today when absent. */
+  desde: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  dias: Type.Optional(Type.String({ pattern: '^(1|7|30)$' })),
+});
+export const summaryReply = Type.Object({
+  timeZone: Type.String(),
+  fromMs: Type.Number(),
+  toMs: Type.Number(),
+  /** Each hour's start; the per-hour series below go hour for hour with it. */
+  hours: Type.Array(Type.Number()),
+  placed: counts,
+  delivered: counts,
+  cancelled: counts,
+  /** Cancelled before any courier took them. */
+  givenUp: counts,
+  /** From confirmation to acceptance and from acceptance to delivery, of the orders placed in the hour. */
+  acceptMedianS: seconds,
+  acceptP90S: seconds,
+  deliverMedianS: seconds,
+  deliverP90S: seconds,
+  couriersOnLine: counts,
+  /** Each day's start, with the revenue of the orders delivered and the prepaid debits that day. */
+  days: Type.Array(Type.Number()),
+  revenuePesos: Type.Array(Type.Number()),
+  prepaidDebitsPesos: Type.Array(Type.Number()),
+  /** Orders placed in the period by the hour of the day they were placed, 0 to 23. */
+  ordersByHourOfDay: counts,
+});
+
 export const passwordBody = Type.Object({ current: shortText(200), password: shortText(200) });
 export const doneReply = Type.Object({ done: Type.Boolean() });
 export const operatorsReply = Type.Object({ operators: Type.Array(operatorAccount) });
@@ -265,6 +297,7 @@ export type NewZone = Static<typeof newZoneBody>;
 export type PaidSlip = Static<typeof paidSlipReply>;
 export type Role = Static<typeof role>;
 export type OrderDetail = Static<typeof orderDetail>;
+export type Summary = Static<typeof summaryReply>;
 export type OrderActionResult = Static<typeof orderActionReply>;
 export type OperatorAccount = Static<typeof operatorAccount>;
 export type RecordEntry = Static<typeof recordEntry>;

@@ -13,7 +13,14 @@ import {
   type Dialect,
   type SchemaChange,
 } from '../db/tables';
-import { CONSOLE_TABLES, RECORRIDOS_INDEXES, REGISTRO_INDEXES, TRACK_SQL, freshConsoleSchemaSql } from './schema';
+import {
+  CONSOLE_TABLES,
+  RECORRIDOS_INDEXES,
+  REGISTRO_INDEXES,
+  SUMMARY_INDEXES_SQL,
+  TRACK_SQL,
+  freshConsoleSchemaSql,
+} from './schema';
 
 /**
  * The console's own schema, applied after the backend's migrations and counted apart from them
@@ -113,6 +120,11 @@ const RECORRIDOS_AS_ADDED = {
   columns: { pedido: references(integer, 'pedidos'), ms: integer, latitud: real, longitud: real },
 } as const;
 
+const EN_LINEA_AS_ADDED = {
+  columns: { hora: integer, conductor: references(integer, 'conductores') },
+  primaryKey: ['hora', 'conductor'],
+} as const;
+
 const CHANGES: readonly SchemaChange[] = [
   // Roles, and the record of what the operators did.
   (dialect) => `
@@ -120,9 +132,11 @@ const CHANGES: readonly SchemaChange[] = [
   ${createTableSql(dialect, 'consola_registro', REGISTRO_AS_ADDED)}
   ${REGISTRO_INDEXES.map((i) => createIndexSql('consola_registro', i)).join('\n')}
   `,
-  // The couriers' tracks of the orders they carry.
+  // The couriers' tracks of the orders they carry, the hours they were on line, the summary's indexes.
   (dialect) => `
   ${createTableSql(dialect, 'consola_recorridos', RECORRIDOS_AS_ADDED)}
+  ${createTableSql(dialect, 'consola_en_linea', EN_LINEA_AS_ADDED)}
+  ${SUMMARY_INDEXES_SQL}
   ${RECORRIDOS_INDEXES.map((i) => createIndexSql('consola_recorridos', i)).join('\n')}
   ${TRACK_SQL[dialect]}
   `,

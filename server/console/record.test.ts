@@ -115,7 +115,8 @@ describe('operator roles', () => {
         : 'DROP TRIGGER consola_recorrido',
     );
     await db.exec(
-      'DROP TABLE consola_recorridos; DROP TABLE consola_registro; ALTER TABLE consola_operadores DROP COLUMN rol',
+      `DROP TABLE consola_recorridos; DROP TABLE consola_en_linea; DROP INDEX consola_pedidos_creado;
+       DROP INDEX consola_movimientos_creado; DROP TABLE consola_registro; ALTER TABLE consola_operadores DROP COLUMN rol`,
     );
     await db.run('UPDATE consola_esquema SET version = 1');
     await migrateConsole(db);

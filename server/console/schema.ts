@@ -16,6 +16,12 @@ import {
 
 export const TRACK_LIMIT = 2000;
 
+/** The summary's charts read the orders and the prepaid debits by time. */
+export const SUMMARY_INDEXES_SQL = `
+  CREATE INDEX consola_pedidos_creado ON pedidos(creado_ms);
+  CREATE INDEX consola_movimientos_creado ON movimientos(creado_ms);
+`;
+
 export const RECORRIDOS_INDEXES = [{ name: 'consola_recorridos_pedido', columns: ['pedido', 'ms'] }] as const;
 
 export const REGISTRO_INDEXES = [
@@ -55,6 +61,11 @@ export const CONSOLE_TABLES = {
   consola_recorridos: {
     columns: { pedido: references(integer, 'pedidos'), ms: integer, latitud: real, longitud: real },
     indexes: RECORRIDOS_INDEXES,
+  },
+  // The hours (since the epoch) in which each courier reported a position while on line.
+  consola_en_linea: {
+    columns: { hora: integer, conductor: references(integer, 'conductores') },
+    primaryKey: ['hora', 'conductor'],
   },
   // What the operators did, never changed once written; before and after are JSON or NULL.
   consola_registro: {
@@ -104,7 +115,7 @@ const CONSOLE_ENGINE_SQL: Record<Dialect, string> = {
 };
 
 /**
- * The courier's reported positions go to the track of the order he carries, the database's way,
+ * The courier's reported positions go to the hours he was on line, and to the track of the order he carries, the database's way,
  * as the positions come from every report the courier's app makes. The orders' partial index of
  * those being carried (pedidos_en_curso) finds them without reading a courier's whole history.
  */
@@ -113,6 +124,8 @@ export const TRACK_SQL: Record<Dialect, string> = {
   CREATE TRIGGER consola_recorrido AFTER UPDATE OF posicion_ms ON conductores
     WHEN NEW.posicion_ms IS NOT NULL AND NEW.latitud IS NOT NULL AND NEW.longitud IS NOT NULL
   BEGIN
+    INSERT OR IGNORE INTO consola_en_linea (hora, conductor)
+      SELECT NEW.posicion_ms / 3600000, NEW.id WHERE NEW.en_linea = 1;
     INSERT INTO consola_recorridos (pedido, ms, latitud, longitud)
       SELECT p.id, NEW.posicion_ms, NEW.latitud, NEW.longitud FROM pedidos p
         WHERE p.conductor = NEW.id AND p.estatus BETWEEN 1 AND 4
@@ -122,6 +135,9 @@ export const TRACK_SQL: Record<Dialect, string> = {
   postgres: `
   CREATE FUNCTION consola_recorrido() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
+    IF NEW.en_linea = 1 THEN
+      INSERT INTO consola_en_linea (hora, conductor) VALUES (NEW.posicion_ms / 3600000, NEW.id) ON CONFLICT DO NOTHING;
+    END IF;
     INSERT INTO consola_recorridos (pedido, ms, latitud, longitud)
       SELECT p.id, NEW.posicion_ms, NEW.latitud, NEW.longitud FROM pedidos p
         WHERE p.conductor = NEW.id AND p.estatus BETWEEN 1 AND 4
@@ -136,5 +152,5 @@ export const TRACK_SQL: Record<Dialect, string> = {
 };
 
 export function freshConsoleSchemaSql(dialect: Dialect): string {
-  return `${createTablesSql(dialect, CONSOLE_TABLES)}\n${CONSOLE_ENGINE_SQL[dialect]}\n${TRACK_SQL[dialect]}`;
+  return `${createTablesSql(dialect, CONSOLE_TABLES)}\n${CONSOLE_ENGINE_SQL[dialect]}\n${TRACK_SQL[dialect]}\n${SUMMARY_INDEXES_SQL}`;
 }

@@ -8,6 +8,8 @@ import {
   ordersReply,
   replies,
   settingsReply,
+  summaryQuery,
+  summaryReply,
   slipsReply,
   type MapSnapshot,
 } from '../../../contract/console';
@@ -21,6 +23,7 @@ import {
   versionRule,
   zones,
 } from '../queries';
+import { addDays, dayOf, summary } from '../summary';
 import { CONSOLE_ACCESS, Refusal } from './guard';
 
 /** What the operator watches: the live map, the orders, the couriers, the pending slips, the settings. */
@@ -73,6 +76,21 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const detail = await orderDetail(db, Number(req.params.id), now());
       if (!detail) throw new Refusal(404, 'No existe el pedido.');
       return detail;
+    },
+  );
+
+  app.get(
+    '/resumen',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { querystring: summaryQuery, response: replies(summaryReply) },
+    },
+    async (req) => {
+      const { timeZone } = app.config;
+      const days = Number(req.query.dias ?? '1');
+      const first = req.query.desde ?? addDays(dayOf(now(), timeZone), 1 - days);
+      if (Number.isNaN(Date.parse(`${first}T00:00:00Z`))) throw new Refusal(400, 'Fecha no válida.');
+      return summary(db, first, days, timeZone);
     },
   );
 
