@@ -9,11 +9,13 @@ import { OrderStory } from './OrderStory';
 import { OrdersPage } from './OrdersPage';
 import { RecordPage } from './RecordPage';
 import { SettingsPage } from './SettingsPage';
+import { SummaryPage } from './SummaryPage';
 import { SlipsPage } from './SlipsPage';
 import { errorText } from './notices';
 
 const TABS = [
   { key: 'mapa', label: 'Mapa', Page: MapPage },
+  { key: 'resumen', label: 'Resumen', Page: SummaryPage },
   { key: 'pedidos', label: 'Pedidos', Page: OrdersPage },
   { key: 'conductores', label: 'Conductores', Page: CouriersPage },
   { key: 'fichas', label: 'Fichas de pago', Page: SlipsPage },

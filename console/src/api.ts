@@ -12,6 +12,7 @@ import type {
   OrderDetail,
   PaidSlipEntry,
   RecordEntry,
+  Summary,
   Order,
   PaidSlip,
   SessionInfo,
@@ -225,4 +226,8 @@ export async function offerOrderAgain(id: number, seen: SeenOrder): Promise<Orde
 
 export async function handOrder(id: number, seen: SeenOrder, courierId: number): Promise<OrderActionResult> {
   return (await request('POST', `/pedidos/${id}/asignar`, { ...seen, courierId })) as unknown as OrderActionResult;
+}
+
+export async function getSummary(days: 1 | 7 | 30): Promise<Summary> {
+  return (await request('GET', `/resumen?dias=${days}`)) as unknown as Summary;
 }
