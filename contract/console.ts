@@ -261,6 +261,10 @@ export const summaryReply = Type.Object({
   ordersByHourOfDay: counts,
 });
 
+const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+/** A CSV export's period: whole days of the service's zone, both included; the last 30 days when absent. */
+export const exportQuery = Type.Object({ desde: Type.Optional(day), hasta: Type.Optional(day) });
+
 export const passwordBody = Type.Object({ current: shortText(200), password: shortText(200) });
 export const doneReply = Type.Object({ done: Type.Boolean() });
 export const operatorsReply = Type.Object({ operators: Type.Array(operatorAccount) });

@@ -4,6 +4,7 @@ import { MSG_BAD_REQUEST, refuseMessage } from '../../http/refusals';
 import { operatorOfSession } from '../operators';
 import { MSG_ADMIN_ONLY, Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
 import { accountRoutes } from './accounts';
+import { exportRoutes } from './exports';
 import { manageRoutes } from './manage';
 import { orderRoutes } from './orders';
 import { sessionRoutes } from './session';
@@ -37,4 +38,5 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
   await app.register(manageRoutes);
   await app.register(accountRoutes);
   await app.register(orderRoutes);
+  await app.register(exportRoutes);
 };
