@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { getPaidSlips, getSlips, paySlip, type SessionInfo } from './api';
+import { ExportForm } from './ExportForm';
 import { dateTime, duration, pesos } from './format';
 import { usePoll } from './usePoll';
 import { PageNotices, errorText } from './notices';
@@ -71,6 +72,7 @@ export function SlipsPage({ session, onSessionEnded }: { session: SessionInfo; o
       </table>
       {poll.data && poll.data.slips.length === 0 && <p>No hay fichas pendientes.</p>}
       <h3>Pagadas en los últimos 30 días</h3>
+      <ExportForm what="fichas" label="Descargar fichas pagadas (CSV)" />
       <table data-testid="paid-slips-table">
         <thead>
           <tr>
