@@ -39,6 +39,31 @@ export const order = Type.Object({
   /** When the order reached each status it went through ("0" created … "5" delivered, "99" cancelled). */
   statusTimes: Type.Record(Type.String(), Type.Number()),
 });
+const rating = Type.Union([Type.Object({ stars: Type.Integer(), comments: Type.String() }), Type.Null()]);
+const contact = Type.Object({ name: Type.String(), phone: Type.String(), comments: Type.String() });
+export const orderDetail = Type.Object({
+  order,
+  serviceType: Type.Integer(),
+  /** The courier who holds the order's live offer, null when nobody does. */
+  offeredTo: nullableInteger,
+  customerPhone: Type.String(),
+  customerEmail: Type.String(),
+  courierPhone: Type.Union([Type.String(), Type.Null()]),
+  pickupContact: contact,
+  deliveryContact: contact,
+  /** The courier's positions while carrying the order, oldest first: [lat, lng, ms]. */
+  track: Type.Array(Type.Array(Type.Number())),
+  messages: Type.Array(
+    Type.Object({
+      from: Type.Union([Type.Literal('customer'), Type.Literal('courier')]),
+      text: Type.String(),
+      ms: Type.Number(),
+    }),
+  ),
+  /** The customer's rating of the courier, and the courier's of the customer. */
+  customerRating: rating,
+  courierRating: rating,
+});
 export const courierActivity = Type.Union([Type.Literal('free'), Type.Literal('offered'), Type.Literal('carrying')]);
 export const liveCourier = Type.Object({
   id: Type.Integer(),
@@ -93,7 +118,35 @@ export const versionRule = Type.Object({
   message: Type.String(),
   image: Type.String(),
 });
-export const operator = Type.Object({ id: Type.Integer(), email: Type.String() });
+export const role = Type.Union([Type.Literal('administrador'), Type.Literal('operador')]);
+export const operator = Type.Object({ id: Type.Integer(), email: Type.String(), role });
+export const operatorAccount = Type.Object({
+  id: Type.Integer(),
+  email: Type.String(),
+  role,
+  createdMs: Type.Number(),
+});
+export const recordEntry = Type.Object({
+  id: Type.Integer(),
+  ms: Type.Number(),
+  /** Null when the operator command did it. */
+  operatorId: nullableInteger,
+  operatorEmail: Type.Union([Type.String(), Type.Null()]),
+  action: Type.String(),
+  target: Type.String(),
+  /** JSON of the values before and after, null where there were none. */
+  before: Type.Union([Type.String(), Type.Null()]),
+  after: Type.Union([Type.String(), Type.Null()]),
+});
+export const paidSlip = Type.Object({
+  reference: Type.String(),
+  amountPesos: Type.Number(),
+  courierId: Type.Integer(),
+  courierName: Type.String(),
+  paidMs: Type.Number(),
+  /** Who marked it paid; null when the operator command did. */
+  paidBy: Type.Union([Type.String(), Type.Null()]),
+});
 
 // ---- Requests and replies, route by route.
 
@@ -159,6 +212,76 @@ export const newZoneBody = Type.Object({
   tiempo: Type.Number(),
 });
 
+export const orderParams = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
+
+/** What the operator saw of the order when acting on it: the action goes ahead only while it still holds. */
+const seenState = {
+  seenStatus: Type.Integer(),
+  /** The courier who held the order's live offer, null when nobody did. */
+  seenOfferedTo: nullableInteger,
+};
+export const cancelOrderBody = Type.Object({ ...seenState, reason: Type.String({ minLength: 1, maxLength: 500 }) });
+export const offerAgainBody = Type.Object(seenState);
+export const handOrderBody = Type.Object({ ...seenState, courierId: Type.Integer({ minimum: 1 }) });
+export const orderActionReply = Type.Object({
+  id: Type.Integer(),
+  status: Type.Integer(),
+  /** The courier the order is now offered to, null when nobody. */
+  offeredTo: nullableInteger,
+});
+
+const counts = Type.Array(Type.Integer());
+const seconds = Type.Array(Type.Union([Type.Number(), Type.Null()]));
+export const summaryQuery = Type.Object({
+  /** The first day, "2026-03-08" in the service's time zone; today when absent. */
+  desde: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  dias: Type.Optional(Type.String({ pattern: '^(1|7|30)$' })),
+});
+export const summaryReply = Type.Object({
+  timeZone: Type.String(),
+  fromMs: Type.Number(),
+  toMs: Type.Number(),
+  /** Each hour's start; the per-hour series below go hour for hour with it. */
+  hours: Type.Array(Type.Number()),
+  placed: counts,
+  delivered: counts,
+  cancelled: counts,
+  /** Cancelled before any courier took them. */
+  givenUp: counts,
+  /** From confirmation to acceptance and from acceptance to delivery, of the orders placed in the hour. */
+  acceptMedianS: seconds,
+  acceptP90S: seconds,
+  deliverMedianS: seconds,
+  deliverP90S: seconds,
+  couriersOnLine: counts,
+  /** Each day's start, with the revenue of the orders delivered and the prepaid debits that day. */
+  days: Type.Array(Type.Number()),
+  revenuePesos: Type.Array(Type.Number()),
+  prepaidDebitsPesos: Type.Array(Type.Number()),
+  /** Orders placed in the period by the hour of the day they were placed, 0 to 23. */
+  ordersByHourOfDay: counts,
+});
+
+const day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+/** A CSV export's period: whole days of the service's zone, both included; the last 30 days when absent. */
+export const exportQuery = Type.Object({ desde: Type.Optional(day), hasta: Type.Optional(day) });
+
+export const passwordBody = Type.Object({ current: shortText(200), password: shortText(200) });
+export const doneReply = Type.Object({ done: Type.Boolean() });
+export const operatorsReply = Type.Object({ operators: Type.Array(operatorAccount) });
+export const newOperatorBody = Type.Object({ email: shortText(100), password: shortText(200), role });
+const digits = Type.String({ pattern: '^[0-9]{1,15}$' });
+export const recordQuery = Type.Object({
+  operador: Type.Optional(digits),
+  accion: Type.Optional(shortText(40)),
+  objetivo: Type.Optional(shortText(100)),
+  desde: Type.Optional(digits),
+  hasta: Type.Optional(digits),
+});
+export const recordReply = Type.Object({ entries: Type.Array(recordEntry) });
+export const paidSlipsQuery = Type.Object({ desde: Type.Optional(digits), hasta: Type.Optional(digits) });
+export const paidSlipsReply = Type.Object({ slips: Type.Array(paidSlip) });
+
 // ---- The types, for the server's queries and the console page.
 
 export type Refusal = Static<typeof refusalReply>;
@@ -177,3 +300,11 @@ export type NewCourier = Static<typeof newCourierBody>;
 export type VersionRuleChange = Static<typeof versionRuleBody>;
 export type NewZone = Static<typeof newZoneBody>;
 export type PaidSlip = Static<typeof paidSlipReply>;
+export type Role = Static<typeof role>;
+export type OrderDetail = Static<typeof orderDetail>;
+export type Summary = Static<typeof summaryReply>;
+export type OrderActionResult = Static<typeof orderActionReply>;
+export type OperatorAccount = Static<typeof operatorAccount>;
+export type RecordEntry = Static<typeof recordEntry>;
+export type PaidSlipEntry = Static<typeof paidSlip>;
+export type NewOperator = Static<typeof newOperatorBody>;

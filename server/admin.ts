@@ -11,8 +11,8 @@ import { createCourier, endCourierSession, getCourierByEmail } from './services/
 import { resetPassword } from './services/resetPassword';
 import { balanceCentavos, paySlip, paySlipRefusal } from './services/wallet';
 import { migrateConsole } from './console/migrations';
-import { createOperator, setOperatorPassword } from './console/operators';
-
+import { createOperator, isRole, setOperatorPassword } from './console/operators';
+import { recordAction } from './console/record';
 import { requireVersion } from './services/version';
 
 const HELP = `Comandos de operador del servidor de Kuvo.
@@ -51,9 +51,11 @@ Con --data-dir DIR se usa otra carpeta.
       el mensaje y la imagen dados (una ruta que empieza con "/" se sirve desde este servidor).
       --min 0 deja de exigir actualización.
 
-  add-operator --email E --password P
+  add-operator --email E --password P [--role administrador|operador]
       Crea una cuenta de operador para la consola web (/operador/). La contraseña debe tener al
-      menos 8 caracteres. Los operadores no son clientes ni conductores.
+      menos 8 caracteres. Los operadores no son clientes ni conductores. Por omisión la cuenta es
+      de administrador (cambia ajustes, tarifas, la versión mínima y agrega operadores); con
+      --role operador solo atiende pedidos, conductores y fichas.
 
   operator-password --email E --password P
       Pone una contraseña nueva (al menos 8 caracteres) al operador con ese correo y cierra todas
@@ -250,6 +252,19 @@ const COMMANDS: Record<string, (run: Run) => Promise<void>> = {
     const reference = need(values, 'reference');
     const result = await paySlip(db, reference, now());
     if (!result.ok) throw new UsageError(paySlipRefusal(result.reason, reference));
+    // The console's record shows the slip paid by the command (no operator).
+    await migrateConsole(db);
+    await recordAction(
+      db,
+      {
+        operatorId: null,
+        action: 'ficha_pagada',
+        target: reference,
+        before: { paid: false },
+        after: { paid: true, balancePesos: result.balanceCentavos / 100, courierId: result.slip.conductor },
+      },
+      now(),
+    );
     out(
       `Ficha ${reference} pagada: $${(result.slip.monto_centavos / 100).toFixed(2)} abonados al conductor ${result.slip.conductor}; saldo $${(result.balanceCentavos / 100).toFixed(2)}.`,
     );
@@ -273,7 +288,9 @@ const COMMANDS: Record<string, (run: Run) => Promise<void>> = {
 
   'add-operator': async ({ db, values, out, now }) => {
     await migrateConsole(db);
-    const id = await createOperator(db, need(values, 'email'), need(values, 'password'), now());
+    const role = values.role ?? 'administrador';
+    if (!isRole(role)) throw new UsageError(`--role debe ser administrador u operador: ${role}`);
+    const id = await createOperator(db, need(values, 'email'), need(values, 'password'), now(), role);
     out(`Operador creado con ID ${id}.`);
   },
 

@@ -1,26 +1,39 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { AccountPage } from './AccountPage';
 import { currentSession, logOut, type SessionInfo } from './api';
 import { CouriersPage } from './CouriersPage';
 import { LoginPage } from './LoginPage';
 import { MapPage } from './MapPage';
+import { OrderStory } from './OrderStory';
 import { OrdersPage } from './OrdersPage';
+import { RecordPage } from './RecordPage';
 import { SettingsPage } from './SettingsPage';
+import { SummaryPage } from './SummaryPage';
 import { SlipsPage } from './SlipsPage';
 import { errorText } from './notices';
 
 const TABS = [
   { key: 'mapa', label: 'Mapa', Page: MapPage },
+  { key: 'resumen', label: 'Resumen', Page: SummaryPage },
   { key: 'pedidos', label: 'Pedidos', Page: OrdersPage },
   { key: 'conductores', label: 'Conductores', Page: CouriersPage },
   { key: 'fichas', label: 'Fichas de pago', Page: SlipsPage },
   { key: 'ajustes', label: 'Ajustes', Page: SettingsPage },
+  { key: 'registro', label: 'Registro', Page: RecordPage },
+  { key: 'cuenta', label: 'Mi cuenta', Page: AccountPage },
 ] as const;
 type TabKey = (typeof TABS)[number]['key'];
 
 function tabFromHash(): TabKey {
   const key = window.location.hash.replace(/^#\/?/, '');
-  return TABS.find((t) => t.key === key)?.key ?? 'mapa';
+  return TABS.find((t) => t.key === key)?.key ?? (orderFromHash() === undefined ? 'mapa' : 'pedidos');
+}
+
+/** An order's story is at #/pedido/<id>, reached from the lists and the map. */
+function orderFromHash(): number | undefined {
+  const match = /^#\/pedido\/([0-9]{1,15})$/.exec(window.location.hash);
+  return match ? Number(match[1]) : undefined;
 }
 
 type State =
@@ -32,6 +45,7 @@ type State =
 export function App() {
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [tab, setTab] = useState<TabKey>(tabFromHash);
+  const [orderId, setOrderId] = useState(orderFromHash);
 
   const check = useCallback(() => {
     currentSession().then(
@@ -42,7 +56,10 @@ export function App() {
 
   useEffect(check, [check]);
   useEffect(() => {
-    const follow = () => setTab(tabFromHash());
+    const follow = () => {
+      setTab(tabFromHash());
+      setOrderId(orderFromHash());
+    };
     window.addEventListener('hashchange', follow);
     return () => window.removeEventListener('hashchange', follow);
   }, []);
@@ -80,7 +97,11 @@ export function App() {
         </button>
       </header>
       <main>
-        <Page session={state.session} onSessionEnded={ended} />
+        {orderId === undefined ? (
+          <Page session={state.session} onSessionEnded={ended} />
+        ) : (
+          <OrderStory key={orderId} orderId={orderId} session={state.session} onSessionEnded={ended} />
+        )}
       </main>
     </div>
   );

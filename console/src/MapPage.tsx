@@ -199,6 +199,7 @@ function OrderDetails({ o, nowMs, timeZone }: { o: Order; nowMs: number; timeZon
         <dt>Creado</dt>
         <dd>{dateTime(o.statusTimes['0'], timeZone)}</dd>
       </dl>
+      <a href={`#/pedido/${o.id}`}>Ver la historia del pedido</a>
     </div>
   );
 }

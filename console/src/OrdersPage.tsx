@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { getOrders, type SessionInfo } from './api';
+import { ExportForm } from './ExportForm';
 import { dateTime, duration, pesos, startOfToday, STATUS_ORDER, statusName } from './format';
 import { usePoll } from './usePoll';
 
@@ -81,7 +82,9 @@ export function OrdersPage({ session, onSessionEnded }: { session: SessionInfo; 
         <tbody>
           {poll.data?.orders.map((o) => (
             <tr key={o.id} data-testid={`order-row-${o.id}`} className={o.status === 0 ? 'waiting-row' : undefined}>
-              <td>{o.id}</td>
+              <td>
+                <a href={`#/pedido/${o.id}`}>Pedido {o.id}</a>
+              </td>
               <td>
                 {statusName(o.status)}
                 {o.status === 0 && (
@@ -99,6 +102,8 @@ export function OrdersPage({ session, onSessionEnded }: { session: SessionInfo; 
         </tbody>
       </table>
       {poll.data && poll.data.orders.length === 0 && <p>No hay pedidos en este periodo.</p>}
+      <h3>Exportar</h3>
+      <ExportForm what="pedidos" label="Descargar pedidos (CSV)" />
     </section>
   );
 }

@@ -111,7 +111,8 @@ function ZoneForm({ onAdded }: { onAdded: (m: string) => void }) {
   );
 }
 
-export function SettingsPage({ onSessionEnded }: { session: SessionInfo; onSessionEnded: () => void }) {
+export function SettingsPage({ session, onSessionEnded }: { session: SessionInfo; onSessionEnded: () => void }) {
+  const isAdmin = session.operator.role === 'administrador';
   const poll = usePoll(getSettings, 30_000, onSessionEnded);
   const [notice, setNotice] = useState<string>();
   const saved = (message: string) => {
@@ -147,9 +148,15 @@ export function SettingsPage({ onSessionEnded }: { session: SessionInfo; onSessi
           ))}
         </tbody>
       </table>
-      <ZoneForm onAdded={saved} />
+      {!isAdmin && (
+        <p className="muted">
+          Versión mínima exigida: {poll.data?.version?.min ?? 'ninguna'}. Solo un administrador cambia coberturas,
+          tarifas y la versión mínima.
+        </p>
+      )}
+      {isAdmin && <ZoneForm onAdded={saved} />}
       {/* Keyed by what is stored, so the form starts again from it after each save. */}
-      {poll.data?.version && (
+      {isAdmin && poll.data?.version && (
         <VersionForm key={JSON.stringify(poll.data.version)} current={poll.data.version} onSaved={saved} />
       )}
     </section>

@@ -4,8 +4,15 @@ import type {
   Courier,
   MapSnapshot,
   NewCourier,
+  NewOperator,
   NewZone,
   Operator,
+  OperatorAccount,
+  OrderActionResult,
+  OrderDetail,
+  PaidSlipEntry,
+  RecordEntry,
+  Summary,
   Order,
   PaidSlip,
   SessionInfo,
@@ -23,8 +30,13 @@ export type {
   MapSnapshot,
   NewCourier,
   Operator,
+  OperatorAccount,
   Order,
+  OrderDetail,
+  PaidSlipEntry,
   Place,
+  RecordEntry,
+  Role,
   SessionInfo,
   Slip,
   VersionRule,
@@ -161,4 +173,63 @@ export async function setVersion(rule: VersionRuleChange) {
 export async function addZone(zone: NewZone) {
   const reply = await request('POST', '/coberturas', zone);
   return Number(reply.id);
+}
+
+export async function changePassword(current: string, password: string): Promise<void> {
+  await request('POST', '/sesion/contrasena', { current, password });
+}
+
+export async function getOperators(): Promise<OperatorAccount[]> {
+  return list(await request('GET', '/operadores'), 'operators');
+}
+
+export async function addOperator(operator: NewOperator): Promise<number> {
+  const reply = await request('POST', '/operadores', operator);
+  return Number(reply.id);
+}
+
+export interface RecordFilter {
+  operador?: string;
+  accion?: string;
+  objetivo?: string;
+  desde?: number;
+  hasta?: number;
+}
+
+export async function getRecord(filter: RecordFilter): Promise<RecordEntry[]> {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(filter)) {
+    if (value !== undefined && value !== '') query.set(key, String(value));
+  }
+  return list(await request('GET', `/registro?${query.toString()}`), 'entries');
+}
+
+export async function getPaidSlips(): Promise<PaidSlipEntry[]> {
+  return list(await request('GET', '/fichas/pagadas'), 'slips');
+}
+
+export async function getOrderDetail(id: number): Promise<OrderDetail> {
+  return (await request('GET', `/pedidos/${id}`)) as unknown as OrderDetail;
+}
+
+/** What the operator saw of the order when acting on it; the server refuses when it moved on. */
+export interface SeenOrder {
+  seenStatus: number;
+  seenOfferedTo: number | null;
+}
+
+export async function cancelOrder(id: number, seen: SeenOrder, reason: string): Promise<OrderActionResult> {
+  return (await request('POST', `/pedidos/${id}/cancelar`, { ...seen, reason })) as unknown as OrderActionResult;
+}
+
+export async function offerOrderAgain(id: number, seen: SeenOrder): Promise<OrderActionResult> {
+  return (await request('POST', `/pedidos/${id}/reofrecer`, seen)) as unknown as OrderActionResult;
+}
+
+export async function handOrder(id: number, seen: SeenOrder, courierId: number): Promise<OrderActionResult> {
+  return (await request('POST', `/pedidos/${id}/asignar`, { ...seen, courierId })) as unknown as OrderActionResult;
+}
+
+export async function getSummary(days: 1 | 7 | 30): Promise<Summary> {
+  return (await request('GET', `/resumen?dias=${days}`)) as unknown as Summary;
 }

@@ -61,3 +61,26 @@ export function startOfToday(nowMs: number, timeZone: string): number {
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   return nowMs - ((get('hour') * 60 + get('minute')) * 60 + get('second')) * 1000 - (nowMs % 1000);
 }
+
+/** Midnight starting the given day ("2026-03-08") in the service's time zone, as an instant. */
+export function startOfDay(day: string, timeZone: string): number {
+  // Noon of that day in UTC falls on the same day in every zone within 12 hours of it.
+  return startOfToday(Date.parse(`${day}T12:00:00Z`), timeZone);
+}
+
+export const ACTION_NAMES: Record<string, string> = {
+  ficha_pagada: 'Ficha pagada',
+  conductor_agregado: 'Conductor agregado',
+  conductor_activado: 'Conductor activado',
+  conductor_desactivado: 'Conductor desactivado',
+  sesion_cerrada: 'Sesión de conductor cerrada',
+  pedido_cancelado: 'Pedido cancelado',
+  pedido_reofrecido: 'Pedido ofrecido de nuevo',
+  pedido_asignado: 'Pedido asignado',
+  version_cambiada: 'Versión mínima cambiada',
+  cobertura_agregada: 'Cobertura agregada',
+  operador_agregado: 'Operador agregado',
+  contrasena_cambiada: 'Contraseña cambiada',
+};
+
+export const ROLE_NAMES = { administrador: 'Administrador', operador: 'Operador' } as const;

@@ -1,6 +1,26 @@
 import { query, type Db } from '../db/database';
-import { migrationList, type Dialect, type SchemaChange } from '../db/tables';
-import { freshConsoleSchemaSql } from './schema';
+import {
+  columnSql,
+  createIndexSql,
+  createTableSql,
+  id,
+  integer,
+  migrationList,
+  nullable,
+  real,
+  references,
+  text,
+  type Dialect,
+  type SchemaChange,
+} from '../db/tables';
+import {
+  CONSOLE_TABLES,
+  RECORRIDOS_INDEXES,
+  REGISTRO_INDEXES,
+  SUMMARY_INDEXES_SQL,
+  TRACK_SQL,
+  freshConsoleSchemaSql,
+} from './schema';
 
 /**
  * The console's own schema, applied after the backend's migrations and counted apart from them
@@ -83,7 +103,44 @@ export const CONSOLE_MIGRATIONS_PG: readonly string[] = [
 ];
 
 /** The console's changes after the shipped lists (see SchemaChange). */
-const CHANGES: readonly SchemaChange[] = [];
+// The record's table as this change added it: a later change adds to it, it never edits this.
+const REGISTRO_AS_ADDED = {
+  columns: {
+    id,
+    ms: integer,
+    operador: nullable(references(integer, 'consola_operadores')),
+    accion: text,
+    objetivo: text,
+    antes: nullable(text),
+    despues: nullable(text),
+  },
+} as const;
+
+const RECORRIDOS_AS_ADDED = {
+  columns: { pedido: references(integer, 'pedidos'), ms: integer, latitud: real, longitud: real },
+} as const;
+
+const EN_LINEA_AS_ADDED = {
+  columns: { hora: integer, conductor: references(integer, 'conductores') },
+  primaryKey: ['hora', 'conductor'],
+} as const;
+
+const CHANGES: readonly SchemaChange[] = [
+  // Roles, and the record of what the operators did.
+  (dialect) => `
+  ALTER TABLE consola_operadores ADD COLUMN ${columnSql(dialect, 'rol', CONSOLE_TABLES.consola_operadores.columns.rol)};
+  ${createTableSql(dialect, 'consola_registro', REGISTRO_AS_ADDED)}
+  ${REGISTRO_INDEXES.map((i) => createIndexSql('consola_registro', i)).join('\n')}
+  `,
+  // The couriers' tracks of the orders they carry, the hours they were on line, the summary's indexes.
+  (dialect) => `
+  ${createTableSql(dialect, 'consola_recorridos', RECORRIDOS_AS_ADDED)}
+  ${createTableSql(dialect, 'consola_en_linea', EN_LINEA_AS_ADDED)}
+  ${SUMMARY_INDEXES_SQL}
+  ${RECORRIDOS_INDEXES.map((i) => createIndexSql('consola_recorridos', i)).join('\n')}
+  ${TRACK_SQL[dialect]}
+  `,
+];
 
 export function consoleMigrationsFor(dialect: Dialect): readonly string[] {
   return migrationList(dialect, { sqlite: CONSOLE_MIGRATIONS, postgres: CONSOLE_MIGRATIONS_PG }, CHANGES);

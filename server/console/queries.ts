@@ -1,8 +1,19 @@
 /** The console's read queries: what the operator watches. Every write goes through the backend's services. */
-import type { Courier, LiveCourier, Order, Slip, VersionRule, Zone } from '../../contract/console';
+import type {
+  Courier,
+  LiveCourier,
+  Order,
+  OrderDetail,
+  PaidSlipEntry,
+  Slip,
+  VersionRule,
+  Zone,
+} from '../../contract/console';
 import { query, type Db } from '../db/database';
 import type { Row } from '../db/schema';
 import { listCoverages } from '../services/coverage';
+import { CUSTOMER } from '../services/orders';
+import type { ConsoleRow } from './schema';
 import { DEFAULT_UPDATE_MESSAGE, DEFAULT_UPDATE_TITLE, VERSION_KEYS, getSetting } from '../services/version';
 
 const fullName = (...parts: (string | null | undefined)[]) => parts.filter((p) => p && p.trim() !== '').join(' ');
@@ -143,6 +154,71 @@ export async function recentOrders(db: Db, sinceMs: number, status: number | und
   return rows.map(orderView);
 }
 
+type DetailExtra = Pick<
+  Row<'pedidos'>,
+  | 'tipo_servicio'
+  | 'nombre_origen'
+  | 'telefono_origen'
+  | 'comentario_origen'
+  | 'nombre_destino'
+  | 'telefono_destino'
+  | 'comentario_destino'
+  | 'calificacion'
+  | 'comentarios'
+  | 'calificacion_conductor'
+  | 'comentarios_conductor'
+> & { cl_telefono: string; cl_correo: string; c_telefono: string | null };
+
+const ORDER_EXTRA = query<DetailExtra>(
+  `SELECT p.tipo_servicio, p.nombre_origen, p.telefono_origen, p.comentario_origen,
+       p.nombre_destino, p.telefono_destino, p.comentario_destino,
+       p.calificacion, p.comentarios, p.calificacion_conductor, p.comentarios_conductor,
+       cl.telefono AS cl_telefono, cl.correo AS cl_correo, c.telefono AS c_telefono
+     FROM pedidos p JOIN clientes cl ON cl.id = p.usuario LEFT JOIN conductores c ON c.id = p.conductor
+     WHERE p.id = ?`,
+);
+const ORDER_TRACK = query<Pick<ConsoleRow<'consola_recorridos'>, 'latitud' | 'longitud' | 'ms'>>(
+  'SELECT latitud, longitud, ms FROM consola_recorridos WHERE pedido = ? ORDER BY ms, latitud, longitud',
+);
+const ORDER_MESSAGES = query<Pick<Row<'mensajes'>, 'tipo' | 'mensaje' | 'creado_ms'>>(
+  'SELECT tipo, mensaje, creado_ms FROM mensajes WHERE pedido = ? ORDER BY id',
+);
+
+const ratingOf = (stars: number | null, comments: string | null) =>
+  stars === null ? null : { stars, comments: comments ?? '' };
+
+/** An order's whole story: its people, places, status times, the courier's track, the chat and both ratings. */
+const LIVE_OFFER_OF_ORDER = query<Pick<Row<'ofertas'>, 'conductor'>>(
+  'SELECT conductor FROM ofertas WHERE pedido = ? AND respuesta IS NULL AND expira_ms > ? ORDER BY id LIMIT 1',
+);
+
+export async function orderDetail(db: Db, orderId: number, nowMs: number): Promise<OrderDetail | undefined> {
+  const [row] = await db.all(orders(db, 'WHERE p.id = ?'), orderId);
+  const extra = await db.get(ORDER_EXTRA, orderId);
+  if (!row || !extra) return undefined;
+  const track = await db.all(ORDER_TRACK, orderId);
+  const messages = await db.all(ORDER_MESSAGES, orderId);
+  const offer = await db.get(LIVE_OFFER_OF_ORDER, orderId, nowMs);
+  return {
+    order: orderView(row),
+    serviceType: extra.tipo_servicio,
+    offeredTo: offer?.conductor ?? null,
+    customerPhone: extra.cl_telefono,
+    customerEmail: extra.cl_correo,
+    courierPhone: extra.c_telefono,
+    pickupContact: { name: extra.nombre_origen, phone: extra.telefono_origen, comments: extra.comentario_origen },
+    deliveryContact: { name: extra.nombre_destino, phone: extra.telefono_destino, comments: extra.comentario_destino },
+    track: track.map((t) => [t.latitud, t.longitud, t.ms]),
+    messages: messages.map((m) => ({
+      from: m.tipo === CUSTOMER ? 'customer' : 'courier',
+      text: m.mensaje,
+      ms: m.creado_ms,
+    })),
+    customerRating: ratingOf(extra.calificacion, extra.comentarios),
+    courierRating: ratingOf(extra.calificacion_conductor, extra.comentarios_conductor),
+  };
+}
+
 const COURIERS_WITH_BALANCE = query<CourierRecord & { saldo: number }>(
   `SELECT c.*, (SELECT COALESCE(SUM(m.monto_centavos), 0) FROM movimientos m WHERE m.conductor = c.id) AS saldo
      FROM conductores c ORDER BY c.id`,
@@ -191,6 +267,33 @@ export async function pendingSlips(db: Db, nowMs: number): Promise<Slip[]> {
     courierName: fullName(s.nombre, s.apellido_paterno, s.apellido_materno),
     createdMs: s.creado_ms,
     expiresMs: s.expira_ms,
+  }));
+}
+
+const PAID_SLIPS = query<
+  Pick<Row<'fichas'>, 'referencia' | 'monto_centavos' | 'conductor'> &
+    Pick<CourierRecord, 'nombre' | 'apellido_paterno' | 'apellido_materno'> & {
+      pagado_ms: number;
+      pagado_por: string | null;
+    }
+>(
+  `SELECT f.referencia, f.monto_centavos, f.conductor, f.pagado_ms, c.nombre, c.apellido_paterno, c.apellido_materno,
+       (SELECT o.correo FROM consola_registro r JOIN consola_operadores o ON o.id = r.operador
+         WHERE r.objetivo = f.referencia AND r.accion = 'ficha_pagada' ORDER BY r.id LIMIT 1) AS pagado_por
+     FROM fichas f JOIN conductores c ON c.id = f.conductor
+     WHERE f.pagado_ms >= ? AND f.pagado_ms < ? ORDER BY f.pagado_ms DESC, f.id DESC`,
+);
+
+/** Slips paid in the period, the last paid first, with the operator who marked each paid. */
+export async function paidSlips(db: Db, sinceMs: number, untilMs: number): Promise<PaidSlipEntry[]> {
+  const rows = await db.all(PAID_SLIPS, sinceMs, untilMs);
+  return rows.map((s) => ({
+    reference: s.referencia,
+    amountPesos: s.monto_centavos / 100,
+    courierId: s.conductor,
+    courierName: fullName(s.nombre, s.apellido_paterno, s.apellido_materno),
+    paidMs: s.pagado_ms,
+    paidBy: s.pagado_por,
   }));
 }
 

@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** A console route that answers without an operator's session (the login). */
     openToAll?: boolean;
+    /** A console route for administrators only: settings, fares, the minimum version, operators. */
+    adminOnly?: boolean;
   }
 }
 
@@ -30,12 +32,14 @@ export const CONSOLE_ACCESS = open;
 /** A refusal a handler throws; the console's error handler answers it with its status. */
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 401 | 404 | 409 | 429,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 429,
     message: string,
   ) {
     super(message);
   }
 }
+
+export const MSG_ADMIN_ONLY = 'Solo un administrador puede hacer esto.';
 
 export const refuse = (reply: FastifyReply, status: Refusal['status'], message: string) =>
   reply.code(status).send({ isError: true, Message: message });

@@ -3,8 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { consoleRequestGuard } from '../../http/consoleRequests';
 import { MSG_BAD_REQUEST, refuseMessage } from '../../http/refusals';
 import { operatorOfSession } from '../operators';
-import { Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
+import { MSG_ADMIN_ONLY, Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
+import { accountRoutes } from './accounts';
+import { exportRoutes } from './exports';
 import { manageRoutes } from './manage';
+import { orderRoutes } from './orders';
 import { sessionRoutes } from './session';
 import { watchRoutes } from './watch';
 
@@ -28,10 +31,14 @@ export const consoleApi: FastifyPluginAsync<ConsoleApiOptions> = async (app, opt
     const token = req.cookies[SESSION_COOKIE];
     const who = token ? await operatorOfSession(db, token, now()) : undefined;
     if (!who) return refuse(reply, 401, 'Inicie sesión como operador.');
+    if (req.routeOptions.config?.adminOnly && who.rol !== 'administrador') return refuse(reply, 403, MSG_ADMIN_ONLY);
     req.operator = who;
   });
 
   await app.register(sessionRoutes, { tileUrl: options.tileUrl });
   await app.register(watchRoutes);
   await app.register(manageRoutes);
+  await app.register(accountRoutes);
+  await app.register(orderRoutes);
+  await app.register(exportRoutes);
 };

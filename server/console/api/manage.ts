@@ -19,6 +19,7 @@ import { createCourier, endCourierSession, getCourier, setCourierActive } from '
 import { requireVersion } from '../../services/version';
 import { paySlip, paySlipRefusal } from '../../services/wallet';
 import { versionRule as currentVersionRule } from '../queries';
+import { recordAction } from '../record';
 import { CONSOLE_ACCESS, Refusal } from './guard';
 
 /** What the operator changes: couriers, slips paid at the counter, the app's version rule, coverage areas. */
@@ -65,6 +66,12 @@ export const manageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (err instanceof Error && err.name !== 'SqliteError') throw new Refusal(400, err.message);
         throw err;
       });
+      const { password: _password, ...shown } = b;
+      await recordAction(
+        db,
+        { operatorId: req.operator!.id, action: 'conductor_agregado', target: id, after: shown },
+        now(),
+      );
       return { id };
     },
   );
@@ -81,7 +88,21 @@ export const manageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const id = Number(req.params.id);
-      if (!(await setCourierActive(db, id, req.body.active))) throw new Refusal(404, 'No existe el conductor.');
+      const before = await getCourier(db, id);
+      if (!before || !(await setCourierActive(db, id, req.body.active))) {
+        throw new Refusal(404, 'No existe el conductor.');
+      }
+      await recordAction(
+        db,
+        {
+          operatorId: req.operator!.id,
+          action: req.body.active ? 'conductor_activado' : 'conductor_desactivado',
+          target: id,
+          before: { active: before.activo === 1 },
+          after: { active: req.body.active },
+        },
+        now(),
+      );
       return { id, active: req.body.active };
     },
   );
@@ -100,6 +121,16 @@ export const manageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const found = await getCourier(db, id);
       if (!found) throw new Refusal(404, 'No existe el conductor.');
       await endCourierSession(db, id);
+      await recordAction(
+        db,
+        {
+          operatorId: req.operator!.id,
+          action: 'sesion_cerrada',
+          target: id,
+          before: found.sesion_hash === null ? null : { device: found.sesion_dispositivo ?? '' },
+        },
+        now(),
+      );
       return { id, hadSession: found.sesion_hash !== null };
     },
   );
@@ -120,6 +151,17 @@ export const manageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const result = await paySlip(db, reference, now());
       if (!result.ok)
         throw new Refusal(result.reason === 'unknown' ? 404 : 409, paySlipRefusal(result.reason, reference));
+      await recordAction(
+        db,
+        {
+          operatorId: req.operator!.id,
+          action: 'ficha_pagada',
+          target: reference,
+          before: { paid: false, balancePesos: (result.balanceCentavos - result.slip.monto_centavos) / 100 },
+          after: { paid: true, balancePesos: result.balanceCentavos / 100, courierId: result.slip.conductor },
+        },
+        now(),
+      );
       return {
         reference,
         amountPesos: result.slip.monto_centavos / 100,
@@ -132,24 +174,31 @@ export const manageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.put(
     '/ajustes/version',
     {
-      config: { access: CONSOLE_ACCESS },
+      config: { access: CONSOLE_ACCESS, adminOnly: true },
       schema: {
         body: versionRuleBody,
         response: replies(versionRule),
       },
     },
     async (req) => {
+      const before = await currentVersionRule(db);
       if ((await requireVersion(db, req.body)) === 'invalid') {
         throw new Refusal(400, 'La versión mínima debe tener la forma 1.5 o 2.0.1 (0 deja de exigirla).');
       }
-      return currentVersionRule(db);
+      const after = await currentVersionRule(db);
+      await recordAction(
+        db,
+        { operatorId: req.operator!.id, action: 'version_cambiada', target: 'version', before, after },
+        now(),
+      );
+      return after;
     },
   );
 
   app.post(
     '/coberturas',
     {
-      config: { access: CONSOLE_ACCESS },
+      config: { access: CONSOLE_ACCESS, adminOnly: true },
       schema: {
         body: newZoneBody,
         response: replies(createdReply),
@@ -157,18 +206,20 @@ export const manageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (req) => {
       const b = req.body;
+      const zone = { nombre: b.name, banderazo: b.banderazo, variable: b.variable, tiempo: b.tiempo };
+      let id: number;
       try {
-        const polygon = parsePolygonJson(JSON.parse(b.polygon) as unknown);
-        const id = await insertCoverage(
-          db,
-          { nombre: b.name, poligono: polygon, banderazo: b.banderazo, variable: b.variable, tiempo: b.tiempo },
-          now(),
-        );
-        return { id };
+        id = await insertCoverage(db, { ...zone, poligono: parsePolygonJson(JSON.parse(b.polygon) as unknown) }, now());
       } catch (err) {
         const message = err instanceof SyntaxError ? 'El polígono no es JSON válido.' : (err as Error).message;
         throw new Refusal(400, message);
       }
+      await recordAction(
+        db,
+        { operatorId: req.operator!.id, action: 'cobertura_agregada', target: id, after: zone },
+        now(),
+      );
+      return { id };
     },
   );
 };

@@ -1,10 +1,28 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
-import { loginBody, loginReply, logoutReply, replies, sessionReply, type SessionInfo } from '../../../contract/console';
+import {
+  doneReply,
+  loginBody,
+  loginReply,
+  logoutReply,
+  passwordBody,
+  replies,
+  sessionReply,
+  type SessionInfo,
+} from '../../../contract/console';
 import { MSG_TOO_MANY_ATTEMPTS } from '../../plugins/loginGuard';
 import { normEmail } from '../../services/couriers';
-import { closeOperatorSession, findOperator, openOperatorSession, OPERATOR_SESSION_MS } from '../operators';
-import { CONSOLE_ACCESS, CONSOLE_PATH, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
+import {
+  MIN_OPERATOR_PASSWORD,
+  OPERATOR_SESSION_MS,
+  changeOperatorPassword,
+  closeOperatorSession,
+  findOperator,
+  openOperatorSession,
+  operatorView,
+} from '../operators';
+import { recordAction } from '../record';
+import { CONSOLE_ACCESS, CONSOLE_PATH, Refusal, SESSION_COOKIE, refuse, type ConsoleApiOptions } from './guard';
 
 /** The operator's session: log in, log out, and what the page needs to know of it. */
 export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async (app, { tileUrl }) => {
@@ -29,8 +47,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async
       const row = await findOperator(db, req.body.email);
       const ok = await attempt.check(req.body.password, row?.password_hash);
       if (!ok || !row) return refuse(reply, 401, 'Correo o contraseña incorrectos.');
-      const who = { id: row.id, correo: row.correo };
-      const token = await openOperatorSession(db, who.id, now());
+      const token = await openOperatorSession(db, row.id, now());
       reply.setCookie(SESSION_COOKIE, token, {
         path: CONSOLE_PATH,
         httpOnly: true,
@@ -38,7 +55,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async
         secure: secure(req),
         maxAge: OPERATOR_SESSION_MS / 1000,
       });
-      return { operator: { id: who.id, email: who.correo } };
+      return { operator: operatorView(row) };
     },
   );
 
@@ -67,10 +84,31 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<ConsoleApiOptions> = async
       },
     },
     async (req): Promise<SessionInfo> => ({
-      operator: { id: req.operator!.id, email: req.operator!.correo },
+      operator: operatorView(req.operator!),
       timeZone: app.config.timeZone,
       tileUrl: tileUrl ?? '',
       streetsUrl: tileUrl ? '' : '/maps/streets.geojson',
     }),
+  );
+
+  app.post(
+    '/sesion/contrasena',
+    { config: { access: CONSOLE_ACCESS }, schema: { body: passwordBody, response: replies(doneReply) } },
+    async (req) => {
+      const who = req.operator!;
+      const outcome = await changeOperatorPassword(
+        db,
+        who.id,
+        req.cookies[SESSION_COOKIE] ?? '',
+        req.body.current,
+        req.body.password,
+      );
+      if (outcome === 'short') {
+        throw new Refusal(400, `La contraseña nueva debe tener al menos ${MIN_OPERATOR_PASSWORD} caracteres.`);
+      }
+      if (outcome === 'wrong') throw new Refusal(400, 'La contraseña actual no es correcta.');
+      await recordAction(db, { operatorId: who.id, action: 'contrasena_cambiada', target: who.correo }, now());
+      return { done: true };
+    },
   );
 };

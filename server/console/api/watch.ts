@@ -2,15 +2,29 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   couriersReply,
   mapReply,
+  orderDetail as orderDetailReply,
+  orderParams,
   ordersQuery,
   ordersReply,
   replies,
   settingsReply,
+  summaryQuery,
+  summaryReply,
   slipsReply,
   type MapSnapshot,
 } from '../../../contract/console';
-import { courierList, liveCouriers, pendingSlips, recentOrders, runningOrders, versionRule, zones } from '../queries';
-import { CONSOLE_ACCESS } from './guard';
+import {
+  courierList,
+  liveCouriers,
+  orderDetail,
+  pendingSlips,
+  recentOrders,
+  runningOrders,
+  versionRule,
+  zones,
+} from '../queries';
+import { addDays, dayOf, summary } from '../summary';
+import { CONSOLE_ACCESS, Refusal } from './guard';
 
 /** What the operator watches: the live map, the orders, the couriers, the pending slips, the settings. */
 export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -49,6 +63,34 @@ export const watchRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const since = req.query.desde === undefined ? nowMs - 7 * 86_400_000 : Number(req.query.desde);
       const status = req.query.estatus === undefined ? undefined : Number(req.query.estatus);
       return { nowMs, orders: await recentOrders(db, since, status) };
+    },
+  );
+
+  app.get(
+    '/pedidos/:id',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { params: orderParams, response: replies(orderDetailReply) },
+    },
+    async (req) => {
+      const detail = await orderDetail(db, Number(req.params.id), now());
+      if (!detail) throw new Refusal(404, 'No existe el pedido.');
+      return detail;
+    },
+  );
+
+  app.get(
+    '/resumen',
+    {
+      config: { access: CONSOLE_ACCESS },
+      schema: { querystring: summaryQuery, response: replies(summaryReply) },
+    },
+    async (req) => {
+      const { timeZone } = app.config;
+      const days = Number(req.query.dias ?? '1');
+      const first = req.query.desde ?? addDays(dayOf(now(), timeZone), 1 - days);
+      if (Number.isNaN(Date.parse(`${first}T00:00:00Z`))) throw new Refusal(400, 'Fecha no válida.');
+      return summary(db, first, days, timeZone);
     },
   );
 
