@@ -104,7 +104,7 @@ test('a wrong password is refused; a password changed elsewhere is refused at st
   expect(keys.some((key) => key.includes('Password'))).toBe(false);
   await page.reload();
   await expect(customerPage(page).getByPlaceholder('Dirección de correo electrónico')).toHaveValue('');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await context.close();
 });
 

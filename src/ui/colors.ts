@@ -9,6 +9,9 @@ export const colors = {
   border: '#dddddd',
   background: '#ffffff',
   error: '#b00020',
+
+  // The own chat bubble's blue: dark enough under white text to read (5.8:1).
+  bubbleBlue: '#1565c0',
 } as const;
 
 export type ColorName = keyof typeof colors;

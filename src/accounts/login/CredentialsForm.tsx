@@ -14,6 +14,7 @@ import {
 import { Logo } from '../../presentation/icons';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { fieldPurpose, Form } from '../../ui/Form';
 import { Glyph } from '../glyphs';
 
 export interface CredentialsFormProps {
@@ -48,9 +49,9 @@ function CredentialInput(props: TextInputProps & { isEnabled: boolean; isCaret: 
 /** The logo, the e-mail and password fields and "Iniciar sesión", on a translucent dark panel. */
 export function CredentialsForm(props: CredentialsFormProps) {
   return (
-    <View style={styles.panel}>
+    <Form onSubmit={props.onLogin} style={styles.panel}>
       <View style={styles.logo}>
-        <Logo width={200} height={200} />
+        <Logo width={200} height={200} label="Kuvo" />
       </View>
       <View style={styles.field}>
         <Glyph name="envelope" />
@@ -60,6 +61,8 @@ export function CredentialsForm(props: CredentialsFormProps) {
           onChangeText={props.onUsuario}
           maxLength={50}
           keyboardType="email-address"
+          aria-label="Correo electrónico"
+          {...fieldPurpose('username', 'email')}
           isEnabled={props.isEnabled}
           isCaret={props.isCaret}
         />
@@ -73,23 +76,25 @@ export function CredentialsForm(props: CredentialsFormProps) {
           maxLength={30}
           autoCorrect={false}
           secureTextEntry={props.isPassword}
+          aria-label="Contraseña"
+          {...fieldPurpose('current-password', 'password')}
           isEnabled={props.isEnabled}
           isCaret={props.isCaret}
         />
         <Pressable
           onPress={props.onViewPassword}
-          accessibilityRole="button"
-          accessibilityLabel={props.isPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          role="button"
+          aria-label={props.isPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
           hitSlop={10}
         >
           <Glyph name={props.eyeIcon} />
         </Pressable>
       </View>
-      <Pressable style={styles.button} onPress={props.onLogin} accessibilityRole="button">
+      <Pressable style={styles.button} onPress={props.onLogin} role="button">
         <Text style={styles.buttonText}>Iniciar sesión</Text>
       </Pressable>
       {props.children}
-    </View>
+    </Form>
   );
 }
 

@@ -22,7 +22,14 @@ const PERSONAL_ROWS: readonly FieldRow<'Nombre' | 'Apellidos' | 'Telefono'>[] = 
 ];
 
 const CONTACT_ROWS: readonly FieldRow<'Correo'>[] = [
-  { field: 'Correo', placeholder: 'Correo', maxLength: 200, keyboardType: 'email-address', icon: 'envelope' },
+  {
+    field: 'Correo',
+    placeholder: 'Correo',
+    maxLength: 200,
+    keyboardType: 'email-address',
+    icon: 'envelope',
+    purpose: { kind: 'email', name: 'email' },
+  },
 ];
 
 const ACCESS_ROWS = passwordRows('lock');
@@ -34,7 +41,7 @@ export function RegistrationScreen({ params }: { params: NavigationParams }) {
     () => new RegistrationController(deps, params),
   );
   return (
-    <FormScreen testID="registro-screen" loading={state.loading}>
+    <FormScreen testID="registro-screen" loading={state.loading} onSubmit={() => void controller.usuarioRegistrar()}>
       <SectionBand text="Datos personales" />
       <FormFields rows={PERSONAL_ROWS} values={state} onChange={fieldChanges(controller)} />
       <DateField icon value={state.FechaNacimiento} onPress={() => void controller.toggleDate()} />

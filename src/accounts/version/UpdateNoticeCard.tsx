@@ -18,7 +18,13 @@ export interface UpdateNoticeCardProps {
 export function UpdateNoticeCard(props: UpdateNoticeCardProps) {
   if (!props.EnviarMensajeActualizacion) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {}}
+      aria-label={props.TituloModal || 'Actualización'}
+    >
       <View style={styles.backdrop} testID="update-notice">
         <View style={styles.card}>
           {/* The backend writes the notice: however long it is, the button stays on the screen. */}

@@ -61,7 +61,13 @@ export function ComposingPanel({ state, controller }: PanelProps) {
       />
       <View style={styles.buttons}>
         {state.envioOrigenLatitud !== 0 ? (
-          <PanelButton title="REGRESAR" color={SALMON} onPress={controller.btnBack} style={styles.half} />
+          <PanelButton
+            title="REGRESAR"
+            color={SALMON}
+            textColor={colors.darkBlue}
+            onPress={controller.btnBack}
+            style={styles.half}
+          />
         ) : null}
         <PanelButton title="SIGUIENTE" onPress={controller.btnNext} style={styles.half} />
       </View>
@@ -182,7 +188,13 @@ export function QuotePanel({ state, controller }: PanelProps) {
         controller={controller}
       />
       {confirm}
-      <PanelButton title="CANCELAR" color={SALMON} onPress={controller.btnBack} style={styles.wide} />
+      <PanelButton
+        title="CANCELAR"
+        color={SALMON}
+        textColor={colors.darkBlue}
+        onPress={controller.btnBack}
+        style={styles.wide}
+      />
     </ScrollView>
   );
 }
@@ -198,9 +210,18 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   figure: { flex: 1, alignItems: 'center' },
   figureTitle: { fontFamily: fonts.regular, fontSize: 12, color: '#616161' },
-  figureValue: { fontFamily: fonts.bold, fontSize: 15, color: SALMON },
+  // Salmon text reads only on a dark ground: the values sit on a dark blue chip.
+  figureValue: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: SALMON,
+    backgroundColor: colors.darkBlue,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    overflow: 'hidden',
+  },
   routeFailed: { fontFamily: fonts.regular, fontSize: 13, color: colors.darkBlue, textAlign: 'center', marginTop: 4 },
   price: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue },
   band: { backgroundColor: SALMON, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4, marginTop: 8 },
-  bandText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  bandText: { color: colors.darkBlue, fontFamily: fonts.bold, fontSize: 14 },
 });

@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   app: {
     fontFamily: 'Montserrat-Regular',
     fontSize: 12,
-    color: '#607d8b',
+    color: '#546e7a',
   },
   title: {
     fontFamily: 'Montserrat-Bold',

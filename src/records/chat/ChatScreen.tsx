@@ -22,7 +22,7 @@ import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
 import { ChatController, type ChatBubble } from './ChatController';
 
-const OWN_BLUE = '#1e88e5';
+const OWN_BLUE = colors.bubbleBlue;
 const LIST_BACKGROUND = '#ece8e1';
 const INPUT_BAR = '#eeeeee';
 const SEND_GREY = '#555555';
