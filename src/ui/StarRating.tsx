@@ -28,8 +28,8 @@ export function starAfterKey(key: string, n: number): number | null {
 }
 
 /**
- * One to five stars as a radio group named `label`: each star is a radio ("3 estrellas") that a tap
- * or Space chooses. On the web one star is the group's Tab stop (the chosen one, else the first) and
+ * One to five stars as a radio group named `label`: each star is a radio ("3 estrellas") that a tap,
+ * Enter or Space chooses. On the web one star is the group's Tab stop (the chosen one, else the first) and
  * the arrow keys move the choice, as in any radio group; a screen reader announces the chosen value.
  */
 export function StarRating({
@@ -57,6 +57,11 @@ export function StarRating({
   const stars = useRef<(View | null)[]>([]);
   const tabStop = value >= 1 ? value : 1;
   const onKey = (n: number) => (event: { key: string; preventDefault(): void }) => {
+    if (event.key === ' ') {
+      event.preventDefault();
+      onChange(n);
+      return;
+    }
     const next = starAfterKey(event.key, n);
     if (next === null) return;
     event.preventDefault();
