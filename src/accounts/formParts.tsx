@@ -134,20 +134,26 @@ export function FormScreen({
   testID,
   loading,
   overlays,
-  onSubmit,
+  submit,
   children,
 }: {
   testID: string;
   loading: boolean;
   overlays?: ReactNode;
-  /** Makes the fields one form (on the web, Enter in a field runs it). */
-  onSubmit?: () => void;
+  /** Makes the fields one form (on the web, Enter in a field runs it), submitted as `submit.label` says. */
+  submit?: { label: string; run(): void };
   children: ReactNode;
 }) {
   return (
     <View style={formStyles.screen} testID={testID}>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        {onSubmit ? <Form onSubmit={onSubmit}>{children}</Form> : children}
+        {submit ? (
+          <Form onSubmit={submit.run} submitLabel={submit.label}>
+            {children}
+          </Form>
+        ) : (
+          children
+        )}
       </ScrollView>
       {overlays}
       <WaitingOverlay visible={loading} />

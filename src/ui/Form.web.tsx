@@ -10,10 +10,12 @@ import type { FieldPurpose } from './fieldPurposeType';
  */
 export function Form({
   onSubmit,
+  submitLabel,
   children,
   style,
 }: {
   onSubmit(): void;
+  submitLabel: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -28,7 +30,14 @@ export function Form({
       },
     },
     <View style={style}>{children}</View>,
-    createElement('button', { type: 'submit', tabIndex: -1, 'aria-hidden': true, style: styles.submit }),
+    // The form's own button is on screen already (a pressable): this one is for Enter alone.
+    createElement('button', {
+      type: 'submit',
+      tabIndex: -1,
+      'aria-hidden': true,
+      'aria-label': submitLabel,
+      style: styles.submit,
+    }),
   );
 }
 

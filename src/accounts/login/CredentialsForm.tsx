@@ -1,21 +1,13 @@
 import type { ReactNode } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Logo } from '../../presentation/icons';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 import { fieldPurpose, Form } from '../../ui/Form';
 import { Glyph } from '../glyphs';
+import { LoginBackground } from './LoginBackground';
+import type { LoginBackgroundProps } from './loginBackgroundTypes';
 
 export interface CredentialsFormProps {
   usuario: string;
@@ -49,7 +41,7 @@ function CredentialInput(props: TextInputProps & { isEnabled: boolean; isCaret: 
 /** The logo, the e-mail and password fields and "Iniciar sesión", on a translucent dark panel. */
 export function CredentialsForm(props: CredentialsFormProps) {
   return (
-    <Form onSubmit={props.onLogin} style={styles.panel}>
+    <Form onSubmit={props.onLogin} submitLabel="Iniciar sesión" style={styles.panel}>
       <View style={styles.logo}>
         <Logo width={200} height={200} label="Kuvo" />
       </View>
@@ -119,7 +111,9 @@ export interface CredentialsActions {
  */
 export function CredentialsPage(props: {
   testID: string;
-  background: ImageSourcePropType;
+  background: LoginBackgroundProps['name'];
+  /** The page is not on display: its background may wait until after the first paint. */
+  deferBackground?: boolean;
   usuario: string;
   pass: string;
   state: CredentialsState;
@@ -130,7 +124,7 @@ export function CredentialsPage(props: {
   const { state, actions } = props;
   return (
     <View style={styles.page} testID={props.testID}>
-      <ImageBackground source={props.background} style={styles.page} resizeMode="cover">
+      <LoginBackground name={props.background} deferred={props.deferBackground ?? false} style={styles.page}>
         <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
           <CredentialsForm
             usuario={props.usuario}
@@ -147,7 +141,7 @@ export function CredentialsPage(props: {
             {props.children}
           </CredentialsForm>
         </ScrollView>
-      </ImageBackground>
+      </LoginBackground>
       {props.overlays}
     </View>
   );

@@ -27,7 +27,7 @@ function CustomerPage({ state, controller }: { state: LoginState; controller: Lo
   return (
     <CredentialsPage
       testID="customer-login-page"
-      background={pictures.loginBackground}
+      background="loginBackground"
       usuario={state.shownUsuario}
       pass={state.shownPass}
       state={state}
@@ -90,7 +90,11 @@ export function LoginScreen(_props: { params: NavigationParams }) {
         index={state.page}
         onIndexChange={(index) => controller.setPage(index)}
         renderScene={(route) =>
-          route.key === 'customer' ? <CustomerPage state={state} controller={controller} /> : <CourierLoginPage />
+          route.key === 'customer' ? (
+            <CustomerPage state={state} controller={controller} />
+          ) : (
+            <CourierLoginPage shown={state.page === 1} />
+          )
         }
       />
       <TutorialOverlay

@@ -41,7 +41,11 @@ export function RegistrationScreen({ params }: { params: NavigationParams }) {
     () => new RegistrationController(deps, params),
   );
   return (
-    <FormScreen testID="registro-screen" loading={state.loading} onSubmit={() => void controller.usuarioRegistrar()}>
+    <FormScreen
+      testID="registro-screen"
+      loading={state.loading}
+      submit={{ label: 'Registrarme', run: () => void controller.usuarioRegistrar() }}
+    >
       <SectionBand text="Datos personales" />
       <FormFields rows={PERSONAL_ROWS} values={state} onChange={fieldChanges(controller)} />
       <DateField icon value={state.FechaNacimiento} onPress={() => void controller.toggleDate()} />
