@@ -18,6 +18,9 @@ export const BACKGROUNDS = ['loginBackground', 'courierBackground'];
 /** A phone screen's widths in device pixels: about 400 CSS px at 1× and 2× (the source is 720 wide). */
 export const BACKGROUND_WIDTHS = [480, 720];
 
+/** The height of the login's role tabs, above its background picture. */
+const SPLASH_TOP = 52;
+
 const hashOf = (data) => createHash('md5').update(data).digest('hex');
 
 function writeHashed(dist, dir, base, ext, data) {
@@ -201,7 +204,8 @@ export async function addWebShell(dist, assets, buildId) {
     `<link rel="apple-touch-icon" href="${icons.appleTouch}">`,
     `<link rel="preload" as="image" type="image/avif" imagesrcset="${first.avif}" imagesizes="100vw" fetchpriority="high">`,
     `<script id="kuvo-pictures" type="application/json">${JSON.stringify(pictures)}</script>`,
-    '<style id="kuvo-splash-style">#kuvo-splash,#kuvo-splash img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1}</style>',
+    // Where the login draws it: below the role tabs (52 px), to the bottom.
+    `<style id="kuvo-splash-style">#kuvo-splash img{position:fixed;left:0;right:0;top:${SPLASH_TOP}px;bottom:0;width:100%;height:calc(100% - ${SPLASH_TOP}px);object-fit:cover;z-index:-1}</style>`,
   ].join('\n');
   // The customer's background, drawn by the page before any script runs: the app draws the same
   // picture over it and takes it away once its own has loaded.
