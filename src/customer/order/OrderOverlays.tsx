@@ -263,7 +263,7 @@ const styles = StyleSheet.create({
   courierName: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
   courierLine: { fontFamily: fonts.regular, fontSize: 13, color: colors.text },
   plate: { color: '#1976d2' },
-  positionAge: { fontFamily: fonts.bold, fontSize: 13, color: '#c25e00', marginBottom: 4 },
+  positionAge: { fontFamily: fonts.bold, fontSize: 13, color: '#a85000', marginBottom: 4 },
   courierPicture: { width: 64, height: 64, borderRadius: 32 },
   roundRow: { flexDirection: 'row', gap: 24, marginVertical: 6 },
   round: {
