@@ -154,6 +154,8 @@ test('customer and courier chat on a running order, each message reaching the ot
   const warnings: string[] = [];
   const watchConsole = (page: Page) =>
     page.on('console', (message) => {
+      // The test browser's own note when it keeps the app's service worker out.
+      if (message.text() === 'Service Worker registration blocked by Playwright') return;
       if (message.type() === 'warning' || message.type() === 'log') warnings.push(message.text());
     });
   watchConsole(customerPage);
