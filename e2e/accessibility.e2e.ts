@@ -64,10 +64,17 @@ test("the customer's order screen, its drawer, search, quote and the menu's scre
   await preparePhone(context, INSIDE_AREA);
   await startComposing(page, request);
   await expectAccessible(page, 'the order screen, pickup step');
-  await page.getByTestId('address-field').click();
-  await expect(page.getByTestId('search-overlay')).toBeVisible();
+  const addressField = page.getByTestId('address-field');
+  await addressField.focus();
+  await page.keyboard.press('Enter');
+  const search = page.getByRole('dialog', { name: 'Buscar punto de recolección' });
+  await expect(search).toBeVisible();
+  await expect.poll(() => search.evaluate((e) => e.contains(document.activeElement))).toBe(true);
   await expectAccessible(page, 'the address search');
-  await page.getByText('Cerrar', { exact: true }).click();
+  // Escape closes it, as "Cerrar" does, and the focus returns to the address.
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('search-overlay')).toHaveCount(0);
+  await expect.poll(() => addressField.evaluate((e) => e === document.activeElement)).toBe(true);
   await composeToQuote(page);
   await expectAccessible(page, 'the quote');
   await page.getByText('Detalles del pedido', { exact: true }).click();

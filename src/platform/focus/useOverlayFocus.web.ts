@@ -48,11 +48,19 @@ export function useOverlayFocus(isOpen: boolean, onEscape?: () => void): RefObje
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
   escape.current = onEscape;
+  // Read while rendering the opening: a field of the overlay that focuses itself on mount
+  // (the address search's) takes the focus before any effect runs.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (isOpen && !wasOpen.current && typeof document !== 'undefined') {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
+  wasOpen.current = isOpen;
 
   useEffect(() => {
     const layer = ref.current as unknown as HTMLElement | null;
     if (!isOpen || !layer) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const before = opener.current;
     open.push(layer);
     if (!layer.hasAttribute('tabindex')) layer.setAttribute('tabindex', '-1');
     if (!layer.contains(document.activeElement)) (focusables(layer)[0] ?? layer).focus({ preventScroll: true });
@@ -74,8 +82,9 @@ export function useOverlayFocus(isOpen: boolean, onEscape?: () => void): RefObje
       document.removeEventListener('focusin', focusIn, true);
       open.splice(open.indexOf(layer), 1);
       const below = open[open.length - 1];
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
-      else if (below) (focusables(below)[0] ?? below).focus({ preventScroll: true });
+      if (before?.isConnected && !layer.contains(before) && !before.closest('[inert]')) {
+        before.focus({ preventScroll: true });
+      } else if (below) (focusables(below)[0] ?? below).focus({ preventScroll: true });
     };
   }, [isOpen]);
 
