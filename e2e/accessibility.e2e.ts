@@ -53,6 +53,20 @@ test('the login pages, the tutorial and the registration', async ({ browser }) =
   await customerPage(page).getByText('¡Registrate ahora!').click();
   await expect(page.getByTestId('registro-screen')).toBeVisible();
   await expectAccessible(page, 'the registration');
+  // A real form: Enter in a field submits it, and the empty form is refused.
+  await page.getByTestId('registro-screen').getByRole('textbox', { name: 'Nombres' }).focus();
+  await page.keyboard.press('Enter');
+  const refused = page.getByRole('alertdialog', { name: 'Atención' });
+  await expect(refused).toContainText('Verifique su información para continuar');
+  await expectAccessible(page, 'an alert');
+  await page.keyboard.press('Escape');
+  await expect(refused).toHaveCount(0);
+  await page.getByRole('button', { name: 'Fecha de nacimiento' }).click();
+  const picker = page.getByRole('dialog', { name: 'Elige una fecha' });
+  await expect(picker).toBeVisible();
+  await expectAccessible(page, 'the date picker');
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByRole('button', { name: /^Fecha de nacimiento: .+/ })).toBeVisible();
   await context.close();
 });
 

@@ -12,6 +12,7 @@ import {
   registerCustomer,
   roleContext,
 } from './support/accounts';
+import { expectAccessible } from './support/axe';
 
 test('the first start shows the tutorial once and stores that it was done', async ({ browser }) => {
   const context = await roleContext(browser, { tutorialDone: false });
@@ -180,6 +181,7 @@ test('the customer profile loads, saves (the menu name follows) and changes the 
 
   await profile.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
   await expect(page.getByText('Elige una fotografía')).toBeVisible();
+  await expectAccessible(page, 'the photo chooser');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Elegir desde la galería').click();
   await (await chooser).setFiles(PICTURE_FILE);

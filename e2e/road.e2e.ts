@@ -116,6 +116,7 @@ for (const { prepaid, centre, balance } of [
     await expect(customer.getByTestId('screen-App-Chat')).toBeVisible();
     const panel = courier.getByTestId('order-panel');
     await panel.getByText('Detalles del pedido').click();
+    await expectAccessible(courier, "the order's details");
     await panel.getByRole('button', { name: 'Chat', exact: true }).click();
     await expect(courier.getByTestId('screen-Driver-Chat')).toBeVisible();
     await send(customer, '¿Ya viene?');
