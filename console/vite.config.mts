@@ -14,5 +14,14 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('../dist-console', import.meta.url)),
     emptyOutDir: true,
     chunkSizeWarningLimit: 1000,
+    // Names with a 20-digit hex content hash, the form the server lets browsers keep for a year.
+    rollupOptions: {
+      output: {
+        hashCharacters: 'hex',
+        entryFileNames: 'assets/[name].[hash:20].js',
+        chunkFileNames: 'assets/[name].[hash:20].js',
+        assetFileNames: 'assets/[name].[hash:20][extname]',
+      },
+    },
   },
 });

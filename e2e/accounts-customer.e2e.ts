@@ -12,6 +12,7 @@ import {
   registerCustomer,
   roleContext,
 } from './support/accounts';
+import { expectAccessible } from './support/axe';
 
 test('the first start shows the tutorial once and stores that it was done', async ({ browser }) => {
   const context = await roleContext(browser, { tutorialDone: false });
@@ -104,7 +105,7 @@ test('a wrong password is refused; a password changed elsewhere is refused at st
   expect(keys.some((key) => key.includes('Password'))).toBe(false);
   await page.reload();
   await expect(customerPage(page).getByPlaceholder('Dirección de correo electrónico')).toHaveValue('');
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await context.close();
 });
 
@@ -180,6 +181,7 @@ test('the customer profile loads, saves (the menu name follows) and changes the 
 
   await profile.getByRole('button', { name: 'Cambiar foto de perfil' }).click();
   await expect(page.getByText('Elige una fotografía')).toBeVisible();
+  await expectAccessible(page, 'the photo chooser');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Elegir desde la galería').click();
   await (await chooser).setFiles(PICTURE_FILE);

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import { customerPage, expectAlert, newCustomer, registerCustomer, roleContext } from './support/accounts';
 import { runAdmin } from './support/env';
+import { expectAccessible } from './support/axe';
 
 // The minimum version is one setting for the whole server: this file's test sets it and puts it back.
 test.describe.configure({ mode: 'serial' });
@@ -28,6 +29,7 @@ test('an operator-set minimum version blocks the login screen behind the notice 
     await page.reload();
     const notice = page.getByTestId('update-notice');
     await expect(notice.getByText('Nueva versión')).toBeVisible();
+    await expectAccessible(page, 'the update notice');
     await expect(notice.getByText('Actualiza Kuvo para seguir pidiendo envíos.')).toBeVisible();
     await expect(notice.getByRole('button', { name: 'Actualizar' })).toBeVisible();
     // The stored customer is not logged in behind the card; the web build has no store page.

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { uniqueEmail } from './support/accounts';
 import { runAdmin } from './support/env';
+import { pageErrors } from './support/pageErrors';
 import {
   cancelOrder,
   courierLogsIn,
@@ -162,5 +163,22 @@ test.describe('operator console', () => {
       data: { Correo: email, Contrasena: 'Nuevo-2026!', DeviceId: 'phone-lucia' },
     });
     expect(await login.json()).toMatchObject({ ID: id });
+  });
+
+  test('leaving the map the moment its first data is drawn raises no page error', async ({ page }) => {
+    const errors = pageErrors(page);
+    for (let round = 0; round < 3; round += 1) {
+      if (round === 0) await operatorLogsIn(page);
+      else {
+        await page.getByRole('link', { name: 'Mapa' }).click();
+        await expect(page.getByTestId('live-map')).toBeVisible();
+      }
+      // The zones' outline is the first data drawn: leave at once.
+      await expect(page.locator('.leaflet-overlay-pane path').first()).toBeAttached();
+      await page.getByRole('link', { name: 'Pedidos' }).click();
+      await expect(page.getByTestId('live-map')).toHaveCount(0);
+    }
+    await page.waitForTimeout(500);
+    expect(errors).toEqual([]);
   });
 });

@@ -128,9 +128,9 @@ test('available courier: offers rejected and run out answer 2; an accepted order
   await expect(done.getByText('Pedido Entregado')).toBeVisible();
   await expect(done.getByText('$55')).toBeVisible();
   await done.getByRole('button', { name: 'Terminar Pedido' }).click();
-  await expect(page.getByRole('alert')).toContainText('Califique con al menos una estrella');
-  await page.getByRole('alert').getByRole('button').click();
-  await done.getByRole('button', { name: '2 estrellas' }).click();
+  await expect(page.getByRole('alertdialog')).toContainText('Califique con al menos una estrella');
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await done.getByRole('radio', { name: '2 estrellas' }).click();
   await done.getByPlaceholder('Dejanos tu comentario(Opcional)').fill('Tardó & no #contestó');
   const rating = page.waitForRequest((r) => r.url().includes('/pedido/calificar/'));
   await done.getByRole('button', { name: 'Terminar Pedido' }).click();
@@ -163,7 +163,7 @@ test('the customer cancelling while the offer shows gives the cancellation alert
   await expect(offerModal(page)).toBeVisible();
   expect(await cancelOrder(request, order.id)).toBe(true);
   await offerModal(page).getByRole('button', { name: 'Aceptar' }).click();
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('El pedido ha sido cancelado por el cliente.');
   // Behind the alert the button reads "Conectarme" for up to 5 s, then "Desconectarme".
   await expect(page.getByRole('button', { name: 'Conectarme' })).toBeAttached();
@@ -188,8 +188,8 @@ test('"No hay internet" while the browser is offline, and the offers come again 
   await context.setOffline(true);
   await expect(page.getByTestId('no-internet')).toHaveText('No hay internet');
   await page.getByRole('button', { name: 'Desconectarme' }).click();
-  await expect(page.getByRole('alert')).toContainText('Su teléfono no esta conectado a internet');
-  await page.getByRole('alert').getByRole('button').click();
+  await expect(page.getByRole('alertdialog')).toContainText('Su teléfono no esta conectado a internet');
+  await page.getByRole('alertdialog').getByRole('button').click();
   // Long enough for the offer poll to have stopped.
   await page.waitForTimeout(7_000);
   await context.setOffline(false);

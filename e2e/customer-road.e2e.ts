@@ -121,7 +121,7 @@ test('during the search "No" keeps searching and "Si" cancels the order', async 
   await preparePhone(context, INSIDE_AREA);
   const id = await confirmOrder(page, request);
   await page.getByTestId('sending-overlay').getByRole('button', { name: 'Cancelar pedido' }).click();
-  const question = page.getByRole('alert');
+  const question = page.getByRole('alertdialog');
   await expect(question.getByText('¿Deseá cancelar su pedido?')).toBeVisible();
   await question.getByRole('button', { name: 'No' }).click();
   await expect(page.getByTestId('sending-status')).toHaveText('Buscando tu kuvo');
@@ -129,7 +129,7 @@ test('during the search "No" keeps searching and "Si" cancels the order', async 
   expect(await orderStatus(request, id)).toEqual({ Estatus: 0 });
 
   await page.getByTestId('sending-overlay').getByRole('button', { name: 'Cancelar pedido' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Si' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Si' }).click();
   await acceptAlert(page, 'Atención', 'Su pedido ha sido cancelado');
   await expect(page.getByTestId('sending-overlay')).toHaveCount(0);
   await expect(page.getByTestId('panel-title')).toHaveText('Punto de recolección');
@@ -150,7 +150,7 @@ test('the courier panel cancels inside the 30 s window and no longer after it', 
   // The cancellation flies the camera back to the customer; the panel returns once the move ends
   // and the new centre is geocoded, and only then does "SIGUIENTE" take the pickup.
   const settled = page.waitForResponse(isGeocode, { timeout: 30_000 });
-  await page.getByRole('alert').getByRole('button', { name: 'Si' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Si' }).click();
   await acceptAlert(page, 'Atención', 'Su pedido ha sido cancelado');
   await expect(panel).toHaveCount(0);
   expect(await orderStatus(request, first)).toEqual({ Estatus: 99 });

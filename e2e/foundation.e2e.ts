@@ -124,7 +124,7 @@ test('the login pages turn with a sideways drag and stay with an upward one', as
   await drag(page, width * 0.7, 0);
   await expect(customerForm).toBeInViewport({ ratio: 0.9 });
   // The drag that turned the page pressed nothing on it.
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 test('a secondary screen has the dark blue header bar with its title at the right and a back arrow', async ({

@@ -78,7 +78,7 @@ const storedKeys = (page: Page) =>
 
 /** The alert on display says `message`, and its OK button is on the screen and closes it. */
 async function closeAlert(page: Page, message: string | RegExp): Promise<void> {
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText(message, { timeout: REQUEST_TIMEOUT_MS + 10_000 });
   const ok = alert.getByRole('button', { name: 'OK' });
   await expect(ok).toBeInViewport();
@@ -182,7 +182,7 @@ for (const form of WITHOUT_SLOW) {
     await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
     await expect.poll(answered, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
     await expect(page.getByTestId('offer-modal')).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
     await expectNoWaiting(page);
     expect(await storedKeys(page)).toEqual(expect.arrayContaining(keys));

@@ -151,6 +151,14 @@ test('customer and courier chat on a running order, each message reaching the ot
 
   const customerContext = await roleContext(browser);
   const customerPage = await customerContext.newPage();
+  const warnings: string[] = [];
+  const watchConsole = (page: Page) =>
+    page.on('console', (message) => {
+      // The test browser's own note when it keeps the app's service worker out.
+      if (message.text() === 'Service Worker registration blocked by Playwright') return;
+      if (message.type() === 'warning' || message.type() === 'log') warnings.push(message.text());
+    });
+  watchConsole(customerPage);
   await customerPage.goto('/');
   await loginCustomer(customerPage, customer.Correo, customer.Contrasena);
   await expect(customerPage.getByTestId('screen-App-Main')).toBeVisible({ timeout: 20_000 });
@@ -167,6 +175,7 @@ test('customer and courier chat on a running order, each message reaching the ot
 
   const courierContext = await roleContext(browser);
   const courierPage = await courierContext.newPage();
+  watchConsole(courierPage);
   await courierPage.goto('/');
   await loginCourier(courierPage, courier.email, courier.password);
   await expect(courierPage.getByTestId('screen-Driver-Main')).toBeVisible();
@@ -198,6 +207,9 @@ test('customer and courier chat on a running order, each message reaching the ot
   const own = await customerPage.getByTestId('chat-own').locator('div').first().boundingBox();
   const other = await customerPage.getByTestId('chat-other').first().locator('div').first().boundingBox();
   expect(own && other && own.x > other.x).toBe(true);
+
+  // Neither the chat nor the login before it prints warnings or leftover debug lines.
+  expect(warnings).toEqual([]);
 
   // Leaving the chat stops its poll.
   await customerPage.getByTestId('chat-header').getByLabel('Regresar').click();

@@ -305,7 +305,7 @@ const courierStepTo = (row: CourierPoint): Record<CourierPoint | 'end', (road: C
       return;
     }
     const done = page.getByTestId('completion-modal');
-    await done.getByRole('button', { name: '4 estrellas' }).click();
+    await done.getByRole('radio', { name: '4 estrellas' }).click();
     const rating = page.waitForRequest((r) => r.url().includes('/pedido/calificar/'));
     await done.getByRole('button', { name: 'Terminar Pedido' }).click();
     expect(new URL((await rating).url()).searchParams.get('calificacionConductor')).toBe('4');

@@ -3,6 +3,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { menu, openMenu, roleContext } from './support/accounts';
 import { courierPhone, goAvailable, offerModal, type CourierPhone } from './support/courierPhone';
 import type { LatLngPoint } from './support/customer';
+import { expectAccessible } from './support/axe';
 import { clickStar } from './support/order';
 import { openHistory, send } from './support/records';
 import {
@@ -54,7 +55,9 @@ async function toOffer(
   prepaid: boolean,
 ): Promise<Road> {
   const courier = await courierPhone(browser, courierNear(centre), { prepaid, prefix: 'ruta', prepare: watchScreens });
+  await expectAccessible(courier.page, 'the courier map, off line');
   await goAvailable(courier.page);
+  await expectAccessible(courier.page, 'the courier map, available');
 
   const customerContext = await roleContext(browser);
   await watchScreens(customerContext);
@@ -64,6 +67,8 @@ async function toOffer(
   await expect(offerModal(courier.page)).toBeVisible({ timeout: 30_000 });
   await expect(offerModal(courier.page).getByText('Pedido recibido')).toBeVisible();
   await expect.poll(() => chimes(courier.page)).toBeGreaterThan(0);
+  await expectAccessible(courier.page, 'the offer');
+  await expectAccessible(customer, 'the courier search');
   return {
     customer,
     courier,
@@ -83,6 +88,8 @@ async function accept(road: Road): Promise<void> {
   await seenAt(road.customer, 'status', 'Kuvo encontrado');
   await expect(road.customer.getByTestId('courier-panel')).toBeVisible();
   await expect(road.customer.getByTestId('courier-marker')).toBeAttached();
+  await expectAccessible(road.customer, 'the customer following the courier');
+  await expectAccessible(road.courier.page, 'the courier carrying an order');
 }
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
@@ -109,12 +116,15 @@ for (const { prepaid, centre, balance } of [
     await expect(customer.getByTestId('screen-App-Chat')).toBeVisible();
     const panel = courier.getByTestId('order-panel');
     await panel.getByText('Detalles del pedido').click();
+    await expectAccessible(courier, "the order's details");
     await panel.getByRole('button', { name: 'Chat', exact: true }).click();
     await expect(courier.getByTestId('screen-Driver-Chat')).toBeVisible();
     await send(customer, '¿Ya viene?');
     await seenAt(courier, 'chat-other', '¿Ya viene?');
     await send(courier, 'Voy para allá');
     await seenAt(customer, 'chat-other', 'Voy para allá');
+    await expectAccessible(customer, "the customer's chat");
+    await expectAccessible(courier, "the courier's chat");
     await customer.getByTestId('chat-header').getByLabel('Regresar').click();
     await courier.getByTestId('chat-header').getByLabel('Regresar').click();
     await panel.getByText('Ocultar detalles').click();
@@ -131,6 +141,7 @@ for (const { prepaid, centre, balance } of [
     // Both rate.
     const overlay = customer.getByTestId('rating-overlay');
     await expect(overlay).toBeVisible();
+    await expectAccessible(customer, 'the rating overlay');
     await clickStar(customer, 5);
     const customerRated = customer.waitForRequest((r) => r.url().includes('/pedido/calificar/'));
     await overlay.getByRole('button', { name: 'Aceptar' }).click();
@@ -138,7 +149,8 @@ for (const { prepaid, centre, balance } of [
     await expect(overlay).toHaveCount(0);
     const done = courier.getByTestId('completion-modal');
     await expect(done.getByText('Pedido Entregado')).toBeVisible();
-    await done.getByRole('button', { name: '4 estrellas' }).click();
+    await expectAccessible(courier, 'the completion modal');
+    await done.getByRole('radio', { name: '4 estrellas' }).click();
     const courierRated = courier.waitForRequest((r) => r.url().includes('/pedido/calificar/'));
     await done.getByRole('button', { name: 'Terminar Pedido' }).click();
     expect(new URL((await courierRated).url()).searchParams.get('calificacionConductor')).toBe('4');
@@ -154,12 +166,14 @@ for (const { prepaid, centre, balance } of [
       await expect(block).toHaveCount(1);
       await expect(block.getByTestId('envio-origen')).toHaveText(order.origin);
       await expect(block.getByTestId('envio-total')).toHaveText(`${order.total} MXN`);
+      await expectAccessible(page, `the history of ${stack}`);
       await page.getByTestId('header-bar').getByLabel('Regresar').click();
     }
 
     // A prepaid courier's delivery is debited from the credit; a standard courier's is not.
     await openDrawerEntry(courier, 'Credito');
     await expect(courier.getByTestId('credito-saldo')).toHaveText(balance(order.total));
+    await expectAccessible(courier, 'the wallet');
     await road.close();
   });
 }
@@ -176,7 +190,7 @@ test('the customer cancels from the courier panel inside its 30 s window; the co
   await expect(road.customer.getByTestId('courier-panel')).toHaveCount(0);
   expect(await statusOf(request, road.order)).toEqual({ Estatus: 99 });
 
-  const alert = courier.getByRole('alert');
+  const alert = courier.getByRole('alertdialog');
   await expect(alert).toContainText(CANCELLED_FOR_COURIER, { timeout: 10_000 });
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(courier.getByTestId('order-panel')).toHaveCount(0);
@@ -201,7 +215,7 @@ test('the customer cancels the search while the offer shows; the courier’s che
   expect(await statusOf(request, road.order)).toEqual({ Estatus: 99 });
 
   await offerModal(courier).getByRole('button', { name: 'Aceptar' }).click();
-  const alert = courier.getByRole('alert');
+  const alert = courier.getByRole('alertdialog');
   await expect(alert).toContainText(CANCELLED_FOR_COURIER);
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(courier.getByTestId('order-panel')).toHaveCount(0);

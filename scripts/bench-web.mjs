@@ -4,7 +4,9 @@
 // node_modules/.cache/kuvo-bench/blank), serves each with this project's server (the same
 // compression and caching), then loads them in turns in the system Chromium with an empty cache:
 // on loopback and on an emulated slow phone network. It prints, per app and network, the median
-// time to the first text on the page and the JavaScript bytes that crossed the wire until then.
+// time to the first text on the page, to the largest paint (Chromium's largest-contentful-paint,
+// read once the page has loaded and settled) and the JavaScript bytes that crossed the wire until
+// the first text.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -33,19 +35,34 @@ export function median(values) {
 
 /** The table of medians, one row per network, with Kuvo's figure as a multiple of the blank app's. */
 export function table(results) {
-  const rows = [['network', 'app', 'first text (ms)', 'JS on the wire (KB)', 'JS unpacked (KB)', 'first text ×blank']];
+  const rows = [
+    [
+      'network',
+      'app',
+      'first text (ms)',
+      'largest paint (ms)',
+      'JS on the wire (KB)',
+      'JS unpacked (KB)',
+      'first text ×blank',
+      'largest paint ×blank',
+    ],
+  ];
   for (const network of Object.keys(results)) {
     const blank = median(results[network].blank.map((r) => r.firstText));
+    const blankLargest = median(results[network].blank.map((r) => r.largestPaint));
     for (const app of ['kuvo', 'blank']) {
       const runs = results[network][app];
       const first = median(runs.map((r) => r.firstText));
+      const largest = median(runs.map((r) => r.largestPaint));
       rows.push([
         network,
         app,
         first.toFixed(0),
+        largest.toFixed(0),
         (median(runs.map((r) => r.jsWire)) / 1024).toFixed(1),
         (median(runs.map((r) => r.jsDecoded)) / 1024).toFixed(1),
         app === 'kuvo' ? `${(first / blank).toFixed(2)}×` : '',
+        app === 'kuvo' ? `${(largest / blankLargest).toFixed(2)}×` : '',
       ]);
     }
   }
@@ -53,7 +70,7 @@ export function table(results) {
   return rows.map((r) => `| ${r.map((cell, c) => String(cell).padEnd(widths[c])).join(' | ')} |`).join('\n');
 }
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -124,6 +141,11 @@ async function startServer(port, webDir, dataDir) {
 /** Records when the page first holds visible text, from the first script on. */
 function watchFirstText() {
   window.__firstText = undefined;
+  window.__largestPaint = undefined;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      window.__largestPaint = entry.renderTime || entry.loadTime || entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     if (window.__firstText !== undefined || !document.body) return;
     if (document.body.innerText.trim().length > 0) {
@@ -151,6 +173,9 @@ async function measure(browser, url, network) {
   if (network) await cdp.send('Network.emulateNetworkConditions', network);
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 120_000, polling: 50 });
+  // The largest paint is final once the page has loaded and nothing larger has come for a while.
+  await page.waitForLoadState('load', { timeout: 120_000 });
+  await page.waitForTimeout(network ? 1500 : 500);
   const result = await page.evaluate(() => {
     const scripts = performance
       .getEntriesByType('resource')
@@ -158,6 +183,7 @@ async function measure(browser, url, network) {
       .filter((e) => e.responseEnd <= window.__firstText);
     return {
       firstText: window.__firstText,
+      largestPaint: window.__largestPaint ?? NaN,
       jsWire: scripts.reduce((sum, e) => sum + e.encodedBodySize, 0),
       jsDecoded: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
     };

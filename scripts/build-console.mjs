@@ -6,6 +6,8 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './build-web.mjs';
+
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const CONSOLE_DIST = join(ROOT, 'dist-console');
 const STAMP = join(CONSOLE_DIST, '.build-stamp');
@@ -51,6 +53,8 @@ export function buildConsoleIfStale({ log = console.log } = {}) {
     env: { ...process.env, NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`The console build failed (exit code ${result.status ?? result.signal}).`);
+  // The server sends these .br and .gz copies to browsers that accept them, as for the app.
+  precompress(CONSOLE_DIST);
   writeFileSync(STAMP, `${stamp}\n`);
   return { built: true };
 }

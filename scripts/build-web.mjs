@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
 import { runStep } from './progress.mjs';
+import { addWebShell } from './web-shell.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = join(ROOT, 'dist');
@@ -22,8 +23,9 @@ const INPUT_FILES = [
   'babel.config.js',
   'metro.config.js',
   'tsconfig.json',
-  // The build's own steps after the export (compression, the page's font links) change dist/ too.
+  // The build's own steps after the export (compression, the page's font links, the web shell) change dist/ too.
   'scripts/build-web.mjs',
+  'scripts/web-shell.mjs',
 ];
 
 /** The privacy notice's operator in local builds: a sample, named as one. */
@@ -127,7 +129,7 @@ function addWebFonts(dist) {
   writeFileSync(page, html.replace('</head>', `${fontHead(served)}\n</head>`));
 }
 
-const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|otf|ico|map)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|webmanifest|svg|ttf|otf|ico|map)$/;
 const MIN_COMPRESS_BYTES = 1024;
 
 /** Writes a brotli and a gzip copy beside each larger text or font file of the build; returns how many files. */
@@ -247,6 +249,7 @@ async function buildUnlocked({ log = console.log } = {}) {
     }
   }
   addWebFonts(DIST);
+  await addWebShell(DIST, join(ROOT, 'src', 'Assets'), stamp);
   const compressed = precompress(DIST);
   log(`Compressed ${compressed} files (.br and .gz beside them).`);
   writeFileSync(STAMP, `${stamp}\n`);

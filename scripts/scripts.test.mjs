@@ -202,14 +202,16 @@ describe('web fonts', () => {
 });
 
 describe('web bench table', () => {
-  it('gives medians and Kuvo’s first text as a multiple of the blank app’s', async () => {
+  it('gives medians and Kuvo’s first text and largest paint as multiples of the blank app’s', async () => {
     const { median, table } = await import('./bench-web.mjs');
     expect(median([3, 1, 2])).toBe(2);
     expect(median([4, 1, 3, 2])).toBe(2.5);
-    const run = (firstText, jsWire) => ({ firstText, jsWire, jsDecoded: jsWire * 4 });
-    const text = table({ loopback: { kuvo: [run(300, 2048), run(200, 2048)], blank: [run(100, 1024)] } });
-    expect(text).toMatch(/\| loopback +\| kuvo +\| 250 +\| 2\.0 +\| 8\.0 +\| 2\.50× +\|/);
-    expect(text).toMatch(/\| loopback +\| blank +\| 100 +\| 1\.0 /);
+    const run = (firstText, largestPaint, jsWire) => ({ firstText, largestPaint, jsWire, jsDecoded: jsWire * 4 });
+    const text = table({
+      loopback: { kuvo: [run(300, 390, 2048), run(200, 260, 2048)], blank: [run(100, 250, 1024)] },
+    });
+    expect(text).toMatch(/\| loopback +\| kuvo +\| 250 +\| 325 +\| 2\.0 +\| 8\.0 +\| 2\.50× +\| 1\.30× +\|/);
+    expect(text).toMatch(/\| loopback +\| blank +\| 100 +\| 250 +\| 1\.0 /);
   });
 });
 

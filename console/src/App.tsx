@@ -86,7 +86,12 @@ export function App() {
         <strong>Kuvo · Consola</strong>
         <nav>
           {TABS.map((t) => (
-            <a key={t.key} href={`#/${t.key}`} className={t.key === tab ? 'current' : undefined}>
+            <a
+              key={t.key}
+              href={`#/${t.key}`}
+              className={t.key === tab ? 'current' : undefined}
+              aria-current={t.key === tab ? 'page' : undefined}
+            >
               {t.label}
             </a>
           ))}

@@ -25,10 +25,11 @@ const STREET_STYLE: Record<string, L.PathOptions> = {
   street: { color: '#ffffff', weight: 3.5, lineCap: 'round' },
 };
 
+/** A pin with its letter drawn for the eye; its marker is named by its `title`. */
 function pin(className: string, label: string, testId: string): L.DivIcon {
   return L.divIcon({
     className: '',
-    html: `<div class="pin ${className}" data-testid="${testId}">${label}</div>`,
+    html: `<div class="pin ${className}" data-testid="${testId}" aria-hidden="true">${label}</div>`,
     iconSize: [26, 26],
     iconAnchor: [13, 13],
   });
@@ -112,9 +113,9 @@ function LiveMap({
       framed.current = true;
       map.fitBounds(
         L.latLngBounds(snapshot.zones.flatMap((z) => z.polygon.map(([lat, lng]) => [lat, lng] as L.LatLngTuple))),
-        {
-          padding: [20, 20],
-        },
+        // Not animated: an operator who leaves the tab at once would leave the animation running
+        // on a removed map (a page error in Leaflet's position code).
+        { padding: [20, 20], animate: false },
       );
     }
     for (const o of snapshot.orders) {
@@ -124,11 +125,14 @@ function LiveMap({
       L.polyline([pickup, delivery], { color: '#7a7a7a', weight: 2, dashArray: '4 6', interactive: false }).addTo(
         group,
       );
-      for (const [at, label, kind] of [
-        [pickup, 'R', 'pickup'],
-        [delivery, 'E', 'delivery'],
+      for (const [at, label, kind, place] of [
+        [pickup, 'R', 'pickup', 'recolección'],
+        [delivery, 'E', 'delivery', 'entrega'],
       ] as const) {
-        L.marker(at, { icon: pin(`order ${kind}${waiting}`, label, `order-${kind}-${o.id}`), title: `Pedido ${o.id}` })
+        L.marker(at, {
+          icon: pin(`order ${kind}${waiting}`, label, `order-${kind}-${o.id}`),
+          title: `Pedido ${o.id}: ${place}`,
+        })
           .on('click', () => select.current({ kind: 'order', id: o.id }))
           .addTo(group);
       }
@@ -136,7 +140,11 @@ function LiveMap({
     for (const c of snapshot.couriers) {
       const at = courierAt(c);
       if (!at) continue;
-      L.marker(at, { icon: pin(`courier ${c.activity}`, 'C', `courier-${c.id}`), title: c.name, zIndexOffset: 1000 })
+      L.marker(at, {
+        icon: pin(`courier ${c.activity}`, 'C', `courier-${c.id}`),
+        title: `Conductor ${c.name}`,
+        zIndexOffset: 1000,
+      })
         .on('click', () => select.current({ kind: 'courier', id: c.id }))
         .addTo(group);
     }

@@ -87,7 +87,7 @@ test(`order road latencies over ${ORDERS} orders`, async ({ browser, request }) 
     await customer.getByTestId('rating-overlay').getByRole('button', { name: 'Aceptar' }).click();
     await expect(customer.getByTestId('rating-overlay')).toHaveCount(0);
     const done = courier.getByTestId('completion-modal');
-    await done.getByRole('button', { name: '5 estrellas' }).click();
+    await done.getByRole('radio', { name: '5 estrellas' }).click();
     await done.getByRole('button', { name: 'Terminar Pedido' }).click();
     await expect(done).toHaveCount(0);
     // Off line, so the next order is offered to the next courier only.

@@ -37,7 +37,7 @@ export function courierPage(page: Page): Locator {
 
 /** The alert on display has this text; it is closed with its button. */
 export async function expectAlert(page: Page, message: string, button = 'OK'): Promise<void> {
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText(message);
   await alert.getByRole('button', { name: button }).click();
   await expect(alert).toHaveCount(0);

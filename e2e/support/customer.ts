@@ -111,7 +111,7 @@ export function seededPrice(km: number): number {
 
 /** The alert on display: its title and message, then its OK button. */
 export async function acceptAlert(page: Page, title: string, message?: string): Promise<void> {
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toBeVisible();
   await expect(alert.getByText(title, { exact: true })).toBeVisible();
   if (message !== undefined) await expect(alert.getByText(message, { exact: true })).toBeVisible();

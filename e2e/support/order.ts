@@ -60,9 +60,11 @@ export async function composeToQuote(page: Page) {
   return route;
 }
 
-/** Taps the n-th star of the rating overlay. */
+/** Taps the n-th star of the rating overlay; it shows as chosen. */
 export async function clickStar(page: Page, stars: number): Promise<void> {
-  const box = await page.getByTestId('rating-stars').boundingBox();
-  if (!box) throw new Error('no stars on screen');
-  await page.mouse.click(box.x + (box.width * (stars - 0.5)) / 5, box.y + box.height / 2);
+  const star = page
+    .getByRole('radiogroup', { name: 'Calificación del servicio' })
+    .getByRole('radio', { name: stars === 1 ? '1 estrella' : `${stars} estrellas` });
+  await star.click();
+  await expect(star).toHaveAttribute('aria-checked', 'true');
 }

@@ -171,7 +171,7 @@ export async function statusOf(request: APIRequestContext, order: PlacedInApp): 
 /** The customer cancels from whichever overlay offers it, and is told so. */
 export async function customerCancels(page: Page, overlay: Locator): Promise<void> {
   await overlay.getByRole('button', { name: 'Cancelar pedido' }).click();
-  await page.getByRole('alert').getByRole('button', { name: 'Si' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Si' }).click();
   await acceptAlert(page, 'Atención', 'Su pedido ha sido cancelado');
 }
 

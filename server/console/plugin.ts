@@ -7,6 +7,7 @@ import { open } from '../plugins/access';
 import { consoleApi } from './api/index';
 import { CONSOLE_PATH } from './api/guard';
 import { migrateConsole } from './migrations';
+import { webCacheControl } from '../http/webCaching';
 
 export interface ConsoleOptions {
   /** The console page's build (`npm start` makes it in ./dist-console). */
@@ -34,12 +35,19 @@ export const consolePlugin: FastifyPluginAsync<ConsoleOptions> = async (app, { c
       : reply.type('text/html; charset=utf-8').send(MISSING_CONSOLE_PAGE);
 
   if (built) {
+    // Like the app's build: the .br and .gz copies to browsers that take them, the hashed files kept a year.
     await app.register(fastifyStatic, {
       root: consoleDir,
       prefix: '/',
       index: false,
       dotfiles: 'deny',
       decorateReply: false,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader('vary', 'accept-encoding');
+        res.setHeader('cache-control', webCacheControl(path.replace(/\.(br|gz)$/, '')) ?? 'no-cache');
+      },
     });
   }
   // The page itself is the login form: anyone may load it.

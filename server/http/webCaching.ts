@@ -1,5 +1,8 @@
-/** A file name carrying its content's hash (the web export's scripts, styles, fonts and pictures). */
-const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+/**
+ * A file name carrying its content's hash: the web export's scripts, styles, fonts and pictures
+ * (32 hex digits) and the console's Vite files (20).
+ */
+const CONTENT_HASHED = /[.-](?:[0-9a-f]{32}|[0-9a-f]{20})\.[a-z0-9]+$/i;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 

@@ -14,6 +14,9 @@ import {
 import { pictures } from '../presentation/pictures';
 import { colors } from '../ui/colors';
 import { fonts } from '../ui/fonts';
+import type { FieldPurpose } from '../ui/fieldPurposeType';
+import { fieldPurpose, Form } from '../ui/Form';
+import { useOverlayFocus } from '../platform/focus/useOverlayFocus';
 import { WaitingOverlay } from '../ui/WaitingOverlay';
 import { Glyph, type GlyphName } from './glyphs';
 import { PHONE_INPUT_MAX_LENGTH } from './phoneField';
@@ -34,6 +37,8 @@ export interface FormFieldProps {
   maxLength: number;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
+  /** For the browser's password manager: the field's purpose and form name. */
+  purpose?: { kind: FieldPurpose; name: string };
 }
 
 export function FormField(props: FormFieldProps) {
@@ -51,6 +56,8 @@ export function FormField(props: FormFieldProps) {
         autoCapitalize="none"
         autoCorrect={props.secure ? false : undefined}
         secureTextEntry={props.secure}
+        aria-label={props.placeholder}
+        {...(props.purpose ? fieldPurpose(props.purpose.kind, props.purpose.name) : {})}
       />
     </View>
   );
@@ -64,6 +71,7 @@ export interface FieldRow<K extends string> {
   icon?: GlyphName;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
+  purpose?: FormFieldProps['purpose'];
 }
 
 export const phoneRow = (icon?: GlyphName): FieldRow<'Telefono'> => ({
@@ -76,8 +84,22 @@ export const phoneRow = (icon?: GlyphName): FieldRow<'Telefono'> => ({
 });
 
 export const passwordRows = (icon?: GlyphName): readonly FieldRow<'Contrasena' | 'ConfirmarContrasena'>[] => [
-  { field: 'Contrasena', placeholder: 'Contraseña', maxLength: 50, secure: true, icon },
-  { field: 'ConfirmarContrasena', placeholder: 'Confirmar contraseña', maxLength: 50, secure: true, icon },
+  {
+    field: 'Contrasena',
+    placeholder: 'Contraseña',
+    maxLength: 50,
+    secure: true,
+    icon,
+    purpose: { kind: 'new-password', name: 'password' },
+  },
+  {
+    field: 'ConfirmarContrasena',
+    placeholder: 'Confirmar contraseña',
+    maxLength: 50,
+    secure: true,
+    icon,
+    purpose: { kind: 'new-password', name: 'password-confirmation' },
+  },
 ];
 
 /** The text fields of a table, in its order, each showing and changing its own state field. */
@@ -112,17 +134,26 @@ export function FormScreen({
   testID,
   loading,
   overlays,
+  submit,
   children,
 }: {
   testID: string;
   loading: boolean;
   overlays?: ReactNode;
+  /** Makes the fields one form (on the web, Enter in a field runs it), submitted as `submit.label` says. */
+  submit?: { label: string; run(): void };
   children: ReactNode;
 }) {
   return (
     <View style={formStyles.screen} testID={testID}>
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        {children}
+        {submit ? (
+          <Form onSubmit={submit.run} submitLabel={submit.label}>
+            {children}
+          </Form>
+        ) : (
+          children
+        )}
       </ScrollView>
       {overlays}
       <WaitingOverlay visible={loading} />
@@ -136,8 +167,8 @@ export function DateField({ value, onPress, icon }: { value: string; onPress(): 
     <Pressable
       style={styles.field}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Fecha de nacimiento"
+      role="button"
+      aria-label={value === '' ? 'Fecha de nacimiento' : `Fecha de nacimiento: ${value}`}
     >
       {icon ? <Glyph name="calendar" color={colors.darkBlue} /> : null}
       <Text style={[styles.input, value === '' && styles.placeholder]}>
@@ -149,15 +180,15 @@ export function DateField({ value, onPress, icon }: { value: string; onPress(): 
 
 export function GenderSelector({ value, onChange }: { value: number; onChange(genero: number): void }) {
   return (
-    <View style={styles.genderRow}>
+    <View style={styles.genderRow} role="radiogroup" aria-label="Genero">
       <Text style={styles.genderLabel}>Genero:</Text>
       {['Masculino', 'Femenino'].map((label, index) => (
         <Pressable
           key={label}
           style={[styles.genderButton, value === index && styles.genderActive]}
           onPress={() => onChange(index)}
-          accessibilityRole="radio"
-          accessibilityState={{ checked: value === index }}
+          role="radio"
+          aria-checked={value === index}
         >
           <Text style={[styles.genderText, value === index && styles.genderTextActive]}>{label}</Text>
         </Pressable>
@@ -215,10 +246,11 @@ export function PhotoChooser({
   onGallery(): void;
   onCancel(): void;
 }) {
+  const chooser = useOverlayFocus(visible);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
+    <Modal transparent visible animationType="fade" onRequestClose={onCancel} aria-label="Elige una fotografía">
+      <View style={styles.backdrop} ref={chooser}>
         <View style={styles.chooser}>
           <Text style={styles.chooserTitle}>Elige una fotografía</Text>
           <Pressable style={styles.chooserRow} onPress={onCamera} accessibilityRole="button">

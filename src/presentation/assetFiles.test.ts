@@ -152,7 +152,10 @@ describe('asset files', () => {
 
   it('the committed files are what the generator makes', async () => {
     const built = await buildAssets(root);
-    expect(built.map((a) => a.file).sort()).toEqual([...pictureFiles.map(([f]) => f), 'notify.mp3'].sort());
+    // appIcon.svg: the web build's source for the installable app's icons.
+    expect(built.map((a) => a.file).sort()).toEqual(
+      [...pictureFiles.map(([f]) => f), 'notify.mp3', 'appIcon.svg'].sort(),
+    );
     const stale = built.filter((a) => !readFileSync(assetPath(a.file)).equals(a.data)).map((a) => a.file);
     expect(stale).toEqual([]);
   }, 30_000);

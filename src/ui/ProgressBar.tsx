@@ -18,6 +18,8 @@ export interface ProgressBarProps {
   fillStyle?: StyleProp<ViewStyle>;
   barStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the bar measures, for a screen reader. */
+  label?: string;
 }
 
 const clamp = (value: number) => Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
@@ -37,6 +39,7 @@ export function ProgressBar({
   fillStyle,
   barStyle,
   testID,
+  label,
 }: ProgressBarProps) {
   const width = useRef(new Animated.Value(clamp(progress))).current;
   useEffect(() => {
@@ -51,8 +54,11 @@ export function ProgressBar({
   return (
     <View
       testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(clamp(progress) * 100) }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(clamp(progress) * 100)}
       style={[{ height, borderColor, borderWidth, borderRadius, overflow: 'hidden' }, style]}
     >
       <View style={[StyleSheet.absoluteFill, { backgroundColor: fillColor }, fillStyle]} />

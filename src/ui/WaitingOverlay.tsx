@@ -13,8 +13,8 @@ export function WaitingOverlay({ visible, inline = false }: { visible: boolean; 
     <View
       style={[styles.backdrop, inline && StyleSheet.absoluteFill]}
       testID="waiting-overlay"
-      accessibilityLabel="Cargando"
-      accessibilityRole="progressbar"
+      aria-label="Cargando"
+      role="progressbar"
       onStartShouldSetResponder={() => true}
     >
       <View style={styles.box}>
@@ -24,7 +24,14 @@ export function WaitingOverlay({ visible, inline = false }: { visible: boolean; 
   );
   if (inline) return layer;
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => {}}
+      aria-label="Cargando"
+    >
       {layer}
     </Modal>
   );

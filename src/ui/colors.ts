@@ -35,7 +35,8 @@ export const colors = {
   accentPressed: withAlpha(ACCENT, 0.1),
   destructive: '#c62828',
   bannerPressed: '#eef2f4',
-  bannerAppName: '#607d8b',
+  // Dark enough on white to read (5.4:1).
+  bannerAppName: '#546e7a',
   /** The filled part of a progress bar. */
   progressFill: withAlpha(BLACK, 0.5),
 
@@ -55,7 +56,8 @@ export const colors = {
   // Histories and chat.
   historySeparator: '#eeeeee',
   historyEmptyText: '#808080',
-  chatOwnMessage: '#1e88e5',
+  // Dark enough under white text to read (5.8:1).
+  chatOwnMessage: '#1565c0',
   chatBackground: '#ece8e1',
   chatInputBar: '#eeeeee',
   chatInputDivider: '#cccccc',
@@ -89,7 +91,8 @@ export const colors = {
   resultText: '#263238',
   figureTitle: '#616161',
   link: '#1976d2',
-  staleAge: '#c25e00',
+  // Dark enough on white to read (5.5:1).
+  staleAge: '#a85000',
   priceGreen: '#2e9e4f',
   cancelRed: '#d32f2f',
   starYellow: '#fdd835',

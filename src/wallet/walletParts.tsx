@@ -7,10 +7,13 @@ import { fonts } from '../ui/fonts';
 export function WalletButton({
   text,
   color = colors.darkBlue,
+  textColor = color === colors.walletBack ? colors.darkBlue : colors.white,
   onPress,
 }: {
   text: string;
   color?: string;
+  /** White on the navy buttons; the dark blue on the salmon ones, where white cannot be read. */
+  textColor?: string;
   onPress(): void;
 }) {
   return (
@@ -19,7 +22,7 @@ export function WalletButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }]}
     >
-      <Text style={styles.buttonText}>{text}</Text>
+      <Text style={[styles.buttonText, { color: textColor }]}>{text}</Text>
     </Pressable>
   );
 }

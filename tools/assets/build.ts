@@ -2,7 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { join } from 'node:path';
 
 import { encodeChime } from './chime';
-import { allPictures } from './pictures';
+import { allPictures, appIconSvg } from './pictures';
 
 export interface BuiltAsset {
   file: string;
@@ -25,5 +25,6 @@ export async function buildAssets(root: string): Promise<BuiltAsset[]> {
     return { file: p.file, data: Buffer.from(resvg.render().asPng()) };
   });
   assets.push({ file: 'notify.mp3', data: await encodeChime() });
+  assets.push({ file: 'appIcon.svg', data: Buffer.from(appIconSvg()) });
   return assets;
 }

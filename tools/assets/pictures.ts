@@ -112,6 +112,22 @@ function logoPicture(): PictureSource {
   return { file: 'logo.png', width: s, height: s, svg: `${svgOpen(s, s)}${body}</svg>` };
 }
 
+/**
+ * The web app's icon, as SVG for the web build to rasterise at each size it needs: the logo's
+ * emblem on a full navy square (launchers round or cut the corners themselves), kept inside the
+ * middle 80 % so that a masked icon shows it whole.
+ */
+export function appIconSvg(): string {
+  const s = 512;
+  const body =
+    `<rect width="${s}" height="${s}" fill="${artColors.navy}"/>` +
+    artParts
+      .emblem(256, 256, 300, '#ffffff', artColors.accent)
+      .map((sh) => `<path d="${sh.d}" fill="${sh.fill}"${sh.fillRule ? ` fill-rule="${sh.fillRule}"` : ''}/>`)
+      .join('');
+  return `${svgOpen(s, s)}${body}</svg>`;
+}
+
 /** Android's small notification icon: the emblem in white alone, since the system tints it. */
 function notificationIconPicture(): PictureSource {
   const s = 96;

@@ -1,12 +1,11 @@
 import { useDeps } from '../../core/DepsContext';
-import { pictures } from '../../presentation/pictures';
 import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
 import { CourierLoginController, type CourierLoginState } from './CourierLoginController';
 import { CredentialsPage } from './CredentialsForm';
 
 /** "Soy un Kuvo": the courier login, the login screen's second page. */
-export function CourierLoginPage() {
+export function CourierLoginPage({ shown }: { shown: boolean }) {
   const deps = useDeps();
   const [state, controller] = useController<CourierLoginState, CourierLoginController>(
     () => new CourierLoginController(deps),
@@ -14,7 +13,8 @@ export function CourierLoginPage() {
   return (
     <CredentialsPage
       testID="courier-login-page"
-      background={pictures.courierBackground}
+      background="courierBackground"
+      deferBackground={!shown}
       usuario={state.usuario}
       pass={state.pass}
       state={state}

@@ -1,20 +1,13 @@
 import type { ReactNode } from 'react';
-import {
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ImageSourcePropType,
-  type TextInputProps,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Logo } from '../../presentation/icons';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { fieldPurpose, Form } from '../../ui/Form';
 import { Glyph } from '../glyphs';
+import { LoginBackground } from './LoginBackground';
+import type { LoginBackgroundProps } from './loginBackgroundTypes';
 
 export interface CredentialsFormProps {
   usuario: string;
@@ -48,9 +41,9 @@ function CredentialInput(props: TextInputProps & { isEnabled: boolean; isCaret: 
 /** The logo, the e-mail and password fields and "Iniciar sesión", on a translucent dark panel. */
 export function CredentialsForm(props: CredentialsFormProps) {
   return (
-    <View style={styles.panel}>
+    <Form onSubmit={props.onLogin} submitLabel="Iniciar sesión" style={styles.panel}>
       <View style={styles.logo}>
-        <Logo width={200} height={200} />
+        <Logo width={200} height={200} label="Kuvo" />
       </View>
       <View style={styles.field}>
         <Glyph name="envelope" />
@@ -60,6 +53,8 @@ export function CredentialsForm(props: CredentialsFormProps) {
           onChangeText={props.onUsuario}
           maxLength={50}
           keyboardType="email-address"
+          aria-label="Correo electrónico"
+          {...fieldPurpose('username', 'email')}
           isEnabled={props.isEnabled}
           isCaret={props.isCaret}
         />
@@ -73,23 +68,25 @@ export function CredentialsForm(props: CredentialsFormProps) {
           maxLength={30}
           autoCorrect={false}
           secureTextEntry={props.isPassword}
+          aria-label="Contraseña"
+          {...fieldPurpose('current-password', 'password')}
           isEnabled={props.isEnabled}
           isCaret={props.isCaret}
         />
         <Pressable
           onPress={props.onViewPassword}
-          accessibilityRole="button"
-          accessibilityLabel={props.isPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+          role="button"
+          aria-label={props.isPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
           hitSlop={10}
         >
           <Glyph name={props.eyeIcon} />
         </Pressable>
       </View>
-      <Pressable style={styles.button} onPress={props.onLogin} accessibilityRole="button">
+      <Pressable style={styles.button} onPress={props.onLogin} role="button">
         <Text style={styles.buttonText}>Iniciar sesión</Text>
       </Pressable>
       {props.children}
-    </View>
+    </Form>
   );
 }
 
@@ -114,7 +111,9 @@ export interface CredentialsActions {
  */
 export function CredentialsPage(props: {
   testID: string;
-  background: ImageSourcePropType;
+  background: LoginBackgroundProps['name'];
+  /** The page is not on display: its background may wait until after the first paint. */
+  deferBackground?: boolean;
   usuario: string;
   pass: string;
   state: CredentialsState;
@@ -125,7 +124,7 @@ export function CredentialsPage(props: {
   const { state, actions } = props;
   return (
     <View style={styles.page} testID={props.testID}>
-      <ImageBackground source={props.background} style={styles.page} resizeMode="cover">
+      <LoginBackground name={props.background} deferred={props.deferBackground ?? false} style={styles.page}>
         <ScrollView contentContainerStyle={styles.pageContent} keyboardShouldPersistTaps="handled">
           <CredentialsForm
             usuario={props.usuario}
@@ -142,7 +141,7 @@ export function CredentialsPage(props: {
             {props.children}
           </CredentialsForm>
         </ScrollView>
-      </ImageBackground>
+      </LoginBackground>
       {props.overlays}
     </View>
   );

@@ -27,7 +27,7 @@ function CustomerPage({ state, controller }: { state: LoginState; controller: Lo
   return (
     <CredentialsPage
       testID="customer-login-page"
-      background={pictures.loginBackground}
+      background="loginBackground"
       usuario={state.shownUsuario}
       pass={state.shownPass}
       state={state}
@@ -72,16 +72,16 @@ export function LoginScreen(_props: { params: NavigationParams }) {
 
   return (
     <View style={styles.screen} testID="login-screen">
-      <View style={[styles.selector, { paddingTop: insets.top + 8 }]} accessibilityRole="tablist">
+      <View style={[styles.selector, { paddingTop: insets.top + 8 }]} role="tablist">
         {ROUTES.map((route, index) => (
           <Pressable
             key={route.key}
             style={[styles.selectorButton, state.page === index && styles.selectorActive]}
             onPress={() => controller.setPage(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: state.page === index }}
+            role="tab"
+            aria-selected={state.page === index}
           >
-            <Text style={styles.selectorText}>{route.title}</Text>
+            <Text style={[styles.selectorText, state.page === index && styles.selectorTextActive]}>{route.title}</Text>
           </Pressable>
         ))}
       </View>
@@ -90,7 +90,11 @@ export function LoginScreen(_props: { params: NavigationParams }) {
         index={state.page}
         onIndexChange={(index) => controller.setPage(index)}
         renderScene={(route) =>
-          route.key === 'customer' ? <CustomerPage state={state} controller={controller} /> : <CourierLoginPage />
+          route.key === 'customer' ? (
+            <CustomerPage state={state} controller={controller} />
+          ) : (
+            <CourierLoginPage shown={state.page === 1} />
+          )
         }
       />
       <TutorialOverlay
@@ -132,7 +136,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.loginSelectorIdle,
   },
   selectorActive: { backgroundColor: colors.darkBlue },
-  selectorText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  // White reads only on the dark blue of the chosen tab; the other's grey takes the dark blue text.
+  selectorText: { color: colors.darkBlue, fontFamily: fonts.bold, fontSize: 14 },
+  selectorTextActive: { color: colors.white },
   register: { marginTop: 16, alignItems: 'center' },
   registerText: { color: colors.white, fontFamily: fonts.regular, fontSize: 14 },
   bold: { fontFamily: fonts.bold },

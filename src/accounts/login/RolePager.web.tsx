@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type PointerEvent, type ViewStyle } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, StyleSheet, View, type DimensionValue, type PointerEvent, type ViewStyle } from 'react-native';
 
 import type { RolePagerProps } from './rolePagerTypes';
 
@@ -117,11 +117,28 @@ export function RolePager({ routes, index, onIndexChange, renderScene }: RolePag
     <View style={styles.frame}>
       <View style={[styles.sheet, moving]} {...handlers}>
         {routes.map((route, i) => (
-          <View key={route.key} aria-hidden={i !== index} style={[styles.page, { width: `${100 / routes.length}%` }]}>
+          <Page key={route.key} hidden={i !== index} width={`${100 / routes.length}%`}>
             {renderScene(route)}
-          </View>
+          </Page>
         ))}
       </View>
+    </View>
+  );
+}
+
+/**
+ * One page of the row. The page not shown is `inert`: no Tab stop, no click, nothing read aloud,
+ * so the keyboard never slides the row to a page whose tab is not selected.
+ */
+function Page({ hidden, width, children }: { hidden: boolean; width: DimensionValue; children: ReactNode }) {
+  const ref = useRef<View>(null);
+  useEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element) element.inert = hidden;
+  }, [hidden]);
+  return (
+    <View ref={ref} style={[styles.page, { width }]}>
+      {children}
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } 
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { useOverlayFocus } from '../../platform/focus/useOverlayFocus';
 import { tutorialBarText, TUTORIAL_LENGTH } from './tutorial';
 
 export interface TutorialOverlayProps {
@@ -16,25 +17,26 @@ export interface TutorialOverlayProps {
 /** The five tutorial pictures with previous and next buttons and the bar that ends the tutorial. */
 export function TutorialOverlay({ visible, index, onPrevious, onNext, onFinish }: TutorialOverlayProps) {
   const { width } = useWindowDimensions();
+  const sheet = useOverlayFocus(visible);
   if (!visible) return null;
   const pictureWidth = width * 0.9;
   return (
     // Only the bar ends the tutorial; the system back key leaves it up.
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.sheet} testID="tutorial-overlay">
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}} aria-label="Tutorial">
+      <View style={styles.sheet} testID="tutorial-overlay" ref={sheet}>
         <View style={styles.carousel}>
           <Image
             source={pictures.tutorial[index]}
             style={{ width: pictureWidth, height: pictureWidth * 1.6, maxHeight: '85%' }}
             resizeMode="contain"
-            accessibilityLabel={`Paso ${index + 1} de ${TUTORIAL_LENGTH}`}
+            aria-label={`Paso ${index + 1} de ${TUTORIAL_LENGTH}`}
           />
           <View style={styles.arrows} pointerEvents="box-none">
             <Pressable
               onPress={onPrevious}
               disabled={index === 0}
-              accessibilityRole="button"
-              accessibilityLabel="Anterior"
+              role="button"
+              aria-label="Anterior"
               style={[styles.arrow, index === 0 && styles.hidden]}
             >
               <Text style={styles.arrowText}>‹</Text>
@@ -42,15 +44,15 @@ export function TutorialOverlay({ visible, index, onPrevious, onNext, onFinish }
             <Pressable
               onPress={onNext}
               disabled={index === TUTORIAL_LENGTH - 1}
-              accessibilityRole="button"
-              accessibilityLabel="Siguiente"
+              role="button"
+              aria-label="Siguiente"
               style={[styles.arrow, index === TUTORIAL_LENGTH - 1 && styles.hidden]}
             >
               <Text style={styles.arrowText}>›</Text>
             </Pressable>
           </View>
         </View>
-        <Pressable style={styles.bar} onPress={onFinish} accessibilityRole="button">
+        <Pressable style={styles.bar} onPress={onFinish} role="button">
           <Text style={styles.barText}>{tutorialBarText(index)}</Text>
         </Pressable>
       </View>

@@ -22,7 +22,14 @@ const PERSONAL_ROWS: readonly FieldRow<'Nombre' | 'Apellidos' | 'Telefono'>[] = 
 ];
 
 const CONTACT_ROWS: readonly FieldRow<'Correo'>[] = [
-  { field: 'Correo', placeholder: 'Correo', maxLength: 200, keyboardType: 'email-address', icon: 'envelope' },
+  {
+    field: 'Correo',
+    placeholder: 'Correo',
+    maxLength: 200,
+    keyboardType: 'email-address',
+    icon: 'envelope',
+    purpose: { kind: 'email', name: 'email' },
+  },
 ];
 
 const ACCESS_ROWS = passwordRows('lock');
@@ -34,7 +41,11 @@ export function RegistrationScreen({ params }: { params: ReceivedParams<Registro
     () => new RegistrationController(deps, params),
   );
   return (
-    <FormScreen testID="registro-screen" loading={state.loading}>
+    <FormScreen
+      testID="registro-screen"
+      loading={state.loading}
+      submit={{ label: 'Registrarme', run: () => void controller.usuarioRegistrar() }}
+    >
       <SectionBand text="Datos personales" />
       <FormFields rows={PERSONAL_ROWS} values={state} onChange={fieldChanges(controller)} />
       <DateField icon value={state.FechaNacimiento} onPress={() => void controller.toggleDate()} />

@@ -1,5 +1,6 @@
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useOverlayFocus } from '../../platform/focus/useOverlayFocus';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
 
@@ -16,11 +17,18 @@ export interface UpdateNoticeCardProps {
 
 /** The card that blocks the app while its version must be updated; it has no close control. */
 export function UpdateNoticeCard(props: UpdateNoticeCardProps) {
+  const card = useOverlayFocus(props.EnviarMensajeActualizacion);
   if (!props.EnviarMensajeActualizacion) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {}}
+      aria-label={props.TituloModal || 'Actualización'}
+    >
       <View style={styles.backdrop} testID="update-notice">
-        <View style={styles.card}>
+        <View style={styles.card} ref={card}>
           {/* The backend writes the notice: however long it is, the button stays on the screen. */}
           <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} testID="update-notice-text">
             <Text style={styles.title}>{props.TituloModal}</Text>
@@ -29,7 +37,7 @@ export function UpdateNoticeCard(props: UpdateNoticeCardProps) {
             ) : null}
             <Text style={styles.message}>{props.MensajeModal}</Text>
           </ScrollView>
-          <Pressable style={styles.button} onPress={props.botonHandle} accessibilityRole="button">
+          <Pressable style={styles.button} onPress={props.botonHandle} role="button">
             <Text style={styles.buttonText}>{props.botonDescripcion}</Text>
           </Pressable>
         </View>

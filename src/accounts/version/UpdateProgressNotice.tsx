@@ -7,7 +7,7 @@ import { fonts } from '../../ui/fonts';
 export function UpdateProgressNotice({ visible, text }: { visible: boolean; text: string }) {
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => {}} aria-label={text}>
       <View style={styles.backdrop}>
         <View style={styles.box}>
           <Text style={styles.text}>{text}</Text>

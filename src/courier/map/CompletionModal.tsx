@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { StarRating } from '../../ui/StarRating';
+import { useOverlayFocus } from '../../platform/focus/useOverlayFocus';
 
 export interface CompletionModalProps {
   Total: number | null;
@@ -13,12 +15,23 @@ export interface CompletionModalProps {
 }
 
 const GREEN = colors.courierGreen;
+const STAR_ON = colors.starOn;
+const STAR_OFF = colors.starOff;
 
 /** "Pedido Entregado": the order's total and the customer's rating. */
 export function CompletionModal(props: CompletionModalProps) {
   const { Total, starCount } = props;
+  const veil = useOverlayFocus(true);
   return (
-    <View style={styles.veil} testID="completion-modal" accessibilityViewIsModal>
+    <View
+      ref={veil}
+      style={styles.veil}
+      testID="completion-modal"
+      accessibilityViewIsModal
+      role="dialog"
+      aria-modal
+      aria-label="Pedido Entregado"
+    >
       <View style={styles.card}>
         <Text style={styles.title}>Pedido Entregado</Text>
         <View style={styles.line} />
@@ -26,30 +39,26 @@ export function CompletionModal(props: CompletionModalProps) {
         <Text style={styles.caption}>Total a pagar</Text>
         <View style={styles.line} />
         <Text style={styles.caption}>Calificar al cliente</Text>
-        <View style={styles.stars}>
-          {[1, 2, 3, 4, 5].map((n) => (
-            <Pressable
-              key={n}
-              accessibilityRole="button"
-              accessibilityLabel={`${n} ${n === 1 ? 'estrella' : 'estrellas'}`}
-              accessibilityState={{ selected: n <= starCount }}
-              onPress={() => props.setStarCount(n)}
-              hitSlop={4}
-            >
-              <Text style={[styles.star, n <= starCount ? styles.starOn : null]}>★</Text>
-            </Pressable>
-          ))}
-        </View>
+        <StarRating
+          label="Calificar al cliente"
+          value={starCount}
+          onChange={props.setStarCount}
+          size={40}
+          color={STAR_ON}
+          emptyColor={STAR_OFF}
+          style={styles.stars}
+        />
         {starCount >= 1 && starCount <= 3 ? (
           <TextInput
             style={styles.input}
             placeholder="Dejanos tu comentario(Opcional)"
+            aria-label="Comentario"
             value={props.calificacionComentario}
             onChangeText={props.setComentario}
             multiline
           />
         ) : null}
-        <Pressable accessibilityRole="button" onPress={props.terminarPedido} style={styles.button}>
+        <Pressable role="button" onPress={props.terminarPedido} style={styles.button}>
           <Text style={styles.buttonText}>Terminar Pedido</Text>
         </Pressable>
       </View>
@@ -77,8 +86,6 @@ const styles = StyleSheet.create({
   total: { fontFamily: fonts.bold, fontSize: 32, color: GREEN },
   caption: { fontFamily: fonts.regular, color: colors.text },
   stars: { flexDirection: 'row', marginVertical: 10 },
-  star: { fontSize: 34, color: colors.starOff, marginHorizontal: 4 },
-  starOn: { color: colors.starOn },
   input: {
     alignSelf: 'stretch',
     minHeight: 60,

@@ -44,7 +44,11 @@ describe('the offer modal', () => {
     for (const text of buttons) fireEvent.press(screen.getByText(text));
     expect(onAccept).toHaveBeenCalledTimes(1);
     expect(onReject).toHaveBeenCalledTimes(isCancelable ? 0 : 1);
-    expect(screen.getByTestId('offer-countdown').props.accessibilityValue).toMatchObject({ now: 30 });
+    expect(screen.getByTestId('offer-countdown').props).toMatchObject({
+      role: 'progressbar',
+      'aria-label': 'Tiempo para aceptar',
+      'aria-valuenow': 30,
+    });
   });
 });
 

@@ -79,11 +79,13 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
         <OrderPanel state={state} prepaid={prepaid} actions={controller} />
       ) : (
         <Pressable
-          accessibilityRole="button"
+          role="button"
           onPress={controller.conectarme}
           style={[styles.availability, state.isOnline ? styles.online : styles.offline]}
         >
-          <Text style={styles.availabilityText}>{state.isOnline ? 'Desconectarme' : 'Conectarme'}</Text>
+          <Text style={[styles.availabilityText, state.isOnline && styles.onlineText]}>
+            {state.isOnline ? 'Desconectarme' : 'Conectarme'}
+          </Text>
         </Pressable>
       )}
       {state.internetState ? null : (
@@ -140,6 +142,8 @@ const styles = StyleSheet.create({
   offline: { backgroundColor: colors.darkBlue },
   online: { backgroundColor: colors.onlineCoral },
   availabilityText: { color: colors.white, fontFamily: fonts.bold, fontSize: 18 },
+  // White on coral cannot be read (2.5:1): the coral button takes the dark blue text.
+  onlineText: { color: colors.darkBlue },
   noInternet: {
     position: 'absolute',
     left: 0,

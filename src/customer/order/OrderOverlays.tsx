@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import StarRating from 'react-native-star-rating-widget';
 
 import { pictures } from '../../presentation/pictures';
 import { colors } from '../../ui/colors';
 import { fonts } from '../../ui/fonts';
+import { StarRating } from '../../ui/StarRating';
+import { useOverlayFocus } from '../../platform/focus/useOverlayFocus';
 import type { OrderController } from './OrderController';
 import { PanelButton } from './buttons';
 import type { OrderState } from './state';
@@ -20,14 +21,35 @@ const RED = colors.cancelRed;
 const YELLOW = colors.starYellow;
 export const COURIER_PANEL_HEIGHT = 170;
 
-/** A full-screen dimmed layer that fades in and takes every touch. */
-function FadingLayer({ children, testID }: { children: ReactNode; testID: string }) {
+/**
+ * A full-screen dimmed layer that fades in and takes every touch: a modal dialog named `label`
+ * that holds the focus while it shows; Escape runs `onEscape` where the layer has a way out.
+ */
+function FadingLayer({
+  children,
+  testID,
+  label,
+  onEscape,
+}: {
+  children: ReactNode;
+  testID: string;
+  label: string;
+  onEscape?: () => void;
+}) {
   const opacity = useRef(new Animated.Value(0)).current;
+  const layer = useOverlayFocus(true, onEscape);
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: false }).start();
   }, [opacity]);
   return (
-    <Animated.View style={[styles.dim, { opacity }]} testID={testID}>
+    <Animated.View
+      ref={layer}
+      style={[styles.dim, { opacity }]}
+      testID={testID}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+    >
       {children}
     </Animated.View>
   );
@@ -57,7 +79,7 @@ function SpinningLogo({ spinning }: { spinning: boolean }) {
 /** Shown while the order is sent and a courier searched for. */
 export function SendingOverlay({ state, controller }: Props) {
   return (
-    <FadingLayer testID="sending-overlay">
+    <FadingLayer testID="sending-overlay" label={state.EndOrderStatus} onEscape={controller.CancelarPedido}>
       <View style={styles.sendingBox}>
         <Text style={styles.sendingTitle} testID="sending-status">
           {state.EndOrderStatus}
@@ -84,7 +106,7 @@ const price = (value: number) => `$${value.toFixed(2)}`;
 export function RatingOverlay({ state, controller }: Props) {
   const asksComment = state.starCount >= 1 && state.starCount <= 3;
   return (
-    <FadingLayer testID="rating-overlay">
+    <FadingLayer testID="rating-overlay" label="Tu pedido fue entregado">
       <View style={styles.ratingBox}>
         <Text style={styles.ratingTitle}>Tu pedido fue entregado</Text>
         <Rule color={GREEN} />
@@ -94,24 +116,23 @@ export function RatingOverlay({ state, controller }: Props) {
         <Text style={styles.caption}>Total a pagar</Text>
         <Rule color={GREEN} />
         <Text style={styles.caption}>Calificación</Text>
-        <View testID="rating-stars">
-          <StarRating
-            rating={state.starCount}
-            onChange={controller.setStarCount}
-            step="full"
-            color={YELLOW}
-            emptyColor={YELLOW}
-            starSize={36}
-            enableSwiping={false}
-            animationConfig={{ scale: 1 }}
-            style={styles.stars}
-          />
-        </View>
+        <StarRating
+          label="Calificación del servicio"
+          value={state.starCount}
+          onChange={controller.setStarCount}
+          size={36}
+          color={YELLOW}
+          emptyColor={YELLOW}
+          outlineEmpty
+          style={styles.stars}
+          testID="rating-stars"
+        />
         {asksComment ? (
           <TextInput
             style={styles.comment}
             placeholder="Dejanos tu comentario(Opcional)"
             placeholderTextColor={colors.placeholder}
+            aria-label="Comentario"
             value={state.calificacionComentario}
             onChangeText={controller.setCalificacionComentario}
             multiline
@@ -126,7 +147,7 @@ export function RatingOverlay({ state, controller }: Props) {
 
 function RoundButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.round}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.round}>
       {children}
     </Pressable>
   );

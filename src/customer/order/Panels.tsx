@@ -60,7 +60,13 @@ export function ComposingPanel({ state, controller }: PanelProps) {
       />
       <View style={styles.buttons}>
         {state.envioOrigenLatitud !== 0 ? (
-          <PanelButton title="REGRESAR" color={colors.salmon} onPress={controller.btnBack} style={styles.half} />
+          <PanelButton
+            title="REGRESAR"
+            color={colors.salmon}
+            textColor={colors.darkBlue}
+            onPress={controller.btnBack}
+            style={styles.half}
+          />
         ) : null}
         <PanelButton title="SIGUIENTE" onPress={controller.btnNext} style={styles.half} />
       </View>
@@ -181,7 +187,13 @@ export function QuotePanel({ state, controller }: PanelProps) {
         controller={controller}
       />
       {confirm}
-      <PanelButton title="CANCELAR" color={colors.salmon} onPress={controller.btnBack} style={styles.wide} />
+      <PanelButton
+        title="CANCELAR"
+        color={colors.salmon}
+        textColor={colors.darkBlue}
+        onPress={controller.btnBack}
+        style={styles.wide}
+      />
     </ScrollView>
   );
 }
@@ -197,9 +209,18 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
   figure: { flex: 1, alignItems: 'center' },
   figureTitle: { fontFamily: fonts.regular, fontSize: 12, color: colors.figureTitle },
-  figureValue: { fontFamily: fonts.bold, fontSize: 15, color: colors.salmon },
+  // Salmon text reads only on a dark ground: the values sit on a dark blue chip.
+  figureValue: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: colors.salmon,
+    backgroundColor: colors.darkBlue,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    overflow: 'hidden',
+  },
   routeFailed: { fontFamily: fonts.regular, fontSize: 13, color: colors.darkBlue, textAlign: 'center', marginTop: 4 },
   price: { fontFamily: fonts.bold, fontSize: 24, color: colors.darkBlue },
   band: { backgroundColor: colors.salmon, paddingVertical: 6, paddingHorizontal: 10, borderRadius: 4, marginTop: 8 },
-  bandText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  bandText: { color: colors.darkBlue, fontFamily: fonts.bold, fontSize: 14 },
 });

@@ -8,10 +8,19 @@ import type { OrderController } from './OrderController';
 import { BackspaceGlyph } from './glyphs';
 import { PanelButton } from './buttons';
 import type { OrderState } from './state';
+import { useOverlayFocus } from '../../platform/focus/useOverlayFocus';
 
 export function SearchOverlay({ state, controller }: { state: OrderState; controller: OrderController }) {
+  const layer = useOverlayFocus(true, controller.closeSearch);
   return (
-    <View style={styles.dim} testID="search-overlay">
+    <View
+      ref={layer}
+      style={styles.dim}
+      testID="search-overlay"
+      role="dialog"
+      aria-modal
+      aria-label={`Buscar ${state.InfoPedidoTitle.toLowerCase()}`}
+    >
       <View style={styles.sheet}>
         <View style={styles.inputRow}>
           <Location width={20} height={26} />
@@ -21,15 +30,11 @@ export function SearchOverlay({ state, controller }: { state: OrderState; contro
             onChangeText={controller.setSearchInput}
             placeholder={state.InfoPedidoTitle}
             placeholderTextColor={colors.placeholder}
+            aria-label={state.InfoPedidoTitle}
             autoFocus
             testID="search-input"
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Borrar"
-            onPress={controller.clearSearchInput}
-            hitSlop={8}
-          >
+          <Pressable role="button" aria-label="Borrar" onPress={controller.clearSearchInput} hitSlop={8}>
             <BackspaceGlyph />
           </Pressable>
         </View>

@@ -9,16 +9,19 @@ export function PanelButton({
   title,
   onPress,
   color = colors.darkBlue,
+  textColor = colors.white,
   style,
 }: {
   title: string;
   onPress: () => void;
   color?: string;
+  /** White on the dark buttons; the dark blue on the light ones (salmon), where white cannot be read. */
+  textColor?: string;
   style?: object;
 }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.button, { backgroundColor: color }, style]}>
-      <Text style={styles.buttonText}>{title}</Text>
+    <Pressable role="button" onPress={onPress} style={[styles.button, { backgroundColor: color }, style]}>
+      <Text style={[styles.buttonText, { color: textColor }]}>{title}</Text>
     </Pressable>
   );
 }

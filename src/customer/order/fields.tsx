@@ -33,7 +33,12 @@ export function IconRow({
 export function IconInput({ icon, ...input }: { icon: Icon } & TextInputProps) {
   return (
     <IconRow icon={icon}>
-      <TextInput placeholderTextColor={colors.placeholder} {...input} style={[styles.input, input.style]} />
+      <TextInput
+        placeholderTextColor={colors.placeholder}
+        aria-label={input.placeholder}
+        {...input}
+        style={[styles.input, input.style]}
+      />
     </IconRow>
   );
 }
@@ -59,8 +64,8 @@ export function AddressField({
       <View style={styles.addressRow}>
         <Pressable
           onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={placeholder}
+          role="button"
+          aria-label={text === '' ? placeholder : `${placeholder}: ${text}`}
           style={styles.address}
           testID={testID}
         >

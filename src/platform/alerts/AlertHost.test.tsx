@@ -4,7 +4,7 @@ import { AlertQueue } from './alertQueue';
 import { WebAlertHost as AlertHost } from './WebAlertHost';
 
 // The backdrop sits outside the modal card, so it is hidden from assistive technology.
-const backdrop = () => screen.getByLabelText('Cerrar aviso', { includeHiddenElements: true });
+const backdrop = () => screen.getByTestId('alert-backdrop', { includeHiddenElements: true });
 
 describe('AlertHost', () => {
   it('shows the queued alerts one after another; buttons run their actions', () => {

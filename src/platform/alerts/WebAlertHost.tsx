@@ -1,43 +1,63 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { type AlertQueue, webAlertQueue } from './alertQueue';
 import { colors } from '../../ui/colors';
+import { useOverlayFocus } from '../focus/useOverlayFocus';
+import { type AlertQueue, type QueuedAlert, webAlertQueue } from './alertQueue';
 
 /**
  * The in-app alert modal of the web build: a dark translucent backdrop, a white card with the bold
  * title, the message and the buttons right-aligned in upper case, like Android's. One alert shows at
  * a time; the next one appears when it closes. A not-cancelable alert ignores backdrop taps and Escape.
+ * The card is a modal alert dialog named by its title and described by its message; it takes the
+ * focus (its first button) and gives it back when it closes.
  */
 export function WebAlertHost({ queue = webAlertQueue }: { queue?: AlertQueue }) {
   const shown = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
-
-  useEffect(() => {
-    if (!shown || typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') queue.dismiss(shown.id);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [queue, shown]);
-
   if (!shown) return null;
+  return <AlertCard key={shown.id} queue={queue} shown={shown} />;
+}
+
+function AlertCard({ queue, shown }: { queue: AlertQueue; shown: QueuedAlert }) {
+  const card = useOverlayFocus(true, shown.cancelable ? () => queue.dismiss(shown.id) : undefined);
+  const titleId = `alert-title-${shown.id}`;
+  const messageId = `alert-message-${shown.id}`;
   return (
     <View style={styles.layer} pointerEvents="box-none">
-      <Pressable style={styles.backdrop} accessibilityLabel="Cerrar aviso" onPress={() => queue.dismiss(shown.id)} />
-      <View style={styles.card} accessibilityRole="alert" accessibilityLabel={shown.title || shown.message} aria-modal>
-        {shown.title !== '' && <Text style={styles.title}>{shown.title}</Text>}
+      {/* A pointer's way out only: the keyboard closes with Escape, so the backdrop is no Tab stop. */}
+      <Pressable
+        style={styles.backdrop}
+        focusable={false}
+        aria-hidden
+        testID="alert-backdrop"
+        onPress={() => queue.dismiss(shown.id)}
+      />
+      <View
+        ref={card}
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={shown.title !== '' ? titleId : messageId}
+        aria-describedby={shown.title !== '' && shown.message !== '' ? messageId : undefined}
+      >
+        {shown.title !== '' && (
+          <Text style={styles.title} nativeID={titleId}>
+            {shown.title}
+          </Text>
+        )}
         {/* A message of any length scrolls inside the card; the buttons below it stay reachable. */}
         {shown.message !== '' && (
           <ScrollView style={styles.messageScroll} testID="alert-message">
-            <Text style={styles.message}>{shown.message}</Text>
+            <Text style={styles.message} nativeID={messageId}>
+              {shown.message}
+            </Text>
           </ScrollView>
         )}
         <View style={styles.buttons}>
           {shown.buttons.map((button, index) => (
             <Pressable
               key={`${shown.id}-${index}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
+              role="button"
+              aria-label={button.text}
               onPress={() => queue.press(shown.id, index)}
               style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
             >

@@ -5,6 +5,7 @@ export interface Log {
 }
 
 export const consoleLog: Log = {
-  debug: (...args) => console.log(...args),
+  // The debug level: the phone's log keeps the lines, a browser's console shows them only when asked.
+  debug: (...args) => console.debug(...args),
   error: (...args) => console.error(...args),
 };

@@ -163,6 +163,8 @@ function MapViewWeb(props: MapViewProps) {
       const pane = map.createPane(LABEL_PANE);
       pane.style.zIndex = '450';
       pane.style.pointerEvents = 'none';
+      // The street names are drawn for the eye: read aloud they would run together as the map's name.
+      pane.setAttribute('aria-hidden', 'true');
     }
     const layer = L.layerGroup().addTo(map);
     const draw = () => {
@@ -259,7 +261,12 @@ function MapViewWeb(props: MapViewProps) {
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden', backgroundColor: palette.land }, style]} testID={testID}>
-      <div ref={container} style={{ position: 'absolute', inset: 0, background: palette.land }} />
+      <div
+        ref={container}
+        role="region"
+        aria-label="Mapa"
+        style={{ position: 'absolute', inset: 0, background: palette.land }}
+      />
       {map ? <MapContext.Provider value={map}>{children}</MapContext.Provider> : null}
     </View>
   );

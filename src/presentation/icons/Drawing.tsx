@@ -4,14 +4,17 @@ import { svgElements } from './svgElements';
 export interface DrawingProps {
   width: number;
   height: number;
+  /** A drawing that says something (the logo) is an image with this name; the others are decoration, hidden from screen readers. */
+  label?: string;
 }
 
 const { Svg, Path, Text: SvgText } = svgElements;
 
 /** Renders one of the app's drawings, its view box scaled to the given size. */
-export function Drawing({ art, width, height }: DrawingProps & { art: Artwork }) {
+export function Drawing({ art, width, height, label }: DrawingProps & { art: Artwork }) {
+  const naming = label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true };
   return (
-    <Svg width={width} height={height} viewBox={art.viewBox}>
+    <Svg width={width} height={height} viewBox={art.viewBox} {...naming}>
       {art.shapes.map((shape, i) => (
         <Path
           key={i}

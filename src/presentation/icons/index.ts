@@ -7,7 +7,7 @@ export type { DrawingProps } from './Drawing';
 export { artwork, artColors, type DrawingName } from './artwork';
 
 function drawing(name: DrawingName) {
-  const component = ({ width, height }: DrawingProps) => createElement(Drawing, { art: artwork[name], width, height });
+  const component = (props: DrawingProps) => createElement(Drawing, { art: artwork[name], ...props });
   component.displayName = name;
   return component;
 }

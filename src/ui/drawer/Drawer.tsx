@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useOverlayFocus } from '../../platform/focus/useOverlayFocus';
 import { closesOnRelease, contentOpacity, fractionDuringPan, OPEN_OFFSET, SLIDE_MS, veilOpacity } from './drawerMath';
 import { colors } from '../colors';
 
@@ -39,6 +40,7 @@ export function Drawer({ open, onClose, menu, children }: DrawerProps) {
 
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+  const panel = useOverlayFocus(open && shown, onClose);
   const pan = useMemo(
     () =>
       PanResponder.create({
@@ -69,16 +71,16 @@ export function Drawer({ open, onClose, menu, children }: DrawerProps) {
       {shown ? (
         <>
           <Animated.View style={[styles.fill, styles.veil, { opacity: veil }]} {...pan.panHandlers}>
-            <Pressable
-              style={styles.fill}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar menú"
-            />
+            {/* A pointer's way out; the keyboard closes the menu with Escape. */}
+            <Pressable style={styles.fill} onPress={onClose} focusable={false} aria-hidden testID="drawer-veil" />
           </Animated.View>
           <Animated.View
+            ref={panel}
             style={[styles.panel, { width: drawerWidth, transform: [{ translateX }] }]}
             testID="drawer-menu"
+            role="dialog"
+            aria-modal
+            aria-label="Menú"
           >
             {menu}
           </Animated.View>
