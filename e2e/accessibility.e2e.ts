@@ -154,9 +154,9 @@ test.describe('the console', () => {
       await page.getByRole('button', { name: 'Iniciar sesión' }).click();
       await expect(page.getByTestId(`order-pickup-${orderId}`)).toBeVisible();
       await expectAccessible(page, "the console's map");
-      for (const tab of ['Pedidos', 'Conductores', 'Fichas de pago', 'Ajustes']) {
-        await page.getByRole('link', { name: tab }).click();
-        await expect(page.getByRole('link', { name: tab })).toHaveAttribute('aria-current', 'page');
+      for (const tab of ['Resumen', 'Pedidos', 'Conductores', 'Fichas de pago', 'Ajustes', 'Registro', 'Mi cuenta']) {
+        await page.getByRole('link', { name: tab, exact: true }).click();
+        await expect(page.getByRole('link', { name: tab, exact: true })).toHaveAttribute('aria-current', 'page');
         await expectAccessible(page, `the console's ${tab}`);
       }
     } finally {

@@ -28,7 +28,9 @@ test.describe('an order in the console', () => {
   }) => {
     const email = await operatorLogsIn(page);
     const { orderId } = await placeOrder(request, FAR_IN_ZONE, DELIVERY);
-    await page.getByTestId(`order-pickup-${orderId}`).click();
+    // Other scenarios' orders may share the pickup point and lie over this pin, so the click is
+    // given to the pin itself rather than to the point of the screen where it is drawn.
+    await page.getByTestId(`order-pickup-${orderId}`).dispatchEvent('click');
     await page.getByRole('link', { name: 'Ver la historia del pedido' }).click();
     const story = page.getByTestId('order-story');
     await expect(story.getByRole('heading', { name: `Pedido ${orderId} · Buscando conductor` })).toBeVisible();

@@ -101,7 +101,7 @@ button:focus-visible{outline:3px solid #fff;outline-offset:3px}
 <main>
 <h1>Sin conexión</h1>
 <p>Kuvo necesita internet para funcionar. Revisa tu conexión y vuelve a intentarlo.</p>
-<button type="button" onclick="location.reload()">Reintentar</button>
+<form action="/" method="get"><button type="submit">Reintentar</button></form>
 </main>
 </body>
 </html>
@@ -212,8 +212,12 @@ export async function addWebShell(dist, assets, buildId) {
   const splash =
     `<picture id="kuvo-splash" aria-hidden="true"><source type="image/avif" srcset="${first.avif}" sizes="100vw">` +
     `<source type="image/webp" srcset="${first.webp}" sizes="100vw"><img src="${first.png}" alt="" fetchpriority="high"></picture>`;
-  const register =
-    "<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('/sw.js')})</script>";
+  // A file of its own, not an inline script: the page's policy runs scripts from the server only.
+  writeFileSync(
+    join(dist, 'register-sw.js'),
+    "if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/sw.js'); });\n",
+  );
+  const register = '<script src="/register-sw.js" defer></script>';
   if (!html.includes('</head>') || !html.includes('<div id="root">')) {
     throw new Error('dist/index.html has no </head> or root element to add the web shell to.');
   }
