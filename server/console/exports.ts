@@ -1,6 +1,7 @@
 /** The console's CSV exports: Spanish headers, times in the service's zone, amounts with two decimals. */
 import { query, type Db } from '../db/database';
 import type { Row } from '../db/schema';
+import { formatLocal } from '../lib/time';
 
 /** One field as CSV writes it: quoted when it holds a comma, a quote or a line break, its quotes doubled. */
 export function csvField(value: string | number | null): string {
@@ -13,27 +14,9 @@ export function csv(header: string[], rows: (string | number | null)[][]): strin
   return `\uFEFF${[header, ...rows].map((r) => r.map(csvField).join(',')).join('\r\n')}\r\n`;
 }
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
 /** "2026-06-10 01:00:00" in the zone; empty for no time. */
 export function zoneTime(ms: number | null, timeZone: string): string {
-  if (ms === null) return '';
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formats.set(timeZone, format);
-  }
-  const p = Object.fromEntries(format.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  return ms === null ? '' : formatLocal(ms, timeZone).replace('T', ' ');
 }
 
 const STATUS_NAMES: Record<number, string> = {

@@ -6,33 +6,16 @@
 import type { Summary } from '../../contract/console';
 import { query, type Db } from '../db/database';
 import type { Row } from '../db/schema';
+import { formatLocal } from '../lib/time';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 /** An order is done within a day of being placed: the charts read orders placed up to a day before the period. */
 const ORDER_SPAN_MS = DAY_MS;
 
-const formats = new Map<string, Intl.DateTimeFormat>();
-
 /** How far the zone's clock is ahead of UTC at the instant, in ms. */
 export function zoneOffsetMs(ms: number, timeZone: string): number {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formats.set(timeZone, format);
-  }
-  const p = Object.fromEntries(format.formatToParts(new Date(ms)).map((x) => [x.type, Number(x.value)]));
-  const asUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-  return asUtc - Math.floor(ms / 1000) * 1000;
+  return Date.parse(`${formatLocal(ms, timeZone)}Z`) - Math.floor(ms / 1000) * 1000;
 }
 
 /** The instant the day ("2026-03-08") begins in the zone. */
