@@ -125,6 +125,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
     this.offers.stopOfferTimers();
     this.stopCancelCheck();
     this.offers.stopCancelSequence();
+    this.offers.stopOrderLoad();
     this.job.stopAll();
   }
 
