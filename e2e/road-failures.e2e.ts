@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Rou
 
 import { roleContext } from './support/accounts';
 import { courierPhone, goAvailable, offerModal, type CourierPhone } from './support/courierPhone';
-import type { LatLngPoint } from './support/customer';
+import { preparePhone, type LatLngPoint } from './support/customer';
+import { composeToQuote, startComposing } from './support/order';
 import { pageErrors } from './support/pageErrors';
 import { confirmInApp, COURIER_STEPS, seenAt, statusOf, watchScreens, type PlacedInApp } from './support/road';
 
@@ -15,13 +16,17 @@ import { confirmInApp, COURIER_STEPS, seenAt, statusOf, watchScreens, type Place
 test.use({ viewport: { width: 412, height: 860 } });
 test.describe.configure({ mode: 'parallel' });
 
-// South of the seeded area, on the stand-in's streets: each scenario's pickup lies in its own zone alone.
-const zoneAt = (longitude: number): LatLngPoint => ({ latitude: 25.735, longitude });
+// South, west and east of the seeded area, on the stand-in's streets: each scenario's pickup lies in
+// its own zone alone.
+const south = (longitude: number): LatLngPoint => ({ latitude: 25.735, longitude });
+const west = (latitude: number): LatLngPoint => ({ latitude, longitude: -109.048 });
 const ZONES = {
-  acceptance: zoneAt(-109.035),
-  sends: zoneAt(-109.005),
-  rating: zoneAt(-108.975),
-  offline: zoneAt(-108.945),
+  acceptance: south(-109.035),
+  sends: south(-109.005),
+  rating: south(-108.975),
+  offline: south(-108.945),
+  submission: west(25.765),
+  courierRating: west(25.795),
 };
 const courierNear = (p: LatLngPoint): LatLngPoint => ({ latitude: p.latitude + 0.002, longitude: p.longitude + 0.002 });
 
@@ -121,4 +126,54 @@ test('a failed cancellation check at "Aceptar", then a failed order load: the or
   await deliver(road, request);
   expect(road.errors).toEqual([]);
   await road.close();
+});
+
+test('a submission answered with fields of the wrong type is a failed submission; sent again, the order is offered and accepted', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const centre = ZONES.submission;
+  const courier = await courierPhone(browser, courierNear(centre), { prefix: 'falla', prepare: watchScreens });
+  await goAvailable(courier.page);
+  const context = await roleContext(browser);
+  await watchScreens(context);
+  const customer = await context.newPage();
+  const errors = pageErrors(customer);
+  await preparePhone(context, centre);
+  await startComposing(customer, request);
+  await composeToQuote(customer);
+  const submissions = await breakFirst(customer, '/pedido/guardarpedido/', 1, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ isError: 'false', Message: [''], IdPedido: 'registro' }),
+    }),
+  );
+  const confirm = customer.getByRole('button', { name: 'CONFIRMAR KUVO' });
+  await confirm.click();
+  const alert = customer.getByRole('alert');
+  await expect(alert).toContainText('Ha ocurrido un problema al procesar tu pedido');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(customer.getByTestId('sending-status')).toHaveCount(0);
+  await expect(confirm).toBeVisible();
+
+  const saved = customer.waitForResponse((r) => r.url().includes('/pedido/guardarpedido/'));
+  await confirm.click();
+  const response = await saved;
+  expect(submissions()).toBe(2);
+  const order: PlacedInApp = {
+    id: String(((await response.json()) as { IdPedido: number }).IdPedido),
+    origin: '',
+    total: 0,
+    authorization: (await response.request().headerValue('authorization')) ?? '',
+  };
+  await expect(customer.getByTestId('sending-status')).toHaveText('Buscando tu kuvo');
+  await expect(offerModal(courier.page)).toBeVisible({ timeout: 30_000 });
+  await offerModal(courier.page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(courier.page.getByTestId('order-panel').getByRole('button', { name: 'He llegado' })).toBeVisible();
+  await expect.poll(() => statusOf(request, order)).toEqual({ Estatus: 1 });
+  expect(errors).toEqual([]);
+  await context.close();
+  await courier.context.close();
 });
