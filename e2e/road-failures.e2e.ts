@@ -2,7 +2,8 @@ import { expect, test, type APIRequestContext, type Browser, type Page, type Rou
 
 import { roleContext } from './support/accounts';
 import { courierPhone, goAvailable, offerModal, type CourierPhone } from './support/courierPhone';
-import { preparePhone, type LatLngPoint } from './support/customer';
+import { preparePhone, registerCustomer, type LatLngPoint } from './support/customer';
+import { createZone } from './support/customerSide';
 import { composeToQuote, startComposing } from './support/order';
 import { pageErrors } from './support/pageErrors';
 import { confirmInApp, COURIER_STEPS, seenAt, statusOf, watchScreens, type PlacedInApp } from './support/road';
@@ -27,6 +28,7 @@ const ZONES = {
   offline: south(-108.945),
   submission: west(25.765),
   courierRating: west(25.795),
+  login: west(25.825),
 };
 const courierNear = (p: LatLngPoint): LatLngPoint => ({ latitude: p.latitude + 0.002, longitude: p.longitude + 0.002 });
 
@@ -176,4 +178,59 @@ test('a submission answered with fields of the wrong type is a failed submission
   expect(errors).toEqual([]);
   await context.close();
   await courier.context.close();
+});
+
+test('a customer login answered with a token of the wrong type is a failed login; the next login places an order the backend holds', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const context = await roleContext(browser);
+  await preparePhone(context, ZONES.login);
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  const customer = await registerCustomer(request);
+  let logins = 0;
+  await page.route(
+    (url) => url.pathname === '/login/usuario/',
+    async (route) => {
+      logins += 1;
+      if (logins > 1) return route.continue();
+      const real = (await (await route.fetch()).json()) as { Id: number; SesionToken: string };
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ ...real, Id: String(real.Id), SesionToken: [real.SesionToken] }),
+      });
+    },
+  );
+  await createZone(ZONES.login);
+  await page.goto('/');
+  const email = page.getByPlaceholder('Dirección de correo electrónico').first();
+  const password = page.getByPlaceholder('Contraseña').first();
+  await email.fill(customer.Correo);
+  await password.fill(customer.Contrasena);
+  await page.getByText('Iniciar sesión', { exact: true }).first().click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('La respuesta del servidor no es válida.');
+  await alert.getByRole('button').first().click();
+  await expect(page.getByText('PIDE TU KUVO')).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('All'))).toBeNull();
+
+  await email.fill(customer.Correo);
+  await password.fill(customer.Contrasena);
+  await page.getByText('Iniciar sesión', { exact: true }).first().click();
+  await expect(page.getByText('PIDE TU KUVO')).toBeVisible({ timeout: 20_000 });
+  expect(logins).toBe(2);
+  await composeToQuote(page);
+  const saved = page.waitForResponse((r) => r.url().includes('/pedido/guardarpedido/'));
+  await page.getByRole('button', { name: 'CONFIRMAR KUVO' }).click();
+  const response = await saved;
+  const authorization = (await response.request().headerValue('authorization')) ?? '';
+  expect(authorization).toMatch(/^Bearer ./);
+  const id = String(((await response.json()) as { IdPedido: number }).IdPedido);
+  await expect(page.getByTestId('sending-status')).toHaveText('Buscando tu kuvo');
+  expect(await statusOf(request, { id, origin: '', total: 0, authorization })).toEqual({ Estatus: 0 });
+  expect(errors).toEqual([]);
+  await context.close();
 });

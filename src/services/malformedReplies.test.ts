@@ -72,6 +72,7 @@ const CUSTOMER = {
   Correo: 'ana@kuvo.mx',
   Telefono: '6681234567',
   Imagen: '',
+  SesionToken: 'tok-7',
 };
 const COURIER = { ID: 31, Estatus: true, ConectionToken: 'tok', Nombre: 'Luis', Apellido_Paterno: 'Soto', Base: 2 };
 const ORDER = {
