@@ -21,6 +21,7 @@ test.describe.configure({ mode: 'parallel' });
 // its own zone alone.
 const south = (longitude: number): LatLngPoint => ({ latitude: 25.735, longitude });
 const west = (latitude: number): LatLngPoint => ({ latitude, longitude: -109.048 });
+const east = (latitude: number): LatLngPoint => ({ latitude, longitude: -108.924 });
 const ZONES = {
   acceptance: south(-109.035),
   sends: south(-109.005),
@@ -29,6 +30,9 @@ const ZONES = {
   submission: west(25.765),
   courierRating: west(25.795),
   login: west(25.825),
+  availability: east(25.765),
+  chat: east(25.795),
+  history: east(25.825),
 };
 const courierNear = (p: LatLngPoint): LatLngPoint => ({ latitude: p.latitude + 0.002, longitude: p.longitude + 0.002 });
 
@@ -233,4 +237,53 @@ test('a customer login answered with a token of the wrong type is a failed login
   expect(await statusOf(request, { id, origin: '', total: 0, authorization })).toEqual({ Estatus: 0 });
   expect(errors).toEqual([]);
   await context.close();
+});
+
+test('a switch answered with null says so and stays; an offer with odd fields still shows, and is accepted', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const centre = ZONES.availability;
+  const courier = await courierPhone(browser, courierNear(centre), { prefix: 'falla', prepare: watchScreens });
+  const page = courier.page;
+  const errors = pageErrors(page);
+  const switches = await breakFirst(page, '/operadores/isonline/', 1, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+  );
+  await page.getByRole('button', { name: 'Conectarme' }).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('No fue posible conectarte, intenta de nuevo.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Conectarme' })).toBeVisible();
+  await goAvailable(page);
+  expect(switches()).toBe(2);
+
+  let oddOffers = 0;
+  await page.route(
+    (url) => url.pathname === '/operadores/obtenerpedido/',
+    async (route) => {
+      const real = (await (await route.fetch()).json()) as { Pedido: string; IsCancelable: boolean };
+      if (real.Pedido === '')
+        return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(real) });
+      oddOffers += 1;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ Pedido: Number(real.Pedido), IsCancelable: 'false', Extra: { a: [1] } }),
+      });
+    },
+  );
+  const context = await roleContext(browser);
+  await watchScreens(context);
+  const customer = await context.newPage();
+  const order = await confirmInApp(customer, context, request, centre);
+  await expect(offerModal(page)).toBeVisible({ timeout: 30_000 });
+  expect(oddOffers).toBeGreaterThan(0);
+  await offerModal(page).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(page.getByTestId('order-panel').getByRole('button', { name: 'He llegado' })).toBeVisible();
+  await expect.poll(() => statusOf(request, order)).toEqual({ Estatus: 1 });
+  expect(errors).toEqual([]);
+  await context.close();
+  await courier.context.close();
 });

@@ -235,6 +235,12 @@ const READ: ReadEndpoint[] = [
   },
   { name: 'courier availability', good: true, call: (s) => courier.getOnline(s.backend, 31) },
   {
+    name: 'courier availability switch',
+    good: true,
+    call: (s) => courier.setOnline(s.backend, 31, false),
+    failed: (r) => r === false,
+  },
+  {
     name: 'offer poll',
     good: { Pedido: '12', IsCancelable: true },
     call: (s) => courier.getOffer(s.backend, 31),
@@ -328,7 +334,6 @@ const READ: ReadEndpoint[] = [
 /** Requests whose reply is not read: they resolve on any JSON and reject on every failure. */
 const SENT: [string, (s: Services) => Promise<void>][] = [
   ['courier online (login)', (s) => accounts.setCourierOnline(s.backend, 31, true)],
-  ['courier online (map)', (s) => courier.setOnline(s.backend, 31, false)],
   ['courier log-off', (s) => accounts.postCourierLogOff(s.backend, { correo: 'l', contrasena: 'c' })],
   ['customer log-off', (s) => accounts.postCustomerLogOff(s.backend)],
   ['worker coordinates', (s) => courier.reportWorkerCoordinates(s.backend, 'device', POINT)],

@@ -95,6 +95,37 @@ describe('an offer', () => {
   });
 });
 
+describe('an offer reply read field by field', () => {
+  it.each([
+    { reply: { Pedido: 77, IsCancelable: 'true' }, shown: '77', cancelable: false },
+    { reply: { Pedido: ' 77 ', IsCancelable: null, Extra: [1] }, shown: '77', cancelable: false },
+    { reply: { Pedido: '77', IsCancelable: true, Otro: { a: 1 } }, shown: '77', cancelable: true },
+    { reply: { Pedido: '77', IsCancelable: { valor: false } }, shown: '77', cancelable: false },
+    { reply: { Pedido: '77abc', IsCancelable: true }, shown: undefined, cancelable: false },
+    { reply: { Pedido: ['77'], IsCancelable: true }, shown: undefined, cancelable: false },
+    { reply: { Pedido: 0, IsCancelable: true }, shown: undefined, cancelable: false },
+  ])('$reply shows the offer of $shown, and the poll goes on otherwise', async ({ reply, shown, cancelable }) => {
+    const s = await openCourierMap({
+      stored: { isOnline: 'true' },
+      online: true,
+      script: (b) => b.replyOnce(OFFER_POLL, reply),
+    });
+    await s.advance(3000);
+    if (shown !== undefined) {
+      expect(s.controller.state).toMatchObject({
+        PedidoRecibido: true,
+        PedidoRecibidoId: shown,
+        isCancelable: cancelable,
+      });
+      return;
+    }
+    expect(s.controller.state.PedidoRecibido).toBe(false);
+    const polls = s.backend.requestsTo(OFFER_POLL).length;
+    await s.advance(3000);
+    expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls + 1);
+  });
+});
+
 describe('accepting', () => {
   it('checks for a cancellation, answers 1, saves status 0, loads the order and sets status 1', async () => {
     const s = await withOffer();

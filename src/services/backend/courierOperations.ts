@@ -57,12 +57,16 @@ function coordinate(value: number): string {
   return String(value);
 }
 
-/** GET `/operadores/isonline/`: resolves once a JSON reply arrived (its content is not read). */
-export async function setOnline(backend: BackendClient, courierId: number, conectado: boolean): Promise<void> {
-  await backend.get('/operadores/isonline/', [
+/**
+ * GET `/operadores/isonline/`: whether the backend took the availability wanted; only `true` says
+ * it did (a refusal is `false`, and any other reply tells nothing).
+ */
+export async function setOnline(backend: BackendClient, courierId: number, conectado: boolean): Promise<boolean> {
+  const reply = await backend.get('/operadores/isonline/', [
     ['id', courierId],
     ['conectado', conectado],
   ]);
+  return reply === true;
 }
 
 /** GET `/operadores/getOnline/`: the availability the backend holds; a reply that is not a boolean rejects. */
@@ -106,13 +110,17 @@ export function saveToken(backend: BackendClient, courierId: number, fcm: string
   fireAndForget(backend.postJson('/operadores/saveToken/', { ID: courierId, fcm }));
 }
 
-/** GET `/operadores/obtenerpedido/`. A missing, null or ill-typed `Pedido` reads as no offer. */
+/**
+ * GET `/operadores/obtenerpedido/`, read field by field: `Pedido` is an offer when it is a whole
+ * number above 0 (as text or number), anything else reads as no offer; `IsCancelable` is true only
+ * for `true`, whatever `Pedido` is.
+ */
 export async function getOffer(backend: BackendClient, courierId: number): Promise<OfferReply> {
   const reply = await backend.get('/operadores/obtenerpedido/', [['conductor', courierId]]);
-  const record = asRecord(reply);
+  const id = readNumeric(reply, 'Pedido');
   return {
-    Pedido: readText(reply, 'Pedido')?.trim() ?? '',
-    IsCancelable: record?.IsCancelable === true,
+    Pedido: id !== undefined && Number.isSafeInteger(id) && id > 0 ? String(id) : '',
+    IsCancelable: asRecord(reply)?.IsCancelable === true,
   };
 }
 
