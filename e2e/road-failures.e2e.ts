@@ -4,8 +4,9 @@ import { roleContext } from './support/accounts';
 import { courierPhone, goAvailable, offerModal, type CourierPhone } from './support/courierPhone';
 import { preparePhone, registerCustomer, type LatLngPoint } from './support/customer';
 import { createZone } from './support/customerSide';
-import { composeToQuote, startComposing } from './support/order';
+import { composeToQuote, startComposing, clickStar } from './support/order';
 import { pageErrors } from './support/pageErrors';
+import { send } from './support/records';
 import { confirmInApp, COURIER_STEPS, seenAt, statusOf, watchScreens, type PlacedInApp } from './support/road';
 
 /**
@@ -286,4 +287,93 @@ test('a switch answered with null says so and stays; an offer with odd fields st
   expect(errors).toEqual([]);
   await context.close();
   await courier.context.close();
+});
+
+/** The order's conversation as the customer's session reads it. */
+async function chatAsCustomer(request: APIRequestContext, order: PlacedInApp): Promise<string> {
+  const reply = await request.get('/chat/obtener/', {
+    params: { pedido: order.id },
+    headers: { Authorization: order.authorization },
+  });
+  return reply.text();
+}
+
+/** The customer's history row of the order, as the customer's session reads it. */
+async function customerRow(page: Page, request: APIRequestContext, order: PlacedInApp): Promise<unknown> {
+  const usuario = await page.evaluate(() => window.localStorage.getItem('Id'));
+  const reply = await request.get('/pedido/obtenerporusuario/', {
+    params: { usuario: usuario ?? '' },
+    headers: { Authorization: order.authorization },
+  });
+  const rows = (await reply.json()) as { IdPedido: number; Calificacion: number | null; Estatus: number }[];
+  return rows.find((row) => String(row.IdPedido) === order.id);
+}
+
+test('failed sends that looked sent: an unsent chat message, an unconfirmed status step and a failed rating each reach the backend', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const road = await toOffer(browser, request, ZONES.sends);
+  const { customer, order } = road;
+  const courier = road.courier.page;
+  await offerModal(courier).getByRole('button', { name: 'Aceptar' }).click();
+  const panel = courier.getByTestId('order-panel');
+  await expect(panel.getByRole('button', { name: 'He llegado' })).toBeVisible();
+  await expect.poll(() => statusOf(request, order)).toEqual({ Estatus: 1 });
+
+  // The chat: the store request drops; the message is marked, and a tap stores it.
+  await panel.getByText('Detalles del pedido').click();
+  await panel.getByRole('button', { name: 'Chat', exact: true }).click();
+  await expect(courier.getByTestId('screen-Driver-Chat')).toBeVisible();
+  const stores = await breakFirst(courier, '/chat/guardar/', 1, (route) => route.abort('failed'));
+  await send(courier, 'Voy para allá');
+  const unsent = courier.getByTestId('chat-unsent');
+  await expect(unsent).toHaveText('No enviado');
+  await courier.waitForTimeout(2500);
+  await expect(unsent).toBeVisible();
+  await unsent.click();
+  await expect(unsent).toHaveCount(0);
+  expect(stores()).toBe(2);
+  await expect.poll(() => chatAsCustomer(request, order)).toContain('Voy para allá');
+  await customer.getByTestId('courier-panel').getByRole('button', { name: 'Chat con el kuvo' }).click();
+  await seenAt(customer, 'chat-other', 'Voy para allá');
+  await customer.getByTestId('chat-header').getByLabel('Regresar').click();
+  await courier.getByTestId('chat-header').getByLabel('Regresar').click();
+  await panel.getByText('Ocultar detalles').click();
+
+  // A status step answered with null: sent again, then the courier is told and sends it again.
+  const steps = await breakFirst(courier, '/pedido/actualizarestatus/', 5, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+  );
+  await panel.getByRole('button', { name: COURIER_STEPS[0].button }).click();
+  const alert = courier.getByRole('alert');
+  await expect(alert).toContainText('No fue posible enviar el avance del pedido, intenta de nuevo.', {
+    timeout: 30_000,
+  });
+  expect(steps()).toBe(5);
+  expect(await statusOf(request, order)).toEqual({ Estatus: 1 });
+  await alert.getByRole('button', { name: 'Reintentar' }).click();
+  await expect.poll(() => statusOf(request, order)).toEqual({ Estatus: 2 });
+  await seenAt(customer, 'banner', COURIER_STEPS[0].banner, 20_000);
+  for (const step of COURIER_STEPS.slice(1)) {
+    await panel.getByRole('button', { name: step.button }).click();
+    await expect.poll(() => statusOf(request, order), { timeout: 20_000 }).toEqual({ Estatus: step.status });
+  }
+
+  // The customer's rating drops once and goes again in the background.
+  const overlay = customer.getByTestId('rating-overlay');
+  await expect(overlay).toBeVisible({ timeout: 20_000 });
+  const ratings = await breakFirst(customer, '/pedido/calificar/', 1, (route) => route.abort('failed'));
+  await clickStar(customer, 5);
+  await overlay.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(overlay).toHaveCount(0);
+  await expect.poll(() => ratings(), { timeout: 15_000 }).toBe(2);
+  await expect
+    .poll(() => customerRow(customer, request, order), { timeout: 15_000 })
+    .toMatchObject({
+      Calificacion: 5,
+    });
+  expect(road.errors).toEqual([]);
+  await road.close();
 });

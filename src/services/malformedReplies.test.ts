@@ -235,6 +235,24 @@ const READ: ReadEndpoint[] = [
   },
   { name: 'courier availability', good: true, call: (s) => courier.getOnline(s.backend, 31) },
   {
+    name: 'customer rating',
+    good: true,
+    call: (s) => orders.rateOrder(s.backend, '12', 5, 'bien'),
+    failed: (r) => r === false,
+  },
+  {
+    name: 'courier rating',
+    good: true,
+    call: (s) => courier.rateCustomer(s.backend, '12', 4, 'bien'),
+    failed: (r) => r === false,
+  },
+  {
+    name: 'status step',
+    good: true,
+    call: (s) => courier.updateOrderStatus(s.backend, '12', 2),
+    failed: (r) => r === false,
+  },
+  {
     name: 'courier availability switch',
     good: true,
     call: (s) => courier.setOnline(s.backend, 31, false),
@@ -337,8 +355,6 @@ const SENT: [string, (s: Services) => Promise<void>][] = [
   ['courier log-off', (s) => accounts.postCourierLogOff(s.backend, { correo: 'l', contrasena: 'c' })],
   ['customer log-off', (s) => accounts.postCustomerLogOff(s.backend)],
   ['worker coordinates', (s) => courier.reportWorkerCoordinates(s.backend, 'device', POINT)],
-  ['order status update', (s) => courier.updateOrderStatus(s.backend, '12', 2)],
-  ['customer rating', (s) => orders.rateOrder(s.backend, '12', 5, 'bien')],
 ];
 
 /** Requests sent without waiting: whatever comes back, nothing is thrown and nothing rejects unhandled. */
@@ -348,7 +364,6 @@ const FIRED: [string, (s: Services) => void][] = [
   ['offer answer', (s) => courier.answerOffer(s.backend, '12', 31, courier.OfferAnswer.accepted, '2')],
   ['order position', (s) => courier.reportOrderPosition(s.backend, '12', 31, POINT)],
   ['customer notice', (s) => courier.notifyCustomer(s.backend, '12')],
-  ['courier rating', (s) => courier.rateCustomer(s.backend, '12', 4, 'bien')],
   ['courier nudge', (s) => orders.notifyCouriers(s.backend, '12')],
   ['courier inactive', (s) => orders.reportCourierInactive(s.backend, '12', 1)],
 ];

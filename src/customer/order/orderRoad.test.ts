@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend } from '../../../test/fakes/backend';
 import { fixAt } from '../../../test/fakes/location';
 import { flushPromises } from '../../../test/fakes/timers';
+import { RATING_ATTEMPTS, RATING_RETRY_MS } from '../../core/runningOrders/sendWithRetries';
 import { rhumbBearing } from '../../services/maps/geodesy';
 import { CANCELLED, NOT_CANCELLED, RATE_REQUIRED } from './closing';
 import { NO_COURIERS, SUBMIT_FAILED } from './submission';
@@ -585,6 +586,23 @@ describe('rating', () => {
     expect(controller.state).toMatchObject({ rate: false, starCount: 0, isPedido: true, isConductor: false });
     await flushPromises();
     expect(await deps.store.read('AppState')).toBeNull();
+  });
+
+  it.each([
+    [
+      'is refused once',
+      (b: FakeBackend) => b.reply('/pedido/calificar/', true).replyOnce('/pedido/calificar/', false),
+      2,
+    ],
+    ['fails every time', (b: FakeBackend) => b.fail('/pedido/calificar/', 'sin red'), RATING_ATTEMPTS],
+  ])('a rating that %s is sent again in the background, at most a few times', async (_name, broken, sent) => {
+    await delivered();
+    broken(h.deps.fakes.backend);
+    h.controller.setStarCount(5);
+    h.controller.CalificarPedido();
+    expect(h.controller.state.rate).toBe(false);
+    await h.deps.fakes.timers.advanceAsync(RATING_RETRY_MS * (RATING_ATTEMPTS + 2));
+    expect(count('/pedido/calificar/')).toBe(sent);
   });
 });
 

@@ -207,16 +207,17 @@ export async function getAcceptedOrder(
   };
 }
 
-/** GET `/pedido/actualizarestatus/`: resolves once the backend answered with JSON. */
+/** GET `/pedido/actualizarestatus/`: whether the backend confirmed the step (only a `true` reply does). */
 export async function updateOrderStatus(
   backend: BackendClient,
   orderId: string,
   estatus: OrderStatusValue,
-): Promise<void> {
-  await backend.get('/pedido/actualizarestatus/', [
+): Promise<boolean> {
+  const reply = await backend.get('/pedido/actualizarestatus/', [
     ['pedido', orderId],
     ['estatus', estatus],
   ]);
+  return reply === true;
 }
 
 /** GET `/pedido/actualizarrepartidor/` with the smoothed position; sent without waiting. */
@@ -246,13 +247,20 @@ export function notifyCustomer(backend: BackendClient, orderId: string): void {
   fireAndForget(backend.get('/pedido/Notificar/', [['pedido', orderId]]));
 }
 
-/** GET `/pedido/calificar/`, the courier's form; the comment travels as one encoded value. Sent without waiting. */
-export function rateCustomer(backend: BackendClient, orderId: string, stars: number, comment: string): void {
-  fireAndForget(
-    backend.get('/pedido/calificar/', [
-      ['pedido', orderId],
-      ['calificacionConductor', stars],
-      ['comentariosConductor', comment],
-    ]),
-  );
+/**
+ * GET `/pedido/calificar/`, the courier's form; the comment travels as one encoded value. Whether the
+ * backend stored the rating (only a `true` reply says so).
+ */
+export async function rateCustomer(
+  backend: BackendClient,
+  orderId: string,
+  stars: number,
+  comment: string,
+): Promise<boolean> {
+  const reply = await backend.get('/pedido/calificar/', [
+    ['pedido', orderId],
+    ['calificacionConductor', stars],
+    ['comentariosConductor', comment],
+  ]);
+  return reply === true;
 }

@@ -224,16 +224,17 @@ export async function cancelOrder(backend: BackendClient, orderId: string): Prom
   return isYes(await backend.get('/pedido/cancelar/', [['pedido', orderId]]));
 }
 
-/** GET `/pedido/calificar/`: the reply is parsed (a failure rejects) but not used. */
+/** GET `/pedido/calificar/`: whether the backend stored the rating (only a `true` reply says so). */
 export async function rateOrder(
   backend: BackendClient,
   orderId: string,
   stars: number,
   comment: string,
-): Promise<void> {
-  await backend.get('/pedido/calificar/', [
+): Promise<boolean> {
+  const reply = await backend.get('/pedido/calificar/', [
     ['pedido', orderId],
     ['calificacion', stars],
     ['comentarios', comment],
   ]);
+  return reply === true;
 }
