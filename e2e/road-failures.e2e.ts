@@ -6,8 +6,16 @@ import { preparePhone, registerCustomer, type LatLngPoint } from './support/cust
 import { createZone } from './support/customerSide';
 import { composeToQuote, startComposing, clickStar } from './support/order';
 import { pageErrors } from './support/pageErrors';
-import { send } from './support/records';
-import { confirmInApp, COURIER_STEPS, seenAt, statusOf, watchScreens, type PlacedInApp } from './support/road';
+import { openHistory, send } from './support/records';
+import {
+  confirmInApp,
+  COURIER_STEPS,
+  customerCancels,
+  seenAt,
+  statusOf,
+  watchScreens,
+  type PlacedInApp,
+} from './support/road';
 
 /**
  * The road with one request's reply broken on one phone, the other phone and the backend real:
@@ -376,4 +384,50 @@ test('failed sends that looked sent: an unsent chat message, an unconfirmed stat
     });
   expect(road.errors).toEqual([]);
   await road.close();
+});
+
+test('a login and a history answered with a 500 page show the status, not the page; the history is asked again and shows the order', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const context = await roleContext(browser);
+  await preparePhone(context, ZONES.history);
+  await createZone(ZONES.history);
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  const customer = await registerCustomer(request);
+  const logins = await breakFirst(page, '/login/usuario/', 1, (route) => route.fulfill(HTML_500));
+  await page.goto('/');
+  const email = page.getByPlaceholder('Dirección de correo electrónico').first();
+  const password = page.getByPlaceholder('Contraseña').first();
+  await email.fill(customer.Correo);
+  await password.fill(customer.Contrasena);
+  await page.getByText('Iniciar sesión', { exact: true }).first().click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Error del servidor (500)');
+  await expect(alert).not.toContainText('<');
+  await expect(alert).not.toContainText('Internal Server Error');
+  await alert.getByRole('button').first().click();
+  await email.fill(customer.Correo);
+  await password.fill(customer.Contrasena);
+  await page.getByText('Iniciar sesión', { exact: true }).first().click();
+  await expect(page.getByText('PIDE TU KUVO')).toBeVisible({ timeout: 20_000 });
+  expect(logins()).toBe(2);
+
+  await composeToQuote(page);
+  await page.getByRole('button', { name: 'CONFIRMAR KUVO' }).click();
+  await expect(page.getByTestId('sending-status')).toHaveText('Buscando tu kuvo');
+  await customerCancels(page, page.getByTestId('sending-overlay'));
+
+  const histories = await breakFirst(page, '/pedido/obtenerporusuario/', 1, (route) => route.fulfill(HTML_500));
+  const screen = await openHistory(page, 'App');
+  const failed = screen.getByTestId('envios-failed');
+  await expect(failed).toContainText('Error del servidor (500)', { timeout: 15_000 });
+  await expect(page.getByTestId('waiting-overlay')).toHaveCount(0);
+  await failed.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(screen.getByTestId('envio-block')).toHaveCount(1);
+  expect(histories()).toBe(2);
+  expect(errors).toEqual([]);
+  await context.close();
 });
