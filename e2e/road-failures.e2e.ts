@@ -431,3 +431,58 @@ test('a login and a history answered with a 500 page show the status, not the pa
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('the customer is told "No hay internet" while its tracking poll cannot reach the backend, and the order is still delivered', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const road = await toOffer(browser, request, ZONES.offline);
+  const { customer } = road;
+  const courier = road.courier.page;
+  await offerModal(courier).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(courier.getByTestId('order-panel').getByRole('button', { name: 'He llegado' })).toBeVisible();
+  await seenAt(customer, 'status', 'Kuvo encontrado');
+  await expect(customer.getByTestId('courier-panel')).toBeVisible();
+  await expect(customer.getByTestId('no-internet')).toHaveCount(0);
+
+  const cut = (url: URL) => url.pathname === '/pedido/obtenergeo/';
+  await customer.route(cut, (route) => route.abort('internetdisconnected'));
+  await expect(customer.getByTestId('no-internet')).toHaveText('No hay internet', { timeout: 10_000 });
+  await customer.unroute(cut);
+  await expect(customer.getByTestId('no-internet')).toHaveCount(0, { timeout: 10_000 });
+
+  await deliver(road, request);
+  expect(road.errors).toEqual([]);
+  await road.close();
+});
+
+test("a restart at the completion brings it back; the courier's rating, failed once, is sent again and stored", async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  const road = await toOffer(browser, request, ZONES.courierRating);
+  const courier = road.courier.page;
+  await offerModal(courier).getByRole('button', { name: 'Aceptar' }).click();
+  await expect(courier.getByTestId('order-panel').getByRole('button', { name: 'He llegado' })).toBeVisible();
+  await deliver(road, request);
+  const done = courier.getByTestId('completion-modal');
+  await expect(done.getByText('Pedido Entregado')).toBeVisible();
+
+  await courier.reload();
+  await expect(done.getByText('Pedido Entregado')).toBeVisible({ timeout: 20_000 });
+  const ratings = await breakFirst(courier, '/pedido/calificar/', 1, (route) => route.abort('failed'));
+  const stored = courier.waitForResponse((r) => r.url().includes('/pedido/calificar/') && r.status() === 200, {
+    timeout: 20_000,
+  });
+  await done.getByRole('button', { name: '4 estrellas' }).click();
+  await done.getByRole('button', { name: 'Terminar Pedido' }).click();
+  await expect(done).toHaveCount(0);
+  expect(await (await stored).json()).toBe(true);
+  expect(ratings()).toBe(2);
+  await expect.poll(() => courier.evaluate(() => window.localStorage.getItem('AppState'))).toBeNull();
+  await expect(courier.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
+  expect(road.errors).toEqual([]);
+  await road.close();
+});

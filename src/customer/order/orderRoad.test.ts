@@ -606,6 +606,29 @@ describe('rating', () => {
   });
 });
 
+describe('the offline notice', () => {
+  it.each([
+    ['the search', false, '/pedido/obtenerConductorPedido/', { isError: false, Id: 0 }],
+    ['the tracking', true, '/pedido/obtenergeo/', progress(2)],
+  ])(
+    'shows while %s poll cannot reach the backend and goes with its next reply',
+    async (_name, assigned, path, good) => {
+      await openAtQuote();
+      if (assigned) await courierFound();
+      else await submit();
+      h.deps.fakes.backend.reply(path, good);
+      await h.deps.fakes.timers.advanceAsync(2000);
+      expect(h.controller.state.backendUnreachable).toBe(false);
+      h.deps.fakes.backend.fail(path, 'Failed to fetch');
+      await h.deps.fakes.timers.advanceAsync(2000);
+      expect(h.controller.state.backendUnreachable).toBe(true);
+      h.deps.fakes.backend.reply(path, good);
+      await h.deps.fakes.timers.advanceAsync(2000);
+      expect(h.controller.state.backendUnreachable).toBe(false);
+    },
+  );
+});
+
 describe('broken replies', () => {
   const SAVE = '/pedido/guardarpedido/';
   const QUERY = '/pedido/obtenerConductorPedido/';
