@@ -247,28 +247,31 @@ describe('accepting', () => {
   });
 
   it.each([
-    { name: 'fails once', failures: 1, answered: true },
-    { name: 'fails for as long as the offer lasts', failures: 100, answered: true },
-  ])('a cancellation check at "Aceptar" that $name is asked again, then the acceptance goes', async ({ failures }) => {
-    const s = await withOffer({
-      script: (b) => {
-        for (let i = 0; i < failures; i += 1) b.failOnce('/pedido/estatus/', 'sin red');
-      },
-    });
-    await s.advance(4000);
-    s.process.PedidoAux = true;
-    s.controller.aceptarPeticionRevisarCancelado();
-    await s.settle();
-    expect(s.controller.state).toMatchObject({ PedidoRecibido: false, loadingOrder: true });
-    expect(s.process.PedidoAux).toBe(false);
-    await s.advance(7000);
-    expect(s.statuses(ANSWER)).toEqual(['1']);
-    const checks = s.backend.requestsTo('/pedido/estatus/').length;
-    // Asked about once a second within the 7 s the offer had left, never after it.
-    if (failures > 1) expect(checks).toBeGreaterThanOrEqual(7);
-    expect(s.controller.state).toMatchObject({ isPedido: true, PedidoEstatus: 1, loadingOrder: false });
-    expect(s.statuses('/pedido/actualizarestatus/')).toEqual(['1']);
-  });
+    { name: 'fails once', failures: 1, checks: 2 },
+    // Once a second over the 7 s the offer had left, the last one at its end.
+    { name: 'fails for as long as the offer lasts', failures: 100, checks: 8 },
+  ])(
+    'a cancellation check at "Aceptar" that $name is asked again, then the acceptance goes',
+    async ({ failures, checks }) => {
+      const s = await withOffer({
+        script: (b) => {
+          for (let i = 0; i < failures; i += 1) b.failOnce('/pedido/estatus/', 'sin red');
+        },
+      });
+      await s.advance(4000);
+      s.process.PedidoAux = true;
+      s.controller.aceptarPeticionRevisarCancelado();
+      await s.settle();
+      expect(s.controller.state).toMatchObject({ PedidoRecibido: false, loadingOrder: true });
+      expect(s.process.PedidoAux).toBe(false);
+      await s.advance(7000);
+      expect(s.statuses(ANSWER)).toEqual(['1']);
+      const paths = s.backend.paths();
+      expect(paths.slice(0, paths.indexOf(ANSWER)).filter((p) => p === '/pedido/estatus/')).toHaveLength(checks);
+      expect(s.controller.state).toMatchObject({ isPedido: true, PedidoEstatus: 1, loadingOrder: false });
+      expect(s.statuses('/pedido/actualizarestatus/')).toEqual(['1']);
+    },
+  );
 
   it('a cancellation found by a retried check at "Aceptar" answers nothing', async () => {
     const s = await withOffer({ script: (b) => b.failOnce('/pedido/estatus/', 'sin red') });
