@@ -233,6 +233,20 @@ describe('sending', () => {
     expect(deps.fakes.backend.requestsTo(SAVE)).toHaveLength(2);
   });
 
+  it('a message whose store fails after a poll came meanwhile is still there, marked not sent', async () => {
+    deps.fakes.backend.reply(GET, CONVERSATION).hold(SAVE);
+    const controller = open();
+    await tick();
+    controller.setMensaje('hola');
+    controller.sendMessage();
+    await tick();
+    expect(drawn(controller)[0]).toEqual(['hola', 'own']);
+    deps.fakes.backend.releaseFailure(SAVE, 'Network request failed');
+    await flushPromises();
+    expect(controller.state.chatBubbles[0]).toMatchObject({ Mensaje: 'hola', unsent: true });
+    expect(controller.state.chatBubbles).toHaveLength(4);
+  });
+
   it.each([
     ['no network', 'Network request failed'],
     ['an HTML error page', 'La respuesta del servidor no es JSON: <!DOCTYPE html>'],

@@ -38,6 +38,8 @@ export type ChatDeps = Pick<AppDeps, 'backend' | 'timers' | 'vibration' | 'navig
  */
 export class ChatController extends Controller<ChatState> {
   private localCount = 0;
+  /** Keys of this screen's messages whose store request is out. */
+  private readonly storing = new Set<string>();
 
   constructor(
     private readonly deps: ChatDeps,
@@ -79,11 +81,11 @@ export class ChatController extends Controller<ChatState> {
     if (!this.isOpen) return;
     // An empty reply keeps what is drawn, so a message just sent stays in view.
     if (messages.length === 0) this.setState({ loading: false });
-    // A message that failed to go stays at the bottom, marked, until it is sent again.
+    // A message on its way, or one that failed to go (marked), stays at the bottom until it is stored.
     else
       this.setState((s) => ({
         loading: false,
-        chatBubbles: [...s.chatBubbles.filter((b) => b.unsent), ...this.bubbles(messages)],
+        chatBubbles: [...s.chatBubbles.filter((b) => b.unsent || this.storing.has(b.key)), ...this.bubbles(messages)],
       }));
   }
 
@@ -105,13 +107,16 @@ export class ChatController extends Controller<ChatState> {
   private async store(bubble: ChatBubble): Promise<void> {
     const { IdPedido, IdUsuario, Tipo } = this.state;
     let stored: boolean;
+    this.storing.add(bubble.key);
     try {
       stored = await saveChatMessage(this.deps.backend, { IdPedido, IdUsuario, Mensaje: bubble.Mensaje, Tipo });
     } catch {
+      this.storing.delete(bubble.key);
       // Unreachable: the message stays, marked as not sent, with a tap to send it again.
       if (this.isOpen) this.markBubble(bubble.key, true);
       return;
     }
+    this.storing.delete(bubble.key);
     if (!this.isOpen) return;
     if (stored) {
       void this.getMessages();
