@@ -139,7 +139,8 @@ test('available courier: offers rejected and run out answer 2; an accepted order
   expect(rated.searchParams.get('comentariosConductor')).toBe('Tardó & no #contestó');
   await expect(done).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('AppState'))).toBeNull();
+  // The saved order goes once the backend confirmed the rating.
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('AppState'))).toBeNull();
   await phone.context.close();
 });
 

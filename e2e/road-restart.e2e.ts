@@ -299,11 +299,6 @@ const courierStepTo = (row: CourierPoint): Record<CourierPoint | 'end', (road: C
   },
   end: async (road) => {
     const { page } = road;
-    if (row === 'completion modal') {
-      // The order was over before the reload: the courier searches again and gets the next offer.
-      road.orderId = await offered(road);
-      return;
-    }
     const done = page.getByTestId('completion-modal');
     await done.getByRole('radio', { name: '4 estrellas' }).click();
     const rating = page.waitForRequest((r) => r.url().includes('/pedido/calificar/'));
@@ -311,7 +306,8 @@ const courierStepTo = (row: CourierPoint): Record<CourierPoint | 'end', (road: C
     expect(new URL((await rating).url()).searchParams.get('calificacionConductor')).toBe('4');
     await expect(done).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Desconectarme' })).toBeVisible();
-    expect(await savedOrder(page)).toBeNull();
+    // The saved order goes once the backend confirmed the rating.
+    await expect.poll(() => savedOrder(page)).toBeNull();
   },
 });
 
@@ -345,12 +341,13 @@ const courierResumes: Record<CourierPoint, (road: CourierRoad) => Promise<void>>
     await expect(advanceButton(page, 'Finalizar envío')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('pin-b')).toBeVisible();
   },
-  // The saved order goes at "Finalizar envío": the courier is searching again, the order delivered.
+  // The saved order stays until the courier's rating is sent: the completion shows again, the order delivered.
   'completion modal': async (road) => {
-    await expect(road.page.getByRole('button', { name: 'Desconectarme' })).toBeVisible({ timeout: 20_000 });
-    await expect(road.page.getByTestId('completion-modal')).toHaveCount(0);
+    await expect(road.page.getByTestId('completion-modal').getByText('Pedido Entregado')).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(road.page.getByTestId('order-panel')).toHaveCount(0);
-    expect(await savedOrder(road.page)).toBeNull();
+    expect(await savedOrder(road.page)).toMatchObject({ PedidoEstatus: 4, PedidoEntregado: true });
     expect(await customerReads(road)()).toBe(5);
   },
 };

@@ -17,7 +17,8 @@ export class RequestTimeoutError extends Error {
 export async function fetchJsonReply(
   fetchReply: (signal: AbortSignal) => Promise<Response>,
   unreachable: (error: unknown) => string,
-  notJson: (text: string) => string,
+  /** The HTTP status is 0 when the reply carried none. */
+  notJson: (text: string, status: number) => string,
   timeoutMs: number = DEFAULT_REQUEST_TIMEOUT_MS,
 ): Promise<unknown> {
   const abort = new AbortController();
@@ -31,8 +32,15 @@ export async function fetchJsonReply(
     }, timeoutMs);
   });
   let text: string;
+  let status = 0;
   try {
-    text = await Promise.race([fetchReply(abort.signal).then((response) => response.text()), timedOut]);
+    text = await Promise.race([
+      fetchReply(abort.signal).then((response) => {
+        status = response.status;
+        return response.text();
+      }),
+      timedOut,
+    ]);
   } catch (error) {
     throw new Error(unreachable(error));
   } finally {
@@ -41,6 +49,6 @@ export async function fetchJsonReply(
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new Error(notJson(text));
+    throw new Error(notJson(text, status));
   }
 }

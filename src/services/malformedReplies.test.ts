@@ -72,6 +72,7 @@ const CUSTOMER = {
   Correo: 'ana@kuvo.mx',
   Telefono: '6681234567',
   Imagen: '',
+  SesionToken: 'tok-7',
 };
 const COURIER = { ID: 31, Estatus: true, ConectionToken: 'tok', Nombre: 'Luis', Apellido_Paterno: 'Soto', Base: 2 };
 const ORDER = {
@@ -234,6 +235,30 @@ const READ: ReadEndpoint[] = [
   },
   { name: 'courier availability', good: true, call: (s) => courier.getOnline(s.backend, 31) },
   {
+    name: 'customer rating',
+    good: true,
+    call: (s) => orders.rateOrder(s.backend, '12', 5, 'bien'),
+    failed: (r) => r === false,
+  },
+  {
+    name: 'courier rating',
+    good: true,
+    call: (s) => courier.rateCustomer(s.backend, '12', 4, 'bien'),
+    failed: (r) => r === false,
+  },
+  {
+    name: 'status step',
+    good: true,
+    call: (s) => courier.updateOrderStatus(s.backend, '12', 2),
+    failed: (r) => r === false,
+  },
+  {
+    name: 'courier availability switch',
+    good: true,
+    call: (s) => courier.setOnline(s.backend, 31, false),
+    failed: (r) => r === false,
+  },
+  {
     name: 'offer poll',
     good: { Pedido: '12', IsCancelable: true },
     call: (s) => courier.getOffer(s.backend, 31),
@@ -327,12 +352,9 @@ const READ: ReadEndpoint[] = [
 /** Requests whose reply is not read: they resolve on any JSON and reject on every failure. */
 const SENT: [string, (s: Services) => Promise<void>][] = [
   ['courier online (login)', (s) => accounts.setCourierOnline(s.backend, 31, true)],
-  ['courier online (map)', (s) => courier.setOnline(s.backend, 31, false)],
   ['courier log-off', (s) => accounts.postCourierLogOff(s.backend, { correo: 'l', contrasena: 'c' })],
   ['customer log-off', (s) => accounts.postCustomerLogOff(s.backend)],
   ['worker coordinates', (s) => courier.reportWorkerCoordinates(s.backend, 'device', POINT)],
-  ['order status update', (s) => courier.updateOrderStatus(s.backend, '12', 2)],
-  ['customer rating', (s) => orders.rateOrder(s.backend, '12', 5, 'bien')],
 ];
 
 /** Requests sent without waiting: whatever comes back, nothing is thrown and nothing rejects unhandled. */
@@ -342,7 +364,6 @@ const FIRED: [string, (s: Services) => void][] = [
   ['offer answer', (s) => courier.answerOffer(s.backend, '12', 31, courier.OfferAnswer.accepted, '2')],
   ['order position', (s) => courier.reportOrderPosition(s.backend, '12', 31, POINT)],
   ['customer notice', (s) => courier.notifyCustomer(s.backend, '12')],
-  ['courier rating', (s) => courier.rateCustomer(s.backend, '12', 4, 'bien')],
   ['courier nudge', (s) => orders.notifyCouriers(s.backend, '12')],
   ['courier inactive', (s) => orders.reportCourierInactive(s.backend, '12', 1)],
 ];

@@ -103,6 +103,9 @@ export const colors = {
   detailBand: '#eceff1',
   courierRoute: '#1e88e5',
   onlineCoral: '#ff7f50',
+
+  // Sends that did not reach the backend.
+  unsentMark: '#b00020',
 } as const;
 
 export type ColorName = keyof typeof colors;

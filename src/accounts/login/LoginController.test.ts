@@ -19,6 +19,7 @@ const CUSTOMER = {
   Telefono: 6681234567,
   Imagen: '/img/12.jpg',
   Contrasena: 'secreta123',
+  SesionToken: 'tok-12',
 };
 
 const NO_UPDATE = { EnviarMensajeActualizacion: false, MostrarFondo: false };
@@ -299,6 +300,7 @@ describe('e-mail login', () => {
       'Id',
       'Tipo',
       'AnotherLogin',
+      'SesionToken',
       'Coords',
     ]);
     const all = JSON.parse(s.fakes.plainStore.data.get('All') ?? '{}');
@@ -332,20 +334,41 @@ describe('e-mail login', () => {
     expect(s.controller.state.loading).toBe(true);
   });
 
+  it.each([['keeps the session token in the secure store only', { SesionToken: 'tok-12' }, 'tok-12']])(
+    '%s',
+    async (_label, extra, token) => {
+      const s = setup({ secure: { SesionToken: 'token-anterior' } });
+      s.fakes.backend.reply('/login/usuario/', { ...CUSTOMER, ...extra });
+      typed(s, 'ana@example.com', 'secreta123');
+      s.fakes.location.queueFix(fixAt(25.8, -108.99));
+      await s.controller.usuarioLogin();
+      await settle();
+      expect(s.fakes.secureStore.data.get('SesionToken')).toBe(token);
+      expect(s.fakes.plainStore.data.has('SesionToken')).toBe(false);
+      expect(s.fakes.plainStore.data.get('All')).not.toContain('tok-12');
+    },
+  );
+
   it.each([
-    ['keeps the session token in the secure store only', { SesionToken: 'tok-12' }, 'tok-12'],
-    ['drops an earlier token when the backend issues none', {}, undefined],
-  ])('%s', async (_label, extra, token) => {
-    const s = setup({ secure: { SesionToken: 'token-anterior' } });
-    s.fakes.backend.reply('/login/usuario/', { ...CUSTOMER, ...extra });
-    typed(s, 'ana@example.com', 'secreta123');
-    s.fakes.location.queueFix(fixAt(25.8, -108.99));
-    await s.controller.usuarioLogin();
-    await settle();
-    expect(s.fakes.secureStore.data.get('SesionToken')).toBe(token);
-    expect(s.fakes.plainStore.data.has('SesionToken')).toBe(false);
-    expect(s.fakes.plainStore.data.get('All')).not.toContain('tok-12');
-  });
+    ['no token', { SesionToken: undefined }],
+    ['an empty token', { SesionToken: '' }],
+    ['a token of the wrong type', { SesionToken: ['tok-12'] }],
+    ['an id of the wrong type', { Id: { valor: 12 } }],
+  ])(
+    'a reply with %s is a failed login: it says so, opens nothing and keeps the stored session',
+    async (_label, extra) => {
+      const s = setup({ secure: { SesionToken: 'token-anterior' } });
+      s.fakes.backend.reply('/login/usuario/', { ...CUSTOMER, ...extra });
+      typed(s, 'ana@example.com', 'secreta123');
+      await s.controller.usuarioLogin();
+      await settle();
+      expect(s.fakes.alerts.texts.at(-1)?.[0]).toBe('Atención');
+      expect(s.fakes.navigation.routes).toEqual([]);
+      expect(s.fakes.secureStore.data.get('SesionToken')).toBe('token-anterior');
+      expect(s.fakes.plainStore.data.has('All')).toBe(false);
+      expect(s.controller.state.loading).toBe(false);
+    },
+  );
 
   it('opens Main at 0, 0 when no fix comes within 15 seconds', async () => {
     const s = setup();
@@ -446,6 +469,7 @@ describe('social logins', () => {
       'UserId',
       'Tipo',
       'AnotherLogin',
+      'SesionToken',
     ]);
     expect(s.fakes.plainStore.snapshot()).toMatchObject({ Usuario: '99', UserId: 'fb-9', AnotherLogin: '1' });
     expect(s.fakes.navigation.lastNavigate?.route).toBe('Main');

@@ -14,6 +14,7 @@ const ACCOUNT = {
   Correo: 'eva@example.com',
   Telefono: '6680000000',
   Imagen: '',
+  SesionToken: 'tok-40',
 };
 
 function setup(params: Record<string, unknown> = { AnotherLogin: 0 }) {
@@ -203,6 +204,7 @@ describe('registration request and the login that follows', () => {
       'UserId',
       'Tipo',
       'AnotherLogin',
+      'SesionToken',
       'Coords',
     ]);
     expect(s.fakes.navigation.lastNavigate?.route).toBe('Main');

@@ -40,6 +40,11 @@ export interface SavedCourierOrder {
   ConductorCoords: MapPoint | null;
   RestoredEstatus: number;
   isPedido: boolean;
+  /** Delivered: the completion modal is up, or its rating is on its way. */
+  PedidoEntregado?: boolean;
+  Total?: number | null;
+  /** The courier's rating of the customer, kept until the backend confirms it. */
+  Calificacion?: { stars: number; comment: string };
 }
 
 function parse(text: string | null): unknown {
@@ -64,6 +69,9 @@ export function readSavedOrder(text: string | null): SavedCourierOrder | null {
   const coords = asRecord(value)?.ConductorCoords;
   const latitude = readNumeric(coords, 'latitude');
   const longitude = readNumeric(coords, 'longitude');
+  const rating = asRecord(value)?.Calificacion;
+  const stars = readNumeric(rating, 'stars');
+  const delivered = asRecord(value)?.PedidoEntregado === true && status === OrderStatus.atDelivery;
   return {
     PedidoRecibidoId: id,
     IdConductor: readNumeric(value, 'IdConductor') ?? 0,
@@ -72,6 +80,13 @@ export function readSavedOrder(text: string | null): SavedCourierOrder | null {
     ConductorCoords: latitude !== undefined && longitude !== undefined ? { latitude, longitude } : null,
     RestoredEstatus: readNumeric(value, 'RestoredEstatus') ?? 0,
     isPedido: asRecord(value)?.isPedido === true,
+    ...(delivered
+      ? {
+          PedidoEntregado: true,
+          Total: readNumeric(value, 'Total') ?? null,
+          ...(stars !== undefined ? { Calificacion: { stars, comment: readText(rating, 'comment') ?? '' } } : {}),
+        }
+      : {}),
   };
 }
 
@@ -104,6 +119,7 @@ export interface CourierJobDeps {
 export class CourierJob {
   private current: JobStatus = OrderStatus.searching;
   private readonly listeners = new Set<() => void>();
+  private readonly stuckListeners = new Set<() => void>();
   private readonly sender: StatusSender;
   /** Handles of the position loops started, as stored under `ListInterval`. */
   private intervalList: { id: number }[] = [];
@@ -115,6 +131,9 @@ export class CourierJob {
       (orderId, status) => updateOrderStatus(deps.backend, orderId, status),
       deps.backgroundTimers,
       (error) => deps.log.debug(errorMessage(error)),
+      () => {
+        for (const listener of [...this.stuckListeners]) listener();
+      },
     );
   }
 
@@ -146,9 +165,17 @@ export class CourierJob {
     this.sender.push(orderId, status);
   }
 
-  /** A step waiting out its retry pause goes again at once (the app came back to the front). */
+  /** A step waiting out its retry pause, or stopped for want of a confirmation, goes again at once. */
   retryNow(): void {
     this.sender.retryNow();
+  }
+
+  /** Called when a status step stopped after replies that did not confirm it. */
+  onStepStuck(listener: () => void): () => void {
+    this.stuckListeners.add(listener);
+    return () => {
+      this.stuckListeners.delete(listener);
+    };
   }
 
   /** Steps still waiting for the backend. */
@@ -221,6 +248,16 @@ export class CourierJob {
 
   deleteAppState(): void {
     this.deps.store.remove(StoredKeys.AppState).catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+  }
+
+  /** Removes the saved order if it still is this one's (a later order may have taken its place). */
+  async deleteSavedOrder(orderId: string): Promise<void> {
+    try {
+      const saved = readSavedOrder(await this.deps.store.read(StoredKeys.AppState));
+      if (saved?.PedidoRecibidoId === orderId) await this.deps.store.remove(StoredKeys.AppState);
+    } catch (error) {
+      this.deps.log.debug(errorMessage(error));
+    }
   }
 
   /** Stops the position loops a previous screen left (the stored list), then reads the saved order. */

@@ -51,6 +51,7 @@ export class OrderTracking {
   /** The next status to announce (`auxMessages`): the status reached plus one; 0 before any order. */
   private counter = 0;
   private readonly listeners = new Set<() => void>();
+  private unreachable = false;
   /** Bumped whenever the order's polls stop, so a reply to a stopped poll is dropped. */
   private seq = 0;
   private courierQuery: number | undefined;
@@ -100,7 +101,7 @@ export class OrderTracking {
     this.positionReportedAt = undefined;
   }
 
-  /** Called with no argument whenever the status the customer knows changes. */
+  /** Called with no argument whenever the status the customer knows, or the polls' reach, changes. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => {
@@ -145,6 +146,7 @@ export class OrderTracking {
     send(process.IdPedido).then(
       (reply) => {
         process.PedidoAux = false;
+        this.setUnreachable(false);
         if (seq !== this.seq) return;
         try {
           onReply(reply);
@@ -155,8 +157,20 @@ export class OrderTracking {
       (error: unknown) => {
         process.PedidoAux = false;
         log.debug(errorMessage(error));
+        this.setUnreachable(seq === this.seq);
       },
     );
+  }
+
+  /** The last poll request could not reach the backend (the customer is shown a notice). */
+  get backendUnreachable(): boolean {
+    return this.unreachable;
+  }
+
+  private setUnreachable(value: boolean): void {
+    if (this.unreachable === value) return;
+    this.unreachable = value;
+    for (const listener of [...this.listeners]) listener();
   }
 
   get courierQueryRunning(): boolean {
@@ -231,6 +245,7 @@ export class OrderTracking {
     if (this.tracking === undefined) return;
     this.deps.backgroundTimers.clearInterval(this.tracking);
     this.tracking = undefined;
+    this.setUnreachable(false);
   }
 
   startCancelWindow(action: () => void): void {
@@ -266,6 +281,7 @@ export class OrderTracking {
     this.stopCancelWindow();
     this.stopFoundNotice();
     this.seq += 1;
+    this.setUnreachable(false);
   }
 
   // The saved form.

@@ -88,6 +88,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
     const { deps } = this;
     this.job.reset();
     this.subscriptions.push(this.job.subscribe(() => this.setState({ PedidoEstatus: this.job.status })));
+    this.subscriptions.push(this.job.onStepStuck(() => this.execution.onStepStuck()));
     deps.backgroundJobs.schedule(POSITION_JOB_KEY).catch((error: unknown) => deps.log.debug(errorMessage(error)));
     this.subscriptions.push(deps.connectivity.subscribe((report) => this.availability.onConnectivity(report)));
     this.subscriptions.push(deps.location.onProviderChange(() => this.position.onProviderChange()));
@@ -125,6 +126,7 @@ export class CourierMapController extends Controller<CourierMapState> implements
     this.offers.stopOfferTimers();
     this.stopCancelCheck();
     this.offers.stopCancelSequence();
+    this.offers.stopOrderLoad();
     this.job.stopAll();
   }
 
@@ -303,8 +305,12 @@ export class CourierMapController extends Controller<CourierMapState> implements
   terminarPedido = (): void => this.execution.terminarPedido();
 
   // The saved order.
-  saveAppState(status: JobStatus): void {
-    this.saved.saveAppState(status);
+  saveAppState(status: JobStatus, rating?: { stars: number; comment: string }): void {
+    this.saved.saveAppState(status, rating);
+  }
+
+  sendRating(orderId: string, rating: { stars: number; comment: string }): void {
+    this.saved.sendRating(orderId, rating);
   }
 
   deleteAppState(): void {

@@ -77,6 +77,10 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
       </Pressable>
       {state.isPedido ? (
         <OrderPanel state={state} prepaid={prepaid} actions={controller} />
+      ) : state.loadingOrder ? (
+        <View style={[styles.availability, styles.online]} testID="order-loading">
+          <Text style={styles.availabilityText}>Cargando pedido…</Text>
+        </View>
       ) : (
         <Pressable
           role="button"
@@ -88,7 +92,7 @@ export function CourierMapScreen({ openDrawer }: { openDrawer: () => void }) {
           </Text>
         </Pressable>
       )}
-      {state.internetState ? null : (
+      {state.internetState && !state.backendUnreachable ? null : (
         <View style={styles.noInternet} testID="no-internet">
           <Text style={styles.noInternetText}>No hay internet</Text>
         </View>

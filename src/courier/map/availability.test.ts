@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { KUVO, openCourierMap } from '../../../test/support/courierMap';
 import { OFFLINE, ONLINE } from '../../../test/fakes/connectivity';
-import { NO_INTERNET } from './availability';
+import { CONNECT_FAILED, DISCONNECT_FAILED, NO_INTERNET } from './availability';
 import { CourierMapController } from './CourierMapController';
 import { GPS_PROMPT_MESSAGE } from './position';
 
@@ -151,6 +151,30 @@ describe('the availability switch', () => {
     expect(s.backend.requestsTo('/operadores/actualizarCoordenadas/')).toHaveLength(0);
     expect(s.fakes.backgroundLocation.running).toBe(false);
   });
+
+  it.each([
+    { reply: null, wanted: true, held: false, text: CONNECT_FAILED },
+    { reply: 'true', wanted: true, held: false, text: CONNECT_FAILED },
+    { reply: { valor: true }, wanted: true, held: true, text: CONNECT_FAILED },
+    { reply: false, wanted: true, held: false, text: CONNECT_FAILED },
+    { reply: [], wanted: false, held: true, text: DISCONNECT_FAILED },
+  ])(
+    'a switch to $wanted answered with $reply says so and shows what the backend holds ($held)',
+    async ({ reply, wanted, held, text }) => {
+      const s = await openCourierMap({ online: !wanted, stored: { isOnline: String(!wanted) } });
+      s.backend.reply('/operadores/isonline/', reply).reply('/operadores/getOnline/', held);
+      s.controller.conectarme();
+      await s.settle();
+      expect(s.fakes.alerts.texts).toEqual([['Atención', text]]);
+      expect(s.controller.state.isOnline).toBe(held);
+      expect(s.fakes.plainStore.data.get('isOnline')).toBe(String(held));
+      const polls = s.backend.requestsTo(OFFER_POLL).length;
+      await s.advance(3000);
+      // An available courier goes on asking for offers.
+      if (held) expect(s.backend.requestsTo(OFFER_POLL).length).toBeGreaterThan(polls);
+      else expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls);
+    },
+  );
 
   it.each([
     { name: 'no internet', report: OFFLINE },

@@ -7,6 +7,8 @@ import type { AppDeps } from '../../core/deps';
 import type { CourierMapHost } from './host';
 
 export const NO_INTERNET = 'Su teléfono no esta conectado a internet';
+export const CONNECT_FAILED = 'No fue posible conectarte, intenta de nuevo.';
+export const DISCONNECT_FAILED = 'No fue posible desconectarte, intenta de nuevo.';
 
 /** Availability: the switch, its sync with the backend, the stored flag, connectivity and the push token. */
 export class Availability {
@@ -39,8 +41,15 @@ export class Availability {
     }
     const wanted = !this.host.state.isOnline;
     api.setOnline(this.deps.backend, this.host.courier.ID, wanted).then(
-      () => {
+      (taken) => {
         if (!this.host.isOpen) return;
+        if (!taken) {
+          // The backend did not say it took the change: the courier hears so, and the switch shows
+          // what the backend holds.
+          this.deps.alerts.alert('Atención', wanted ? CONNECT_FAILED : DISCONNECT_FAILED);
+          this.followBackend();
+          return;
+        }
         const now = !this.host.state.isOnline;
         this.host.setState({ isOnline: now });
         saveAsync(this.deps.store, this.deps.log, StoredKeys.isOnline, now ? 'true' : 'false');
@@ -71,6 +80,21 @@ export class Availability {
         (error: unknown) => this.deps.log.debug(errorMessage(error)),
       )
       .catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
+  }
+
+  /** The switch and the offer poll as the backend's availability says, after a switch it did not confirm. */
+  private followBackend(): void {
+    api.getOnline(this.deps.backend, this.host.courier.ID).then(
+      (online) => {
+        if (!this.host.isOpen) return;
+        saveAsyncVar(this.deps.store, this.deps.log, StoredKeys.isOnline, online ? 'true' : 'false');
+        this.host.setState({ isOnline: online });
+        const { PedidoRecibido, isPedido } = this.host.state;
+        if (!online) this.host.cancelOfferPoll();
+        else if (!PedidoRecibido && !isPedido) this.host.buscarPedidos();
+      },
+      (error: unknown) => this.deps.log.debug(errorMessage(error)),
+    );
   }
 
   /** The stored availability flag; it starts the offer poll when no order is held. */

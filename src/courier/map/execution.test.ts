@@ -4,11 +4,14 @@ import { openCourierMap, type CourierMapOptions } from '../../../test/support/co
 import { FakeBackend } from '../../../test/fakes/backend';
 import { OFFLINE, ONLINE } from '../../../test/fakes/connectivity';
 import { NO_INTERNET } from './availability';
-import { STATUS_RETRY_MS } from '../../core/runningOrders/StatusSender';
+import { STATUS_RETRY_MS, STATUS_UNCONFIRMED_ATTEMPTS } from '../../core/runningOrders/StatusSender';
+import { RATING_ATTEMPTS, RATING_RETRY_MS } from '../../core/runningOrders/sendWithRetries';
+import { STEP_NOT_SENT } from './execution';
 import { ADVANCE_TEXT } from './state';
 
 const STATUS = '/pedido/actualizarestatus/';
 const POSITION = '/pedido/actualizarrepartidor/';
+const RATE = '/pedido/calificar/';
 
 /** A courier carrying order 77 at status 1, accepted from an offer. */
 async function carrying(options: CourierMapOptions = {}) {
@@ -59,7 +62,13 @@ describe('the status steps', () => {
     await s.settle();
     expect(s.statuses(STATUS)).toEqual(['1', '2', '3', '4', '5']);
     expect(s.controller.state).toMatchObject({ PedidoEntregado: true, PedidoEstatus: 4 });
-    expect(s.fakes.plainStore.data.has('AppState')).toBe(false);
+    // Kept for the completion until the rating is sent.
+    expect(JSON.parse(s.fakes.plainStore.data.get('AppState') ?? '{}')).toMatchObject({
+      PedidoRecibidoId: '77',
+      PedidoEstatus: 4,
+      PedidoEntregado: true,
+      Total: 45,
+    });
     expect(s.process.getPosition).toBeUndefined();
     expect(s.map.last).toMatchObject({ method: 'animateCamera', camera: { pitch: 0, zoom: 18 }, durationMs: 2000 });
     // A second tap while the completion modal shows sends nothing more.
@@ -84,6 +93,30 @@ describe('the status steps', () => {
     expect(s.statuses(STATUS)).toHaveLength(5);
     expect(s.controller.state.PedidoEstatus).toBe(3);
   });
+
+  it.each([
+    ['null', null],
+    ['a record of the wrong types', { valor: 'true' }],
+    ['a 100 KB text', 'x'.repeat(100 * 1024)],
+    ['a refusal', false],
+  ])(
+    'a status answered with %s is sent again a few times, then the courier is told and may send it again',
+    async (_name, reply) => {
+      const s = await carrying();
+      s.backend.reply(STATUS, reply);
+      s.controller.pedidoEstados();
+      await s.settle();
+      await s.advance(STATUS_RETRY_MS * (STATUS_UNCONFIRMED_ATTEMPTS + 3));
+      expect(s.statuses(STATUS)).toEqual(['1', ...Array<string>(STATUS_UNCONFIRMED_ATTEMPTS).fill('2')]);
+      expect(s.fakes.alerts.last).toMatchObject({ title: 'Atención', message: STEP_NOT_SENT });
+      expect(s.controller.state.PedidoEstatus).toBe(2);
+      s.backend.reply(STATUS, true);
+      s.fakes.alerts.press('Reintentar');
+      await s.settle();
+      expect(s.statuses(STATUS)).toHaveLength(STATUS_UNCONFIRMED_ATTEMPTS + 2);
+      expect(s.controller.job.pendingSteps).toBe(0);
+    },
+  );
 
   it('refuse without internet with the alert, and change nothing', async () => {
     const s = await carrying();
@@ -254,6 +287,56 @@ describe('completion', () => {
     expect(s.query('/operadores/isonline/')).toEqual({ id: '31', conectado: 'true' });
     expect(s.fakes.timers.pending('background-interval', 'background-timeout')).toBe(0);
     expect(s.fakes.timers.pending('timeout')).toBe(1);
+    const polls = s.backend.requestsTo('/operadores/obtenerpedido/').length;
+    await s.advance(3000);
+    expect(s.backend.requestsTo('/operadores/obtenerpedido/')).toHaveLength(polls + 1);
+  });
+
+  it.each([
+    ['fails twice', (b: FakeBackend) => b.failOnce(RATE, 'sin red').replyOnce(RATE, null), 3],
+    ['never goes through', (b: FakeBackend) => b.fail(RATE, 'sin red'), RATING_ATTEMPTS],
+  ])('a rating that %s is sent again in the background, at most a few times', async (_name, broken, sent) => {
+    const s = await delivered();
+    broken(s.backend);
+    s.controller.setStarCount(5);
+    s.controller.terminarPedido();
+    await s.settle();
+    expect(s.controller.state.PedidoEntregado).toBe(false);
+    await s.advance(RATING_RETRY_MS * (RATING_ATTEMPTS + 2));
+    expect(s.backend.requestsTo(RATE)).toHaveLength(sent);
+  });
+
+  it('a restart while the completion shows brings it back, and the delivery is sent again', async () => {
+    const first = await delivered();
+    const saved = first.fakes.plainStore.data.get('AppState') ?? '';
+    first.controller.close();
+    const s = await openCourierMap({ stored: { isOnline: 'true', AppState: saved } });
+    await s.settle();
+    expect(s.controller.state).toMatchObject({ PedidoEntregado: true, PedidoRecibidoId: '77', Total: 45 });
+    expect(s.statuses(STATUS)).toEqual(['5']);
+    s.controller.setStarCount(3);
+    s.controller.terminarPedido();
+    await s.settle();
+    expect(s.query(RATE)).toMatchObject({ pedido: '77', calificacionConductor: '3' });
+    expect(s.fakes.plainStore.data.has('AppState')).toBe(false);
+  });
+
+  it('a rating not yet sent at a restart is kept and sent by the next screen', async () => {
+    const first = await delivered();
+    first.backend.fail(RATE, 'sin red');
+    first.controller.setStarCount(4);
+    first.controller.setComentario('Amable');
+    first.controller.terminarPedido();
+    await first.settle();
+    const saved = first.fakes.plainStore.data.get('AppState') ?? '';
+    expect(JSON.parse(saved)).toMatchObject({ Calificacion: { stars: 4, comment: 'Amable' } });
+    first.controller.close();
+    const s = await openCourierMap({ stored: { isOnline: 'true', AppState: saved } });
+    await s.settle();
+    expect(s.controller.state).toMatchObject({ PedidoEntregado: false, isPedido: false });
+    expect(s.query(RATE)).toEqual({ pedido: '77', calificacionConductor: '4', comentariosConductor: 'Amable' });
+    expect(s.fakes.plainStore.data.has('AppState')).toBe(false);
+    // No order to restore: the search goes on.
     const polls = s.backend.requestsTo('/operadores/obtenerpedido/').length;
     await s.advance(3000);
     expect(s.backend.requestsTo('/operadores/obtenerpedido/')).toHaveLength(polls + 1);

@@ -17,13 +17,15 @@ const NEXT_STATUS = {
   [OrderStatus.onTheWay]: OrderStatus.atDelivery,
 } as const;
 
+export const STEP_NOT_SENT = 'No fue posible enviar el avance del pedido, intenta de nuevo.';
+
 /** The loaded order: its status steps, the notice, the hand-off, the chat and the completion with the rating. */
 export class Execution {
   constructor(
     private readonly host: CourierMapHost,
     private readonly deps: Pick<
       AppDeps,
-      'alerts' | 'notifications' | 'backend' | 'linking' | 'navigation' | 'settings' | 'log'
+      'alerts' | 'notifications' | 'backend' | 'backgroundTimers' | 'linking' | 'navigation' | 'settings' | 'log'
     >,
     private readonly job: CourierJob,
   ) {}
@@ -54,7 +56,8 @@ export class Execution {
       const here = this.host.state.ConductorCoords;
       if (here) this.host.map?.animateCamera({ center: here, pitch: 0, zoom: 18 }, 2000);
       this.job.send(orderId, OrderStatus.delivered);
-      this.host.deleteAppState();
+      // Kept until the courier's rating is sent, so a restart shows the completion again.
+      this.host.saveAppState(OrderStatus.atDelivery);
       return;
     }
     const next = NEXT_STATUS[from];
@@ -68,6 +71,13 @@ export class Execution {
     }
     this.job.send(orderId, next);
     this.host.saveAppState(next);
+  }
+
+  /** A status step the backend did not confirm, after its retries: the courier hears so and may send it again. */
+  onStepStuck(): void {
+    this.deps.alerts.alert('Atención', STEP_NOT_SENT, [{ text: 'Reintentar', onPress: () => this.job.retryNow() }], {
+      cancelable: false,
+    });
   }
 
   /** The notice button. */
@@ -125,7 +135,7 @@ export class Execution {
     );
   }
 
-  /** "Terminar Pedido": the customer's rating, then the courier searches again. */
+  /** "Terminar Pedido": the customer's rating (tried again in the background a few times), then the courier searches again. */
   terminarPedido(): void {
     const { deps } = this;
     const { starCount, calificacionComentario, PedidoRecibidoId } = this.host.state;
@@ -133,7 +143,9 @@ export class Execution {
       deps.alerts.alert('Atención', 'Califique con al menos una estrella');
       return;
     }
-    api.rateCustomer(deps.backend, PedidoRecibidoId, starCount, calificacionComentario);
+    const rating = { stars: starCount, comment: calificacionComentario };
+    this.host.saveAppState(OrderStatus.atDelivery, rating);
+    this.host.sendRating(PedidoRecibidoId, rating);
     this.host.resetScreen();
     this.host.goToUserLocation();
     this.host.setState({ isOnline: true });

@@ -70,6 +70,7 @@ export interface CourierMapHost {
   // The order.
   obtenerNotificacionesChat(): void;
   // The saved order.
-  saveAppState(status: JobStatus): void;
+  saveAppState(status: JobStatus, rating?: { stars: number; comment: string }): void;
+  sendRating(orderId: string, rating: { stars: number; comment: string }): void;
   deleteAppState(): void;
 }

@@ -44,25 +44,28 @@ describe('the courier map over broken replies', () => {
   }
 
   it.each(brokenReplies({ Estatus: 1 }))(
-    'a cancellation check at acceptance answered with %s loads no order and tells of no cancellation',
+    'a cancellation check at acceptance answered with %s is asked again, then the order is accepted and loaded',
     async (_form, broken) => {
       const s = await accepting((b) => scriptBroken(b, STATUS, broken));
-      expect(s.controller.state).toMatchObject({ isPedido: false, PedidoRecibido: false });
-      expect(s.backend.requestsTo(ACCEPTED)).toHaveLength(0);
+      expect(s.controller.state).toMatchObject({ isPedido: false, PedidoRecibido: false, loadingOrder: true });
       expect(s.fakes.alerts.texts).toEqual([]);
-      // Searching again: the offer poll goes on.
-      const polls = s.backend.requestsTo(OFFER_POLL).length;
-      await s.advance(3000);
-      expect(s.backend.requestsTo(OFFER_POLL).length).toBeGreaterThan(polls);
+      // Within the offer's 11 s (a reply after 15 s outlasts it once).
+      await s.advance(16_000);
+      expect(s.backend.requestsTo(ACCEPTED)).toHaveLength(1);
+      expect(s.controller.state).toMatchObject({ isPedido: true, PedidoEstatus: 1, loadingOrder: false });
+      expect(s.fakes.alerts.texts).toEqual([]);
     },
   );
 
   it.each(brokenReplies(ORDER))(
-    'an accepted order answered with %s is not loaded and no status is sent',
+    'an accepted order answered with %s is not loaded, no status is sent, and it is asked for again',
     async (_form, broken) => {
       const s = await accepting((b) => scriptBroken(b, ACCEPTED, broken));
-      expect(s.controller.state).toMatchObject({ isPedido: false, PedidoEstatus: 0 });
+      expect(s.controller.state).toMatchObject({ isPedido: false, PedidoEstatus: 0, loadingOrder: true });
       expect(s.backend.requestsTo('/pedido/actualizarestatus/')).toHaveLength(0);
+      await s.advance(40_000);
+      expect(s.backend.requestsTo(ACCEPTED).length).toBeGreaterThan(2);
+      expect(s.controller.state).toMatchObject({ isPedido: false, loadingOrder: true });
     },
   );
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { openCourierMap, type CourierMapOptions } from '../../../test/support/courierMap';
+import type { FakeBackend } from '../../../test/fakes/backend';
 import type { FakeSoundHandle } from '../../../test/fakes/sound';
 
 const OFFER_POLL = '/operadores/obtenerpedido/';
@@ -91,6 +92,37 @@ describe('an offer', () => {
     await s.settle();
     expect(s.statuses(ANSWER)).toEqual(['2']);
     expect(s.controller.state.PedidoRecibido).toBe(false);
+  });
+});
+
+describe('an offer reply read field by field', () => {
+  it.each([
+    { reply: { Pedido: 77, IsCancelable: 'true' }, shown: '77', cancelable: false },
+    { reply: { Pedido: ' 77 ', IsCancelable: null, Extra: [1] }, shown: '77', cancelable: false },
+    { reply: { Pedido: '77', IsCancelable: true, Otro: { a: 1 } }, shown: '77', cancelable: true },
+    { reply: { Pedido: '77', IsCancelable: { valor: false } }, shown: '77', cancelable: false },
+    { reply: { Pedido: '77abc', IsCancelable: true }, shown: undefined, cancelable: false },
+    { reply: { Pedido: ['77'], IsCancelable: true }, shown: undefined, cancelable: false },
+    { reply: { Pedido: 0, IsCancelable: true }, shown: undefined, cancelable: false },
+  ])('$reply shows the offer of $shown, and the poll goes on otherwise', async ({ reply, shown, cancelable }) => {
+    const s = await openCourierMap({
+      stored: { isOnline: 'true' },
+      online: true,
+      script: (b) => b.replyOnce(OFFER_POLL, reply),
+    });
+    await s.advance(3000);
+    if (shown !== undefined) {
+      expect(s.controller.state).toMatchObject({
+        PedidoRecibido: true,
+        PedidoRecibidoId: shown,
+        isCancelable: cancelable,
+      });
+      return;
+    }
+    expect(s.controller.state.PedidoRecibido).toBe(false);
+    const polls = s.backend.requestsTo(OFFER_POLL).length;
+    await s.advance(3000);
+    expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls + 1);
   });
 });
 
@@ -214,29 +246,97 @@ describe('accepting', () => {
     expect(s.backend.requestsTo('/pedido/estatus/')).toHaveLength(checks);
   });
 
-  it('a failed status request leaves the offer unanswered, clears PedidoAux and searches again', async () => {
+  it.each([
+    { name: 'fails once', failures: 1, checks: 2 },
+    // Once a second over the 7 s the offer had left, the last one at its end.
+    { name: 'fails for as long as the offer lasts', failures: 100, checks: 8 },
+  ])(
+    'a cancellation check at "Aceptar" that $name is asked again, then the acceptance goes',
+    async ({ failures, checks }) => {
+      const s = await withOffer({
+        script: (b) => {
+          for (let i = 0; i < failures; i += 1) b.failOnce('/pedido/estatus/', 'sin red');
+        },
+      });
+      await s.advance(4000);
+      s.process.PedidoAux = true;
+      s.controller.aceptarPeticionRevisarCancelado();
+      await s.settle();
+      expect(s.controller.state).toMatchObject({ PedidoRecibido: false, loadingOrder: true });
+      expect(s.process.PedidoAux).toBe(false);
+      await s.advance(7000);
+      expect(s.statuses(ANSWER)).toEqual(['1']);
+      const paths = s.backend.paths();
+      expect(paths.slice(0, paths.indexOf(ANSWER)).filter((p) => p === '/pedido/estatus/')).toHaveLength(checks);
+      expect(s.controller.state).toMatchObject({ isPedido: true, PedidoEstatus: 1, loadingOrder: false });
+      expect(s.statuses('/pedido/actualizarestatus/')).toEqual(['1']);
+    },
+  );
+
+  it('a cancellation found by a retried check at "Aceptar" answers nothing', async () => {
     const s = await withOffer({ script: (b) => b.failOnce('/pedido/estatus/', 'sin red') });
-    s.process.PedidoAux = true;
     s.controller.aceptarPeticionRevisarCancelado();
     await s.settle();
+    s.backend.reply('/pedido/estatus/', { Estatus: 99 });
+    await s.advance(1000);
+    expect(s.fakes.alerts.last?.message).toBe('El pedido ha sido cancelado por el cliente.');
     expect(s.backend.requestsTo(ANSWER)).toHaveLength(0);
-    expect(s.controller.state.PedidoRecibido).toBe(false);
-    expect(s.process.PedidoAux).toBe(false);
-    expect(s.process.getPosition).toBeUndefined();
-    const polls = s.backend.requestsTo(OFFER_POLL).length;
-    await s.advance(3000);
-    expect(s.backend.requestsTo(OFFER_POLL)).toHaveLength(polls + 1);
+    expect(s.controller.state.loadingOrder).toBe(false);
   });
 
-  it('an order record without an Id loads nothing and keeps status 0 saved', async () => {
+  it.each([
+    {
+      name: 'a failed request',
+      broken: (b: FakeBackend) => b.failOnce('/pedido/peticionaceptada/', 'sin red'),
+      unreachable: true,
+    },
+    {
+      name: 'a record without an Id',
+      broken: (b: FakeBackend) => b.replyOnce('/pedido/peticionaceptada/', { Id: null }),
+      unreachable: false,
+    },
+    {
+      name: 'a record of the wrong types',
+      broken: (b: FakeBackend) => b.replyOnce('/pedido/peticionaceptada/', { Id: [], LatitudOrigen: 'x' }),
+      unreachable: false,
+    },
+  ])(
+    '$name for the accepted order says it is loading, keeps status 0 saved and asks again until it loads',
+    async ({ broken, unreachable }) => {
+      const s = await withOffer({ script: broken });
+      s.controller.aceptarPeticionRevisarCancelado();
+      await s.settle();
+      expect(s.controller.state).toMatchObject({
+        isPedido: false,
+        loadingOrder: true,
+        backendUnreachable: unreachable,
+      });
+      expect(JSON.parse(s.fakes.plainStore.data.get('AppState') ?? '{}')).toMatchObject({
+        PedidoRecibidoId: '77',
+        PedidoEstatus: 0,
+      });
+      expect(s.backend.requestsTo('/pedido/actualizarestatus/')).toHaveLength(0);
+      await s.advance(3000);
+      expect(s.backend.requestsTo('/pedido/peticionaceptada/')).toHaveLength(2);
+      expect(s.controller.state).toMatchObject({ isPedido: true, loadingOrder: false, backendUnreachable: false });
+      expect(s.statuses('/pedido/actualizarestatus/')).toEqual(['1']);
+      expect(s.process.getPosition).toBeDefined();
+    },
+  );
+
+  it('an accepted order that never loads is asked for past the 30 s check, until it turns out cancelled', async () => {
     const s = await withOffer({ script: (b) => b.reply('/pedido/peticionaceptada/', { Id: null }) });
     s.controller.aceptarPeticionRevisarCancelado();
     await s.settle();
-    expect(s.controller.state.isPedido).toBe(false);
-    expect(JSON.parse(s.fakes.plainStore.data.get('AppState') ?? '{}')).toMatchObject({
-      PedidoRecibidoId: '77',
-      PedidoEstatus: 0,
-    });
-    expect(s.backend.requestsTo('/pedido/actualizarestatus/')).toHaveLength(0);
+    await s.advance(45_000);
+    expect(s.backend.requestsTo('/pedido/peticionaceptada/').length).toBeGreaterThanOrEqual(15);
+    expect(s.controller.state.loadingOrder).toBe(true);
+    s.backend.reply('/pedido/estatus/', { Estatus: 99 });
+    await s.advance(3000);
+    expect(s.fakes.alerts.last?.message).toBe('El pedido ha sido cancelado por el cliente.');
+    expect(s.controller.state).toMatchObject({ loadingOrder: false, isPedido: false });
+    const loads = s.backend.requestsTo('/pedido/peticionaceptada/').length;
+    await s.advance(10_000);
+    expect(s.backend.requestsTo('/pedido/peticionaceptada/')).toHaveLength(loads);
   });
 });

@@ -2,6 +2,7 @@ import { errorMessage } from '../../core/errorMessage';
 import type { MapPoint } from '../../platform/map/types';
 import type { JobStatus, CourierJob } from '../../core/runningOrders/CourierJob';
 import * as api from '../../services/backend/courierOperations';
+import { STATUS_RETRY_MS } from '../../core/runningOrders/StatusSender';
 import { OrderStatus, pastPickup } from '../../services/backend/orderStatus';
 import type { AppDeps } from '../../core/deps';
 import type { ProcessValues } from '../../session/processValues';
@@ -15,6 +16,8 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const COUNTDOWN_STEPS = 10;
 export const CANCEL_CHIME_MS = 1000;
 export const CANCEL_SEQUENCE_MS = 5000;
+/** A failed cancellation check at "Aceptar" is asked again after this pause, while the offer lasts. */
+export const ACCEPT_CHECK_RETRY_MS = 1000;
 
 /** Offers: the poll, the chimes and countdown, accepting and rejecting, and the customer's cancellation. */
 export class Offers {
@@ -28,12 +31,16 @@ export class Offers {
   /** The cancellation sequence's chimes and its end (background timers). */
   private cancelChimes: number | undefined;
   private cancelEnd: number | undefined;
+  /** The cancellation check at "Aceptar" waiting to be asked again. */
+  private acceptCheckRetry: number | undefined;
+  /** The accepted order's record waiting to be asked for again (a background timer). */
+  private orderLoadRetry: number | undefined;
 
   constructor(
     private readonly host: CourierMapHost,
     private readonly deps: Pick<
       AppDeps,
-      'backend' | 'backgroundTimers' | 'appActivity' | 'vibration' | 'notifications' | 'alerts' | 'log'
+      'backend' | 'backgroundTimers' | 'clock' | 'appActivity' | 'vibration' | 'notifications' | 'alerts' | 'log'
     > & { process: Pick<ProcessValues, 'Sound' | 'PedidoAux'> },
     private readonly job: CourierJob,
   ) {}
@@ -147,12 +154,26 @@ export class Offers {
     this.host.setState({ PedidoRecibido: false });
   }
 
-  /** "Aceptar": looks for a cancellation first, then accepts. */
+  /** What is left of the offer's countdown, in ms. */
+  private offerTimeLeft(): number {
+    return Math.max(0, COUNTDOWN_STEPS + 1 - this.countdownTicks) * COUNTDOWN_TICK_MS;
+  }
+
+  /**
+   * "Aceptar": looks for a cancellation first, then accepts. A check that fails is asked again while
+   * the offer would have lasted; if it still fails the acceptance goes anyway, since the backend
+   * refuses it for a cancelled order, while an offer left unanswered is never offered again.
+   */
   aceptarPeticionRevisarCancelado(): void {
+    const deadline = this.deps.clock.now() + this.offerTimeLeft();
     this.host.callLocation();
     this.deps.process.Sound?.stop();
     this.closeOffer();
-    const orderId = this.host.state.PedidoRecibidoId;
+    this.host.setState({ loadingOrder: true });
+    this.checkBeforeAccepting(this.host.state.PedidoRecibidoId, deadline);
+  }
+
+  private checkBeforeAccepting(orderId: string, deadline: number): void {
     api.isOrderCancelled(this.deps.backend, orderId).then(
       (cancelled) => {
         if (!this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
@@ -168,11 +189,19 @@ export class Offers {
       (error: unknown) => {
         this.deps.process.PedidoAux = false;
         this.deps.log.debug(errorMessage(error));
-        // The offer stays unanswered (the backend lets it run out); the courier searches again
-        // rather than stay shown as available with no offer poll.
         if (!this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
-        this.host.stopPositionLoop();
-        this.buscarPedidos();
+        const left = deadline - this.deps.clock.now();
+        if (left <= 0) {
+          this.aceptarPeticionPedido();
+          return;
+        }
+        this.acceptCheckRetry = this.host.timers.setTimeout(
+          () => {
+            this.acceptCheckRetry = undefined;
+            this.checkBeforeAccepting(orderId, deadline);
+          },
+          Math.min(ACCEPT_CHECK_RETRY_MS, left),
+        );
       },
     );
   }
@@ -185,9 +214,25 @@ export class Offers {
     const { PedidoRecibidoId: orderId, ZonaOperacion, IdConductor } = this.host.state;
     api.answerOffer(deps.backend, orderId, IdConductor, api.OfferAnswer.accepted, ZonaOperacion);
     this.host.saveAppState(OrderStatus.searching);
-    api.getAcceptedOrder(deps.backend, orderId, IdConductor, this.host.state.ConductorCoords).then(
+    this.loadAcceptedOrder(orderId);
+  }
+
+  /**
+   * The accepted order's record. The courier holds the order on the backend, so a failed or
+   * unreadable reply is asked for again, after a look for a cancellation, until the order loads or
+   * turns out cancelled; meanwhile the screen says it is loading.
+   */
+  private loadAcceptedOrder(orderId: string): void {
+    const { deps } = this;
+    this.host.setState({ loadingOrder: true });
+    api.getAcceptedOrder(deps.backend, orderId, this.host.state.IdConductor, this.host.state.ConductorCoords).then(
       (order) => {
-        if (!order || !this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
+        if (!this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
+        if (!order) {
+          this.retryOrderLoad(orderId, false);
+          return;
+        }
+        this.host.setState({ loadingOrder: false, backendUnreachable: false });
         const from = this.host.state.ConductorCoords ?? {
           latitude: order.LatitudOrigen,
           longitude: order.LongitudOrigen,
@@ -196,8 +241,38 @@ export class Offers {
         this.job.send(orderId, OrderStatus.assigned);
         this.host.saveAppState(OrderStatus.assigned);
       },
-      (error: unknown) => deps.log.debug(errorMessage(error)),
+      (error: unknown) => {
+        deps.log.debug(errorMessage(error));
+        if (this.host.isOpen && this.host.state.PedidoRecibidoId === orderId) this.retryOrderLoad(orderId, true);
+      },
     );
+  }
+
+  private retryOrderLoad(orderId: string, unreachable: boolean): void {
+    this.host.setState({ backendUnreachable: unreachable });
+    this.stopOrderLoad();
+    this.orderLoadRetry = this.deps.backgroundTimers.setTimeout(() => {
+      this.orderLoadRetry = undefined;
+      api.isOrderCancelled(this.deps.backend, orderId).then(
+        (cancelled) => {
+          if (!this.host.isOpen || this.host.state.PedidoRecibidoId !== orderId) return;
+          if (cancelled) this.cancellationSequence();
+          else this.loadAcceptedOrder(orderId);
+        },
+        (error: unknown) => {
+          this.deps.log.debug(errorMessage(error));
+          if (this.host.isOpen && this.host.state.PedidoRecibidoId === orderId) this.loadAcceptedOrder(orderId);
+        },
+      );
+    }, STATUS_RETRY_MS);
+  }
+
+  /** No more asking for the accepted order or its check (the screen goes or the order was cancelled). */
+  stopOrderLoad(): void {
+    if (this.orderLoadRetry !== undefined) this.deps.backgroundTimers.clearTimeout(this.orderLoadRetry);
+    this.orderLoadRetry = undefined;
+    this.host.timers.clearTimeout(this.acceptCheckRetry);
+    this.acceptCheckRetry = undefined;
   }
 
   loadOrder(order: api.CourierOrder, status: JobStatus, routeFrom: MapPoint): void {
@@ -273,6 +348,7 @@ export class Offers {
       ],
       { cancelable: false },
     );
+    this.stopOrderLoad();
     this.host.resetScreen();
     this.host.deleteAppState();
     this.host.goToUserLocation();

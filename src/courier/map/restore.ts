@@ -2,6 +2,7 @@ import { errorMessage } from '../../core/errorMessage';
 import * as api from '../../services/backend/courierOperations';
 import type { AppDeps } from '../../core/deps';
 import type { CourierJob, JobStatus } from '../../core/runningOrders/CourierJob';
+import { sendWithRetries } from '../../core/runningOrders/sendWithRetries';
 import { OrderStatus } from '../../services/backend/orderStatus';
 import type { CourierMapHost } from './host';
 import { FIX_OPTIONS } from './position';
@@ -13,11 +14,11 @@ export const RESTORE_FIX_RETRY_MS = 5000;
 export class SavedJob {
   constructor(
     private readonly host: CourierMapHost,
-    private readonly deps: Pick<AppDeps, 'location' | 'backend' | 'log'>,
+    private readonly deps: Pick<AppDeps, 'location' | 'backend' | 'backgroundTimers' | 'log'>,
     private readonly job: CourierJob,
   ) {}
 
-  saveAppState(status: JobStatus): void {
+  saveAppState(status: JobStatus, rating?: { stars: number; comment: string }): void {
     const s = this.host.state;
     this.job.saveAppState({
       PedidoRecibidoId: s.PedidoRecibidoId,
@@ -27,6 +28,20 @@ export class SavedJob {
       ConductorCoords: s.ConductorCoords,
       RestoredEstatus: s.RestoredEstatus,
       isPedido: s.isPedido,
+      ...(s.PedidoEntregado ? { PedidoEntregado: true, Total: s.Total } : {}),
+      ...(rating ? { Calificacion: rating } : {}),
+    });
+  }
+
+  /** The courier's rating of a delivered order, tried in the background; the saved order goes once it is confirmed. */
+  sendRating(orderId: string, rating: { stars: number; comment: string }): void {
+    const { deps } = this;
+    void sendWithRetries(
+      () => api.rateCustomer(deps.backend, orderId, rating.stars, rating.comment),
+      deps.backgroundTimers,
+      (error) => deps.log.debug(errorMessage(error)),
+    ).then((sent) => {
+      if (sent) void this.job.deleteSavedOrder(orderId);
     });
   }
 
@@ -34,7 +49,23 @@ export class SavedJob {
   async restoreAppState(): Promise<void> {
     const saved = await this.job.readSaved();
     if (!this.host.isOpen) return;
-    if (!saved) {
+    // A rating that had not gone yet goes now; the screen starts as after it.
+    if (saved?.Calificacion) this.sendRating(saved.PedidoRecibidoId, saved.Calificacion);
+    if (saved?.PedidoEntregado && !saved.Calificacion) {
+      this.job.setStatus(OrderStatus.atDelivery);
+      this.host.setState({
+        PedidoRecibidoId: saved.PedidoRecibidoId,
+        IdConductor: saved.IdConductor,
+        ZonaOperacion: saved.ZonaOperacion,
+        Total: saved.Total ?? null,
+        PedidoEntregado: true,
+      });
+      // The delivery may not have reached the backend before the restart; the backend takes it twice.
+      this.job.send(saved.PedidoRecibidoId, OrderStatus.delivered);
+      this.host.goToUserLocation();
+      return;
+    }
+    if (!saved || saved.Calificacion) {
       this.host.goToUserLocation();
       this.host.getOnlineDBState();
       void this.host.getOnlineState();

@@ -29,6 +29,10 @@ export interface CourierMapState {
   /** The offer's countdown bar, 0 to 1. */
   progress: number;
   isPedido: boolean;
+  /** An accepted order whose record has not loaded yet. */
+  loadingOrder: boolean;
+  /** The last request that the screen keeps asking again could not reach the backend. */
+  backendUnreachable: boolean;
   /** The job's status (its `CourierJob`'s); delivery keeps 4 and raises the completion modal. */
   PedidoEstatus: JobStatus;
   RestoredEstatus: number;
@@ -67,6 +71,8 @@ export function initialCourierMapState(): CourierMapState {
     isCancelable: false,
     progress: 0,
     isPedido: false,
+    loadingOrder: false,
+    backendUnreachable: false,
     PedidoEstatus: OrderStatus.searching,
     RestoredEstatus: 0,
     pedidoOrigen: NO_POINT,

@@ -101,7 +101,11 @@ export class OrderController extends Controller<OrderState> implements OrderScre
   protected onOpen(): void {
     const { deps, tracking } = this;
     tracking.reset();
-    this.subscriptions.push(tracking.subscribe(() => this.setState({ auxMessages: tracking.auxMessages })));
+    this.subscriptions.push(
+      tracking.subscribe(() =>
+        this.setState({ auxMessages: tracking.auxMessages, backendUnreachable: tracking.backendUnreachable }),
+      ),
+    );
     this.subscriptions.push(deps.location.onProviderChange(() => this.location.onProviderChange()));
     this.stopTrackingPoll();
     this.checkIsLocation();

@@ -173,12 +173,26 @@ export const OrderScreen: React.ComponentType<OrderScreenProps> = ({ params, ope
       {state.modalVisible ? <SearchOverlay state={state} controller={controller} /> : null}
       {state.EndOrder ? <SendingOverlay state={state} controller={controller} /> : null}
       {state.rate ? <RatingOverlay state={state} controller={controller} /> : null}
+      {state.backendUnreachable ? (
+        <View style={styles.noInternet} testID="no-internet">
+          <Text style={styles.noInternetText}>No hay internet</Text>
+        </View>
+      ) : null}
     </View>
   );
 };
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.mapBackground, overflow: 'hidden' },
+  noInternet: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: colors.cancelRed,
+    paddingVertical: 4,
+  },
+  noInternetText: { color: colors.white, textAlign: 'center', fontFamily: fonts.bold },
   header: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,6 @@
 import type { AppDeps } from '../../core/deps';
 import type { OrderTracking } from '../../core/runningOrders/OrderTracking';
+import { sendWithRetries } from '../../core/runningOrders/sendWithRetries';
 import { cancelOrder, rateOrder } from '../../services/backend/customerOrders';
 import { errorMessage } from '../../core/errorMessage';
 import type { OrderRecord } from './host';
@@ -21,7 +22,7 @@ export interface ClosingParts {
 export class Closing {
   constructor(
     private readonly screen: OrderRecord,
-    private readonly deps: Pick<AppDeps, 'alerts' | 'backend' | 'log'>,
+    private readonly deps: Pick<AppDeps, 'alerts' | 'backend' | 'backgroundTimers' | 'log'>,
     private readonly tracking: OrderTracking,
     private readonly parts: ClosingParts,
   ) {}
@@ -83,7 +84,10 @@ export class Closing {
     cancelOrder(this.deps.backend, id).catch((error: unknown) => this.deps.log.debug(errorMessage(error)));
   }
 
-  /** "Aceptar" in the rating overlay: the order is closed on the device whatever the backend answers. */
+  /**
+   * "Aceptar" in the rating overlay: the order is closed on the device at once; the rating goes in
+   * the background, tried again a few times when the backend does not confirm it.
+   */
   CalificarPedido(): void {
     const { screen, deps } = this;
     const { starCount, calificacionComentario, IdPedido } = screen.state;
@@ -91,8 +95,10 @@ export class Closing {
       deps.alerts.alert('Atención', RATE_REQUIRED);
       return;
     }
-    rateOrder(deps.backend, IdPedido, starCount, calificacionComentario).catch((error: unknown) =>
-      deps.log.debug(errorMessage(error)),
+    void sendWithRetries(
+      () => rateOrder(deps.backend, IdPedido, starCount, calificacionComentario),
+      deps.backgroundTimers,
+      (error) => deps.log.debug(errorMessage(error)),
     );
     this.tracking.deleteAppState();
     screen.setState({ rate: false });

@@ -18,6 +18,7 @@ export type OrderDeps = Pick<
   AppDeps,
   | 'settings'
   | 'timers'
+  | 'backgroundTimers'
   | 'clock'
   | 'store'
   | 'location'

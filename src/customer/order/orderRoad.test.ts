@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FakeBackend } from '../../../test/fakes/backend';
 import { fixAt } from '../../../test/fakes/location';
 import { flushPromises } from '../../../test/fakes/timers';
+import { RATING_ATTEMPTS, RATING_RETRY_MS } from '../../core/runningOrders/sendWithRetries';
 import { rhumbBearing } from '../../services/maps/geodesy';
 import { CANCELLED, NOT_CANCELLED, RATE_REQUIRED } from './closing';
 import { NO_COURIERS, SUBMIT_FAILED } from './submission';
@@ -586,6 +587,46 @@ describe('rating', () => {
     await flushPromises();
     expect(await deps.store.read('AppState')).toBeNull();
   });
+
+  it.each([
+    [
+      'is refused once',
+      (b: FakeBackend) => b.reply('/pedido/calificar/', true).replyOnce('/pedido/calificar/', false),
+      2,
+    ],
+    ['fails every time', (b: FakeBackend) => b.fail('/pedido/calificar/', 'sin red'), RATING_ATTEMPTS],
+  ])('a rating that %s is sent again in the background, at most a few times', async (_name, broken, sent) => {
+    await delivered();
+    broken(h.deps.fakes.backend);
+    h.controller.setStarCount(5);
+    h.controller.CalificarPedido();
+    expect(h.controller.state.rate).toBe(false);
+    await h.deps.fakes.timers.advanceAsync(RATING_RETRY_MS * (RATING_ATTEMPTS + 2));
+    expect(count('/pedido/calificar/')).toBe(sent);
+  });
+});
+
+describe('the offline notice', () => {
+  it.each([
+    ['the search', false, '/pedido/obtenerConductorPedido/', { isError: false, Id: 0 }],
+    ['the tracking', true, '/pedido/obtenergeo/', progress(2)],
+  ])(
+    'shows while %s poll cannot reach the backend and goes with its next reply',
+    async (_name, assigned, path, good) => {
+      await openAtQuote();
+      if (assigned) await courierFound();
+      else await submit();
+      h.deps.fakes.backend.reply(path, good);
+      await h.deps.fakes.timers.advanceAsync(2000);
+      expect(h.controller.state.backendUnreachable).toBe(false);
+      h.deps.fakes.backend.fail(path, 'Failed to fetch');
+      await h.deps.fakes.timers.advanceAsync(2000);
+      expect(h.controller.state.backendUnreachable).toBe(true);
+      h.deps.fakes.backend.reply(path, good);
+      await h.deps.fakes.timers.advanceAsync(2000);
+      expect(h.controller.state.backendUnreachable).toBe(false);
+    },
+  );
 });
 
 describe('broken replies', () => {

@@ -59,6 +59,8 @@ export interface OrderState {
   calificacionComentario: string;
   rate: boolean;
   auxMessages: number;
+  /** The order's last poll request could not reach the backend. */
+  backendUnreachable: boolean;
   isCancelable: boolean;
   /** Height override of the bottom panel; undefined for none. */
   endPedidoStyle: { height: number } | undefined;
@@ -140,6 +142,7 @@ export function initialOrderState(): OrderState {
     calificacionComentario: '',
     rate: false,
     auxMessages: 0,
+    backendUnreachable: false,
     isCancelable: true,
     endPedidoStyle: undefined,
     isDetallePedido: false,

@@ -233,19 +233,62 @@ describe('sending', () => {
     expect(deps.fakes.backend.requestsTo(SAVE)).toHaveLength(2);
   });
 
-  it('keeps an unconfirmed message when the store request fails, until a poll replaces the list', async () => {
-    deps.fakes.backend.reply(GET, []).fail(SAVE, 'Network request failed');
+  it('a message whose store fails after a poll came meanwhile is still there, marked not sent', async () => {
+    deps.fakes.backend.reply(GET, CONVERSATION).hold(SAVE);
     const controller = open();
+    await tick();
     controller.setMensaje('hola');
     controller.sendMessage();
+    await tick();
+    expect(drawn(controller)[0]).toEqual(['hola', 'own']);
+    deps.fakes.backend.releaseFailure(SAVE, 'Network request failed');
     await flushPromises();
-    await tick();
-    expect(drawn(controller)).toEqual([['hola', 'own']]);
-    expect(controller.state.Mensaje).toBe('');
-    deps.fakes.backend.reply(GET, CONVERSATION);
-    await tick();
-    expect(drawn(controller)).toHaveLength(3);
+    expect(controller.state.chatBubbles[0]).toMatchObject({ Mensaje: 'hola', unsent: true });
+    expect(controller.state.chatBubbles).toHaveLength(4);
   });
+
+  it.each([
+    ['no network', 'Network request failed'],
+    ['an HTML error page', 'La respuesta del servidor no es JSON: <!DOCTYPE html>'],
+  ])(
+    'a message whose store request meets %s is marked not sent, stays through polls, and a tap sends it again',
+    async (_name, failure) => {
+      deps.fakes.backend.reply(GET, []).failOnce(SAVE, failure).reply(SAVE, true);
+      const controller = open();
+      controller.setMensaje('hola');
+      controller.sendMessage();
+      await flushPromises();
+      expect(controller.state.chatBubbles.map((b) => [b.Mensaje, b.unsent])).toEqual([['hola', true]]);
+      expect(controller.state.Mensaje).toBe('');
+      deps.fakes.backend.reply(GET, CONVERSATION);
+      await tick();
+      expect(controller.state.chatBubbles.map((b) => [b.Mensaje, b.unsent ?? false])).toEqual([
+        ['hola', true],
+        ['Ya voy llegando', false],
+        ['¿Dónde está?', false],
+        ['Hola', false],
+      ]);
+      const key = controller.state.chatBubbles[0].key;
+      controller.retryMessage(key);
+      expect(controller.state.chatBubbles[0].unsent).toBe(false);
+      deps.fakes.backend.reply(GET, [{ Mensaje: 'hola', Tipo: 1 }, ...CONVERSATION]);
+      await flushPromises();
+      await flushPromises();
+      expect(deps.fakes.backend.requestsTo(SAVE).map((r) => (r.body as { Mensaje: string }).Mensaje)).toEqual([
+        'hola',
+        'hola',
+      ]);
+      expect(controller.state.chatBubbles.map((b) => [b.Mensaje, b.unsent ?? false])).toEqual([
+        ['hola', false],
+        ['Ya voy llegando', false],
+        ['¿Dónde está?', false],
+        ['Hola', false],
+      ]);
+      // A second tap on a message already sent does nothing.
+      controller.retryMessage(key);
+      expect(deps.fakes.backend.requestsTo(SAVE)).toHaveLength(2);
+    },
+  );
 });
 
 it('the back arrow goes back in the stack', () => {

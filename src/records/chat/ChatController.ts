@@ -13,6 +13,8 @@ export interface ChatBubble extends ChatMessage {
   own: boolean;
   /** Position counted from the oldest message, so a row keeps its key when newer ones arrive. */
   key: string;
+  /** One of this screen's messages whose store request failed; a tap sends it again. */
+  unsent?: boolean;
 }
 
 export interface ChatState {
@@ -36,6 +38,8 @@ export type ChatDeps = Pick<AppDeps, 'backend' | 'timers' | 'vibration' | 'navig
  */
 export class ChatController extends Controller<ChatState> {
   private localCount = 0;
+  /** Keys of this screen's messages whose store request is out. */
+  private readonly storing = new Set<string>();
 
   constructor(
     private readonly deps: ChatDeps,
@@ -77,7 +81,12 @@ export class ChatController extends Controller<ChatState> {
     if (!this.isOpen) return;
     // An empty reply keeps what is drawn, so a message just sent stays in view.
     if (messages.length === 0) this.setState({ loading: false });
-    else this.setState({ loading: false, chatBubbles: this.bubbles(messages) });
+    // A message on its way, or one that failed to go (marked), stays at the bottom until it is stored.
+    else
+      this.setState((s) => ({
+        loading: false,
+        chatBubbles: [...s.chatBubbles.filter((b) => b.unsent || this.storing.has(b.key)), ...this.bubbles(messages)],
+      }));
   }
 
   setMensaje = (text: string): void => {
@@ -98,12 +107,16 @@ export class ChatController extends Controller<ChatState> {
   private async store(bubble: ChatBubble): Promise<void> {
     const { IdPedido, IdUsuario, Tipo } = this.state;
     let stored: boolean;
+    this.storing.add(bubble.key);
     try {
       stored = await saveChatMessage(this.deps.backend, { IdPedido, IdUsuario, Mensaje: bubble.Mensaje, Tipo });
     } catch {
-      // Unreachable: the message may have been stored all the same; the next poll tells.
+      this.storing.delete(bubble.key);
+      // Unreachable: the message stays, marked as not sent, with a tap to send it again.
+      if (this.isOpen) this.markBubble(bubble.key, true);
       return;
     }
+    this.storing.delete(bubble.key);
     if (!this.isOpen) return;
     if (stored) {
       void this.getMessages();
@@ -111,9 +124,21 @@ export class ChatController extends Controller<ChatState> {
     }
     // Refused: the message is not kept. Its text goes back to the field unless something new was typed.
     this.setState((s) => ({
-      chatBubbles: s.chatBubbles.filter((b) => b !== bubble),
+      chatBubbles: s.chatBubbles.filter((b) => b.key !== bubble.key),
       Mensaje: s.Mensaje === '' ? bubble.Mensaje : s.Mensaje,
     }));
+  }
+
+  /** A tap on a message marked as not sent: it goes again. */
+  retryMessage = (key: string): void => {
+    const bubble = this.state.chatBubbles.find((b) => b.key === key && b.unsent);
+    if (!bubble) return;
+    this.markBubble(key, false);
+    void this.store({ ...bubble, unsent: false });
+  };
+
+  private markBubble(key: string, unsent: boolean): void {
+    this.setState((s) => ({ chatBubbles: s.chatBubbles.map((b) => (b.key === key ? { ...b, unsent } : b)) }));
   }
 
   goBack = (): void => {

@@ -1,4 +1,4 @@
-import { memo, useContext } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -22,20 +22,31 @@ import { useController } from '../../ui/useController';
 import { WaitingOverlay } from '../../ui/WaitingOverlay';
 import { ChatController, type ChatBubble } from './ChatController';
 
-const Bubble = memo(function Bubble({ bubble }: { bubble: ChatBubble }) {
+const Bubble = memo(function Bubble({ bubble, onRetry }: { bubble: ChatBubble; onRetry: (key: string) => void }) {
   const own = bubble.own;
   return (
-    <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={own ? 'chat-own' : 'chat-other'}>
-      {own ? null : <View style={[styles.tail, styles.tailOther]} />}
-      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
-        <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{bubble.Mensaje}</Text>
+    <View>
+      <View style={[styles.row, own ? styles.rowOwn : styles.rowOther]} testID={own ? 'chat-own' : 'chat-other'}>
+        {own ? null : <View style={[styles.tail, styles.tailOther]} />}
+        <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+          <Text style={[styles.text, own ? styles.textOwn : styles.textOther]}>{bubble.Mensaje}</Text>
+        </View>
+        {own ? <View style={[styles.tail, styles.tailOwn]} /> : null}
       </View>
-      {own ? <View style={[styles.tail, styles.tailOwn]} /> : null}
+      {bubble.unsent ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="No enviado. Toca para reintentar"
+          onPress={() => onRetry(bubble.key)}
+          style={styles.unsent}
+          testID="chat-unsent"
+        >
+          <Text style={styles.unsentText}>No enviado</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 });
-
-const renderBubble: ListRenderItem<ChatBubble> = ({ item }) => <Bubble bubble={item} />;
 const keyOf = (item: ChatBubble) => item.key;
 
 function SendIcon() {
@@ -51,6 +62,10 @@ export function ChatScreen({ params }: { params: ReceivedParams<ChatParams> }) {
   const deps = useDeps();
   const [state, controller] = useController(() => new ChatController(deps, params));
   const bottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const renderBubble = useCallback<ListRenderItem<ChatBubble>>(
+    ({ item }) => <Bubble bubble={item} onRetry={controller.retryMessage} />,
+    [controller],
+  );
   return (
     <KeyboardAvoidingView
       style={styles.screen}
@@ -109,6 +124,8 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 18 },
   textOwn: { color: colors.white },
   textOther: { color: colors.text },
+  unsent: { alignSelf: 'flex-end', marginRight: 16, paddingVertical: 2 },
+  unsentText: { color: colors.unsentMark, fontFamily: fonts.regular, fontSize: 13 },
   // A right triangle at the bubble's square top corner, pointing outwards.
   tail: { width: 0, height: 0, borderStyle: 'solid', borderTopWidth: TAIL },
   tailOwn: {

@@ -50,6 +50,7 @@ describe('customer history', () => {
     expect(controller.state).toEqual({
       loading: false,
       printEnvios: true,
+      failure: '',
       EnviosItems: [
         {
           fecha: '2026-06-15 12:30:00',
@@ -76,20 +77,37 @@ describe('customer history', () => {
     deps.fakes.backend.reply(CUSTOMER_PATH, []);
     const controller = customer();
     await settle();
-    expect(controller.state).toEqual({ loading: false, printEnvios: false, EnviosItems: [] });
+    expect(controller.state).toEqual({ loading: false, printEnvios: false, EnviosItems: [], failure: '' });
+  });
+
+  it('keeps the overlay up and asks nothing when no id is stored', async () => {
+    const controller = customer();
+    await settle();
+    expect(controller.state).toEqual({ loading: true, printEnvios: false, EnviosItems: [], failure: '' });
+    expect(deps.fakes.backend.requests).toHaveLength(0);
   });
 
   it.each([
-    ['no id is stored', null, (): void => undefined, 0],
-    ['the request fails', '7', (): void => void deps.fakes.backend.fail(CUSTOMER_PATH, 'Network request failed'), 1],
-    ['the reply is not a list', '7', (): void => void deps.fakes.backend.reply(CUSTOMER_PATH, { isError: true }), 1],
-  ])('keeps the overlay up and draws nothing when %s', async (_label, id, arrange, requests) => {
-    if (id !== null) deps.fakes.plainStore.data.set('Id', id);
+    [
+      'the request fails',
+      (): void => void deps.fakes.backend.failOnce(CUSTOMER_PATH, 'Error del servidor (500)'),
+      'Error del servidor (500)',
+    ],
+    ['the reply is not a list', (): void => void deps.fakes.backend.replyOnce(CUSTOMER_PATH, { isError: true }), null],
+  ])('lowers the overlay and says so when %s; "Reintentar" asks again', async (_label, arrange, message) => {
+    deps.fakes.plainStore.data.set('Id', '7');
+    deps.fakes.backend.reply(CUSTOMER_PATH, ORDERS);
     arrange();
     const controller = customer();
     await settle();
-    expect(controller.state).toEqual({ loading: true, printEnvios: false, EnviosItems: [] });
-    expect(deps.fakes.backend.requests).toHaveLength(requests);
+    expect(controller.state).toMatchObject({ loading: false, printEnvios: false, EnviosItems: [] });
+    expect(controller.state.failure).toBe(message ?? controller.state.failure);
+    expect(controller.state.failure).not.toBe('');
+    controller.retry();
+    expect(controller.state).toMatchObject({ loading: true, failure: '' });
+    await settle();
+    expect(controller.state).toMatchObject({ loading: false, printEnvios: true, failure: '' });
+    expect(deps.fakes.backend.requests).toHaveLength(2);
   });
 
   it('ignores a reply that arrives after the screen was left', async () => {

@@ -1,10 +1,13 @@
 import { Controller } from '../../core/Controller';
 import type { AppDeps } from '../../core/deps';
+import { errorMessage } from '../../core/errorMessage';
 import { readCourierRecord } from '../../services/backend/accounts';
 import { getCourierHistory, getCustomerHistory, type HistoryOrder } from '../../services/backend/orderRecords';
 import type { ProcessValues } from '../../session/processValues';
 import { StoredKeys } from '../../session';
 import { envioBlock, type EnvioBlock } from './historyBlocks';
+
+export const HISTORY_FAILED = 'No fue posible cargar tus envíos.';
 
 export interface OrderHistoryState {
   /** One block per order, in the backend's order. */
@@ -12,6 +15,8 @@ export interface OrderHistoryState {
   /** True once a non-empty list is drawn; false shows the empty-list text. */
   printEnvios: boolean;
   loading: boolean;
+  /** Why the last fetch failed, shown with a retry; '' when it did not. */
+  failure: string;
 }
 
 export type OrderHistoryDeps = Pick<AppDeps, 'backend' | 'store' | 'timers'>;
@@ -19,11 +24,12 @@ export type CourierOrderHistoryDeps = OrderHistoryDeps & { process: Pick<Process
 
 /**
  * A role's order history: one fetch when the screen opens, then the list or the empty-list text.
- * A failed fetch leaves the waiting overlay up; the header's back arrow stays within reach.
+ * A failed fetch (the client gives up on a request after its time-out) lowers the overlay and says
+ * so, with a retry.
  */
 export abstract class OrderHistoryController extends Controller<OrderHistoryState> {
   constructor(protected readonly deps: OrderHistoryDeps) {
-    super({ EnviosItems: [], printEnvios: false, loading: true }, deps.timers);
+    super({ EnviosItems: [], printEnvios: false, loading: true, failure: '' }, deps.timers);
   }
 
   protected onOpen(): void {
@@ -37,16 +43,24 @@ export abstract class OrderHistoryController extends Controller<OrderHistoryStat
     let orders: HistoryOrder[] | undefined;
     try {
       orders = await this.fetchOrders();
-    } catch {
+    } catch (error) {
+      if (this.isOpen) this.setState({ loading: false, failure: errorMessage(error, HISTORY_FAILED) });
       return;
     }
     if (orders === undefined || !this.isOpen) return;
     if (orders.length > 0) {
-      this.setState({ EnviosItems: orders.map(envioBlock), printEnvios: true, loading: false });
+      this.setState({ EnviosItems: orders.map(envioBlock), printEnvios: true, loading: false, failure: '' });
     } else {
-      this.setState({ printEnvios: false, loading: false });
+      this.setState({ printEnvios: false, loading: false, failure: '' });
     }
   }
+
+  /** "Reintentar" after a failed fetch. */
+  retry = (): void => {
+    if (this.state.loading) return;
+    this.setState({ loading: true, failure: '' });
+    void this.obtenerEnvios();
+  };
 }
 
 /** The customer's history: the account id is the stored `Id`; without one nothing is asked. */

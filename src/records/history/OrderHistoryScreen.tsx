@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { NavigationParams } from '../../core/navigation';
 import { useDeps } from '../../core/DepsContext';
@@ -57,12 +57,19 @@ const renderItem: ListRenderItem<EnvioBlock> = ({ item }) => <EnvioRow block={it
 const keyOf = (_item: EnvioBlock, index: number) => String(index);
 
 function OrderHistoryView({ controller }: { controller: () => OrderHistoryController }) {
-  const [state] = useController(controller);
+  const [state, instance] = useController(controller);
   return (
     <View style={styles.screen} testID="envios-screen">
       {state.printEnvios ? (
         <FlatList data={state.EnviosItems} renderItem={renderItem} keyExtractor={keyOf} testID="envios-list" />
-      ) : state.loading ? null : (
+      ) : state.loading ? null : state.failure ? (
+        <View style={styles.empty} testID="envios-failed">
+          <Text style={styles.emptyText}>{state.failure}</Text>
+          <Pressable accessibilityRole="button" onPress={instance.retry} style={styles.retry}>
+            <Text style={styles.retryText}>Reintentar</Text>
+          </Pressable>
+        </View>
+      ) : (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No hay envios para mostrar</Text>
         </View>
@@ -95,5 +102,13 @@ const styles = StyleSheet.create({
   address: { flex: 1, marginLeft: 5, fontFamily: fonts.regular, color: colors.text, fontSize: 13 },
   separator: { height: 30, backgroundColor: colors.historySeparator },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: {
+    marginTop: 20,
+    paddingVertical: 10,
+    paddingHorizontal: 24,
+    borderRadius: 20,
+    backgroundColor: colors.darkBlue,
+  },
+  retryText: { fontFamily: fonts.bold, color: colors.white, fontSize: 16 },
   emptyText: { fontFamily: fonts.regular, color: colors.historyEmptyText, fontSize: 20, textAlign: 'center' },
 });

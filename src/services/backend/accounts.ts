@@ -124,15 +124,16 @@ export type CustomerLoginReply =
 
 /**
  * Only a record without `Id`, or with `Id` null, is a refusal (which removes the stored
- * credentials); an `Id` of another type (a record, a truth value, empty text) says nothing.
+ * credentials); an `Id` of another type (a record, a truth value, empty text), or an account
+ * without a readable `SesionToken`, says nothing: the login failed.
  */
 function readCustomerLoginReply(reply: unknown): CustomerLoginReply {
   const record = asRecord(reply);
   if (!record) return { kind: 'unreadable' };
-  if (record.Id !== undefined && record.Id !== null && readId(record, 'Id') === undefined)
-    return { kind: 'unreadable' };
+  if (record.Id === undefined || record.Id === null) return { kind: 'refused' };
   const account = readCustomerLogin(reply);
-  return account ? { kind: 'account', account } : { kind: 'refused' };
+  // Without its session token every later request of the account would be refused.
+  return account?.token ? { kind: 'account', account } : { kind: 'unreadable' };
 }
 
 /** POST `/login/usuario/` with e-mail and password. A failed call rejects. */

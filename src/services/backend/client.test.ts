@@ -106,7 +106,16 @@ describe('backend client', () => {
   });
 
   it.each([
-    ['an HTML error page', () => new Response('<html>502 Bad Gateway</html>', { status: 502 }), /no es JSON/],
+    [
+      'an HTML error page',
+      () => new Response('<html>502 Bad Gateway</html>', { status: 502 }),
+      /^Error del servidor \(502\)$/,
+    ],
+    [
+      'an HTML page with status 200',
+      () => new Response('<html>hola</html>', { status: 200 }),
+      /no es JSON: <html>hola/,
+    ],
     ['an empty body', () => new Response('', { status: 200 }), /no es JSON/],
     [
       'an unreachable server',

@@ -19,7 +19,9 @@ export function encodeQuery(query: Query): string {
 
 const messageOf = (error: unknown) => errorMessage(error, 'No se pudo conectar con el servidor');
 
-function notJsonMessage(text: string): string {
+/** A server's error page says nothing to the user: its status does, and its body is not shown. */
+function notJsonMessage(text: string, status: number): string {
+  if (status >= 400) return `Error del servidor (${status})`;
   const excerpt = text.trim().slice(0, 80);
   return excerpt
     ? `La respuesta del servidor no es JSON: ${excerpt}`

@@ -57,12 +57,16 @@ function coordinate(value: number): string {
   return String(value);
 }
 
-/** GET `/operadores/isonline/`: resolves once a JSON reply arrived (its content is not read). */
-export async function setOnline(backend: BackendClient, courierId: number, conectado: boolean): Promise<void> {
-  await backend.get('/operadores/isonline/', [
+/**
+ * GET `/operadores/isonline/`: whether the backend took the availability wanted; only `true` says
+ * it did (a refusal is `false`, and any other reply tells nothing).
+ */
+export async function setOnline(backend: BackendClient, courierId: number, conectado: boolean): Promise<boolean> {
+  const reply = await backend.get('/operadores/isonline/', [
     ['id', courierId],
     ['conectado', conectado],
   ]);
+  return reply === true;
 }
 
 /** GET `/operadores/getOnline/`: the availability the backend holds; a reply that is not a boolean rejects. */
@@ -106,13 +110,17 @@ export function saveToken(backend: BackendClient, courierId: number, fcm: string
   fireAndForget(backend.postJson('/operadores/saveToken/', { ID: courierId, fcm }));
 }
 
-/** GET `/operadores/obtenerpedido/`. A missing, null or ill-typed `Pedido` reads as no offer. */
+/**
+ * GET `/operadores/obtenerpedido/`, read field by field: `Pedido` is an offer when it is a whole
+ * number above 0 (as text or number), anything else reads as no offer; `IsCancelable` is true only
+ * for `true`, whatever `Pedido` is.
+ */
 export async function getOffer(backend: BackendClient, courierId: number): Promise<OfferReply> {
   const reply = await backend.get('/operadores/obtenerpedido/', [['conductor', courierId]]);
-  const record = asRecord(reply);
+  const id = readNumeric(reply, 'Pedido');
   return {
-    Pedido: readText(reply, 'Pedido')?.trim() ?? '',
-    IsCancelable: record?.IsCancelable === true,
+    Pedido: id !== undefined && Number.isSafeInteger(id) && id > 0 ? String(id) : '',
+    IsCancelable: asRecord(reply)?.IsCancelable === true,
   };
 }
 
@@ -199,16 +207,17 @@ export async function getAcceptedOrder(
   };
 }
 
-/** GET `/pedido/actualizarestatus/`: resolves once the backend answered with JSON. */
+/** GET `/pedido/actualizarestatus/`: whether the backend confirmed the step (only a `true` reply does). */
 export async function updateOrderStatus(
   backend: BackendClient,
   orderId: string,
   estatus: OrderStatusValue,
-): Promise<void> {
-  await backend.get('/pedido/actualizarestatus/', [
+): Promise<boolean> {
+  const reply = await backend.get('/pedido/actualizarestatus/', [
     ['pedido', orderId],
     ['estatus', estatus],
   ]);
+  return reply === true;
 }
 
 /** GET `/pedido/actualizarrepartidor/` with the smoothed position; sent without waiting. */
@@ -238,13 +247,20 @@ export function notifyCustomer(backend: BackendClient, orderId: string): void {
   fireAndForget(backend.get('/pedido/Notificar/', [['pedido', orderId]]));
 }
 
-/** GET `/pedido/calificar/`, the courier's form; the comment travels as one encoded value. Sent without waiting. */
-export function rateCustomer(backend: BackendClient, orderId: string, stars: number, comment: string): void {
-  fireAndForget(
-    backend.get('/pedido/calificar/', [
-      ['pedido', orderId],
-      ['calificacionConductor', stars],
-      ['comentariosConductor', comment],
-    ]),
-  );
+/**
+ * GET `/pedido/calificar/`, the courier's form; the comment travels as one encoded value. Whether the
+ * backend stored the rating (only a `true` reply says so).
+ */
+export async function rateCustomer(
+  backend: BackendClient,
+  orderId: string,
+  stars: number,
+  comment: string,
+): Promise<boolean> {
+  const reply = await backend.get('/pedido/calificar/', [
+    ['pedido', orderId],
+    ['calificacionConductor', stars],
+    ['comentariosConductor', comment],
+  ]);
+  return reply === true;
 }

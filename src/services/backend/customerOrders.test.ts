@@ -105,6 +105,27 @@ describe('saving an order', () => {
     const broken = new FakeBackend().reply('/pedido/guardarpedido/', []);
     await expect(saveOrder(broken, order)).rejects.toThrow();
   });
+
+  it.each([
+    ['a word', 'registro'],
+    ['a fraction', 55.5],
+    ['zero', 0],
+    ['a negative number', -3],
+    ['a truth value', true],
+    ['blank text', '  '],
+    ['a list', [55]],
+    ['a record', { valor: 55 }],
+  ])('rejects an IdPedido that is %s, with isError of the wrong type too', async (_name, IdPedido) => {
+    for (const isError of [false, 'false']) {
+      const backend = new FakeBackend().reply('/pedido/guardarpedido/', { isError, Message: '', IdPedido });
+      await expect(saveOrder(backend, order)).rejects.toThrow('La respuesta no trae el número de pedido');
+    }
+  });
+
+  it('takes an id given as text', async () => {
+    const backend = new FakeBackend().reply('/pedido/guardarpedido/', { isError: false, IdPedido: ' 912 ' });
+    await expect(saveOrder(backend, order)).resolves.toEqual({ ok: true, IdPedido: '912' });
+  });
 });
 
 describe('order polling requests', () => {

@@ -134,15 +134,25 @@ export function saveOrderBody(order: NewOrder): Record<string, unknown> {
  * POST `/pedido/guardarpedido/`. `isError` true is a refusal with the backend's `Message`; otherwise
  * the reply must carry the new order's `IdPedido` (given back as text), or the call rejects.
  */
+/** An order id as the backend issues them: a whole number above 0, as a JSON number or as its text. */
+function readOrderId(obj: unknown, key: string): string | undefined {
+  const id = readNumeric(obj, key);
+  return id !== undefined && Number.isSafeInteger(id) && id > 0 ? String(id) : undefined;
+}
+
+/**
+ * POST `/pedido/guardarpedido/`. Only a reply with a well-formed `IdPedido` is a saved order; a
+ * refusal gives its message; anything else rejects, so no search starts for an order that is not.
+ */
 export async function saveOrder(backend: BackendClient, order: NewOrder): Promise<SaveOrderReply> {
   const reply = await backend.postJson('/pedido/guardarpedido/', saveOrderBody(order));
   if (asRecord(reply) === undefined) throw new Error('Respuesta inválida al guardar el pedido');
   if (readBoolean(reply, 'isError') === true) {
     return { ok: false, Message: readString(reply, 'Message') ?? '' };
   }
-  const id = readId(reply, 'IdPedido');
+  const id = readOrderId(reply, 'IdPedido');
   if (id === undefined) throw new Error('La respuesta no trae el número de pedido');
-  return { ok: true, IdPedido: String(id) };
+  return { ok: true, IdPedido: id };
 }
 
 function fireAndForget(request: Promise<unknown>): void {
@@ -214,16 +224,17 @@ export async function cancelOrder(backend: BackendClient, orderId: string): Prom
   return isYes(await backend.get('/pedido/cancelar/', [['pedido', orderId]]));
 }
 
-/** GET `/pedido/calificar/`: the reply is parsed (a failure rejects) but not used. */
+/** GET `/pedido/calificar/`: whether the backend stored the rating (only a `true` reply says so). */
 export async function rateOrder(
   backend: BackendClient,
   orderId: string,
   stars: number,
   comment: string,
-): Promise<void> {
-  await backend.get('/pedido/calificar/', [
+): Promise<boolean> {
+  const reply = await backend.get('/pedido/calificar/', [
     ['pedido', orderId],
     ['calificacion', stars],
     ['comentarios', comment],
   ]);
+  return reply === true;
 }
