@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { houseLocation } from './geocode';
 import { getNetwork } from './network';
-import { distanceText, durationText, registerMaps } from './index';
+import { distanceText, durationText } from './directions';
+import { registerMaps } from './index';
 
 const KEY = 'test-maps-key';
 let open: FastifyInstance;
