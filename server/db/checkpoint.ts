@@ -11,6 +11,8 @@ export const WAL_TRUNCATE_BYTES = 16 * 1024 * 1024;
 export const WAL_KEEP_BYTES = 4 * 1024 * 1024;
 /** How long the truncating copy waits for the others (they wait as long for it); at a stop, longer. */
 const TRUNCATE_WAIT_MS = 250;
+/** How often the thread looks at the log's size. */
+const SIZE_CHECK_MS = 200;
 const STOP_WAIT_MS = 3000;
 
 /**
@@ -47,14 +49,22 @@ const truncate = (waitMs) => {
     db.pragma('busy_timeout = 0');
   }
 };
+// The log's size is looked at more often than it is copied: under a heavy load it grows by
+// several MB a second, and a truncating copy that found the others busy is tried again soon.
+const tickMs = Math.min(workerData.everyMs, workerData.sizeCheckMs);
+let sinceCopyMs = 0;
 const timer = setInterval(() => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    sinceCopyMs += tickMs;
+    if (sinceCopyMs >= workerData.everyMs) {
+      sinceCopyMs = 0;
+      db.pragma('wal_checkpoint(PASSIVE)');
+    }
     if (walSize() > workerData.truncateBytes) truncate(workerData.truncateWaitMs);
   } catch (err) {
     parentPort.postMessage({ error: String(err && err.message) });
   }
-}, workerData.everyMs);
+}, tickMs);
 parentPort.on('message', () => {
   clearInterval(timer);
   // A clean stop leaves no log behind, so that the next start has none to read.
@@ -82,6 +92,7 @@ export function startCheckpoints(
       truncateBytes: WAL_TRUNCATE_BYTES,
       keepBytes: WAL_KEEP_BYTES,
       truncateWaitMs: TRUNCATE_WAIT_MS,
+      sizeCheckMs: SIZE_CHECK_MS,
       stopWaitMs: STOP_WAIT_MS,
     },
   });
