@@ -167,7 +167,7 @@ test('a submission answered with fields of the wrong type is a failed submission
   );
   const confirm = customer.getByRole('button', { name: 'CONFIRMAR KUVO' });
   await confirm.click();
-  const alert = customer.getByRole('alert');
+  const alert = customer.getByRole('alertdialog');
   await expect(alert).toContainText('Ha ocurrido un problema al procesar tu pedido');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(customer.getByTestId('sending-status')).toHaveCount(0);
@@ -224,7 +224,7 @@ test('a customer login answered with a token of the wrong type is a failed login
   await email.fill(customer.Correo);
   await password.fill(customer.Contrasena);
   await page.getByText('Iniciar sesión', { exact: true }).first().click();
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('La respuesta del servidor no es válida.');
   await alert.getByRole('button').first().click();
   await expect(page.getByText('PIDE TU KUVO')).toHaveCount(0);
@@ -261,7 +261,7 @@ test('a switch answered with null says so and stays; an offer with odd fields st
     route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
   );
   await page.getByRole('button', { name: 'Conectarme' }).click();
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('No fue posible conectarte, intenta de nuevo.');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Conectarme' })).toBeVisible();
@@ -355,7 +355,7 @@ test('failed sends that looked sent: an unsent chat message, an unconfirmed stat
     route.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
   );
   await panel.getByRole('button', { name: COURIER_STEPS[0].button }).click();
-  const alert = courier.getByRole('alert');
+  const alert = courier.getByRole('alertdialog');
   await expect(alert).toContainText('No fue posible enviar el avance del pedido, intenta de nuevo.', {
     timeout: 30_000,
   });
@@ -404,7 +404,7 @@ test('a login and a history answered with a 500 page show the status, not the pa
   await email.fill(customer.Correo);
   await password.fill(customer.Contrasena);
   await page.getByText('Iniciar sesión', { exact: true }).first().click();
-  const alert = page.getByRole('alert');
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Error del servidor (500)');
   await expect(alert).not.toContainText('<');
   await expect(alert).not.toContainText('Internal Server Error');
@@ -476,7 +476,7 @@ test("a restart at the completion brings it back; the courier's rating, failed o
   const stored = courier.waitForResponse((r) => r.url().includes('/pedido/calificar/') && r.status() === 200, {
     timeout: 20_000,
   });
-  await done.getByRole('button', { name: '4 estrellas' }).click();
+  await done.getByRole('radio', { name: '4 estrellas' }).click();
   await done.getByRole('button', { name: 'Terminar Pedido' }).click();
   await expect(done).toHaveCount(0);
   expect(await (await stored).json()).toBe(true);
