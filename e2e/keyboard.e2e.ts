@@ -14,8 +14,10 @@ import { createZone } from './support/customerSide';
 test.use({ viewport: { width: 412, height: 860 } });
 
 // South of the seeded area, still on the stand-in's streets: only this scenario's zone holds it.
-const PICKUP: LatLngPoint = { latitude: 25.735, longitude: -108.99 };
-const COURIER_AT: LatLngPoint = { latitude: 25.737, longitude: -108.988 };
+// The south-east corner of the stand-in's streets, where no other scenario's zone reaches: the
+// order is filed under this scenario's zone alone.
+const PICKUP: LatLngPoint = { latitude: 25.731, longitude: -108.921 };
+const COURIER_AT: LatLngPoint = { latitude: 25.733, longitude: -108.919 };
 
 const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
 

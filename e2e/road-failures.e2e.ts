@@ -27,7 +27,7 @@ test.use({ viewport: { width: 412, height: 860 } });
 test.describe.configure({ mode: 'parallel' });
 
 // South, west and east of the seeded area, on the stand-in's streets: each scenario's pickup lies in
-// its own zone alone.
+// its own zone alone, and in no other scenario's (the road's zones lie north, from 25.825).
 const south = (longitude: number): LatLngPoint => ({ latitude: 25.735, longitude });
 const west = (latitude: number): LatLngPoint => ({ latitude, longitude: -109.048 });
 const east = (latitude: number): LatLngPoint => ({ latitude, longitude: -108.924 });
@@ -36,12 +36,12 @@ const ZONES = {
   sends: south(-109.005),
   rating: south(-108.975),
   offline: south(-108.945),
-  submission: west(25.765),
-  courierRating: west(25.795),
-  login: west(25.825),
-  availability: east(25.765),
-  chat: east(25.795),
-  history: east(25.825),
+  submission: west(25.762),
+  courierRating: west(25.792),
+  login: west(25.822),
+  availability: east(25.762),
+  chat: east(25.792),
+  history: east(25.822),
 };
 const courierNear = (p: LatLngPoint): LatLngPoint => ({ latitude: p.latitude + 0.002, longitude: p.longitude + 0.002 });
 
