@@ -218,7 +218,7 @@ export async function buildServer(options: BuildServerOptions): Promise<FastifyI
   });
 
   await app.register(backendRoutes);
-  await app.register(healthRoutes, { db });
+  await app.register(healthRoutes);
   const mapsSession = sessionAccount(db, now);
   if (options.mapsUpstream) await app.register(mapsRelay, { ...options.mapsUpstream, sessionOf: mapsSession, now });
   else await app.register(registerMaps, { apiKey: options.mapsApiKey, sessionOf: mapsSession });

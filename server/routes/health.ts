@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/database';
 import { open } from '../plugins/access';
 import { MSG_DATABASE_DOWN } from '../lib/outage';
 
@@ -19,7 +18,8 @@ function within<T>(ms: number, work: Promise<T>): Promise<T> {
  * GET /salud for load balancers and supervisors: 200 with the engine when the database answers,
  * 503 when it does not. Checks come every few seconds, so they are left out of the request log.
  */
-export const healthRoutes: FastifyPluginAsync<{ db: Db; waitMs?: number }> = async (app, { db, waitMs }) => {
+export const healthRoutes: FastifyPluginAsync<{ waitMs?: number }> = async (app, { waitMs }) => {
+  const { db } = app;
   app.get(HEALTH_PATH, { logLevel: 'silent', config: { access: open } }, async (_req, reply) => {
     const started = performance.now();
     void reply.header('cache-control', 'no-store').type('application/json; charset=utf-8');
